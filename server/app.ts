@@ -1,0 +1,62 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadTokenKeys, type TokenKeys } from './tokens.ts';
+
+export interface ServerContext {
+  dataDir: string;
+  db: Database.Database;
+  tokens: TokenKeys;
+}
+
+export interface BuildOptions {
+  dataDir: string;
+  /** Folder of the built app; absent in API-only tests. */
+  distDir?: string;
+  logger?: boolean;
+}
+
+/** Paths that belong to the backend: never answered with the app's page. */
+const API_PREFIXES = ['/__/', '/v0/'];
+
+export async function buildServer(opts: BuildOptions): Promise<{
+  app: FastifyInstance;
+  ctx: ServerContext;
+}> {
+  mkdirSync(opts.dataDir, { recursive: true });
+  const db = new Database(join(opts.dataDir, 'documents.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  const ctx: ServerContext = {
+    dataDir: opts.dataDir,
+    db,
+    tokens: await loadTokenKeys(opts.dataDir),
+  };
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+
+  app.get('/__/local/health', async () => ({ status: 'ok' }));
+  app.get('/__/local/init.json', async () => ({ backend: 'local', version: 1 }));
+
+  const distDir = opts.distDir;
+  const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: distDir, wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const isApi = API_PREFIXES.some((p) => path.startsWith(p));
+    if (!isApi && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
+      // The app's own routes are client-side: every other page path gets the app.
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: { code: 'not-found', message: `No such path: ${path}` } });
+  });
+
+  return { app, ctx };
+}

@@ -1,0 +1,39 @@
+import { resolve } from 'node:path';
+
+export interface ServerOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  distDir: string;
+}
+
+export class UsageError extends Error {}
+
+/** Reads `--port N`, `--data DIR` and `--host H` (PORT is the fallback for the port). */
+export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  let port = env.PORT ? Number(env.PORT) : 8080;
+  let dataDir = '.data';
+  let host = '0.0.0.0';
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = argv[i + 1];
+    if (arg === '--port' || arg === '--data' || arg === '--host') {
+      if (value === undefined) throw new UsageError(`${arg} needs a value`);
+      i++;
+      if (arg === '--port') port = Number(value);
+      else if (arg === '--data') dataDir = value;
+      else host = value;
+    } else {
+      throw new UsageError(`unknown argument: ${arg}`);
+    }
+  }
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new UsageError(`the port must be a whole number from 0 to 65535`);
+  }
+  return {
+    port,
+    host,
+    dataDir: resolve(dataDir),
+    distDir: resolve(new URL('../dist', import.meta.url).pathname),
+  };
+}

@@ -1,0 +1,45 @@
+import { existsSync } from 'node:fs';
+import { buildServer } from './app.ts';
+import { parseArgs, UsageError } from './config.ts';
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    if (e instanceof UsageError) {
+      console.error(`${e.message}\nusage: npm run serve -- [--port N] [--data DIR] [--host H]`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  if (!existsSync(options.distDir)) {
+    console.warn('The app is not built (no dist/): serving the backend only. Run npm start.');
+  }
+  const { app } = await buildServer({ dataDir: options.dataDir, distDir: options.distDir });
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal}: shutting down`);
+    app.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  await app.listen({ port: options.port, host: options.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  console.log(`ZELVOR Auto Detailing is running at http://localhost:${port}`);
+  console.log(`Data folder: ${options.dataDir}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
