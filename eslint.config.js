@@ -1,27 +1,48 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
 // One direction of imports: pages/components → backend, auth, kelvane → platform.
-// Each entry names a folder and the folders it must never reach.
-const pageFolders = ['pages', 'components', 'archive_pages', 'sms', 'updated_chat'];
-const appFolders = [...pageFolders, 'kelvane', 'auth', 'backend', 'app_state', 'main'];
+// Paths are resolved, so a wrong arrow fails however the import is spelled.
+const pages = ['pages', 'components', 'archive_pages', 'sms', 'updated_chat'].map(
+  (f) => `./src/${f}`,
+);
+const shared = ['kelvane', 'auth', 'backend'].map((f) => `./src/${f}`);
+const appRoots = [...pages, ...shared, './src/app_state.ts', './src/main.tsx'];
+
+const zones = [
+  ...pages.map((target) => ({
+    target,
+    from: './src/platform',
+    message: 'Pages reach data only through backend/ and auth/, never platform/.',
+  })),
+  ...[...shared, './src/app_state.ts', './src/main.tsx'].flatMap((target) =>
+    pages.map((from) => ({
+      target,
+      from,
+      message: 'Shared code never imports pages or components.',
+    })),
+  ),
+  ...appRoots.map((from) => ({
+    target: './src/platform',
+    from,
+    message: 'The port imports nothing of the app.',
+  })),
+  {
+    target: './server',
+    from: './src',
+    except: ['./platform/values.ts', './platform/errors.ts', './platform/documents.ts'],
+    message: "The server imports nothing of src/ except the port's shared value types.",
+  },
+];
+
 const hostedSdk = {
   group: ['firebase', 'firebase/*', '@firebase/*'],
   message: 'Only the hosted adapter in src/platform/firebase/ talks to the hosted SDK.',
 };
-const folderRegex = (folders) => `(^|/)(${folders.join('|')})(/|\\.|$)`;
-
-const layer = (files, forbidden, message, extra = []) => ({
-  files,
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: [{ regex: folderRegex(forbidden), message }, ...extra] },
-    ],
-  },
-});
 
 export default tseslint.config(
   {
@@ -38,7 +59,8 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -46,50 +68,12 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-    },
-  },
-  layer(
-    pageFolders.map((f) => `src/${f}/**`),
-    ['platform'],
-    'Pages reach data only through backend/ and auth/, never platform/.',
-    [hostedSdk],
-  ),
-  layer(
-    ['src/kelvane/**', 'src/auth/**', 'src/backend/**', 'src/app_state.ts', 'src/main.tsx'],
-    pageFolders,
-    'Shared code never imports pages or components.',
-    [hostedSdk],
-  ),
-  layer(['src/platform/**'], appFolders, 'The port imports nothing of the app.'),
-  {
-    files: ['src/platform/**'],
-    ignores: ['src/platform/firebase/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: folderRegex(appFolders), message: 'The port imports nothing of the app.' },
-            hostedSdk,
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }],
     },
   },
   {
-    files: ['server/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)src/(?!platform/[a-z_]+(\\.ts)?$)',
-              message: "The server imports nothing of src/ except the port's shared value types.",
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/**', 'server/**'],
+    ignores: ['src/platform/firebase/**', 'firebase/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [hostedSdk] }] },
   },
 );
