@@ -34,7 +34,12 @@ const zones = [
   {
     target: './server',
     from: './src',
-    except: ['./platform/values.ts', './platform/errors.ts', './platform/documents.ts'],
+    except: [
+      './platform/values.ts',
+      './platform/errors.ts',
+      './platform/documents.ts',
+      './platform/wire.ts',
+    ],
     message: "The server imports nothing of src/ except the port's shared value types.",
   },
 ];
