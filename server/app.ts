@@ -4,6 +4,9 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadTokenKeys, type TokenKeys } from './tokens.ts';
+import { createOutbox, registerOutbox } from './outbox.ts';
+import { createAccounts, registerAccounts } from './accounts.ts';
+import { registerFiles } from './files.ts';
 
 export interface ServerContext {
   dataDir: string;
@@ -41,6 +44,10 @@ export async function buildServer(opts: BuildOptions): Promise<{
 
   app.get('/__/local/health', async () => ({ status: 'ok' }));
   app.get('/__/local/init.json', async () => ({ backend: 'local', version: 1 }));
+  const outbox = createOutbox(db);
+  registerOutbox(app, outbox);
+  registerAccounts(app, createAccounts({ db, tokens: ctx.tokens, outbox }));
+  registerFiles(app, { ...ctx, isStaff: () => false });
 
   const distDir = opts.distDir;
   const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));

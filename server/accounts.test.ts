@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_server.ts';
+import { callerFromToken } from './identity.ts';
+import type { OutboxEntry } from './outbox.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+/** Every field any answer may carry; each test reads the ones its call gives. */
+interface AuthReply {
+  user: { uid: string; email: string | null; phoneNumber: string | null };
+  idToken: string;
+  refreshToken: string;
+  verificationId: string;
+  error: { code: string; message: string };
+}
+
+async function post(path: string, body: unknown) {
+  const res = await fetch(`${server.url}/__/local/auth/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as AuthReply };
+}
+
+async function outbox(): Promise<OutboxEntry[]> {
+  const res = await fetch(`${server.url}/__/local/outbox?format=json`);
+  return ((await res.json()) as { entries: OutboxEntry[] }).entries;
+}
+
+let n = 0;
+const freshEmail = () => `user${++n}.${Date.now()}@example.com`;
+
+describe('e-mail accounts', () => {
+  it('creates an account with a normalised e-mail, signs in and verifies its ID token', async () => {
+    const email = freshEmail();
+    const created = await post('signUp', {
+      email: `  ${email.toUpperCase()} `,
+      password: 'secret1',
+    });
+    expect(created.status).toBe(200);
+    expect(created.body.user.email).toBe(email);
+    const signedIn = await post('signIn', { email, password: 'secret1' });
+    expect(signedIn.body.user.uid).toBe(created.body.user.uid);
+    const caller = await callerFromToken(server.ctx.tokens, signedIn.body.idToken);
+    expect(caller).toMatchObject({ uid: created.body.user.uid, email });
+  });
+
+  it.each([
+    ['an address in use', 'taken', 'secret1', 'auth/email-already-in-use'],
+    ['a short password', 'new', '12345', 'auth/weak-password'],
+    ['a malformed address', 'not-an-email', 'secret1', 'auth/invalid-email'],
+  ])('refuses to create %s', async (_name, which, password, code) => {
+    const taken = freshEmail();
+    await post('signUp', { email: taken, password: 'secret1' });
+    const email = which === 'taken' ? taken : which === 'new' ? freshEmail() : which;
+    const res = await post('signUp', { email, password });
+    expect(res.status).toBe(400);
+    expect(res.body.error.code).toBe(code);
+  });
+
+  it('gives one error for a wrong password and an unknown address', async () => {
+    const email = freshEmail();
+    await post('signUp', { email, password: 'secret1' });
+    const wrong = await post('signIn', { email, password: 'wrong-one' });
+    const unknown = await post('signIn', { email: freshEmail(), password: 'secret1' });
+    expect(wrong.body.error).toEqual(unknown.body.error);
+    expect(wrong.body.error.code).toBe('auth/invalid-credential');
+  });
+
+  it('slows down repeated failed sign-ins, even with the right password', async () => {
+    const email = freshEmail();
+    await post('signUp', { email, password: 'secret1' });
+    for (let i = 0; i < 5; i++) await post('signIn', { email, password: 'wrong-one' });
+    const locked = await post('signIn', { email, password: 'secret1' });
+    expect(locked.status).toBe(429);
+    expect(locked.body.error.code).toBe('auth/too-many-requests');
+  });
+
+  it('refreshes the ID token until sign-out ends the session', async () => {
+    const created = await post('signUp', { email: freshEmail(), password: 'secret1' });
+    const refreshed = await post('token', { refreshToken: created.body.refreshToken });
+    expect(refreshed.body.user.uid).toBe(created.body.user.uid);
+    expect(refreshed.body.idToken).not.toBe(created.body.idToken);
+    await post('signOut', { refreshToken: created.body.refreshToken });
+    const after = await post('token', { refreshToken: created.body.refreshToken });
+    expect(after.body.error.code).toBe('auth/user-token-expired');
+  });
+
+  it('refuses an expired ID token', async () => {
+    const token = await server.ctx.tokens.signIdToken({ uid: 'someone' }, 0);
+    expect(await callerFromToken(server.ctx.tokens, token)).toBeNull();
+  });
+});
+
+describe('password reset', () => {
+  it('mails a link whose page sets a new password; the old one stops working', async () => {
+    const email = freshEmail();
+    const created = await post('signUp', { email, password: 'old-pass' });
+    expect((await post('sendPasswordReset', { email })).status).toBe(200);
+    const mail = (await outbox()).find((e) => e.kind === 'mail' && e.recipient === email);
+    expect(mail?.link).toMatch(/^\/__\/local\/auth\/reset\?code=/);
+    const page = await fetch(server.url + mail!.link!);
+    expect(await page.text()).toContain('name="password"');
+    const code = new URL(server.url + mail!.link!).searchParams.get('code')!;
+    const form = await fetch(`${server.url}/__/local/auth/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ code, password: 'new-pass' }),
+    });
+    expect(form.status).toBe(200);
+    expect(await form.text()).toContain('Your password has been changed');
+    expect((await post('signIn', { email, password: 'old-pass' })).status).toBe(400);
+    expect((await post('signIn', { email, password: 'new-pass' })).status).toBe(200);
+    // Old sessions end with the old password; the link works once.
+    expect((await post('token', { refreshToken: created.body.refreshToken })).status).toBe(400);
+    expect((await post('reset', { code, password: 'third-pass' })).body.error.code).toBe(
+      'auth/invalid-action-code',
+    );
+  });
+
+  it('answers alike for an unknown address and sends nothing', async () => {
+    const email = freshEmail();
+    expect((await post('sendPasswordReset', { email })).status).toBe(200);
+    expect((await outbox()).some((e) => e.recipient === email)).toBe(false);
+    expect((await post('sendPasswordReset', { email: 'nope' })).body.error.code).toBe(
+      'auth/invalid-email',
+    );
+  });
+
+  it('escapes the code it echoes into the page', async () => {
+    const res = await fetch(
+      `${server.url}/__/local/auth/reset?code=${encodeURIComponent('"><script>x</script>')}`,
+    );
+    const html = await res.text();
+    expect(html).not.toContain('<script>x');
+    expect(html).toContain('&quot;&gt;&lt;script&gt;');
+  });
+});
+
+describe('phone sign-in', () => {
+  async function sendCode(phoneNumber: string) {
+    const start = await post('phone/start', { phoneNumber });
+    const sms = (await outbox()).find((e) => e.kind === 'sms');
+    return { verificationId: start.body.verificationId as string, code: sms!.subject.slice(0, 6) };
+  }
+
+  it('signs in with the six-digit code once, and again as the same account', async () => {
+    const first = await sendCode('+61 491 570 156');
+    expect(first.code).toMatch(/^\d{6}$/);
+    const signedIn = await post('phone/verify', first);
+    expect(signedIn.body.user.phoneNumber).toBe('+61491570156');
+    expect((await post('phone/verify', first)).body.error.code).toBe(
+      'auth/invalid-verification-id',
+    );
+    const second = await post('phone/verify', await sendCode('+61491570156'));
+    expect(second.body.user.uid).toBe(signedIn.body.user.uid);
+  });
+
+  it('refuses wrong codes and spends the code after five misses', async () => {
+    const { verificationId, code } = await sendCode('+61491570157');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const res = await post('phone/verify', { verificationId, code: wrong });
+      expect(res.body.error.code).toBe('auth/invalid-verification-code');
+    }
+    expect((await post('phone/verify', { verificationId, code })).status).toBe(400);
+  });
+
+  it('refuses an expired code', async () => {
+    const { verificationId, code } = await sendCode('+61491570158');
+    server.ctx.db
+      .prepare('UPDATE phone_verifications SET expires_at = 0 WHERE id = ?')
+      .run(verificationId);
+    expect((await post('phone/verify', { verificationId, code })).body.error.code).toBe(
+      'auth/code-expired',
+    );
+  });
+
+  it.each(['+', '0491570156', '+61 abc', ''])('refuses the number %j', async (phoneNumber) => {
+    expect((await post('phone/start', { phoneNumber })).body.error.code).toBe(
+      'auth/invalid-phone-number',
+    );
+  });
+});

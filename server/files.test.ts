@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { startTestServer, type TestServer } from './test_server.ts';
+import { IMAGE_LIMIT, LOCAL_BUCKET, objectPathOf } from './files.ts';
+
+let server: TestServer;
+let alice: string;
+let bob: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  alice = await server.ctx.tokens.signIdToken({ uid: 'alice' });
+  bob = await server.ctx.tokens.signIdToken({ uid: 'bob' });
+});
+afterAll(() => server.close());
+
+const objectUrl = (path: string) =>
+  `${server.url}/v0/b/${LOCAL_BUCKET}/o/${encodeURIComponent(path)}`;
+
+function upload(path: string, bytes: Uint8Array, contentType: string, token = alice) {
+  return fetch(`${server.url}/v0/b/${LOCAL_BUCKET}/o?name=${encodeURIComponent(path)}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+    body: bytes as Uint8Array<ArrayBuffer>,
+  });
+}
+
+const picture = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#c04020' } })
+    .png()
+    .toBuffer();
+
+describe('uploads and download links', () => {
+  it('serves the bytes and type through the tokened link only', async () => {
+    const bytes = await picture(40, 30);
+    const res = await upload('users/alice/uploads/1700000000000000.png', bytes, 'image/png');
+    expect(res.status).toBe(200);
+    const meta = (await res.json()) as { downloadTokens: string; contentType: string };
+    expect(meta.contentType).toBe('image/png');
+    const link = `${objectUrl('users/alice/uploads/1700000000000000.png')}?alt=media&token=${meta.downloadTokens}`;
+    const got = await fetch(link);
+    expect(got.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await got.arrayBuffer()).equals(bytes)).toBe(true);
+    const noToken = await fetch(
+      `${objectUrl('users/alice/uploads/1700000000000000.png')}?alt=media`,
+    );
+    expect(noToken.status).toBe(403);
+  });
+
+  it.each([
+    [3000, 1000, [290, 97], [2560, 853]],
+    [100, 50, [100, 50], [100, 50]],
+  ])(
+    'makes public copies of a %ix%i picture, fit inside and never enlarged',
+    async (w, h, small, large) => {
+      const path = `users/alice/uploads/copies_${w}.png`;
+      expect((await upload(path, await picture(w, h), 'image/png')).status).toBe(200);
+      const base = path.slice(0, -'.png'.length);
+      for (const [suffix, size, format] of [
+        ['_290x290.webp', small, 'webp'],
+        ['_2560x2560.webp', large, 'webp'],
+        ['_2560x2560.avif', large, 'heif'],
+      ] as const) {
+        const res = await fetch(`${objectUrl(base + suffix)}?alt=media`);
+        expect(res.status).toBe(200);
+        const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+        expect([meta.width, meta.height, meta.format]).toEqual([...size, format]);
+      }
+    },
+  );
+
+  it.each([
+    [
+      'bytes that are not the declared type',
+      'users/alice/uploads/fake.png',
+      'text',
+      'image/png',
+      'alice',
+      403,
+    ],
+    ['a type that is not allowed', 'users/alice/uploads/a.txt', 'text', 'text/plain', 'alice', 403],
+    ['another user’s folder', 'users/alice/uploads/b.png', 'png', 'image/png', 'bob', 403],
+    ['a path outside uploads', 'users/alice/other/b.png', 'png', 'image/png', 'alice', 400],
+    ['a path climbing out', 'users/alice/uploads/../../x.png', 'png', 'image/png', 'alice', 400],
+    ['no sign-in', 'users/alice/uploads/c.png', 'png', 'image/png', 'nobody', 401],
+  ])('refuses %s', async (_name, path, kind, type, token, status) => {
+    const bytes = kind === 'png' ? await picture(10, 10) : new TextEncoder().encode('hello there');
+    const tokens: Record<string, string> = { alice, bob, nobody: 'not-a-token' };
+    const res = await upload(path, bytes, type, tokens[token]);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toMatch(/^storage\//);
+  });
+
+  it('refuses a picture over the picture limit', async () => {
+    const big = new Uint8Array(IMAGE_LIMIT + 1);
+    big.set(await picture(10, 10));
+    const res = await upload('users/alice/uploads/big.png', big, 'image/png');
+    expect(res.status).toBe(403);
+  });
+
+  it('answers byte ranges for video seeking', async () => {
+    const path = 'users/alice/uploads/range.png';
+    const bytes = await picture(20, 20);
+    const meta = (await (await upload(path, bytes, 'image/png')).json()) as {
+      downloadTokens: string;
+    };
+    const res = await fetch(`${objectUrl(path)}?alt=media&token=${meta.downloadTokens}`, {
+      headers: { range: 'bytes=0-7' },
+    });
+    expect(res.status).toBe(206);
+    expect(Buffer.from(await res.arrayBuffer()).equals(bytes.subarray(0, 8))).toBe(true);
+  });
+});
+
+describe('delete by link', () => {
+  it('lets the owner delete, removes the copies, then answers not-found', async () => {
+    const path = 'users/alice/uploads/gone.png';
+    await upload(path, await picture(10, 10), 'image/png');
+    const del = (token: string) =>
+      fetch(objectUrl(path), { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
+    expect((await del(bob)).status).toBe(403);
+    expect((await del(alice)).status).toBe(204);
+    expect(
+      (await fetch(`${objectUrl('users/alice/uploads/gone_290x290.webp')}?alt=media`)).status,
+    ).toBe(404);
+    const again = await del(alice);
+    expect(again.status).toBe(404);
+    expect(((await again.json()) as { error: { code: string } }).error.code).toBe(
+      'storage/object-not-found',
+    );
+  });
+
+  it('reads the object path back from a download link', () => {
+    expect(
+      objectPathOf(`http://x/v0/b/${LOCAL_BUCKET}/o/users%2Fa%2Fuploads%2F1.jpg?alt=media&token=t`),
+    ).toBe('users/a/uploads/1.jpg');
+  });
+});

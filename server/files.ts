@@ -1,0 +1,368 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fileTypeFromBuffer } from 'file-type';
+import sharp from 'sharp';
+import { createReadStream, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
+import type { TokenKeys } from './tokens.ts';
+import { callerOf } from './identity.ts';
+
+export const LOCAL_BUCKET = 'zelvor-local.appspot.com';
+
+export const IMAGE_LIMIT = 20 * 1024 * 1024;
+export const VIDEO_LIMIT = 200 * 1024 * 1024;
+
+/** Declared type → the types the bytes may show (an mp4 may carry an m4v brand). */
+const ALLOWED: Record<string, { detected: string[]; limit: number; image: boolean }> = {
+  'image/png': { detected: ['image/png'], limit: IMAGE_LIMIT, image: true },
+  'image/jpeg': { detected: ['image/jpeg'], limit: IMAGE_LIMIT, image: true },
+  'image/gif': { detected: ['image/gif'], limit: IMAGE_LIMIT, image: true },
+  'image/webp': { detected: ['image/webp'], limit: IMAGE_LIMIT, image: true },
+  'video/mp4': { detected: ['video/mp4', 'video/x-m4v'], limit: VIDEO_LIMIT, image: false },
+};
+
+/** The copies pages read without a token, made beside each uploaded picture. */
+export const RESIZED = [
+  { suffix: '_290x290.webp', size: 290, format: 'webp' },
+  { suffix: '_2560x2560.webp', size: 2560, format: 'webp' },
+  { suffix: '_2560x2560.avif', size: 2560, format: 'avif' },
+] as const;
+
+const COPY_NAME = /_(290x290|2560x2560)\.(webp|avif)$/;
+const UPLOAD_PATH =
+  /^users\/([A-Za-z0-9_-]{1,128})\/uploads\/([A-Za-z0-9_-][A-Za-z0-9._-]{0,199})$/;
+
+export interface FilesDeps {
+  dataDir: string;
+  db: Database.Database;
+  tokens: TokenKeys;
+  isStaff(uid: string): boolean;
+}
+
+interface FileRow {
+  path: string;
+  content_type: string;
+  size: number;
+  token: string | null;
+  owner_uid: string;
+  public: number;
+  created_at: number;
+}
+
+class StorageError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function fail(reply: FastifyReply, e: unknown): FastifyReply {
+  if (e instanceof StorageError) {
+    return reply.code(e.status).send({ error: { code: e.code, message: e.message } });
+  }
+  throw e;
+}
+
+/** `users/{uid}/uploads/<name>` → its parts, or null for any other path. */
+export function parseUploadPath(path: string): { uid: string; name: string } | null {
+  const m = UPLOAD_PATH.exec(path);
+  if (!m || m[2]!.includes('..')) return null;
+  return { uid: m[1]!, name: m[2]! };
+}
+
+function baseOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot > path.lastIndexOf('/') ? path.slice(0, dot) : path;
+}
+
+/** The object path of a `/v0/b/<bucket>/o/<encoded path>` URL, or null. */
+export function objectPathOf(url: string): string | null {
+  const noQuery = url.split('?')[0] ?? '';
+  const at = noQuery.indexOf(`/v0/b/`);
+  if (at < 0) return null;
+  const rest = noQuery.slice(at + '/v0/b/'.length);
+  const o = rest.indexOf('/o/');
+  if (o < 0) return null;
+  try {
+    return decodeURIComponent(rest.slice(o + 3));
+  } catch {
+    return null;
+  }
+}
+
+export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
+  const root = join(deps.dataDir, 'files');
+  mkdirSync(root, { recursive: true });
+  deps.db.exec(`CREATE TABLE IF NOT EXISTS files (
+    path TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    token TEXT,
+    owner_uid TEXT NOT NULL,
+    public INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  )`);
+  const q = {
+    get: deps.db.prepare('SELECT * FROM files WHERE path = ?'),
+    put: deps.db
+      .prepare(`INSERT INTO files (path, content_type, size, token, owner_uid, public, created_at)
+      VALUES (@path, @content_type, @size, @token, @owner_uid, @public, @created_at)
+      ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+        token = COALESCE(files.token, excluded.token), owner_uid = excluded.owner_uid,
+        public = excluded.public, created_at = excluded.created_at`),
+    drop: deps.db.prepare('DELETE FROM files WHERE path = ?'),
+  };
+  // Paths are checked against UPLOAD_PATH before they reach the disk.
+  const diskPath = (path: string) => join(root, ...path.split('/'));
+
+  function writeAtomic(path: string, bytes: Uint8Array): void {
+    const file = diskPath(path);
+    mkdirSync(dirname(file), { recursive: true });
+    const tmp = `${file}.${randomUUID()}.part`;
+    writeFileSync(tmp, bytes);
+    renameSync(tmp, file);
+  }
+
+  function metadata(row: FileRow) {
+    return {
+      name: row.path,
+      bucket: LOCAL_BUCKET,
+      contentType: row.content_type,
+      size: String(row.size),
+      timeCreated: new Date(row.created_at).toISOString(),
+      downloadTokens: row.token ?? '',
+    };
+  }
+
+  async function callerUid(request: FastifyRequest): Promise<string> {
+    const caller = await callerOf(request, deps.tokens);
+    if (!caller)
+      throw new StorageError(
+        401,
+        'storage/unauthenticated',
+        'User is not authenticated, please authenticate and try again.',
+      );
+    return caller.uid;
+  }
+
+  const unauthorized = (message: string) => new StorageError(403, 'storage/unauthorized', message);
+
+  app.register(async (scope) => {
+    // Only this server's bucket exists; other buckets fall through to the plain 404.
+    scope.addHook('preHandler', async (request, reply) => {
+      if ((request.params as { bucket?: string }).bucket !== LOCAL_BUCKET) {
+        reply.callNotFound();
+        return reply;
+      }
+    });
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: VIDEO_LIMIT },
+      (_r, body, done) => done(null, body),
+    );
+    scope.setErrorHandler(
+      (error: { code?: string; statusCode?: number; message: string }, _request, reply) => {
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+          return reply.code(413).send({
+            error: {
+              code: 'storage/unauthorized',
+              message: 'The file is larger than the 200 MB allowed for videos.',
+            },
+          });
+        }
+        return reply.code(error.statusCode ?? 500).send({
+          error: { code: 'storage/unknown', message: error.message },
+        });
+      },
+    );
+
+    // Upload, as the hosted file store's simple upload: POST /v0/b/<bucket>/o?name=<path>.
+    scope.post('/v0/b/:bucket/o', async (request, reply) => {
+      try {
+        const uid = await callerUid(request);
+        const path = (request.query as { name?: unknown }).name;
+        const parsed = typeof path === 'string' ? parseUploadPath(path) : null;
+        if (!parsed || COPY_NAME.test(parsed.name)) {
+          throw new StorageError(
+            400,
+            'storage/invalid-argument',
+            'Uploads go to users/<your id>/uploads/<file name>.',
+          );
+        }
+        if (parsed.uid !== uid) throw unauthorized('You may only upload to your own folder.');
+        const declared = (request.headers['content-type'] ?? '')
+          .split(';')[0]!
+          .trim()
+          .toLowerCase();
+        const allowed = ALLOWED[declared];
+        if (!allowed)
+          throw unauthorized(
+            'Only png, jpeg, gif and webp pictures and mp4 videos may be uploaded.',
+          );
+        const bytes = request.body;
+        if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
+          throw new StorageError(400, 'storage/invalid-argument', 'The upload has no bytes.');
+        }
+        if (bytes.length > allowed.limit) {
+          throw unauthorized(
+            `The file is larger than the ${allowed.limit / 1024 / 1024} MB allowed for this type.`,
+          );
+        }
+        const detected = await fileTypeFromBuffer(bytes);
+        if (!detected || !allowed.detected.includes(detected.mime)) {
+          throw unauthorized(`The bytes are not ${declared}.`);
+        }
+        const copies: { path: string; bytes: Buffer; type: string }[] = [];
+        if (allowed.image) {
+          try {
+            for (const c of RESIZED) {
+              const resized = sharp(bytes)
+                .rotate()
+                .resize(c.size, c.size, { fit: 'inside', withoutEnlargement: true });
+              const out =
+                c.format === 'webp'
+                  ? await resized.webp({ quality: 80 }).toBuffer()
+                  : await resized.avif({ quality: 50, effort: 2 }).toBuffer();
+              copies.push({
+                path: baseOf(path as string) + c.suffix,
+                bytes: out,
+                type: `image/${c.format}`,
+              });
+            }
+          } catch {
+            throw new StorageError(400, 'storage/invalid-format', 'The picture could not be read.');
+          }
+        }
+        const createdAt = Date.now();
+        const token = randomUUID();
+        writeAtomic(path as string, bytes);
+        for (const c of copies) writeAtomic(c.path, c.bytes);
+        deps.db.transaction(() => {
+          q.put.run({
+            path,
+            content_type: declared,
+            size: bytes.length,
+            token,
+            owner_uid: uid,
+            public: 0,
+            created_at: createdAt,
+          });
+          for (const c of copies) {
+            q.put.run({
+              path: c.path,
+              content_type: c.type,
+              size: c.bytes.length,
+              token: null,
+              owner_uid: uid,
+              public: 1,
+              created_at: createdAt,
+            });
+          }
+        })();
+        return metadata(q.get.get(path) as FileRow);
+      } catch (e) {
+        return fail(reply, e);
+      }
+    });
+
+    scope.get('/v0/b/:bucket/o/*', async (request, reply) => {
+      try {
+        const path = objectPathOf(request.url);
+        const row = path ? (q.get.get(path) as FileRow | undefined) : undefined;
+        const query = request.query as { alt?: string; token?: string };
+        if (query.alt === 'media') {
+          if (!row)
+            throw new StorageError(
+              404,
+              'storage/object-not-found',
+              'No object exists at the desired reference.',
+            );
+          if (!row.public) {
+            const given = Buffer.from(String(query.token ?? ''));
+            const expected = Buffer.from(row.token ?? '');
+            if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+              throw unauthorized('The download link is not valid.');
+            }
+          }
+          return sendBytes(request, reply, row);
+        }
+        // Metadata with the download token: owner or staff, as getDownloadURL needs.
+        const uid = await callerUid(request);
+        if (!row)
+          throw new StorageError(
+            404,
+            'storage/object-not-found',
+            'No object exists at the desired reference.',
+          );
+        if (row.owner_uid !== uid && !deps.isStaff(uid))
+          throw unauthorized('You may not read this file.');
+        return metadata(row);
+      } catch (e) {
+        return fail(reply, e);
+      }
+    });
+
+    scope.delete('/v0/b/:bucket/o/*', async (request, reply) => {
+      try {
+        const uid = await callerUid(request);
+        const path = objectPathOf(request.url);
+        const row = path ? (q.get.get(path) as FileRow | undefined) : undefined;
+        if (!row || row.public)
+          throw new StorageError(
+            404,
+            'storage/object-not-found',
+            'No object exists at the desired reference.',
+          );
+        // Staff may delete too: an order's photo may come from another staff account.
+        if (row.owner_uid !== uid && !deps.isStaff(uid))
+          throw unauthorized('You may not delete this file.');
+        const paths = [row.path, ...RESIZED.map((c) => baseOf(row.path) + c.suffix)];
+        deps.db.transaction(() => paths.forEach((p) => q.drop.run(p)))();
+        for (const p of paths) rmSync(diskPath(p), { force: true });
+        return reply.code(204).send();
+      } catch (e) {
+        return fail(reply, e);
+      }
+    });
+  });
+
+  function sendBytes(request: FastifyRequest, reply: FastifyReply, row: FileRow): FastifyReply {
+    const file = diskPath(row.path);
+    let size: number;
+    try {
+      size = statSync(file).size;
+    } catch {
+      throw new StorageError(
+        404,
+        'storage/object-not-found',
+        'No object exists at the desired reference.',
+      );
+    }
+    reply
+      .header('Content-Type', row.content_type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Accept-Ranges', 'bytes')
+      .header('Cache-Control', row.public ? 'public, max-age=3600' : 'private, max-age=3600');
+    // Videos are played by seeking, so byte ranges matter.
+    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+    if (range && (range[1] || range[2])) {
+      let start = range[1] ? Number(range[1]) : size - Number(range[2]);
+      let end = range[1] && range[2] ? Number(range[2]) : size - 1;
+      start = Math.max(0, start);
+      end = Math.min(end, size - 1);
+      if (start > end || start >= size) {
+        return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+      }
+      return reply
+        .code(206)
+        .header('Content-Range', `bytes ${start}-${end}/${size}`)
+        .header('Content-Length', end - start + 1)
+        .send(createReadStream(file, { start, end }));
+    }
+    return reply.header('Content-Length', size).send(createReadStream(file));
+  }
+}
