@@ -1,0 +1,78 @@
+// Test support: the hosted documents adapter over the SDK's local cache with the network
+// off. Writes land in the cache at once but are only confirmed by a server, so the write
+// calls here resolve as soon as the SDK has queued them.
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  disableNetwork,
+  initializeFirestore,
+  memoryLocalCache,
+  terminate,
+} from 'firebase/firestore';
+import type { DocumentsService, WriteBatch } from '../documents.ts';
+import { autoId } from '../values.ts';
+import { createFirebaseDocuments } from './firebase_documents.ts';
+
+let apps = 0;
+
+export interface OfflineDocuments {
+  documents: DocumentsService;
+  /** The adapter itself, whose writes wait for a server that never answers. */
+  raw: DocumentsService;
+  close(): Promise<void>;
+}
+
+export async function openOfflineDocuments(): Promise<OfflineDocuments> {
+  const app = initializeApp(
+    { projectId: 'demo-zelvor', apiKey: 'offline', appId: '1:1:web:1' },
+    `offline-${++apps}`,
+  );
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  await disableNetwork(db);
+  const raw = createFirebaseDocuments(db);
+
+  // Rejections still surface: the SDK rejects bad input before queuing anything.
+  const queued =
+    <A extends unknown[]>(write: (...args: A) => Promise<unknown>) =>
+    (...args: A): Promise<void> => {
+      const pending = write(...args);
+      return Promise.race([pending.then(() => undefined), tick()]);
+    };
+
+  const documents: DocumentsService = {
+    ...raw,
+    setDoc: queued(raw.setDoc),
+    updateDoc: queued(raw.updateDoc),
+    deleteDoc: queued(raw.deleteDoc),
+    // The adapter's addDoc gives the reference only once the server confirms.
+    addDoc: async (col, data) => {
+      const ref = col.doc(autoId());
+      await queued(raw.setDoc)(ref, data);
+      return ref;
+    },
+    batch: (): WriteBatch => {
+      const inner = raw.batch();
+      const outer: WriteBatch = {
+        set: (...a) => (inner.set(...a), outer),
+        update: (...a) => (inner.update(...a), outer),
+        delete: (...a) => (inner.delete(...a), outer),
+        commit: queued(() => inner.commit()),
+      };
+      return outer;
+    },
+  };
+
+  return {
+    documents,
+    raw,
+    close: async () => {
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+// Long enough for the SDK to reject synchronous-looking input errors, short enough to keep
+// the cases quick; a queued write never settles offline.
+function tick(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 5));
+}
