@@ -7,8 +7,13 @@ import { loadTokenKeys, type TokenKeys } from './tokens.ts';
 import { createOutbox, registerOutbox } from './outbox.ts';
 import { createAccounts, registerAccounts } from './accounts.ts';
 import { registerFiles } from './files.ts';
+import {
+  createDocumentServices,
+  registerDocuments,
+  type DocumentServices,
+} from './documents/service.ts';
 
-export interface ServerContext {
+export interface ServerContext extends DocumentServices {
   dataDir: string;
   db: Database.Database;
   tokens: TokenKeys;
@@ -37,10 +42,12 @@ export async function buildServer(opts: BuildOptions): Promise<{
     dataDir: opts.dataDir,
     db,
     tokens: await loadTokenKeys(opts.dataDir),
+    ...createDocumentServices(db),
   };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
+  await registerDocuments(app, ctx);
 
   app.get('/__/local/health', async () => ({ status: 'ok' }));
   app.get('/__/local/init.json', async () => ({ backend: 'local', version: 1 }));

@@ -1,0 +1,229 @@
+// Query semantics of the hosted document database, over one in-memory collection.
+import type { Filter, OrderBy } from '../../src/platform/documents.ts';
+import { PlatformError } from '../../src/platform/errors.ts';
+import type { DecodedQuery } from '../../src/platform/wire.ts';
+import { DocumentReference, type DocumentData, type Value } from '../../src/platform/values.ts';
+import type { Collection, StoredDoc } from './collection.ts';
+import { comparePaths, compareValues, indexKey, typeRank, valuesEqual } from './compare.ts';
+import { getField } from './field_path.ts';
+
+const NAME = '__name__';
+const INEQUALITY = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
+
+interface Order {
+  field: string;
+  segments: string[];
+  desc: boolean;
+}
+
+export interface CompiledQuery {
+  readonly collection: string;
+  readonly filters: readonly Filter[];
+  /** Explicit orders, then implicit ones for inequality fields, then the document name. */
+  readonly orders: readonly Order[];
+  readonly limit: number | null;
+  readonly cursor: { path: string; values: (Value | undefined)[] } | null;
+}
+
+function fieldValue(doc: { path: string; data: DocumentData }, segments: readonly string[]) {
+  if (segments.length === 1 && segments[0] === NAME) return new DocumentReference(doc.path);
+  return getField(doc.data, segments);
+}
+
+function bad(message: string): never {
+  throw new PlatformError('invalid-argument', message);
+}
+
+function checkFilter(f: Filter, inequalities: Set<string>): void {
+  if (f.kind !== 'field') {
+    f.filters.forEach((g) => checkFilter(g, inequalities));
+    return;
+  }
+  if (['<', '<=', '>', '>='].includes(f.op)) {
+    if (f.value === null || (typeof f.value === 'number' && Number.isNaN(f.value))) {
+      bad(`"${f.op}" cannot compare with null or NaN`);
+    }
+  }
+  if (INEQUALITY.has(f.op)) inequalities.add(f.field);
+}
+
+export function compileQuery(q: DecodedQuery): CompiledQuery {
+  const inequalities = new Set<string>();
+  q.filters.forEach((f) => checkFilter(f, inequalities));
+  const explicit: OrderBy[] = [...q.orders];
+  const lastDirection = explicit.length ? explicit[explicit.length - 1]!.direction : 'asc';
+  const named = new Set(explicit.map((o) => o.field));
+  for (const field of [...inequalities].sort()) {
+    if (!named.has(field)) explicit.push({ field, direction: lastDirection });
+  }
+  if (!explicit.some((o) => o.field === NAME))
+    explicit.push({ field: NAME, direction: lastDirection });
+  const orders = explicit.map((o) => ({
+    field: o.field,
+    segments: o.field.split('.'),
+    desc: o.direction === 'desc',
+  }));
+  let cursor: CompiledQuery['cursor'] = null;
+  if (q.startAfter) {
+    const doc = q.startAfter;
+    cursor = {
+      path: doc.path,
+      values: orders.map((o) => {
+        const v = fieldValue(doc, o.segments);
+        if (v === undefined) bad(`The cursor document has no field "${o.field}" to start after`);
+        return v;
+      }),
+    };
+  }
+  return { collection: q.collection, filters: q.filters, orders, limit: q.limit, cursor };
+}
+
+export function matchesFilter(f: Filter, doc: StoredDoc): boolean {
+  if (f.kind !== 'field') {
+    return f.kind === 'and'
+      ? f.filters.every((g) => matchesFilter(g, doc))
+      : f.filters.some((g) => matchesFilter(g, doc));
+  }
+  const v = fieldValue(doc, f.field.split('.'));
+  if (v === undefined) return false;
+  const operand = f.value;
+  switch (f.op) {
+    case '==':
+      return typeRank(v) === typeRank(operand) && valuesEqual(v, operand);
+    case '!=':
+      return v !== null && !valuesEqual(v, operand);
+    case '<':
+    case '<=':
+    case '>':
+    case '>=': {
+      if (typeRank(v) !== typeRank(operand)) return false;
+      if (typeof v === 'number' && Number.isNaN(v)) return false;
+      const c = compareValues(v, operand);
+      return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
+    }
+    case 'array-contains':
+      return Array.isArray(v) && v.some((e) => valuesEqual(e, operand));
+    case 'array-contains-any':
+      return Array.isArray(v) && v.some((e) => (operand as Value[]).some((x) => valuesEqual(e, x)));
+    case 'in':
+      return (operand as Value[]).some((x) => valuesEqual(v, x));
+    case 'not-in': {
+      const list = operand as Value[];
+      if (list.some((x) => x === null)) return false;
+      return v !== null && !list.some((x) => valuesEqual(v, x));
+    }
+  }
+}
+
+export function matchesQuery(q: CompiledQuery, doc: StoredDoc): boolean {
+  for (const f of q.filters) if (!matchesFilter(f, doc)) return false;
+  for (const o of q.orders) if (fieldValue(doc, o.segments) === undefined) return false;
+  return true;
+}
+
+export function docComparator(q: CompiledQuery): (a: StoredDoc, b: StoredDoc) => number {
+  return (a, b) => {
+    for (const o of q.orders) {
+      const c =
+        o.field === NAME
+          ? comparePaths(a.path, b.path)
+          : compareValues(fieldValue(a, o.segments)!, fieldValue(b, o.segments)!);
+      if (c !== 0) return o.desc ? -c : c;
+    }
+    return 0;
+  };
+}
+
+function afterCursor(q: CompiledQuery, doc: StoredDoc): boolean {
+  const cursor = q.cursor!;
+  for (let i = 0; i < q.orders.length; i++) {
+    const o = q.orders[i]!;
+    const c =
+      o.field === NAME
+        ? comparePaths(doc.path, cursor.path)
+        : compareValues(fieldValue(doc, o.segments)!, cursor.values[i]!);
+    if (c !== 0) return o.desc ? c < 0 : c > 0;
+  }
+  return false;
+}
+
+/** Paths that can match, from the indexes; null when the filter needs a full scan. */
+function candidates(f: Filter, coll: Collection): ReadonlySet<string> | null {
+  if (f.kind !== 'field' && f.kind === 'and') {
+    let best: ReadonlySet<string> | null = null;
+    for (const g of f.filters) {
+      const c = candidates(g, coll);
+      if (c && (!best || c.size < best.size)) best = c;
+    }
+    return best;
+  }
+  if (f.kind !== 'field') {
+    const union = new Set<string>();
+    for (const g of f.filters) {
+      const c = candidates(g, coll);
+      if (!c) return null;
+      for (const p of c) union.add(p);
+    }
+    return union;
+  }
+  if (f.field === NAME) return null;
+  const keysOf = (values: Value[]) => values.map(indexKey);
+  switch (f.op) {
+    case '==': {
+      const k = indexKey(f.value);
+      return k === null ? null : coll.withValue(f.field, k);
+    }
+    case 'in':
+    case 'array-contains-any': {
+      const keys = keysOf(f.value as Value[]);
+      if (keys.some((k) => k === null)) return null;
+      const union = new Set<string>();
+      for (const k of keys) {
+        const set = f.op === 'in' ? coll.withValue(f.field, k!) : coll.withElement(f.field, k!);
+        for (const p of set) union.add(p);
+      }
+      return union;
+    }
+    case 'array-contains': {
+      const k = indexKey(f.value);
+      return k === null ? null : coll.withElement(f.field, k);
+    }
+    default:
+      return null;
+  }
+}
+
+/** The documents a query returns, in its order. */
+export function runQuery(coll: Collection | undefined, q: CompiledQuery): StoredDoc[] {
+  if (!coll) return [];
+  const picked = selectMatching(coll, q);
+  if (q.cursor) {
+    const kept = picked.filter((d) => afterCursor(q, d));
+    picked.length = 0;
+    picked.push(...kept);
+  }
+  picked.sort(docComparator(q));
+  if (q.limit !== null && picked.length > q.limit) picked.length = q.limit;
+  return picked;
+}
+
+export function countQuery(coll: Collection | undefined, q: CompiledQuery): StoredDoc[] {
+  if (!coll) return [];
+  if (q.cursor || q.limit !== null) return runQuery(coll, q);
+  return selectMatching(coll, q);
+}
+
+function selectMatching(coll: Collection, q: CompiledQuery): StoredDoc[] {
+  const and: Filter = { kind: 'and', filters: [...q.filters] };
+  const paths = q.filters.length ? candidates(and, coll) : null;
+  const out: StoredDoc[] = [];
+  if (paths) {
+    for (const p of paths) {
+      const doc = coll.docs.get(p);
+      if (doc && matchesQuery(q, doc)) out.push(doc);
+    }
+  } else {
+    for (const doc of coll.docs.values()) if (matchesQuery(q, doc)) out.push(doc);
+  }
+  return out;
+}

@@ -1,0 +1,219 @@
+// Live document watches and live queries over the hub. Every commit is matched against the
+// open watches; a watch whose result changes gets the change, in commit order.
+import { PlatformError } from '../../src/platform/errors.ts';
+import { decodeQuery, diffLists, encodeData, type WireDoc } from '../../src/platform/wire.ts';
+import type { Rules } from '../rules.ts';
+import type { Hub, HubConnection, HubMessage } from '../ws_hub.ts';
+import type { StoredDoc } from './collection.ts';
+import { compileQuery, matchesQuery, type CompiledQuery } from './query_engine.ts';
+import { checkDocumentPath, type DocChange, type DocumentStore } from './store.ts';
+
+interface DocWatch {
+  kind: 'doc';
+  conn: HubConnection;
+  id: string;
+  path: string;
+  version: number | null;
+}
+
+interface QueryWatch {
+  kind: 'query';
+  conn: HubConnection;
+  id: string;
+  query: CompiledQuery;
+  /** Same text for the same query, so one commit runs it once for all its watchers. */
+  key: string;
+  docs: StoredDoc[] | null;
+}
+
+type Watch = DocWatch | QueryWatch;
+
+export function wireDoc(path: string, doc: StoredDoc | undefined): WireDoc {
+  return { path, data: doc ? encodeData(doc.data) : null, version: doc?.version ?? 0 };
+}
+
+function errorOf(e: unknown): { code: string; message: string } {
+  if (e instanceof PlatformError) return { code: e.code, message: e.message };
+  console.error('documents: a watch failed', e);
+  return { code: 'internal', message: 'Internal error' };
+}
+
+export class Watches {
+  private readonly byConn = new Map<HubConnection, Map<string, Watch>>();
+  private readonly byPath = new Map<string, Set<DocWatch>>();
+  private readonly byCollection = new Map<string, Set<QueryWatch>>();
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly rules: Rules,
+    hub: Hub,
+  ) {
+    hub.on('watch', (conn, msg) => this.watch(conn, msg));
+    hub.on('unwatch', (conn, msg) => {
+      if (typeof msg.id === 'string') this.drop(conn, msg.id);
+    });
+    hub.onDisconnect((conn) => {
+      for (const id of [...(this.byConn.get(conn)?.keys() ?? [])]) this.drop(conn, id);
+      this.byConn.delete(conn);
+    });
+    hub.onAuth((conn) => this.refreshConn(conn));
+    store.onCommit((changes) => this.onCommit(changes));
+  }
+
+  /** How many watches are open (for the benchmark's sanity line). */
+  get size(): number {
+    let n = 0;
+    for (const m of this.byConn.values()) n += m.size;
+    return n;
+  }
+
+  private watch(conn: HubConnection, msg: HubMessage): void {
+    const id = msg.id;
+    if (typeof id !== 'string' || id.length === 0 || id.length > 100) {
+      conn.send({ type: 'error', message: 'A watch needs an id (a short text)' });
+      return;
+    }
+    let watch: Watch;
+    try {
+      for (const key of Object.keys(msg)) {
+        if (!['type', 'id', 'doc', 'query'].includes(key)) {
+          throw new PlatformError('invalid-argument', `Unknown field "${key}" in a watch`);
+        }
+      }
+      if (typeof msg.doc === 'string') {
+        watch = { kind: 'doc', conn, id, path: checkDocumentPath(msg.doc), version: null };
+      } else if (msg.query !== undefined) {
+        const query = compileQuery(decodeQuery(msg.query));
+        watch = { kind: 'query', conn, id, query, key: JSON.stringify(msg.query), docs: null };
+      } else {
+        throw new PlatformError('invalid-argument', 'A watch needs "doc" or "query"');
+      }
+    } catch (e) {
+      conn.send({ type: 'watch-error', id, ...errorOf(e) });
+      return;
+    }
+    this.drop(conn, id);
+    let mine = this.byConn.get(conn);
+    if (!mine) this.byConn.set(conn, (mine = new Map()));
+    mine.set(id, watch);
+    if (watch.kind === 'doc') add(this.byPath, watch.path, watch);
+    else add(this.byCollection, watch.query.collection, watch);
+    this.refresh(watch, new Map(), true);
+  }
+
+  private drop(conn: HubConnection, id: string): void {
+    const watch = this.byConn.get(conn)?.get(id);
+    if (!watch) return;
+    this.byConn.get(conn)!.delete(id);
+    if (watch.kind === 'doc') remove(this.byPath, watch.path, watch);
+    else remove(this.byCollection, watch.query.collection, watch);
+  }
+
+  private fail(watch: Watch, e: unknown): void {
+    this.drop(watch.conn, watch.id);
+    watch.conn.send({ type: 'watch-error', id: watch.id, ...errorOf(e) });
+  }
+
+  private refreshConn(conn: HubConnection): void {
+    const runs = new Map<string, StoredDoc[]>();
+    for (const watch of [...(this.byConn.get(conn)?.values() ?? [])])
+      this.refresh(watch, runs, true);
+  }
+
+  /**
+   * Sends what changed since the watch's last message. `full` re-checks every document's
+   * access (the caller or what their access hangs on changed); otherwise only new ones.
+   */
+  private refresh(watch: Watch, runs: Map<string, StoredDoc[]>, full: boolean): void {
+    const caller = watch.conn.caller;
+    try {
+      if (watch.kind === 'doc') {
+        const doc = this.store.getStored(watch.path);
+        const version = doc?.version ?? 0;
+        if (!full && version === watch.version) return;
+        if (!this.rules.canRead(caller, watch.path, doc?.data ?? null)) throw denied();
+        if (version === watch.version) return;
+        watch.version = version;
+        watch.conn.send({ type: 'doc', id: watch.id, doc: wireDoc(watch.path, doc) });
+        return;
+      }
+      let docs = runs.get(watch.key);
+      if (!docs) {
+        docs = this.store.query(watch.query);
+        runs.set(watch.key, docs);
+      }
+      const first = watch.docs === null;
+      const changes = diffLists(
+        watch.docs ?? [],
+        docs,
+        (d) => d.path,
+        (a, b) => a.version !== b.version,
+      );
+      const toCheck = full ? docs : changes.filter((c) => c.type !== 'removed').map((c) => c.item);
+      for (const d of toCheck) {
+        if (!this.rules.canRead(caller, d.path, d.data)) throw denied();
+      }
+      watch.docs = docs;
+      if (!first && changes.length === 0) return;
+      watch.conn.send({
+        type: 'query',
+        id: watch.id,
+        reset: first,
+        changes: changes.map((c) => ({
+          type: c.type,
+          oldIndex: c.oldIndex,
+          newIndex: c.newIndex,
+          doc: c.type === 'removed' ? { path: c.item.path } : wireDoc(c.item.path, c.item),
+        })),
+      });
+    } catch (e) {
+      this.fail(watch, e);
+    }
+  }
+
+  private onCommit(changes: DocChange[]): void {
+    const runs = new Map<string, StoredDoc[]>();
+    const due = new Map<Watch, boolean>();
+    const mark = (w: Watch, full: boolean) => due.set(w, (due.get(w) ?? false) || full);
+    for (const change of changes) {
+      for (const w of this.byPath.get(change.path) ?? []) mark(w, false);
+      const collection = change.path.slice(0, change.path.lastIndexOf('/'));
+      for (const w of this.byCollection.get(collection) ?? []) {
+        const touches = [change.before, change.after].some(
+          (data) =>
+            data !== null && matchesQuery(w.query, { path: change.path, id: '', data, version: 0 }),
+        );
+        if (touches) mark(w, false);
+      }
+      const s = change.path.split('/');
+      if (s.length === 2 && s[0] === 'users') {
+        // A caller's own staff flag or phone decides what they may read.
+        for (const [conn, watches] of this.byConn) {
+          if (conn.caller?.uid === s[1]) for (const w of watches.values()) mark(w, true);
+        }
+      }
+      if (s.length === 2 && s[0] === 'chats') {
+        // Messages are readable by the members of their chat.
+        for (const w of this.byCollection.get('chat_messages') ?? []) mark(w, true);
+      }
+    }
+    for (const [w, full] of due) this.refresh(w, runs, full);
+  }
+}
+
+function denied(): PlatformError {
+  return new PlatformError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+function add<T>(map: Map<string, Set<T>>, key: string, value: T): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function remove<T>(map: Map<string, Set<T>>, key: string, value: T): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(value);
+  if (set.size === 0) map.delete(key);
+}

@@ -1,0 +1,190 @@
+// The access policy, enforced on every read, query, write and batch of the local server.
+import { PlatformError } from '../src/platform/errors.ts';
+import { DocumentReference, type DocumentData, type Value } from '../src/platform/values.ts';
+import type { Caller } from './identity.ts';
+import type { DocumentStore, PlannedWrite } from './documents/store.ts';
+import { valuesEqual } from './documents/compare.ts';
+
+/** Reads a document as the rules see it (a batch sees its own earlier writes). */
+export type Peek = (path: string) => DocumentData | null;
+
+export type WriteKind = 'create' | 'update' | 'delete';
+
+export interface Rules {
+  /** A member whose users document has isOwner true. */
+  isStaff(uid: string, peek?: Peek): boolean;
+  /** The phone_number of the caller's users document, when it is a non-empty text. */
+  phoneOf(uid: string, peek?: Peek): string | null;
+  canRead(caller: Caller | null, path: string, data: DocumentData | null, peek?: Peek): boolean;
+  canWrite(caller: Caller | null, write: PlannedWrite, peek?: Peek): boolean;
+  /** Throws `permission-denied` unless every write of the batch is allowed. */
+  checkWrites(caller: Caller | null, planned: PlannedWrite[], peek?: Peek): void;
+}
+
+export function userRef(uid: string): DocumentReference {
+  return new DocumentReference(`users/${uid}`);
+}
+
+function isRef(v: Value | undefined, ref: DocumentReference): boolean {
+  return v instanceof DocumentReference && v.path === ref.path;
+}
+
+function holds(list: Value | undefined, ref: DocumentReference): boolean {
+  return Array.isArray(list) && list.some((v) => isRef(v, ref));
+}
+
+function same(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return valuesEqual(a, b);
+}
+
+function changedKeys(before: DocumentData, after: DocumentData): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => !same(before[k], after[k]));
+}
+
+function withoutRef(list: Value | undefined, ref: DocumentReference): Value[] {
+  return Array.isArray(list) ? list.filter((v) => !isRef(v, ref)) : [];
+}
+
+export function kindOf(write: PlannedWrite): WriteKind {
+  if (write.after === null) return 'delete';
+  return write.before === null ? 'create' : 'update';
+}
+
+export function createRules(store: DocumentStore): Rules {
+  const storePeek: Peek = (path) => store.getStored(path)?.data ?? null;
+
+  const isStaff = (uid: string, peek: Peek = storePeek) => peek(`users/${uid}`)?.isOwner === true;
+
+  const phoneOf = (uid: string, peek: Peek = storePeek) => {
+    const phone = peek(`users/${uid}`)?.phone_number;
+    return typeof phone === 'string' && phone.length > 0 ? phone : null;
+  };
+
+  const isChatMember = (chat: Value | undefined, me: DocumentReference, peek: Peek) => {
+    if (!(chat instanceof DocumentReference) || chat.parent.path !== 'chats') return false;
+    return holds(peek(chat.path)?.users, me);
+  };
+
+  function canRead(
+    caller: Caller | null,
+    path: string,
+    data: DocumentData | null,
+    peek: Peek = storePeek,
+  ): boolean {
+    if (!caller) return false;
+    const me = userRef(caller.uid);
+    const s = path.split('/');
+    if (s[0] === 'users') {
+      if (s.length === 2) return true;
+      if (s.length === 4 && s[2] === 'fcm_tokens') return s[1] === caller.uid;
+      return false;
+    }
+    if (s.length !== 2) return false;
+    switch (s[0]) {
+      case 'orders':
+      case 'userStories': {
+        if (isStaff(caller.uid, peek)) return true;
+        const phone = phoneOf(caller.uid, peek);
+        const key = s[0] === 'orders' ? 'phoneNumber' : 'clientPhone';
+        return phone !== null && data !== null && data[key] === phone;
+      }
+      case 'userPosts':
+      case 'postComments':
+      case 'dogs':
+      case 'friends':
+        return true;
+      case 'chats':
+        return holds(data?.users, me);
+      case 'chat_messages':
+        return isChatMember(data?.chat, me, peek);
+      default:
+        return false;
+    }
+  }
+
+  function canWrite(caller: Caller | null, w: PlannedWrite, peek: Peek = storePeek): boolean {
+    if (!caller) return false;
+    const kind = kindOf(w);
+    const me = userRef(caller.uid);
+    const before = w.before ?? {};
+    const after = w.after ?? {};
+    const s = w.write.path.split('/');
+    if (s[0] === 'users') {
+      const self = s[1] === caller.uid;
+      if (s.length === 2) {
+        if (!self) return false;
+        if (kind === 'create') return after.isOwner === undefined || after.isOwner === false;
+        if (kind === 'update') {
+          if (same(before.isOwner, after.isOwner)) return true;
+          return before.isOwner === undefined && after.isOwner === false;
+        }
+        return true;
+      }
+      // Device tokens are stored by the addFcmToken function, never by the app directly.
+      if (s.length === 4 && s[2] === 'fcm_tokens') return self && kind === 'delete';
+      return false;
+    }
+    if (s.length !== 2) return false;
+    switch (s[0]) {
+      case 'orders':
+      case 'userStories':
+        return isStaff(caller.uid, peek);
+      case 'userPosts': {
+        if (kind === 'create') return isRef(after.postUser, me);
+        const author = isRef(before.postUser, me);
+        if (kind === 'delete') return author;
+        if (author) return same(before.postUser, after.postUser);
+        return changedKeys(before, after).every((key) => {
+          if (key === 'likes') {
+            // Only one's own like may come or go.
+            if (!Array.isArray(after.likes)) return false;
+            const rest = withoutRef(after.likes, me);
+            return same(rest, withoutRef(before.likes, me));
+          }
+          if (key === 'numComments') {
+            const was = before.numComments === undefined ? 0 : before.numComments;
+            return typeof was === 'number' && after.numComments === was + 1;
+          }
+          return false;
+        });
+      }
+      case 'postComments':
+        if (kind === 'create') return isRef(after.user, me);
+        if (kind === 'delete') return isRef(before.user, me);
+        return isRef(before.user, me) && same(before.user, after.user);
+      case 'chats':
+        return kind === 'create' ? holds(after.users, me) : holds(before.users, me);
+      case 'chat_messages':
+        return kind === 'create' && isRef(after.user, me) && isChatMember(after.chat, me, peek);
+      case 'dogs':
+        if (kind === 'create') return isRef(after.userAssociation, me);
+        if (kind === 'delete') return isRef(before.userAssociation, me);
+        return (
+          isRef(before.userAssociation, me) && same(before.userAssociation, after.userAssociation)
+        );
+      case 'friends':
+        if (kind === 'create') return isRef(after.follower, me);
+        if (kind === 'delete') return isRef(before.follower, me);
+        return false;
+      case 'kl_user_push_notifications':
+        return kind === 'create' && isStaff(caller.uid, peek) && isRef(after.sender, me);
+      default:
+        return false;
+    }
+  }
+
+  function checkWrites(caller: Caller | null, planned: PlannedWrite[], peek: Peek = storePeek) {
+    for (const w of planned) {
+      if (!canWrite(caller, w, peek)) {
+        throw new PlatformError(
+          'permission-denied',
+          `Missing or insufficient permissions to ${kindOf(w)} ${w.write.path}`,
+        );
+      }
+    }
+  }
+
+  return { isStaff, phoneOf, canRead, canWrite, checkWrites };
+}

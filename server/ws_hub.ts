@@ -1,0 +1,155 @@
+// The one WebSocket per client at /__/local/ws. Messages are JSON objects with a `type`;
+// each connection's messages are handled one after another, in the order they came.
+import type { FastifyInstance } from 'fastify';
+import fastifyWebsocket from '@fastify/websocket';
+import type { WebSocket } from 'ws';
+import type { TokenKeys } from './tokens.ts';
+import type { Caller } from './identity.ts';
+
+export const WS_PATH = '/__/local/ws';
+
+export interface HubMessage {
+  type: string;
+  [key: string]: unknown;
+}
+
+export interface HubConnection {
+  readonly id: number;
+  /** Set by the `{type:'auth', token}` message; null when signed out. */
+  readonly caller: Caller | null;
+  send(message: object): void;
+  close(): void;
+}
+
+export type HubHandler = (conn: HubConnection, message: HubMessage) => void | Promise<void>;
+
+export interface Hub {
+  on(type: string, handler: HubHandler): void;
+  onDisconnect(fn: (conn: HubConnection) => void): void;
+  /** After the caller of a connection changed (sign-in, sign-out, refreshed token). */
+  onAuth(fn: (conn: HubConnection) => void): void;
+  connections(): Iterable<HubConnection>;
+}
+
+class Connection implements HubConnection {
+  caller: Caller | null = null;
+  queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly id: number,
+    private readonly socket: WebSocket,
+  ) {}
+
+  send(message: object): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+export class LocalHub implements Hub {
+  private readonly handlers = new Map<string, HubHandler[]>();
+  private readonly disconnects: ((conn: HubConnection) => void)[] = [];
+  private readonly auths: ((conn: HubConnection) => void)[] = [];
+  private readonly open = new Set<Connection>();
+  private nextId = 1;
+
+  on(type: string, handler: HubHandler): void {
+    const list = this.handlers.get(type) ?? [];
+    list.push(handler);
+    this.handlers.set(type, list);
+  }
+
+  onDisconnect(fn: (conn: HubConnection) => void): void {
+    this.disconnects.push(fn);
+  }
+
+  onAuth(fn: (conn: HubConnection) => void): void {
+    this.auths.push(fn);
+  }
+
+  connections(): Iterable<HubConnection> {
+    return this.open;
+  }
+
+  /** Mounts the WebSocket route; `tokens` checks the tokens of auth messages. */
+  async register(app: FastifyInstance, tokens: TokenKeys): Promise<void> {
+    await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
+    app.get(WS_PATH, { websocket: true }, (socket) => {
+      const conn = new Connection(this.nextId++, socket);
+      this.open.add(conn);
+      socket.on('message', (raw, isBinary) => {
+        const message = parse(isBinary ? null : raw.toString());
+        if (!message) {
+          conn.send({ type: 'error', message: 'Messages must be JSON objects with a "type"' });
+          return;
+        }
+        conn.queue = conn.queue.then(() => this.handle(conn, message, tokens));
+      });
+      socket.on('close', () => {
+        this.open.delete(conn);
+        for (const fn of this.disconnects) safely(() => fn(conn));
+      });
+      socket.on('error', () => socket.close());
+    });
+  }
+
+  private async handle(conn: Connection, message: HubMessage, tokens: TokenKeys): Promise<void> {
+    try {
+      if (message.type === 'auth') {
+        const token = message.token;
+        if (token !== null && typeof token !== 'string') {
+          conn.send({
+            type: 'auth-error',
+            code: 'invalid-argument',
+            message: 'token must be a text',
+          });
+          return;
+        }
+        let caller: Caller | null = null;
+        if (token) {
+          try {
+            caller = await tokens.verifyIdToken(token);
+          } catch {
+            conn.send({ type: 'auth-error', code: 'unauthenticated', message: 'Invalid ID token' });
+          }
+        }
+        conn.caller = caller;
+        for (const fn of this.auths) safely(() => fn(conn));
+        return;
+      }
+      const handlers = this.handlers.get(message.type);
+      if (!handlers) {
+        conn.send({ type: 'error', message: `Unknown message type "${message.type}"` });
+        return;
+      }
+      for (const h of handlers) await h(conn, message);
+    } catch (e) {
+      console.error(`ws: handling "${message.type}" failed`, e);
+    }
+  }
+}
+
+function parse(text: string | null): HubMessage | null {
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
+      const type = (v as { type?: unknown }).type;
+      if (typeof type === 'string') return v as HubMessage;
+    }
+  } catch {
+    // answered below
+  }
+  return null;
+}
+
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error('ws: a listener failed', e);
+  }
+}

@@ -1,0 +1,492 @@
+// JSON form of document values, writes and queries between the local adapter and the server.
+//
+// Plain JSON stands for itself (null, booleans, texts, finite numbers, arrays, maps). Other
+// kinds are one-key objects whose key starts with "$": {"$ts":[s,n]}, {"$geo":[lat,lng]},
+// {"$ref":"users/abc"}, {"$bytes":"base64"}, {"$num":"NaN"|"Infinity"|"-Infinity"|"-0"}.
+// A map that itself has one "$" key travels as {"$map":{...}}. Writes may also carry the
+// transforms {"$inc":n}, {"$union":[...]}, {"$remove":[...]}, {"$serverTime":true},
+// {"$delete":true}.
+import type { DocumentChange, Filter, OrderBy, WhereOp } from './documents.ts';
+import { PlatformError } from './errors.ts';
+import {
+  DocumentReference,
+  FieldTransform,
+  GeoPoint,
+  Timestamp,
+  type DocumentData,
+  type Value,
+  type WriteData,
+  type WriteValue,
+} from './values.ts';
+
+export type WireValue =
+  null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
+export type WireData = { [key: string]: WireValue };
+
+/** Nesting deeper than this is refused, as the hosted database does. */
+export const MAX_DEPTH = 20;
+
+function bad(message: string): never {
+  throw new PlatformError('invalid-argument', message);
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  let s: string;
+  try {
+    s = atob(text);
+  } catch {
+    return bad('"$bytes" must hold base64 text');
+  }
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+function encodeNumber(n: number): WireValue {
+  if (Number.isNaN(n)) return { $num: 'NaN' };
+  if (n === Infinity) return { $num: 'Infinity' };
+  if (n === -Infinity) return { $num: '-Infinity' };
+  if (Object.is(n, -0)) return { $num: '-0' };
+  return n;
+}
+
+export function encodeValue(value: Value, depth = 0): WireValue {
+  if (depth > MAX_DEPTH) bad(`Values may nest at most ${MAX_DEPTH} levels deep`);
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return encodeNumber(value);
+  if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
+  if (value instanceof GeoPoint) return { $geo: [value.latitude, value.longitude] };
+  if (value instanceof DocumentReference) return { $ref: value.path };
+  if (value instanceof Uint8Array) return { $bytes: toBase64(value) };
+  if (Array.isArray(value)) {
+    return value.map((v) => {
+      if (Array.isArray(v)) bad('An array may not directly hold another array');
+      return encodeValue(v, depth + 1);
+    });
+  }
+  if (isPlainObject(value)) return encodeMap(value as { [key: string]: Value }, depth);
+  return bad(`Unsupported value: ${String(value)}`);
+}
+
+function encodeMap(map: { [key: string]: Value }, depth: number): WireValue {
+  const out: WireData = {};
+  const keys = Object.keys(map);
+  for (const key of keys) {
+    const v = map[key];
+    if (v === undefined) continue;
+    out[key] = encodeValue(v, depth + 1);
+  }
+  const outKeys = Object.keys(out);
+  return outKeys.length === 1 && outKeys[0]!.startsWith('$') ? { $map: out } : out;
+}
+
+export function encodeData(data: DocumentData): WireData {
+  const out: WireData = {};
+  for (const [key, v] of Object.entries(data)) {
+    if (v !== undefined) out[key] = encodeValue(v, 1);
+  }
+  return out;
+}
+
+function tagOf(v: Record<string, unknown>): string | null {
+  const keys = Object.keys(v);
+  return keys.length === 1 && keys[0]!.startsWith('$') ? keys[0]! : null;
+}
+
+function checkKey(key: string): void {
+  if (key.length === 0) bad('Field names may not be empty');
+  if (/^__.*__$/.test(key)) bad(`Field name "${key}" is reserved`);
+}
+
+function decodeNumber(n: number): number {
+  if (!Number.isFinite(n)) bad('Numbers must be finite here');
+  return n;
+}
+
+function decodeTagged(tag: string, body: unknown, depth: number): Value {
+  switch (tag) {
+    case '$ts': {
+      if (!Array.isArray(body) || body.length !== 2) return bad('"$ts" must be [seconds, nanos]');
+      const [s, n] = body as unknown[];
+      if (typeof s !== 'number' || typeof n !== 'number') return bad('"$ts" must hold numbers');
+      try {
+        return new Timestamp(s, n);
+      } catch (e) {
+        return bad(`Bad timestamp: ${(e as Error).message}`);
+      }
+    }
+    case '$geo': {
+      if (!Array.isArray(body) || body.length !== 2) return bad('"$geo" must be [lat, lng]');
+      const [lat, lng] = body as unknown[];
+      if (typeof lat !== 'number' || typeof lng !== 'number')
+        return bad('"$geo" must hold numbers');
+      try {
+        return new GeoPoint(lat, lng);
+      } catch (e) {
+        return bad(`Bad geo point: ${(e as Error).message}`);
+      }
+    }
+    case '$ref':
+      if (typeof body !== 'string') return bad('"$ref" must hold a document path');
+      return decodeReference(body);
+    case '$bytes':
+      if (typeof body !== 'string') return bad('"$bytes" must hold base64 text');
+      return fromBase64(body);
+    case '$num':
+      switch (body) {
+        case 'NaN':
+          return NaN;
+        case 'Infinity':
+          return Infinity;
+        case '-Infinity':
+          return -Infinity;
+        case '-0':
+          return -0;
+        default:
+          return bad('"$num" must be "NaN", "Infinity", "-Infinity" or "-0"');
+      }
+    case '$map':
+      if (!isPlainObject(body)) return bad('"$map" must hold an object');
+      return decodeMapBody(body, depth);
+    default:
+      return bad(`Unknown value kind "${tag}"`);
+  }
+}
+
+export function decodeReference(path: string): DocumentReference {
+  try {
+    return new DocumentReference(path);
+  } catch (e) {
+    return bad((e as Error).message);
+  }
+}
+
+function decodeMapBody(body: Record<string, unknown>, depth: number): { [key: string]: Value } {
+  const out: { [key: string]: Value } = {};
+  for (const [key, v] of Object.entries(body)) {
+    checkKey(key);
+    out[key] = decodeValue(v, depth + 1);
+  }
+  return out;
+}
+
+/** Checks as it decodes: anything that is not a value gives `invalid-argument`. */
+export function decodeValue(v: unknown, depth = 0): Value {
+  if (depth > MAX_DEPTH) bad(`Values may nest at most ${MAX_DEPTH} levels deep`);
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (typeof v === 'number') return decodeNumber(v);
+  if (Array.isArray(v)) {
+    return v.map((e) => {
+      if (Array.isArray(e)) bad('An array may not directly hold another array');
+      return decodeValue(e, depth + 1);
+    });
+  }
+  if (isPlainObject(v)) {
+    const tag = tagOf(v);
+    if (tag) return decodeTagged(tag, v[tag], depth);
+    return decodeMapBody(v, depth);
+  }
+  return bad(`Not a value: ${JSON.stringify(v)}`);
+}
+
+export function decodeData(v: unknown): DocumentData {
+  if (!isPlainObject(v) || tagOf(v) !== null) return bad('Document data must be a map');
+  return decodeMapBody(v, 0);
+}
+
+// ---- writes ----------------------------------------------------------------------------
+
+export function encodeWriteValue(value: WriteValue, depth = 0): WireValue {
+  if (value instanceof FieldTransform) {
+    switch (value.kind) {
+      case 'increment':
+        return { $inc: encodeNumber(value.operand as number) };
+      case 'arrayUnion':
+        return { $union: (value.operand as Value[]).map((v) => encodeValue(v, depth + 1)) };
+      case 'arrayRemove':
+        return { $remove: (value.operand as Value[]).map((v) => encodeValue(v, depth + 1)) };
+      case 'serverTimestamp':
+        return { $serverTime: true };
+      case 'delete':
+        return { $delete: true };
+    }
+  }
+  if (isPlainObject(value)) {
+    const out: WireData = {};
+    for (const [key, v] of Object.entries(value as { [key: string]: WriteValue | undefined })) {
+      if (v !== undefined) out[key] = encodeWriteValue(v, depth + 1);
+    }
+    const keys = Object.keys(out);
+    return keys.length === 1 && keys[0]!.startsWith('$') ? { $map: out } : out;
+  }
+  return encodeValue(value as Value, depth);
+}
+
+export function encodeWriteData(data: WriteData): WireData {
+  const out: WireData = {};
+  for (const [key, v] of Object.entries(data)) {
+    if (v !== undefined) out[key] = encodeWriteValue(v, 1);
+  }
+  return out;
+}
+
+const TRANSFORM_TAGS = new Set(['$inc', '$union', '$remove', '$serverTime', '$delete']);
+
+function decodeWriteValue(v: unknown, depth: number): WriteValue {
+  if (isPlainObject(v)) {
+    const tag = tagOf(v);
+    if (tag && TRANSFORM_TAGS.has(tag)) {
+      const body = v[tag];
+      switch (tag) {
+        case '$inc': {
+          const n = decodeValue(body, depth);
+          if (typeof n !== 'number') return bad('"$inc" must hold a number');
+          return new FieldTransform('increment', n);
+        }
+        case '$union':
+        case '$remove': {
+          if (!Array.isArray(body)) return bad(`"${tag}" must hold an array`);
+          const elements = body.map((e) => {
+            if (Array.isArray(e)) bad('An array may not directly hold another array');
+            return decodeValue(e, depth + 1);
+          });
+          return new FieldTransform(tag === '$union' ? 'arrayUnion' : 'arrayRemove', elements);
+        }
+        case '$serverTime':
+          if (body !== true) return bad('"$serverTime" must be true');
+          return new FieldTransform('serverTimestamp');
+        default:
+          if (body !== true) return bad('"$delete" must be true');
+          return new FieldTransform('delete');
+      }
+    }
+    if (tag === '$map') {
+      const body = v[tag];
+      if (!isPlainObject(body)) return bad('"$map" must hold an object');
+      return decodeWriteMap(body, depth);
+    }
+    if (tag) return decodeValue(v, depth);
+    return decodeWriteMap(v, depth);
+  }
+  return decodeValue(v, depth);
+}
+
+function decodeWriteMap(body: Record<string, unknown>, depth: number): WriteData {
+  if (depth > MAX_DEPTH) bad(`Values may nest at most ${MAX_DEPTH} levels deep`);
+  const out: WriteData = {};
+  for (const [key, v] of Object.entries(body)) {
+    checkKey(key);
+    out[key] = decodeWriteValue(v, depth + 1);
+  }
+  return out;
+}
+
+/** Write data; keys are checked as field names (the caller splits field paths itself). */
+export function decodeWriteData(v: unknown): WriteData {
+  if (!isPlainObject(v) || tagOf(v) !== null) return bad('Write data must be a map');
+  const out: WriteData = {};
+  for (const [key, e] of Object.entries(v)) {
+    if (key.length === 0) bad('Field names may not be empty');
+    out[key] = decodeWriteValue(e, 1);
+  }
+  return out;
+}
+
+export type WireWrite =
+  | { op: 'set'; path: string; data: WireData; merge?: boolean }
+  | { op: 'update'; path: string; data: WireData }
+  | { op: 'delete'; path: string };
+
+// ---- queries ---------------------------------------------------------------------------
+
+export type WireFilter =
+  { field: string; op: WhereOp; value: WireValue } | { or: WireFilter[] } | { and: WireFilter[] };
+
+export interface WireQuery {
+  collection: string;
+  filters: WireFilter[];
+  orders: OrderBy[];
+  limit: number | null;
+  /** The cursor document as read; the server takes its values of the order-by fields. */
+  startAfter: { path: string; data: WireData } | null;
+}
+
+export function encodeFilter(f: Filter): WireFilter {
+  if (f.kind === 'field') return { field: f.field, op: f.op, value: encodeValue(f.value) };
+  return f.kind === 'or'
+    ? { or: f.filters.map(encodeFilter) }
+    : { and: f.filters.map(encodeFilter) };
+}
+
+const OPS: ReadonlySet<string> = new Set<WhereOp>([
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'array-contains',
+  'array-contains-any',
+  'in',
+  'not-in',
+]);
+const LIST_OPS: ReadonlySet<string> = new Set(['in', 'not-in', 'array-contains-any']);
+
+function checkOnlyKeys(o: Record<string, unknown>, allowed: string[], what: string): void {
+  for (const key of Object.keys(o)) {
+    if (!allowed.includes(key)) bad(`Unknown field "${key}" in ${what}`);
+  }
+}
+
+export function checkFieldPath(field: unknown): string {
+  if (typeof field !== 'string' || field.length === 0) return bad('A field path must be a text');
+  if (field.split('.').some((s) => s.length === 0)) bad(`Invalid field path "${field}"`);
+  return field;
+}
+
+export function decodeFilter(v: unknown, depth = 0): Filter {
+  if (depth > 10) bad('Filters nest too deeply');
+  if (!isPlainObject(v)) return bad('A filter must be an object');
+  if ('or' in v || 'and' in v) {
+    const kind = 'or' in v ? 'or' : 'and';
+    checkOnlyKeys(v, [kind], 'a composite filter');
+    const list = v[kind];
+    if (!Array.isArray(list) || list.length === 0) return bad(`"${kind}" needs a list of filters`);
+    return { kind, filters: list.map((f) => decodeFilter(f, depth + 1)) };
+  }
+  checkOnlyKeys(v, ['field', 'op', 'value'], 'a filter');
+  const field = checkFieldPath(v.field);
+  if (typeof v.op !== 'string' || !OPS.has(v.op))
+    return bad(`Unknown filter operator ${JSON.stringify(v.op)}`);
+  if (!('value' in v)) return bad('A filter needs a value');
+  const value = decodeValue(v.value);
+  if (LIST_OPS.has(v.op)) {
+    if (!Array.isArray(value) || value.length === 0) bad(`"${v.op}" needs a non-empty list`);
+    if ((value as Value[]).length > 30) bad(`"${v.op}" takes at most 30 values`);
+  }
+  return { kind: 'field', field, op: v.op as WhereOp, value };
+}
+
+export interface DecodedQuery {
+  collection: string;
+  filters: Filter[];
+  orders: OrderBy[];
+  limit: number | null;
+  startAfter: { path: string; data: DocumentData } | null;
+}
+
+export function decodeQuery(v: unknown): DecodedQuery {
+  if (!isPlainObject(v)) return bad('A query must be an object');
+  checkOnlyKeys(v, ['collection', 'filters', 'orders', 'limit', 'startAfter'], 'a query');
+  const collection = v.collection;
+  if (typeof collection !== 'string') return bad('A query needs a collection path');
+  const segments = collection.split('/');
+  if (segments.some((s) => s.length === 0) || segments.length % 2 !== 1) {
+    bad(`Invalid collection path "${collection}"`);
+  }
+  const filters = v.filters ?? [];
+  if (!Array.isArray(filters)) return bad('"filters" must be a list');
+  const orders = v.orders ?? [];
+  if (!Array.isArray(orders)) return bad('"orders" must be a list');
+  const limit = v.limit ?? null;
+  if (limit !== null && (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0)) {
+    bad('"limit" must be a positive whole number');
+  }
+  let startAfter: DecodedQuery['startAfter'] = null;
+  if (v.startAfter !== undefined && v.startAfter !== null) {
+    const s = v.startAfter;
+    if (!isPlainObject(s)) return bad('"startAfter" must be an object');
+    checkOnlyKeys(s, ['path', 'data'], '"startAfter"');
+    if (typeof s.path !== 'string') return bad('"startAfter" needs the document path');
+    const ref = decodeReference(s.path);
+    if (ref.parent.path !== collection) bad('"startAfter" must be a document of the collection');
+    startAfter = { path: s.path, data: decodeData(s.data) };
+  }
+  return {
+    collection,
+    filters: filters.map((f) => decodeFilter(f)),
+    orders: orders.map((o) => {
+      if (!isPlainObject(o)) return bad('An order must be an object');
+      checkOnlyKeys(o, ['field', 'direction'], 'an order');
+      const direction = o.direction ?? 'asc';
+      if (direction !== 'asc' && direction !== 'desc') bad('"direction" must be "asc" or "desc"');
+      return { field: checkFieldPath(o.field), direction: direction as 'asc' | 'desc' };
+    }),
+    limit: limit as number | null,
+    startAfter,
+  };
+}
+
+// ---- snapshots -------------------------------------------------------------------------
+
+/** A document as the server sends it: `data` is null when it does not exist. */
+export interface WireDoc {
+  path: string;
+  data: WireData | null;
+  /** Changes whenever the document is written; compares only for equality. */
+  version: number;
+}
+
+/** Changes of a query's list, in the order the hosted SDK reports them. */
+export interface ListChange<T> {
+  type: DocumentChange['type'];
+  item: T;
+  oldIndex: number;
+  newIndex: number;
+}
+
+/**
+ * The changes that turn `before` into `after`: removals first (indices as the list shrinks),
+ * then additions and modifications in the new order. Unchanged documents that only shift
+ * because others came or went are not reported.
+ */
+export function diffLists<T>(
+  before: readonly T[],
+  after: readonly T[],
+  key: (item: T) => string,
+  changed: (a: T, b: T) => boolean,
+): ListChange<T>[] {
+  const changes: ListChange<T>[] = [];
+  const afterKeys = new Map<string, T>();
+  for (const item of after) afterKeys.set(key(item), item);
+  const working: string[] = [];
+  const beforeItems = new Map<string, T>();
+  for (const item of before) {
+    const k = key(item);
+    beforeItems.set(k, item);
+    if (afterKeys.has(k)) working.push(k);
+    else changes.push({ type: 'removed', item, oldIndex: working.length, newIndex: -1 });
+  }
+  // `working` now holds the kept documents in their old order; it becomes `after`.
+  after.forEach((item, newIndex) => {
+    const k = key(item);
+    const old = beforeItems.get(k);
+    if (old === undefined) {
+      changes.push({ type: 'added', item, oldIndex: -1, newIndex });
+      working.splice(newIndex, 0, k);
+      return;
+    }
+    const modified = changed(old, item);
+    if (!modified && working[newIndex] === k) return;
+    const oldIndex = working[newIndex] === k ? newIndex : working.indexOf(k);
+    working.splice(oldIndex, 1);
+    working.splice(newIndex, 0, k);
+    // A document that only moved (its order-by values did not change) is not reported.
+    if (modified) changes.push({ type: 'modified', item, oldIndex, newIndex });
+  });
+  return changes;
+}
