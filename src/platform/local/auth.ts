@@ -1,0 +1,293 @@
+import { Observable, ReplaySubject, distinctUntilChanged } from 'rxjs';
+import type { AuthService, PlatformUser, PlatformUserInfo } from '../auth.ts';
+import { PlatformError, type PlatformErrorCode } from '../errors.ts';
+
+/** Where the session is kept; the browser's localStorage unless a test gives its own. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+interface AccountInfo {
+  uid: string;
+  email: string | null;
+  phoneNumber: string | null;
+  createdAt: number;
+}
+
+interface Session {
+  user: AccountInfo;
+  idToken: string;
+  refreshToken: string;
+  /** ms since the epoch */
+  expiresAt: number;
+}
+
+interface SessionReply {
+  user: AccountInfo;
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+export interface LocalAuthOptions {
+  storage?: KeyValueStore | null;
+  now?: () => number;
+}
+
+export interface LocalAuth extends AuthService {
+  /** The token source of the documents socket: null when signed out. */
+  getIdToken(): Promise<string | null>;
+  tokenChanges(): Observable<string | null>;
+  dispose(): void;
+}
+
+export const SESSION_KEY = 'zelvor.local.session';
+/** A token is renewed this long before it runs out, as the hosted SDK does. */
+const REFRESH_MARGIN_MS = 5 * 60_000;
+
+function memoryStore(): KeyValueStore {
+  const items = new Map<string, string>();
+  return {
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, v),
+    removeItem: (k) => void items.delete(k),
+  };
+}
+
+function defaultStore(): KeyValueStore {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage;
+  } catch {
+    // Storage can be switched off; the session then lasts as long as the page.
+  }
+  return memoryStore();
+}
+
+export async function postJson<T>(
+  url: string,
+  body: unknown,
+  networkCode: PlatformErrorCode,
+  headers: Record<string, string> = {},
+  signal?: AbortSignal,
+): Promise<T> {
+  let res: Response;
+  try {
+    res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+      signal,
+    });
+  } catch (e) {
+    if (signal?.aborted) throw e;
+    throw new PlatformError(networkCode, 'A network error has occurred.');
+  }
+  return readReply<T>(res, networkCode);
+}
+
+export async function readReply<T>(res: Response, fallbackCode: PlatformErrorCode): Promise<T> {
+  let json: unknown = null;
+  try {
+    json = await res.json();
+  } catch {
+    json = null;
+  }
+  if (res.ok) return json as T;
+  const error = (json as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+  throw new PlatformError(
+    typeof error?.code === 'string' ? (error.code as PlatformErrorCode) : fallbackCode,
+    typeof error?.message === 'string' ? error.message : `The server answered ${res.status}.`,
+  );
+}
+
+class LocalUser implements PlatformUser {
+  readonly displayName = null;
+  readonly photoURL = null;
+  readonly emailVerified = false;
+  readonly uid: string;
+  readonly email: string | null;
+  readonly phoneNumber: string | null;
+  readonly createdAt: number | null;
+  readonly providerData: PlatformUserInfo[];
+
+  constructor(
+    info: AccountInfo,
+    private readonly token: (force: boolean) => Promise<string>,
+  ) {
+    this.uid = info.uid;
+    this.email = info.email;
+    this.phoneNumber = info.phoneNumber;
+    this.createdAt = info.createdAt;
+    this.providerData = [
+      {
+        providerId: info.email ? 'password' : 'phone',
+        uid: info.email ?? info.phoneNumber ?? info.uid,
+        email: info.email,
+        displayName: null,
+        phoneNumber: info.phoneNumber,
+        photoURL: null,
+      },
+    ];
+  }
+
+  getIdToken(forceRefresh = false): Promise<string> {
+    return this.token(forceRefresh);
+  }
+}
+
+/** Accounts on the local server; the session survives reloads in local storage. */
+export function createLocalAuth(origin: string, options: LocalAuthOptions = {}): LocalAuth {
+  const storage = options.storage ?? defaultStore();
+  const now = options.now ?? Date.now;
+  const api = (path: string) => `${origin}/__/local/auth/${path}`;
+  const users = new ReplaySubject<PlatformUser | null>(1);
+  const tokens = new ReplaySubject<string | null>(1);
+  let session: Session | null = null;
+  let user: LocalUser | null = null;
+  let refreshing: Promise<string> | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  function read(): Session | null {
+    try {
+      const raw = storage.getItem(SESSION_KEY);
+      const s = raw ? (JSON.parse(raw) as Session) : null;
+      return s && typeof s.refreshToken === 'string' && s.user?.uid ? s : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function schedule(): void {
+    clearTimeout(timer);
+    if (!session) return;
+    const wait = Math.max(0, session.expiresAt - REFRESH_MARGIN_MS - now());
+    timer = setTimeout(() => {
+      refresh().catch(() => undefined);
+    }, wait);
+    (timer as { unref?: () => void }).unref?.();
+  }
+
+  /** Takes a new session (or none) and tells the listeners what changed. */
+  function adopt(next: Session | null, persist = true): void {
+    const before = session;
+    session = next;
+    if (persist) {
+      if (next) storage.setItem(SESSION_KEY, JSON.stringify(next));
+      else storage.removeItem(SESSION_KEY);
+    }
+    const sameUser = before?.user.uid === next?.user.uid;
+    if (!sameUser) {
+      user = next ? new LocalUser(next.user, getToken) : null;
+      users.next(user);
+    }
+    tokens.next(next?.idToken ?? null);
+    schedule();
+  }
+
+  const fromReply = (r: SessionReply): Session => ({
+    user: r.user,
+    idToken: r.idToken,
+    refreshToken: r.refreshToken,
+    expiresAt: now() + r.expiresIn * 1000,
+  });
+
+  function refresh(): Promise<string> {
+    if (!session)
+      return Promise.reject(new PlatformError('auth/no-current-user', 'No user is signed in.'));
+    if (refreshing) return refreshing;
+    const current = session;
+    refreshing = postJson<SessionReply>(
+      api('token'),
+      { refreshToken: current.refreshToken },
+      'auth/network-request-failed',
+    )
+      .then((r) => {
+        if (session?.refreshToken === current.refreshToken) adopt(fromReply(r));
+        return r.idToken;
+      })
+      .catch((e: unknown) => {
+        // A revoked session (password reset, sign-out elsewhere) ends here too.
+        if (e instanceof PlatformError && e.code === 'auth/user-token-expired') {
+          if (session?.refreshToken === current.refreshToken) adopt(null);
+        }
+        throw e;
+      })
+      .finally(() => {
+        refreshing = null;
+      });
+    return refreshing;
+  }
+
+  function getToken(force: boolean): Promise<string> {
+    if (!session)
+      return Promise.reject(new PlatformError('auth/no-current-user', 'No user is signed in.'));
+    if (!force && session.expiresAt - REFRESH_MARGIN_MS > now())
+      return Promise.resolve(session.idToken);
+    return refresh();
+  }
+
+  async function signInWith(path: string, body: unknown): Promise<PlatformUser> {
+    const r = await postJson<SessionReply>(api(path), body, 'auth/network-request-failed');
+    adopt(fromReply(r));
+    return user!;
+  }
+
+  // Another tab signing in or out changes this one too.
+  const onStorage = (e: StorageEvent) => {
+    if (e.key === SESSION_KEY || e.key === null) adopt(read(), false);
+  };
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    window.addEventListener('storage', onStorage);
+  }
+
+  adopt(read(), false);
+  if (!session) users.next(null);
+  // A restored session is checked once, as the hosted SDK reloads its user: a session the
+  // server no longer knows (a new data folder, a password reset) ends here.
+  else refresh().catch(() => undefined);
+
+  return {
+    get currentUser() {
+      return user;
+    },
+    userChanges: () => users.asObservable(),
+    idTokenChanges: () => tokens.pipe(distinctUntilChanged()),
+    tokenChanges: () => tokens.pipe(distinctUntilChanged()),
+    getIdToken: () => (session ? getToken(false) : Promise.resolve(null)),
+    createUserWithEmailAndPassword: (email, password) => signInWith('signUp', { email, password }),
+    signInWithEmailAndPassword: (email, password) => signInWith('signIn', { email, password }),
+    async sendPasswordResetEmail(email) {
+      await postJson(api('sendPasswordReset'), { email }, 'auth/network-request-failed');
+    },
+    async verifyPhoneNumber(phoneNumber) {
+      const r = await postJson<{ verificationId: string }>(
+        api('phone/start'),
+        { phoneNumber },
+        'auth/network-request-failed',
+      );
+      return r.verificationId;
+    },
+    signInWithPhoneCode: (verificationId, code) =>
+      signInWith('phone/verify', { verificationId, code }),
+    async signOut() {
+      const ending = session;
+      adopt(null);
+      if (ending) {
+        // The session is gone locally at once; revoking it on the server may fail offline.
+        await postJson(
+          api('signOut'),
+          { refreshToken: ending.refreshToken },
+          'auth/network-request-failed',
+        ).catch(() => undefined);
+      }
+    },
+    dispose() {
+      clearTimeout(timer);
+      if (typeof window !== 'undefined' && typeof window.removeEventListener === 'function') {
+        window.removeEventListener('storage', onStorage);
+      }
+    },
+  };
+}
