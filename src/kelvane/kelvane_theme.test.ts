@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import {
+  createKelvaneMuiTheme,
+  DarkModeTheme,
+  KelvaneTheme,
+  LightModeTheme,
+  TextStyleHelper,
+} from './kelvane_theme.ts';
+
+const light = KelvaneTheme.of('light');
+const dark = KelvaneTheme.of('dark');
+
+describe('KelvaneTheme palette', () => {
+  it('picks the variant by brightness', () => {
+    expect(light).toBeInstanceOf(LightModeTheme);
+    expect(dark).toBeInstanceOf(DarkModeTheme);
+    expect(KelvaneTheme.of(createKelvaneMuiTheme('dark'))).toBeInstanceOf(DarkModeTheme);
+  });
+
+  it.each([
+    ['primary', '#E80606', '#E8070A'],
+    ['alternate', '#E5E7EB', '#313442'],
+    ['primaryBackground', '#F1F4F8', '#15161E'],
+    ['accent1', '#9489F54D', '#9489F54D'],
+    ['accent2', '#39D2C04C', '#39D2C04C'],
+    ['accent4', '#FFFFFF9A', '#1D242898'],
+    ['dark800Persist', '#15161E', '#15161E'],
+  ] as const)('gives %s as CSS: light %s, dark %s', (slot, lightCss, darkCss) => {
+    expect(light[slot]).toBe(lightCss);
+    expect(dark[slot]).toBe(darkCss);
+  });
+});
+
+describe('ThemeTypography', () => {
+  it.each([
+    ['headlineLarge', 'Outfit', 32, 600, 'primaryText'],
+    ['headlineSmall', 'Outfit', 22, 700, 'primaryText'],
+    ['titleMedium', 'Figtree', 18, 500, 'info'],
+    ['titleSmall', 'Figtree', 16, 500, 'info'],
+    ['labelMedium', 'Figtree', 14, 500, 'secondaryText'],
+    ['bodySmall', 'Figtree', 12, 500, 'primaryText'],
+  ] as const)('%s is %s %ipx weight %i in %s', (name, fontFamily, fontSize, fontWeight, slot) => {
+    for (const theme of [light, dark]) {
+      expect(theme[name]).toEqual({ fontFamily, fontSize, fontWeight, color: theme[slot] });
+    }
+  });
+
+  it('keeps both title styles white in the light variant', () => {
+    expect([light.titleMedium.color, light.titleSmall.color]).toEqual(['#FFFFFF', '#FFFFFF']);
+  });
+});
+
+describe('TextStyleHelper.override', () => {
+  it('keeps colour and size, zeroes letter spacing and leaves line height unset', () => {
+    const style = TextStyleHelper.override({
+      ...light.bodyMedium,
+      letterSpacing: 2,
+      textShadow: '1px 1px red',
+    });
+    expect(style).toEqual({ ...light.bodyMedium, letterSpacing: 0 });
+    expect('lineHeight' in style).toBe(false);
+  });
+
+  it('takes the colour, size, line height, family and weight given', () => {
+    expect(
+      TextStyleHelper.override(light.labelLarge, {
+        fontFamily: 'Outfit',
+        color: '#000000',
+        fontSize: 20,
+        lineHeight: 1.5,
+        fontWeight: 700,
+      }),
+    ).toEqual({
+      fontFamily: 'Outfit',
+      color: '#000000',
+      fontSize: 20,
+      fontWeight: 700,
+      letterSpacing: 0,
+      lineHeight: 1.5,
+    });
+  });
+});
+
+describe('theme mode before the store is open', () => {
+  it('answers system and stores nothing', async () => {
+    expect(KelvaneTheme.themeMode).toBe('system');
+    await expect(KelvaneTheme.saveThemeMode('dark')).resolves.toBeUndefined();
+    expect(KelvaneTheme.themeMode).toBe('system');
+  });
+});
