@@ -7,6 +7,8 @@ import { loadTokenKeys, type TokenKeys } from './tokens.ts';
 import { createOutbox, registerOutbox } from './outbox.ts';
 import { createAccounts, registerAccounts } from './accounts.ts';
 import { registerFiles } from './files.ts';
+import { createDeviceRegistry, registerFunctions } from './functions.ts';
+import { registerPush } from './push.ts';
 import {
   createDocumentServices,
   registerDocuments,
@@ -54,7 +56,10 @@ export async function buildServer(opts: BuildOptions): Promise<{
   const outbox = createOutbox(db);
   registerOutbox(app, outbox);
   registerAccounts(app, createAccounts({ db, tokens: ctx.tokens, outbox }));
-  registerFiles(app, { ...ctx, isStaff: () => false });
+  registerFiles(app, { ...ctx, isStaff: (uid) => ctx.rules.isStaff(uid) });
+  const devices = createDeviceRegistry(db);
+  registerFunctions(app, { tokens: ctx.tokens, store: ctx.documents, devices });
+  registerPush(app, { db, documents: ctx.documents, hub: ctx.hub, devices, outbox });
 
   const distDir = opts.distDir;
   const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));

@@ -129,6 +129,18 @@ describe('delete by link', () => {
     );
   });
 
+  it('lets staff delete a photo another account uploaded', async () => {
+    server.ctx.documents.set('users/boss', { isOwner: true });
+    const boss = await server.ctx.tokens.signIdToken({ uid: 'boss' });
+    const path = 'users/alice/uploads/order_photo.png';
+    await upload(path, await picture(10, 10), 'image/png');
+    const res = await fetch(objectUrl(path), {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${boss}` },
+    });
+    expect(res.status).toBe(204);
+  });
+
   it('reads the object path back from a download link', () => {
     expect(
       objectPathOf(`http://x/v0/b/${LOCAL_BUCKET}/o/users%2Fa%2Fuploads%2F1.jpg?alt=media&token=t`),
