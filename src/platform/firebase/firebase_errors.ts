@@ -20,8 +20,8 @@ const documentCodes = new Set<string>([
 ]);
 
 // Projects with and without e-mail enumeration protection report a bad login differently;
-// the app sees one code from either adapter.
-const authAliases: Record<string, string> = {
+// the app sees one code from either adapter (sign-in only: a reset keeps user-not-found).
+const signInAliases: Record<string, string> = {
   'auth/wrong-password': 'auth/invalid-credential',
   'auth/user-not-found': 'auth/invalid-credential',
   'auth/invalid-login-credentials': 'auth/invalid-credential',
@@ -34,6 +34,8 @@ const authMessages: Record<string, string> = {
   'auth/invalid-email': 'The email address is badly formatted.',
   'auth/weak-password': 'Password should be at least 6 characters',
   'auth/missing-password': 'A password is required.',
+  'auth/user-not-found':
+    'There is no user record corresponding to this identifier. The user may have been deleted.',
   'auth/user-disabled': 'The user account has been disabled by an administrator.',
   'auth/too-many-requests':
     'We have blocked all requests from this device due to unusual activity. Try again later.',
@@ -66,10 +68,9 @@ function messageOf(e: unknown): string {
 /** The SDK error as a PlatformError; the functions service's details ride along. */
 export function toPlatformError(e: unknown): PlatformError {
   if (e instanceof PlatformError) return e;
-  let code = codeOf(e) ?? 'unknown';
+  const code = codeOf(e) ?? 'unknown';
   const message = messageOf(e);
   if (code.startsWith('auth/')) {
-    code = authAliases[code] ?? code;
     return new PlatformError(code as PlatformErrorCode, authMessages[code] ?? message);
   }
   if (code.startsWith('storage/') || code.startsWith('messaging/')) {
@@ -83,6 +84,14 @@ export function toPlatformError(e: unknown): PlatformError {
   }
   if (documentCodes.has(code)) return new PlatformError(code as PlatformErrorCode, message);
   return new PlatformError('unknown', message);
+}
+
+/** A failed sign-in, with the codes of a bad e-mail or password folded into one. */
+export function toSignInError(e: unknown): PlatformError {
+  const err = toPlatformError(e);
+  const alias = signInAliases[err.code];
+  if (!alias) return err;
+  return new PlatformError(alias as PlatformErrorCode, authMessages[alias]);
 }
 
 /** Runs an SDK call and rethrows its failure as a PlatformError. */

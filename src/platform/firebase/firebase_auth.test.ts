@@ -1,0 +1,88 @@
+// The hosted auth adapter against the hosted tools' auth emulator (offline). Phone sign-in
+// needs the SDK's browser build: firebase_phone_auth.dom.test.ts.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, initializeAuth, inMemoryPersistence } from 'firebase/auth';
+import { firstValueFrom, skip, take, toArray } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AuthService } from '../auth.ts';
+import { isPlatformError } from '../errors.ts';
+import { emulatorProject, startAuthEmulator, type AuthEmulator } from './auth_emulator.ts';
+import { createFirebaseAuth } from './firebase_auth.ts';
+
+let emulator: AuthEmulator;
+beforeAll(async () => {
+  emulator = await startAuthEmulator();
+}, 90_000);
+afterAll(async () => {
+  await emulator?.stop();
+});
+
+let app: FirebaseApp;
+let auth: AuthService;
+let apps = 0;
+beforeEach(async () => {
+  await emulator.clearAccounts();
+  app = initializeApp({ projectId: emulatorProject, apiKey: 'emulator' }, `auth-${++apps}`);
+  const sdkAuth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(sdkAuth, emulator.url, { disableWarnings: true });
+  auth = createFirebaseAuth(sdkAuth);
+});
+afterEach(async () => {
+  await deleteApp(app);
+});
+
+const code = (c: string) => (e: unknown) => isPlatformError(e, c as never);
+
+describe('e-mail accounts', () => {
+  it('creates, signs out and signs in again, with the streams following', async () => {
+    expect(await firstValueFrom(auth.userChanges())).toBeNull();
+    const changes = firstValueFrom(auth.userChanges().pipe(skip(1), take(3), toArray()));
+    const tokens = firstValueFrom(auth.idTokenChanges().pipe(skip(1), take(2), toArray()));
+
+    const created = await auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    expect(created).toMatchObject({ email: 'ann@example.com', phoneNumber: null });
+    expect(created.createdAt).toBeGreaterThan(0);
+    expect(auth.currentUser?.uid).toBe(created.uid);
+    await auth.signOut();
+    expect(auth.currentUser).toBeNull();
+    const again = await auth.signInWithEmailAndPassword('ann@example.com', 'secret1');
+    expect(again.uid).toBe(created.uid);
+
+    expect((await changes).map((u) => u?.uid ?? null)).toEqual([created.uid, null, created.uid]);
+    const [token, signedOut] = await tokens;
+    expect(token).toMatch(/^[\w-]+\.[\w-]+\./);
+    expect(signedOut).toBeNull();
+  });
+
+  it.each([
+    ['an address in use', 'create', 'ann@example.com', 'secret1', 'auth/email-already-in-use'],
+    ['a short password', 'create', 'bob@example.com', '123', 'auth/weak-password'],
+    ['a malformed address', 'create', 'not-an-address', 'secret1', 'auth/invalid-email'],
+    ['a wrong password', 'signIn', 'ann@example.com', 'wrong-one', 'auth/invalid-credential'],
+    ['an unknown address', 'signIn', 'nobody@example.com', 'secret1', 'auth/invalid-credential'],
+  ])('refuses %s with %s', async (_case, op, email, password, expected) => {
+    await auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    await auth.signOut();
+    const call =
+      op === 'create'
+        ? auth.createUserWithEmailAndPassword(email, password)
+        : auth.signInWithEmailAndPassword(email, password);
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toSatisfy(code(expected as string));
+    // The pages show the message, so it must read as a sentence, not as the SDK's code.
+    expect((error as Error).message).not.toMatch(/Firebase|auth\//);
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('sends a reset mail to a known address; an unknown one keeps its own code', async () => {
+    await auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    await auth.sendPasswordResetEmail('ann@example.com');
+    expect(await emulator.oobCodes('ann@example.com')).toEqual([
+      expect.objectContaining({ requestType: 'PASSWORD_RESET' }),
+    ]);
+    // Only sign-in folds an unknown address into invalid-credential.
+    await expect(auth.sendPasswordResetEmail('nobody@example.com')).rejects.toSatisfy(
+      code('auth/user-not-found'),
+    );
+  });
+});

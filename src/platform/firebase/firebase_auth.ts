@@ -1,0 +1,147 @@
+// The auth service over Firebase Authentication.
+import { Observable, concatMap, from, of } from 'rxjs';
+import {
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import type { AuthService, PhoneVerificationOptions, PlatformUser } from '../auth.ts';
+import { mapErrors, toPlatformError, toSignInError } from './firebase_errors.ts';
+
+class HostedUser implements PlatformUser {
+  constructor(private readonly user: User) {}
+  get uid() {
+    return this.user.uid;
+  }
+  get email() {
+    return this.user.email;
+  }
+  get displayName() {
+    return this.user.displayName;
+  }
+  get photoURL() {
+    return this.user.photoURL;
+  }
+  get phoneNumber() {
+    return this.user.phoneNumber;
+  }
+  get emailVerified() {
+    return this.user.emailVerified;
+  }
+  get providerData() {
+    return this.user.providerData.map((p) => ({
+      providerId: p.providerId,
+      uid: p.uid,
+      email: p.email,
+      displayName: p.displayName,
+      phoneNumber: p.phoneNumber,
+      photoURL: p.photoURL,
+    }));
+  }
+  get createdAt() {
+    const at = this.user.metadata.creationTime;
+    const ms = at ? Date.parse(at) : NaN;
+    return Number.isNaN(ms) ? null : ms;
+  }
+  getIdToken(forceRefresh?: boolean) {
+    return mapErrors(() => this.user.getIdToken(forceRefresh));
+  }
+}
+
+// One wrapper per SDK user object, so a page comparing users by identity sees no change
+// where the SDK made none.
+const wrappers = new WeakMap<User, PlatformUser>();
+function wrap(user: User | null): PlatformUser | null {
+  if (!user) return null;
+  let wrapped = wrappers.get(user);
+  if (!wrapped) {
+    wrapped = new HostedUser(user);
+    wrappers.set(user, wrapped);
+  }
+  return wrapped;
+}
+
+export function createFirebaseAuth(auth: Auth): AuthService {
+  async function signIn(call: () => Promise<{ user: User }>): Promise<PlatformUser> {
+    try {
+      return wrap((await call()).user)!;
+    } catch (e) {
+      throw toSignInError(e);
+    }
+  }
+
+  function pageVerifier(container: HTMLElement | string | undefined) {
+    let element = container;
+    let own: HTMLElement | null = null;
+    if (element === undefined) {
+      // The invisible check still needs an element of its own in the page.
+      own = document.createElement('div');
+      own.style.display = 'none';
+      document.body.appendChild(own);
+      element = own;
+    }
+    const verifier = new RecaptchaVerifier(auth, element, { size: 'invisible' });
+    return {
+      verifier,
+      dispose: () => {
+        verifier.clear();
+        own?.remove();
+      },
+    };
+  }
+
+  return {
+    get currentUser() {
+      return wrap(auth.currentUser);
+    },
+
+    userChanges: () =>
+      new Observable<PlatformUser | null>((subscriber) =>
+        onAuthStateChanged(
+          auth,
+          (user) => subscriber.next(wrap(user)),
+          (e) => subscriber.error(toPlatformError(e)),
+        ),
+      ),
+
+    idTokenChanges: () =>
+      new Observable<User | null>((subscriber) =>
+        onIdTokenChanged(
+          auth,
+          (user) => subscriber.next(user),
+          (e) => subscriber.error(toPlatformError(e)),
+        ),
+      ).pipe(concatMap((user) => (user ? from(wrap(user)!.getIdToken()) : of(null)))),
+
+    createUserWithEmailAndPassword: (email, password) =>
+      signIn(() => createUserWithEmailAndPassword(auth, email, password)),
+
+    signInWithEmailAndPassword: (email, password) =>
+      signIn(() => signInWithEmailAndPassword(auth, email, password)),
+
+    sendPasswordResetEmail: (email) => mapErrors(() => sendPasswordResetEmail(auth, email)),
+
+    verifyPhoneNumber: (phoneNumber: string, verification?: PhoneVerificationOptions) =>
+      mapErrors(async () => {
+        const page = pageVerifier(verification?.recaptchaContainer);
+        try {
+          return await new PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, page.verifier);
+        } finally {
+          page.dispose();
+        }
+      }),
+
+    signInWithPhoneCode: (verificationId, code) =>
+      signIn(() => signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code))),
+
+    signOut: () => mapErrors(() => signOut(auth)),
+  };
+}
