@@ -1,0 +1,466 @@
+// The behaviour every documents adapter must show, run by each adapter's own test file
+// with an environment that makes users, roles and fresh data for it.
+import { filter, firstValueFrom, take, timeout, toArray, type Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  Query,
+  and,
+  or,
+  where,
+  type DocumentChange,
+  type DocumentsService,
+  type QuerySnapshot,
+} from '../documents.ts';
+import { isPlatformError } from '../errors.ts';
+import {
+  CollectionReference,
+  DocumentReference,
+  FieldValue,
+  GeoPoint,
+  Timestamp,
+  type DocumentData,
+} from '../values.ts';
+
+export interface DocumentsContractEnv {
+  /** A documents service acting as this signed-in user. */
+  documentsFor(uid: string): Promise<DocumentsService>;
+  /** Marks users/{uid} as staff, with admin rights. */
+  makeStaff(uid: string): Promise<void>;
+  /** Writes a document with admin rights (no access rules). */
+  seed(path: string, data: DocumentData): Promise<void>;
+  cleanup(): Promise<void>;
+}
+
+export interface DocumentsContractOptions {
+  /** Whether separate clients (each its own connection) can be made; else the suite skips those cases. */
+  multiClient: boolean;
+  /** Whether the backend enforces the access rules (permission cases). */
+  enforcesRules: boolean;
+}
+
+const ref = (path: string) => new DocumentReference(path);
+const ts = (seconds: number) => new Timestamp(seconds, 0);
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+const orders = new CollectionReference('orders');
+
+/** The first snapshot that satisfies `test`, failing after a few seconds. */
+function next<T>(source: Observable<T>, test: (v: T) => boolean): Promise<T> {
+  return firstValueFrom(source.pipe(filter(test), take(1), timeout(5000)));
+}
+
+export function documentsContract(
+  name: string,
+  makeEnv: () => Promise<DocumentsContractEnv>,
+  options: DocumentsContractOptions,
+): void {
+  describe(`documents contract: ${name}`, () => {
+    let env: DocumentsContractEnv;
+    let docs: DocumentsService;
+
+    async function seedAll(collection: string, data: Record<string, DocumentData>) {
+      for (const [id, d] of Object.entries(data)) await env.seed(`${collection}/${id}`, d);
+    }
+
+    beforeEach(async () => {
+      env = await makeEnv();
+      await env.makeStaff('staff');
+      docs = await env.documentsFor('staff');
+    });
+    afterEach(() => env.cleanup());
+
+    describe('values', () => {
+      it('reads back every kind as it was written, nested too', async () => {
+        const data: DocumentData = {
+          none: null,
+          flag: true,
+          whole: 100,
+          real: 2.5,
+          negative: -7,
+          text: 'Deluxe Wash - Inside  &  Outside',
+          emoji: '🚗',
+          when: new Timestamp(1_700_000_000, 999_999_999),
+          where: new GeoPoint(-33.87, 151.21),
+          user: ref('users/abc'),
+          bytes: new Uint8Array([0, 1, 255]),
+          list: [1, 'two', ref('orders/x'), { nested: [false, null] }],
+          map: { inner: { when: ts(5) }, $odd: 'dollar key' },
+          lonelyDollar: { $ts: 'not a timestamp' },
+          empty: { list: [], map: {} },
+        };
+        await docs.setDoc(ref('orders/kinds'), data);
+        const snap = await docs.getDoc(ref('orders/kinds'));
+        expect(snap.exists).toBe(true);
+        expect(snap.id).toBe('kinds');
+        expect(snap.data()).toStrictEqual(data);
+        expect(snap.get('map.inner.when')).toStrictEqual(ts(5));
+        expect(snap.get('map.missing')).toBeUndefined();
+      });
+
+      it('reads a missing document as not existing', async () => {
+        const snap = await docs.getDoc(ref('orders/nothing'));
+        expect([snap.exists, snap.data()]).toEqual([false, undefined]);
+      });
+    });
+
+    describe('writes', () => {
+      it('sets, merges, updates by field path and deletes', async () => {
+        const r = ref('orders/w');
+        await docs.setDoc(r, { a: 1, m: { x: 1, y: 2 }, keep: true });
+        await docs.setDoc(r, { m: { y: 3 }, b: 2 }, { merge: true });
+        expect((await docs.getDoc(r)).data()).toStrictEqual({
+          a: 1,
+          m: { x: 1, y: 3 },
+          keep: true,
+          b: 2,
+        });
+        await docs.updateDoc(r, { 'm.x': FieldValue.delete(), a: FieldValue.delete(), c: 'new' });
+        expect((await docs.getDoc(r)).data()).toStrictEqual({
+          m: { y: 3 },
+          keep: true,
+          b: 2,
+          c: 'new',
+        });
+        await docs.setDoc(r, { only: 1 });
+        expect((await docs.getDoc(r)).data()).toStrictEqual({ only: 1 });
+        await docs.deleteDoc(r);
+        expect((await docs.getDoc(r)).exists).toBe(false);
+      });
+
+      it('fails an update of a missing document with not-found and writes nothing', async () => {
+        const err = await docs.updateDoc(ref('orders/ghost'), { progress: 10 }).catch((e) => e);
+        expect(isPlatformError(err, 'not-found')).toBe(true);
+        expect((await docs.getDoc(ref('orders/ghost'))).exists).toBe(false);
+      });
+
+      it('adds under a new 20-character automatic id', async () => {
+        const a = await docs.addDoc(orders, { n: 1 });
+        const b = await docs.addDoc(orders, { n: 2 });
+        expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(a.id).not.toBe(b.id);
+        expect((await docs.getDoc(a)).data()).toStrictEqual({ n: 1 });
+      });
+
+      it('applies the field transforms on the server', async () => {
+        const r = ref('orders/t');
+        await docs.setDoc(r, { n: 1, real: 0.5, tags: ['a', 'b'], text: 'x' });
+        const before = Date.now();
+        await docs.updateDoc(r, {
+          n: FieldValue.increment(2),
+          real: FieldValue.increment(0.25),
+          fresh: FieldValue.increment(5),
+          tags: FieldValue.arrayUnion('b', 'c', 'c'),
+          text: FieldValue.arrayRemove('x'),
+          gone: FieldValue.arrayUnion(ref('users/u')),
+          at: FieldValue.serverTimestamp(),
+        });
+        const data = (await docs.getDoc(r)).data()!;
+        expect(data).toMatchObject({
+          n: 3,
+          real: 0.75,
+          fresh: 5,
+          tags: ['a', 'b', 'c'],
+          text: [],
+          gone: [ref('users/u')],
+        });
+        expect(data.at).toBeInstanceOf(Timestamp);
+        expect((data.at as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
+        await docs.updateDoc(r, { tags: FieldValue.arrayRemove('a', 'c') });
+        expect((await docs.getDoc(r)).get('tags')).toStrictEqual(['b']);
+      });
+
+      it('writes a batch all or nothing', async () => {
+        await docs.setDoc(ref('orders/kept'), { v: 1 });
+        const failing = docs
+          .batch()
+          .set(ref('orders/new'), { v: 1 })
+          .update(ref('orders/kept'), { v: 2 })
+          .update(ref('orders/missing'), { v: 3 });
+        const err = await failing.commit().catch((e) => e);
+        expect(isPlatformError(err, 'not-found')).toBe(true);
+        expect((await docs.getDoc(ref('orders/new'))).exists).toBe(false);
+        expect((await docs.getDoc(ref('orders/kept'))).get('v')).toBe(1);
+
+        await docs.batch().set(ref('orders/new'), { v: 1 }).delete(ref('orders/kept')).commit();
+        expect((await docs.getDoc(ref('orders/new'))).exists).toBe(true);
+        expect((await docs.getDoc(ref('orders/kept'))).exists).toBe(false);
+      });
+    });
+
+    describe('queries', () => {
+      // Orders as the control panel and the client services page see them.
+      const fixture: Record<string, DocumentData> = {
+        p0: { progress: 0, created_date: ts(50), phoneNumber: '+61400000001' },
+        p10: { progress: 10, created_date: ts(40), phoneNumber: '+61400000001' },
+        p30: { progress: 30.0, created_date: ts(20), phoneNumber: '+61400000002' },
+        p50: { progress: 50, created_date: ts(60), phoneNumber: '+61400000001' },
+        p50b: { progress: 50, created_date: ts(60), phoneNumber: '+61400000003' },
+        p90: { progress: 90, created_date: ts(10), phoneNumber: '+61400000002' },
+        p15: { progress: 15, created_date: ts(30), phoneNumber: '+61400000001' },
+        p100: { progress: 100, created_date: ts(70), phoneNumber: '+61400000001' },
+        noDate: { progress: 20, phoneNumber: '+61400000001' },
+        textProgress: { progress: '50', created_date: ts(5) },
+        nullPhone: { progress: 100, created_date: ts(1), phoneNumber: null },
+      };
+      const inProgress = or(
+        ...[10, 20, 30, 40, 50, 60, 70, 80, 90].map((p) => where('progress', '==', p)),
+      );
+      const q = Query.of(orders);
+
+      it.each<[string, Query, string[]]>([
+        [
+          '"In Progress" newest first',
+          q.where(inProgress).orderBy('created_date', 'desc'),
+          ['p50b', 'p50', 'p10', 'p30', 'p90'],
+        ],
+        [
+          '"In Progress" oldest first',
+          q.where(inProgress).orderBy('created_date'),
+          ['p90', 'p30', 'p10', 'p50', 'p50b'],
+        ],
+        [
+          'equality on a phone, ordered',
+          q.where('phoneNumber', '==', '+61400000001').orderBy('created_date', 'desc'),
+          ['p100', 'p50', 'p0', 'p10', 'p15'],
+        ],
+        ['== on a number matches numbers only', q.where('progress', '==', 50), ['p50', 'p50b']],
+        [
+          '!= leaves out missing and null',
+          q.where('phoneNumber', '!=', '+61400000001'),
+          ['p30', 'p90', 'p50b'],
+        ],
+        ['< stays within numbers', q.where('progress', '<', 20), ['p0', 'p10', 'p15']],
+        [
+          '>= with <= as a range',
+          q.where('progress', '>=', 50).where('progress', '<=', 90),
+          ['p50', 'p50b', 'p90'],
+        ],
+        ['> on texts', q.where('progress', '>', '1'), ['textProgress']],
+        ['in', q.where('progress', 'in', [0, 100]), ['nullPhone', 'p0', 'p100']],
+        ['not-in', q.where('phoneNumber', 'not-in', ['+61400000001', '+61400000002']), ['p50b']],
+        [
+          'and of two fields',
+          q.where(and(where('progress', '>=', 30), where('phoneNumber', '==', '+61400000001'))),
+          ['p50', 'p100'],
+        ],
+        [
+          'limit after ordering',
+          q.orderBy('created_date', 'desc').limit(3),
+          ['p100', 'p50b', 'p50'],
+        ],
+        [
+          'an order-by field missing leaves the document out',
+          q.where('progress', '==', 20).orderBy('created_date'),
+          [],
+        ],
+      ])('%s', async (_name, query, expected) => {
+        await seedAll('orders', fixture);
+        expect(ids(await docs.getDocs(query))).toEqual(expected);
+      });
+
+      it('orders by several fields in their directions, leaving out documents missing one', async () => {
+        await seedAll('orders', {
+          s1: { at: ts(2), side: 'BEFORE', service: 'Window Tint' },
+          s2: { at: ts(2), side: 'AFTER', service: 'Ceramic Coating' },
+          s3: { at: ts(2), side: 'AFTER', service: 'Paint Correction' },
+          s4: { at: ts(3), side: 'BEFORE', service: 'Wheel Repair' },
+          s5: { at: ts(1), side: 'AFTER' },
+          s6: { side: 'AFTER', service: 'Window Tint' },
+        });
+        const query = q.orderBy('at', 'desc').orderBy('side').orderBy('service', 'desc');
+        expect(ids(await docs.getDocs(query))).toEqual(['s4', 's3', 's2', 's1']);
+      });
+
+      it('orders values of different kinds as the hosted database does', async () => {
+        const kinds: DocumentData[] = [
+          { v: null },
+          { v: false },
+          { v: true },
+          { v: -1 },
+          { v: 2.5 },
+          { v: 100 },
+          { v: ts(1) },
+          { v: '' },
+          { v: 'a' },
+          { v: 'b' },
+          { v: ref('users/a') },
+          { v: new GeoPoint(0, 0) },
+          { v: [1] },
+          { v: [1, 2] },
+          { v: { a: 1 } },
+        ];
+        const shuffled = kinds.map((d, i) => [`k${String(14 - i).padStart(2, '0')}`, d] as const);
+        for (const [id, d] of shuffled) await env.seed(`orders/${id}`, d);
+        const got = (await docs.getDocs(q.orderBy('v'))).docs.map((d) => d.get('v'));
+        expect(got).toStrictEqual(kinds.map((d) => d.v));
+      });
+
+      it('breaks ties by document id, in the direction of the last ordering', async () => {
+        await seedAll('orders', { b: { n: 1 }, a: { n: 1 }, c: { n: 1 }, z: { n: 0 } });
+        expect(ids(await docs.getDocs(q.orderBy('n')))).toEqual(['z', 'a', 'b', 'c']);
+        expect(ids(await docs.getDocs(q.orderBy('n', 'desc')))).toEqual(['c', 'b', 'a', 'z']);
+        expect(ids(await docs.getDocs(q))).toEqual(['a', 'b', 'c', 'z']);
+      });
+
+      it('matches array members with array-contains and array-contains-any', async () => {
+        const me = ref('users/me');
+        await seedAll('orders', {
+          c1: { users: [me, ref('users/x')] },
+          c2: { users: [ref('users/y')] },
+          c3: { users: 'not a list' },
+        });
+        expect(ids(await docs.getDocs(q.where('users', 'array-contains', me)))).toEqual(['c1']);
+        const any = q.where('users', 'array-contains-any', [ref('users/y'), me]);
+        expect(ids(await docs.getDocs(any))).toEqual(['c1', 'c2']);
+      });
+
+      it('pages 25 documents as 10, 10 and 5, then an empty page', async () => {
+        for (let i = 0; i < 25; i++) {
+          await env.seed(`users/u${String(i).padStart(2, '0')}`, { created_time: ts(1000 + i) });
+        }
+        const base = Query.of('users').orderBy('created_time', 'desc').limit(10);
+        const sizes: number[] = [];
+        const seen: string[] = [];
+        let page = await docs.getDocs(base);
+        for (;;) {
+          sizes.push(page.size);
+          seen.push(...ids(page));
+          if (page.empty) break;
+          page = await docs.getDocs(base.startAfter(page.docs[page.size - 1]!));
+        }
+        expect(sizes).toEqual([10, 10, 5, 0]);
+        expect(seen).toEqual(
+          Array.from({ length: 25 }, (_, i) => `u${String(24 - i).padStart(2, '0')}`),
+        );
+      });
+
+      it('counts what a query matches', async () => {
+        await seedAll('orders', fixture);
+        expect(await docs.count(q)).toBe(Object.keys(fixture).length);
+        expect(await docs.count(q.where(inProgress))).toBe(6);
+        expect(await docs.count(q.where('progress', '==', 100).limit(1))).toBe(1);
+      });
+
+      it('matches nothing for an equality whose value is missing, without failing', async () => {
+        await seedAll('orders', fixture);
+        const missing = q.where('phoneNumber', '==', undefined).orderBy('created_date', 'desc');
+        expect((await docs.getDocs(missing)).empty).toBe(true);
+        expect(await docs.count(missing)).toBe(0);
+        const live = await next(docs.watchQuery(missing), () => true);
+        expect(live.size).toBe(0);
+      });
+    });
+
+    describe('live', () => {
+      it('gives a document watch its current state at once, then every change', async () => {
+        const r = ref('orders/live');
+        await docs.setDoc(r, { progress: 0 });
+        const seen = firstValueFrom(docs.watchDoc(r).pipe(take(3), toArray(), timeout(5000)));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await docs.updateDoc(r, { progress: 10 });
+        await docs.deleteDoc(r);
+        const snaps = await seen;
+        expect(snaps.map((s) => s.data()?.progress ?? 'gone')).toEqual([0, 10, 'gone']);
+      });
+
+      it.skipIf(!options.multiClient)(
+        'shows a live query the writes of another client, and drops what leaves its filter',
+        async () => {
+          const other = await documentsFor('staff2', true);
+          const query = Query.of(orders)
+            .where(or(...[10, 20, 30].map((p) => where('progress', '==', p))))
+            .orderBy('created_date', 'desc');
+          await docs.setDoc(ref('orders/a'), { progress: 10, created_date: ts(1) });
+          const live = docs.watchQuery(query);
+          const snaps: QuerySnapshot[] = [];
+          const sub = live.subscribe((s) => snaps.push(s));
+          const until = async (test: (s: QuerySnapshot) => boolean) => {
+            for (let i = 0; i < 100 && !snaps.some(test); i++) await sleep(50);
+            return snaps.find(test);
+          };
+          try {
+            const first = await until(() => true);
+            expect(first && ids(first)).toEqual(['a']);
+            await other.setDoc(ref('orders/b'), { progress: 20, created_date: ts(2) });
+            const added = await until((s) => s.size === 2);
+            expect(added && ids(added)).toEqual(['b', 'a']);
+            expect(added!.changes.map(change)).toEqual([['added', 'b', -1, 0]]);
+            await other.updateDoc(ref('orders/a'), { progress: 30 });
+            const modified = await until((s) => s.changes.some((c) => c.type === 'modified'));
+            expect(modified!.changes.map(change)).toEqual([['modified', 'a', 1, 1]]);
+            await other.updateDoc(ref('orders/b'), { progress: 100 });
+            const removed = await until((s) => s.changes.some((c) => c.type === 'removed'));
+            expect(ids(removed!)).toEqual(['a']);
+            expect(removed!.changes.map(change)).toEqual([['removed', 'b', 0, -1]]);
+          } finally {
+            sub.unsubscribe();
+          }
+        },
+      );
+
+      it.skipIf(!options.multiClient)(
+        'applies transforms from 20 clients at once without losing any',
+        async () => {
+          const post = ref('userPosts/p');
+          await env.seed(post.path, { postUser: ref('users/author'), numComments: 0, likes: [] });
+          const clients = await Promise.all(
+            Array.from({ length: 20 }, (_, i) => documentsFor(`member${i}`, false)),
+          );
+          await Promise.all(
+            clients.map((c, i) =>
+              c.updateDoc(post, {
+                numComments: FieldValue.increment(1),
+                likes: FieldValue.arrayUnion(ref(`users/member${i}`)),
+              }),
+            ),
+          );
+          const data = (await docs.getDoc(post)).data()!;
+          expect(data.numComments).toBe(20);
+          const likes = (data.likes as DocumentReference[]).map((r) => r.path).sort();
+          expect(likes).toEqual(Array.from({ length: 20 }, (_, i) => `users/member${i}`).sort());
+        },
+      );
+    });
+
+    describe.skipIf(!options.enforcesRules)('access', () => {
+      it('fails a whole query with permission-denied when any document is unreadable', async () => {
+        await env.seed('users/client', { phone_number: '+61400000001' });
+        await seedAll('orders', {
+          mine: { phoneNumber: '+61400000001' },
+          theirs: { phoneNumber: '+61400000002' },
+        });
+        const client = await documentsFor('client', false);
+        const own = Query.of(orders).where('phoneNumber', '==', '+61400000001');
+        expect(ids(await client.getDocs(own))).toEqual(['mine']);
+        const all = await client.getDocs(Query.of(orders)).catch((e) => e);
+        expect(isPlatformError(all, 'permission-denied')).toBe(true);
+        const live = await firstValueFrom(client.watchQuery(Query.of(orders))).catch((e) => e);
+        expect(isPlatformError(live, 'permission-denied')).toBe(true);
+      });
+
+      it('writes nothing of a batch that holds one forbidden write', async () => {
+        const client = await documentsFor('client', false);
+        const err = await client
+          .batch()
+          .set(ref('dogs/mine'), { userAssociation: ref('users/client') })
+          .set(ref('orders/forged'), { progress: 100 })
+          .commit()
+          .catch((e) => e);
+        expect(isPlatformError(err, 'permission-denied')).toBe(true);
+        expect((await docs.getDoc(ref('dogs/mine'))).exists).toBe(false);
+      });
+    });
+
+    async function documentsFor(uid: string, staff: boolean): Promise<DocumentsService> {
+      if (staff) await env.makeStaff(uid);
+      return env.documentsFor(uid);
+    }
+  });
+}
+
+function change(c: DocumentChange): [string, string, number, number] {
+  return [c.type, c.doc.id, c.oldIndex, c.newIndex];
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

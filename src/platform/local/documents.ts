@@ -1,0 +1,344 @@
+// The document interface over the local server: HTTP for one-shot reads and writes, the
+// one WebSocket for live documents and queries.
+import { Observable } from 'rxjs';
+import type {
+  DocumentChange,
+  DocumentSnapshot,
+  DocumentsService,
+  Query,
+  QuerySnapshot,
+  SetOptions,
+  WriteBatch,
+} from '../documents.ts';
+import { PlatformError, type PlatformErrorCode } from '../errors.ts';
+import {
+  autoId,
+  DocumentReference,
+  type CollectionReference,
+  type DocumentData,
+  type Value,
+  type WriteData,
+} from '../values.ts';
+import {
+  decodeData,
+  diffLists,
+  encodeData,
+  encodeFilter,
+  encodeWriteData,
+  type WireDoc,
+  type WireQuery,
+  type WireWrite,
+} from '../wire.ts';
+import { LocalSocket, type SocketMessage, type WebSocketConstructor } from './socket.ts';
+import type { TokenSource } from './token_source.ts';
+
+export const DOCUMENTS_PATH = '/__/local/documents';
+
+export interface LocalDocumentsOptions {
+  /** The server's origin; the page's own in the browser. */
+  origin: string;
+  tokenSource: TokenSource;
+  /** Node has no global WebSocket: tests pass the `ws` package's. */
+  WebSocketImpl?: WebSocketConstructor;
+  /** The app's one socket when the platform shares it; else one is made. */
+  socket?: LocalSocket;
+}
+
+class LocalSnapshot implements DocumentSnapshot {
+  readonly ref: DocumentReference;
+  private readonly fields: DocumentData | undefined;
+
+  constructor(
+    path: string,
+    data: DocumentData | null,
+    readonly version: number,
+  ) {
+    this.ref = new DocumentReference(path);
+    this.fields = data ?? undefined;
+  }
+
+  static fromWire(doc: WireDoc): LocalSnapshot {
+    return new LocalSnapshot(doc.path, doc.data ? decodeData(doc.data) : null, doc.version);
+  }
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  get exists(): boolean {
+    return this.fields !== undefined;
+  }
+
+  data(): DocumentData | undefined {
+    return this.fields;
+  }
+
+  get(fieldPath: string): Value | undefined {
+    let current: Value | undefined = this.fields;
+    for (const s of fieldPath.split('.')) {
+      if (typeof current !== 'object' || current === null || Array.isArray(current))
+        return undefined;
+      if (current instanceof Uint8Array || !Object.prototype.hasOwnProperty.call(current, s)) {
+        return undefined;
+      }
+      current = (current as { [key: string]: Value })[s];
+    }
+    return current;
+  }
+}
+
+function querySnapshot(docs: LocalSnapshot[], changes: DocumentChange[]): QuerySnapshot {
+  return { docs, size: docs.length, empty: docs.length === 0, changes };
+}
+
+export function encodeQuery(q: Query): WireQuery {
+  const cursor = q.startAfterDoc;
+  return {
+    collection: q.collectionPath,
+    filters: q.filters.map(encodeFilter),
+    orders: q.orders.map((o) => ({ field: o.field, direction: o.direction })),
+    limit: q.limitCount,
+    startAfter: cursor ? { path: cursor.ref.path, data: encodeData(cursor.data() ?? {}) } : null,
+  };
+}
+
+interface WatchHandler {
+  message(m: SocketMessage): void;
+  error(e: PlatformError): void;
+  /** The watch message to (re)send after every connect. */
+  request: object;
+}
+
+let watchCounter = 0;
+
+export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsService {
+  const base = options.origin.replace(/\/$/, '') + DOCUMENTS_PATH;
+  const socket =
+    options.socket ??
+    new LocalSocket({ origin: options.origin, WebSocketImpl: options.WebSocketImpl });
+  const tokens = options.tokenSource;
+  const watches = new Map<string, WatchHandler>();
+  let routed = false;
+
+  async function call<T>(op: string, body: unknown): Promise<T> {
+    const token = await tokens.getIdToken();
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    let res: Response;
+    try {
+      res = await fetch(`${base}/${op}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    } catch (e) {
+      throw new PlatformError('unavailable', `The local server cannot be reached: ${String(e)}`);
+    }
+    let reply: unknown = null;
+    try {
+      reply = await res.json();
+    } catch {
+      // answered below
+    }
+    if (!res.ok) {
+      const error = (reply as { error?: { code?: string; message?: string } } | null)?.error;
+      throw new PlatformError(
+        (error?.code as PlatformErrorCode) ?? 'unknown',
+        error?.message ?? `The local server answered ${res.status}`,
+      );
+    }
+    return reply as T;
+  }
+
+  function commit(writes: WireWrite[]): Promise<void> {
+    return call('commit', { writes }).then(() => undefined);
+  }
+
+  function route(): void {
+    if (routed) return;
+    routed = true;
+    const dispatch = (m: SocketMessage) => {
+      if (typeof m.id === 'string') watches.get(m.id)?.message(m);
+    };
+    socket.messages('doc').subscribe(dispatch);
+    socket.messages('query').subscribe(dispatch);
+    socket.messages('watch-error').subscribe((m) => {
+      const h = typeof m.id === 'string' ? watches.get(m.id) : undefined;
+      if (!h) return;
+      watches.delete(m.id as string);
+      h.error(new PlatformError(m.code as PlatformErrorCode, String(m.message)));
+    });
+    // Sign-in and sign-out re-check the open watches on the server.
+    tokens.tokenChanges().subscribe((t) => socket.setToken(t));
+    socket.onOpen(() => {
+      void tokens.getIdToken().then(
+        (t) => {
+          socket.setToken(t);
+          for (const h of watches.values()) socket.send(h.request);
+        },
+        () => undefined,
+      );
+    });
+  }
+
+  /** Opens a server-side watch for as long as the Observable is subscribed. */
+  function watch<T>(target: object, handle: (m: SocketMessage) => T | undefined): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      route();
+      const id = `w${++watchCounter}`;
+      const request = { type: 'watch', id, ...target };
+      watches.set(id, {
+        request,
+        message: (m) => {
+          try {
+            const out = handle(m);
+            if (out !== undefined) subscriber.next(out);
+          } catch (e) {
+            subscriber.error(e);
+          }
+        },
+        error: (e) => subscriber.error(e),
+      });
+      let live = true;
+      // The token goes out first, so the server checks the watch as the current caller.
+      void tokens.getIdToken().then(
+        (t) => {
+          if (!live) return;
+          socket.setToken(t);
+          socket.send(request);
+        },
+        (e: unknown) => subscriber.error(e),
+      );
+      return () => {
+        live = false;
+        if (watches.delete(id)) socket.send({ type: 'unwatch', id });
+      };
+    });
+  }
+
+  const service: DocumentsService = {
+    async getDoc(ref) {
+      const { doc } = await call<{ doc: WireDoc }>('get', { path: ref.path });
+      return LocalSnapshot.fromWire(doc);
+    },
+
+    watchDoc(ref) {
+      return watch<DocumentSnapshot>({ doc: ref.path }, (m) =>
+        LocalSnapshot.fromWire(m.doc as WireDoc),
+      );
+    },
+
+    async getDocs(query) {
+      if (query.matchesNothing) return querySnapshot([], []);
+      const { docs } = await call<{ docs: WireDoc[] }>('query', { query: encodeQuery(query) });
+      const snaps = docs.map(LocalSnapshot.fromWire);
+      return querySnapshot(
+        snaps,
+        snaps.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex })),
+      );
+    },
+
+    watchQuery(query) {
+      if (query.matchesNothing) {
+        return new Observable<QuerySnapshot>((s) => s.next(querySnapshot([], [])));
+      }
+      let list: LocalSnapshot[] | null = null;
+      return watch<QuerySnapshot>({ query: encodeQuery(query) }, (m) => {
+        const wire = m.changes as {
+          type: DocumentChange['type'];
+          oldIndex: number;
+          newIndex: number;
+          doc: WireDoc;
+        }[];
+        if (m.reset === true) {
+          // A fresh full result (first one, or after a reconnect): report it against ours.
+          const next = wire.map((c) => LocalSnapshot.fromWire(c.doc));
+          const changes = diffLists(
+            list ?? [],
+            next,
+            (d) => d.ref.path,
+            (a, b) => a.version !== b.version,
+          ).map((c) => ({ type: c.type, doc: c.item, oldIndex: c.oldIndex, newIndex: c.newIndex }));
+          const first = list === null;
+          list = next;
+          return first || changes.length ? querySnapshot([...next], changes) : undefined;
+        }
+        const current = list ?? [];
+        const changes: DocumentChange[] = [];
+        for (const c of wire) {
+          if (c.type === 'removed') {
+            const [old] = current.splice(c.oldIndex, 1);
+            changes.push({ type: 'removed', doc: old!, oldIndex: c.oldIndex, newIndex: -1 });
+            continue;
+          }
+          const doc = LocalSnapshot.fromWire(c.doc);
+          if (c.type === 'modified') current.splice(c.oldIndex, 1);
+          current.splice(c.newIndex, 0, doc);
+          changes.push({ type: c.type, doc, oldIndex: c.oldIndex, newIndex: c.newIndex });
+        }
+        list = current;
+        return querySnapshot([...current], changes);
+      });
+    },
+
+    async count(query) {
+      if (query.matchesNothing) return 0;
+      const { count } = await call<{ count: number }>('count', { query: encodeQuery(query) });
+      return count;
+    },
+
+    setDoc(ref, data, opts?: SetOptions) {
+      return commit([
+        { op: 'set', path: ref.path, data: encodeWriteData(data), merge: opts?.merge === true },
+      ]);
+    },
+
+    updateDoc(ref, data) {
+      return commit([{ op: 'update', path: ref.path, data: encodeWriteData(data) }]);
+    },
+
+    deleteDoc(ref) {
+      return commit([{ op: 'delete', path: ref.path }]);
+    },
+
+    async addDoc(collection: CollectionReference, data: WriteData) {
+      const ref = collection.doc(autoId());
+      await commit([{ op: 'set', path: ref.path, data: encodeWriteData(data) }]);
+      return ref;
+    },
+
+    batch() {
+      const writes: WireWrite[] = [];
+      let done = false;
+      const guard = () => {
+        if (done)
+          throw new PlatformError('failed-precondition', 'This batch was committed already');
+      };
+      const batch: WriteBatch = {
+        set(ref, data, opts) {
+          guard();
+          writes.push({
+            op: 'set',
+            path: ref.path,
+            data: encodeWriteData(data),
+            merge: opts?.merge === true,
+          });
+          return batch;
+        },
+        update(ref, data) {
+          guard();
+          writes.push({ op: 'update', path: ref.path, data: encodeWriteData(data) });
+          return batch;
+        },
+        delete(ref) {
+          guard();
+          writes.push({ op: 'delete', path: ref.path });
+          return batch;
+        },
+        commit() {
+          guard();
+          done = true;
+          return commit(writes);
+        },
+      };
+      return batch;
+    },
+  };
+  return service;
+}
