@@ -1,0 +1,472 @@
+import type { ReactNode } from 'react';
+import { debugLog } from '../debug_log.ts';
+
+export const kTransitionInfoKey = '__transition_info__';
+
+export type PageTransitionType = 'fade' | 'leftToRight' | 'bottomToTop';
+
+/** How a pushed page enters; carried in the extras under "__transition_info__". */
+export class TransitionInfo {
+  readonly hasTransition: boolean;
+  readonly transitionType: PageTransitionType;
+  /** Milliseconds. */
+  readonly duration: number;
+
+  constructor(options: {
+    hasTransition: boolean;
+    transitionType?: PageTransitionType;
+    duration?: number;
+  }) {
+    this.hasTransition = options.hasTransition;
+    this.transitionType = options.transitionType ?? 'fade';
+    this.duration = options.duration ?? 300;
+  }
+
+  static readonly appDefault = new TransitionInfo({ hasTransition: false });
+}
+
+/** What the page frame needs of a page's parameters. */
+export interface RouteParameters {
+  readonly hasFutures: boolean;
+  completeFutures(): Promise<boolean>;
+}
+
+export interface KLRoute<P extends RouteParameters = RouteParameters> {
+  readonly name: string;
+  readonly path: string;
+  /** Document parameters: fetch the record from its reference text. */
+  readonly asyncParams: Readonly<Record<string, (text: string) => Promise<unknown>>>;
+  builder(params: P): ReactNode;
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+const baseUrl = 'http://app.invalid';
+
+/** The router's view of one page: its location, its route and the extras it was opened with. */
+export class KLRouterState {
+  readonly uri: URL;
+  readonly pathParameters: Readonly<Record<string, string>> = {};
+  readonly queryParameters: Readonly<Record<string, string>>;
+
+  constructor(
+    location: string,
+    readonly pageKey: string,
+    readonly extra: unknown,
+    /** Absent for a location that matches no route. */
+    readonly name?: string,
+    readonly path?: string,
+  ) {
+    this.uri = new URL(location, baseUrl);
+    const query: Record<string, string> = {};
+    for (const [key, value] of this.uri.searchParams) if (!(key in query)) query[key] = value;
+    this.queryParameters = query;
+  }
+
+  get matchedLocation(): string {
+    return this.uri.pathname;
+  }
+
+  get location(): string {
+    return this.uri.pathname + this.uri.search;
+  }
+
+  get extraMap(): Record<string, unknown> {
+    return isPlainMap(this.extra) ? this.extra : {};
+  }
+
+  get transitionInfo(): TransitionInfo {
+    const info = this.extraMap[kTransitionInfoKey];
+    return info instanceof TransitionInfo ? info : TransitionInfo.appDefault;
+  }
+
+  /** Path, then query, then extras: an extra wins over a query parameter of the same name. */
+  get allParams(): Record<string, unknown> {
+    return { ...this.pathParameters, ...this.queryParameters, ...this.extraMap };
+  }
+}
+
+export function extraMap(state: KLRouterState): Record<string, unknown> {
+  return state.extraMap;
+}
+
+export function transitionInfo(state: KLRouterState): TransitionInfo {
+  return state.transitionInfo;
+}
+
+export function allParams(state: KLRouterState): Record<string, unknown> {
+  return state.allParams;
+}
+
+/** Drops the entries whose value is absent; pages apply it to the query parameters they build. */
+export function withoutNulls<T>(
+  map: Readonly<Record<string, T | null | undefined>>,
+): Record<string, T> {
+  const out: Record<string, T> = {};
+  for (const [key, value] of Object.entries(map)) if (value != null) out[key] = value;
+  return out;
+}
+
+export interface PageEntry {
+  readonly key: string;
+  /** Position in the browser's session history, counted from this run's first page. */
+  readonly index: number;
+  readonly state: KLRouterState;
+  /** Absent: the location matched no route (the error page). */
+  readonly route: KLRoute | undefined;
+  /** Whether the page animates in (false for the first page of the run). */
+  readonly animateIn: boolean;
+}
+
+export interface RouterSnapshot {
+  readonly stack: readonly PageEntry[];
+  /** Popped pages still running their exit. */
+  readonly exiting: readonly PageEntry[];
+  /** Bumped by every refresh: pages rebuild with fresh parameters. */
+  readonly generation: number;
+}
+
+export interface NavigateOptions {
+  queryParameters?: Readonly<Record<string, string>>;
+  extra?: unknown;
+}
+
+/** Subscribers told when their page is covered or uncovered (e.g. to pause a video). */
+export interface RouteAware {
+  didPushNext?(): void;
+  didPopNext?(): void;
+}
+
+export class RouteObserver {
+  private readonly subscribers = new Map<string, Set<RouteAware>>();
+
+  subscribe(aware: RouteAware, pageKey: string): void {
+    let set = this.subscribers.get(pageKey);
+    if (!set) this.subscribers.set(pageKey, (set = new Set()));
+    set.add(aware);
+  }
+
+  unsubscribe(aware: RouteAware): void {
+    for (const [key, set] of this.subscribers) {
+      set.delete(aware);
+      if (set.size === 0) this.subscribers.delete(key);
+    }
+  }
+
+  /** Called by the router when `covered` gets a page on top of it. */
+  notifyPushNext(coveredKey: string): void {
+    for (const aware of this.subscribers.get(coveredKey) ?? []) aware.didPushNext?.();
+  }
+
+  notifyPopNext(uncoveredKey: string): void {
+    for (const aware of this.subscribers.get(uncoveredKey) ?? []) aware.didPopNext?.();
+  }
+}
+
+export const routeObserver = new RouteObserver();
+
+/** The exit of a popped page. */
+export const popDurationMs = 300;
+
+interface HistoryMark {
+  klKey: string;
+  klIndex: number;
+}
+
+function readMark(state: unknown): HistoryMark | undefined {
+  if (!isPlainMap(state)) return undefined;
+  const { klKey, klIndex } = state;
+  return typeof klKey === 'string' && typeof klIndex === 'number' ? { klKey, klIndex } : undefined;
+}
+
+export interface RouterConfig {
+  routes: readonly KLRoute[];
+  /** Used when no browser location is handed over (tests). */
+  initialLocation?: string;
+  /** Router diagnostics in the debug log. */
+  debugLogDiagnostics?: boolean;
+  /** Runs before every match; a returned location replaces it (none in this app). */
+  redirect?: (state: KLRouterState) => string | undefined;
+  /** Every notification rebuilds the pages of the stack. */
+  refreshListenable?: { addListener(fn: () => void): void; removeListener(fn: () => void): void };
+  history?: History;
+  window?: Window;
+}
+
+let keySeed = 0;
+const newPageKey = () => `p${Date.now().toString(36)}${(keySeed++).toString(36)}`;
+
+/**
+ * The page stack on the History API. Pushes add a browser history entry, a go adds one and
+ * replaces the stack, pops go back; the browser's own back and forward move the stack the same
+ * way. Extras live in memory only, keyed by the history entry.
+ */
+export class KLRouter {
+  private readonly routesByPath = new Map<string, KLRoute>();
+  private readonly routesByName = new Map<string, KLRoute>();
+  private readonly extras = new Map<string, unknown>();
+  private snapshot: RouterSnapshot = { stack: [], exiting: [], generation: 0 };
+  private readonly listeners = new Set<() => void>();
+  private readonly exitTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** History writes wait while a back traversal of ours is in flight. */
+  private pendingTraversal = false;
+  private traversalTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly queue: (() => void)[] = [];
+  private readonly history: History;
+  private readonly win: Window;
+  private started = false;
+
+  constructor(private readonly config: RouterConfig) {
+    for (const route of config.routes) {
+      this.routesByPath.set(route.path, route);
+      this.routesByName.set(route.name, route);
+    }
+    this.win = config.window ?? window;
+    this.history = config.history ?? this.win.history;
+  }
+
+  get routes(): readonly KLRoute[] {
+    return this.config.routes;
+  }
+
+  /** Opens the location the browser was started at (a deep link), else the initial one. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.win.addEventListener('popstate', this.onPopState);
+    this.config.refreshListenable?.addListener(this.onRefresh);
+    const { pathname, search } = this.win.location;
+    const location = pathname ? pathname + search : (this.config.initialLocation ?? '/');
+    const mark = readMark(this.history.state);
+    const entry = this.makeEntry(location, undefined, mark?.klKey, mark?.klIndex ?? 0, false);
+    this.history.replaceState({ klKey: entry.key, klIndex: entry.index }, '', entry.state.location);
+    this.setSnapshot({ ...this.snapshot, stack: [entry] });
+  }
+
+  dispose(): void {
+    this.win.removeEventListener('popstate', this.onPopState);
+    this.config.refreshListenable?.removeListener(this.onRefresh);
+    for (const timer of this.exitTimers) clearTimeout(timer);
+    clearTimeout(this.traversalTimer);
+    this.exitTimers.clear();
+    this.listeners.clear();
+    this.started = false;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): RouterSnapshot => this.snapshot;
+
+  get stack(): readonly PageEntry[] {
+    return this.snapshot.stack;
+  }
+
+  get current(): PageEntry | undefined {
+    return this.snapshot.stack.at(-1);
+  }
+
+  get location(): string | undefined {
+    return this.current?.state.location;
+  }
+
+  canPop(): boolean {
+    return this.snapshot.stack.length > 1;
+  }
+
+  routeNamed(name: string): KLRoute | undefined {
+    return this.routesByName.get(name);
+  }
+
+  /** The location of a route by name; an unknown name is a programming error. */
+  namedLocation(name: string, queryParameters: Readonly<Record<string, string>> = {}): string {
+    const route = this.routesByName.get(name);
+    if (!route) throw new Error(`No route named "${name}"`);
+    const query = new URLSearchParams(Object.entries(queryParameters)).toString();
+    return query ? `${route.path}?${query}` : route.path;
+  }
+
+  push(location: string, extra?: unknown): void {
+    const top = this.current;
+    const entry = this.makeEntry(location, extra, undefined, (top?.index ?? -1) + 1, true);
+    this.log(`pushing ${entry.state.location}`);
+    if (top) routeObserver.notifyPushNext(top.key);
+    this.setSnapshot({ ...this.snapshot, stack: [...this.snapshot.stack, entry] });
+    this.historyWrite(() =>
+      this.history.pushState({ klKey: entry.key, klIndex: entry.index }, '', entry.state.location),
+    );
+  }
+
+  pushNamed(name: string, options: NavigateOptions = {}): void {
+    this.push(this.namedLocation(name, options.queryParameters), options.extra);
+  }
+
+  /** Replaces the whole stack by the location. */
+  go(location: string, extra?: unknown): void {
+    const top = this.current;
+    const entry = this.makeEntry(location, extra, undefined, (top?.index ?? -1) + 1, true);
+    this.log(`going to ${entry.state.location}`);
+    this.retire(this.snapshot.stack, [entry]);
+    this.historyWrite(() =>
+      this.history.pushState({ klKey: entry.key, klIndex: entry.index }, '', entry.state.location),
+    );
+  }
+
+  goNamed(name: string, options: NavigateOptions = {}): void {
+    this.go(this.namedLocation(name, options.queryParameters), options.extra);
+  }
+
+  pop(): void {
+    const stack = this.snapshot.stack;
+    if (stack.length < 2) {
+      this.log('nothing to pop');
+      return;
+    }
+    this.log(`popping ${stack.at(-1)!.state.location}`);
+    this.retire(stack.slice(-1), stack.slice(0, -1));
+    routeObserver.notifyPopNext(stack.at(-2)!.key);
+    this.historyWrite(() => this.traverseBack(1));
+  }
+
+  /** Does nothing for a page that is gone; else goes to the named route without extras. */
+  goNamedAuth(
+    name: string,
+    mounted: boolean,
+    queryParameters: Readonly<Record<string, string>> = {},
+    _ignoreRedirect = false,
+  ): void {
+    if (!mounted) return;
+    this.goNamed(name, { queryParameters });
+  }
+
+  pushNamedAuth(name: string, mounted: boolean): void {
+    if (!mounted) return;
+    this.pushNamed(name);
+  }
+
+  /** Never leaves the app without a page. */
+  safePop(): void {
+    if (this.canPop()) this.pop();
+    else this.go('/');
+  }
+
+  /** Rebuilds the pages of the current stack (a real change of user, the end of the splash). */
+  refresh(): void {
+    this.log(`refreshing ${this.location ?? ''}`);
+    this.setSnapshot({ ...this.snapshot, generation: this.snapshot.generation + 1 });
+  }
+
+  private readonly onRefresh = () => this.refresh();
+
+  private makeEntry(
+    location: string,
+    extra: unknown,
+    key: string | undefined,
+    index: number,
+    animateIn: boolean,
+  ): PageEntry {
+    let url = new URL(location, baseUrl);
+    if (this.config.redirect) {
+      const probe = new KLRouterState(url.pathname + url.search, '', extra);
+      const target = this.config.redirect(probe);
+      if (target) url = new URL(target, baseUrl);
+    }
+    const path = url.pathname || '/';
+    const route = this.routesByPath.get(path);
+    const pageKey = key ?? newPageKey();
+    if (extra !== undefined) this.extras.set(pageKey, extra);
+    const state = new KLRouterState(path + url.search, pageKey, extra, route?.name, route?.path);
+    this.log(route ? `matched ${route.name} at ${state.location}` : `no route for ${path}`);
+    return { key: pageKey, index, state, route, animateIn };
+  }
+
+  private retire(leaving: readonly PageEntry[], stack: readonly PageEntry[]): void {
+    const staying = new Set(stack.map((e) => e.key));
+    const gone = leaving.filter((e) => !staying.has(e.key));
+    // Only the page on top is seen leaving; the rest unmount at once.
+    const top = gone.at(-1);
+    const exiting = top ? [...this.snapshot.exiting, top] : this.snapshot.exiting;
+    this.setSnapshot({ ...this.snapshot, stack, exiting });
+    if (!top) return;
+    const timer = setTimeout(() => {
+      this.exitTimers.delete(timer);
+      this.setSnapshot({
+        ...this.snapshot,
+        exiting: this.snapshot.exiting.filter((e) => e !== top),
+      });
+    }, popDurationMs);
+    this.exitTimers.add(timer);
+  }
+
+  private historyWrite(write: () => void): void {
+    if (this.pendingTraversal) this.queue.push(write);
+    else write();
+  }
+
+  private traverseBack(steps: number): void {
+    this.pendingTraversal = true;
+    // A traversal that never reports (e.g. history cleared) must not block navigation.
+    this.traversalTimer = setTimeout(() => this.traversalDone(), 1000);
+    this.history.go(-steps);
+  }
+
+  private traversalDone(): void {
+    clearTimeout(this.traversalTimer);
+    this.pendingTraversal = false;
+    while (!this.pendingTraversal && this.queue.length) this.queue.shift()!();
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.pendingTraversal) {
+      this.traversalDone();
+      return;
+    }
+    const { pathname, search } = this.win.location;
+    const location = pathname + search;
+    const mark = readMark(event.state);
+    const stack = this.snapshot.stack;
+    const at = mark ? stack.findIndex((e) => e.key === mark.klKey) : -1;
+    if (at >= 0) {
+      if (at === stack.length - 1) return;
+      this.log(`back to ${location}`);
+      this.retire(stack.slice(at + 1), stack.slice(0, at + 1));
+      routeObserver.notifyPopNext(stack[at].key);
+      return;
+    }
+    const top = this.current;
+    const extra = mark ? this.extras.get(mark.klKey) : undefined;
+    if (mark && top && mark.klIndex > top.index) {
+      this.log(`forward to ${location}`);
+      const entry = this.makeEntry(location, extra, mark.klKey, mark.klIndex, true);
+      routeObserver.notifyPushNext(top.key);
+      this.setSnapshot({ ...this.snapshot, stack: [...stack, entry] });
+      return;
+    }
+    // An entry that a go took off the stack (or one we never marked): rebuild it from its location.
+    this.log(`reopening ${location}`);
+    const entry = this.makeEntry(location, extra, mark?.klKey, mark?.klIndex ?? 0, true);
+    if (!mark) this.history.replaceState({ klKey: entry.key, klIndex: entry.index }, '');
+    this.retire(stack, [entry]);
+  };
+
+  private setSnapshot(next: RouterSnapshot): void {
+    // A page reached again (browser forward) stops leaving.
+    const onStack = new Set(next.stack.map((e) => e.key));
+    const exiting = next.exiting.filter((e) => !onStack.has(e.key));
+    this.snapshot = exiting.length === next.exiting.length ? next : { ...next, exiting };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private log(line: string): void {
+    if (this.config.debugLogDiagnostics) debugLog(`[router] ${line}`);
+  }
+}
+
+/** The root navigator, reachable outside components (the push-message handler needs it). */
+export const appNavigatorKey: { current: KLRouter | null } = { current: null };

@@ -1,0 +1,286 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStateNotifier, startSplashTimer } from './app_state_notifier.ts';
+import { KLParameters } from './kl_parameters.ts';
+import { KLRouter, kTransitionInfoKey, TransitionInfo, type KLRoute } from './nav.ts';
+import { KLRouterView } from './router.tsx';
+import { ParamType } from './serialization_util.ts';
+
+function Notes(props: { label: string }) {
+  const [text, setText] = useState('');
+  return (
+    <label>
+      {props.label} <input value={text} onChange={(e) => setText(e.target.value)} />
+    </label>
+  );
+}
+
+function Show(props: { values: Record<string, unknown> }) {
+  return (
+    <ul>
+      {Object.entries(props.values).map(([name, value]) => (
+        <li key={name}>{`${name}=${value === null ? 'absent' : String(value)}`}</li>
+      ))}
+    </ul>
+  );
+}
+
+interface Chat {
+  id: string;
+  toString(): string;
+}
+
+function setup(options: { start?: string; fetchChat?: (text: string) => Promise<Chat | null> }) {
+  const notifier = new AppStateNotifier();
+  const fetchChat = vi.fn(options.fetchChat ?? (async (id: string) => ({ id })));
+  const builds: string[] = [];
+  const routes: KLRoute<KLParameters>[] = [
+    {
+      name: '_initialize',
+      path: '/',
+      asyncParams: {},
+      builder: () => (notifier.loggedIn ? <p>routing page</p> : <Notes label="home notes" />),
+    },
+    {
+      name: 'main_Profile',
+      path: '/mainProfile',
+      asyncParams: {},
+      builder: (p) => (
+        <Show
+          values={{
+            clientPhone: p.getParam('clientPhone', ParamType.String),
+            nomeClient: p.getParam('nomeClient', ParamType.String),
+          }}
+        />
+      ),
+    },
+    {
+      name: 'chat_2_Details',
+      path: '/chat2Details',
+      asyncParams: { chatRef: fetchChat },
+      builder: (p) => {
+        const chat = p.getParam<Chat>('chatRef', ParamType.Document);
+        builds.push(chat ? `chat ${chat.id}` : 'absent');
+        return <p>{chat ? `chat ${chat.id}` : 'no chat yet'}</p>;
+      },
+    },
+  ];
+  history.replaceState(null, '', options.start ?? '/');
+  const router = new KLRouter({ routes: routes as KLRoute[], refreshListenable: notifier });
+  router.start();
+  render(
+    <KLRouterView
+      router={router}
+      appStateNotifier={notifier}
+      createParams={(state, route) => new KLParameters(state, route.asyncParams)}
+      errorBuilder={() => <p>error page, signed {notifier.loggedIn ? 'in' : 'out'}</p>}
+    />,
+  );
+  const ready = () =>
+    act(() => {
+      notifier.update({ uid: null, loggedIn: false });
+      notifier.stopShowingSplashImage();
+    });
+  return { router, notifier, fetchChat, builds, ready };
+}
+
+const splash = () => screen.queryByRole('img', { name: 'ZELVOR Auto Detailing' });
+const popstate = () =>
+  new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+
+let routers: KLRouter[] = [];
+beforeEach(() => {
+  routers = [];
+});
+afterEach(() => {
+  for (const r of routers) r.dispose();
+});
+
+describe('KLRouterView splash gate', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { case: 'user object before the second', userAt: 400, pageAt: 1000 },
+    { case: 'signed-out object after the second', userAt: 1600, pageAt: 1600 },
+  ])('$case: the page replaces the splash at $pageAt ms', ({ userAt, pageAt }) => {
+    const { notifier, router } = setup({ start: '/mainProfile?nomeClient=Ana' });
+    routers.push(router);
+    startSplashTimer(notifier);
+    setTimeout(() => notifier.update({ uid: null, loggedIn: false }), userAt);
+    act(() => vi.advanceTimersByTime(pageAt - 1));
+    expect(splash()).toBeInTheDocument();
+    expect(screen.queryByText('nomeClient=Ana')).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(splash()).toBeNull();
+    expect(screen.getByText('nomeClient=Ana')).toBeInTheDocument();
+  });
+
+  it('shows the error page for an unknown path at once, without the splash', () => {
+    const { router } = setup({ start: '/no/such/page' });
+    routers.push(router);
+    expect(screen.getByText('error page, signed out')).toBeInTheDocument();
+    expect(splash()).toBeNull();
+  });
+});
+
+describe('KLRouter page stack', () => {
+  it('opens a deep link with its query texts unchanged', async () => {
+    const { router, ready } = setup({
+      start: '/mainProfile?clientPhone=%2B61412345678&nomeClient=Ana%20Maria',
+    });
+    routers.push(router);
+    ready();
+    expect(screen.getByText('clientPhone=+61412345678')).toBeInTheDocument();
+    expect(screen.getByText('nomeClient=Ana Maria')).toBeInTheDocument();
+  });
+
+  it.each(['pop', 'browser back'] as const)(
+    'keeps the page under a push mounted with its state, back by %s',
+    async (how) => {
+      const { router, ready } = setup({});
+      routers.push(router);
+      ready();
+      await userEvent.type(screen.getByLabelText('home notes'), 'wax');
+      act(() => router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'Bo' } }));
+      expect(location.pathname + location.search).toBe('/mainProfile?nomeClient=Bo');
+      expect(screen.getByText('nomeClient=Bo')).toBeInTheDocument();
+      // The covered page is out of reach of the user, but still there.
+      expect(screen.queryByRole('textbox', { name: 'home notes' })).toBeNull();
+      const back = popstate();
+      act(() => (how === 'pop' ? router.pop() : history.back()));
+      await act(() => back);
+      expect(location.pathname).toBe('/');
+      expect(screen.getByRole('textbox', { name: 'home notes' })).toHaveValue('wax');
+      expect(router.stack).toHaveLength(1);
+    },
+  );
+
+  it('rebuilds from its location an entry that a go took off the stack', async () => {
+    const { router, ready } = setup({});
+    routers.push(router);
+    ready();
+    act(() => router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'Cy' } }));
+    act(() => router.goNamed('_initialize'));
+    expect(router.stack).toHaveLength(1);
+    const back = popstate();
+    act(() => history.back());
+    await act(() => back);
+    expect(screen.getByText('nomeClient=Cy')).toBeInTheDocument();
+    expect(router.stack.map((e) => e.route?.name)).toEqual(['main_Profile']);
+    expect(router.canPop()).toBe(false);
+  });
+
+  it('brings back the extras of a page reached again by browser forward', async () => {
+    const { router, ready, fetchChat } = setup({});
+    routers.push(router);
+    ready();
+    const chat = { id: 'c1' };
+    act(() =>
+      router.pushNamed('chat_2_Details', {
+        queryParameters: { chatRef: 'c1' },
+        extra: { chatRef: chat },
+      }),
+    );
+    expect(screen.getByText('chat c1')).toBeInTheDocument();
+    let moved = popstate();
+    act(() => history.back());
+    await act(() => moved);
+    moved = popstate();
+    act(() => history.forward());
+    await act(() => moved);
+    expect(screen.getByText('chat c1')).toBeInTheDocument();
+    expect(fetchChat).not.toHaveBeenCalled();
+  });
+
+  it('safePop on the only page goes to "/"', () => {
+    const { router, ready } = setup({ start: '/mainProfile' });
+    routers.push(router);
+    ready();
+    act(() => router.safePop());
+    expect(location.pathname).toBe('/');
+    expect(screen.getByLabelText('home notes')).toBeInTheDocument();
+  });
+
+  it('queues a push made while its pop is still travelling back', async () => {
+    const { router, ready } = setup({});
+    routers.push(router);
+    ready();
+    act(() => router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'A' } }));
+    const back = popstate();
+    act(() => {
+      router.pop();
+      router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'B' } });
+    });
+    await act(() => back);
+    expect(location.search).toBe('?nomeClient=B');
+    expect(screen.getByText('nomeClient=B')).toBeInTheDocument();
+    expect(router.stack).toHaveLength(2);
+  });
+});
+
+describe('document parameters', () => {
+  it('builds the page without the document first, then with the fetched record', async () => {
+    let resolve!: (chat: Chat) => void;
+    const { router, ready, builds, fetchChat } = setup({
+      start: '/chat2Details?chatRef=c9',
+      fetchChat: () => new Promise((r) => (resolve = r)),
+    });
+    routers.push(router);
+    ready();
+    expect(screen.getByText('no chat yet')).toBeInTheDocument();
+    await act(async () => resolve({ id: 'c9' }));
+    expect(screen.getByText('chat c9')).toBeInTheDocument();
+    expect(fetchChat).toHaveBeenCalledWith('c9');
+    expect(builds.filter((b, i) => b !== builds[i - 1])).toEqual(['absent', 'chat c9']);
+  });
+
+  it('leaves a document that cannot be fetched absent', async () => {
+    const { router, ready } = setup({
+      start: '/chat2Details?chatRef=gone',
+      fetchChat: async () => {
+        throw new Error('permission-denied');
+      },
+    });
+    routers.push(router);
+    ready();
+    await waitFor(() => expect(screen.getByText('no chat yet')).toBeInTheDocument());
+  });
+});
+
+describe('refresh on a change of user', () => {
+  it('rebuilds "/" on a real change, not on one after prepareAuthEvent', () => {
+    const { router, ready, notifier } = setup({});
+    routers.push(router);
+    ready();
+    act(() => notifier.update({ uid: 'u1', loggedIn: true }));
+    expect(screen.getByText('routing page')).toBeInTheDocument();
+    act(() => {
+      notifier.notifyOnAuthChange = false;
+      notifier.update({ uid: null, loggedIn: false });
+    });
+    expect(screen.getByText('routing page')).toBeInTheDocument();
+    act(() => router.refresh());
+    expect(screen.getByLabelText('home notes')).toBeInTheDocument();
+  });
+});
+
+describe('TransitionInfo', () => {
+  it('is read from the extras, else the app default', () => {
+    const fade = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
+    const { router, ready } = setup({});
+    routers.push(router);
+    ready();
+    act(() => router.pushNamed('main_Profile', { extra: { [kTransitionInfoKey]: fade } }));
+    expect(router.current?.state.transitionInfo).toBe(fade);
+    act(() => router.pushNamed('main_Profile', { extra: [fade] }));
+    expect(router.current?.state.transitionInfo).toBe(TransitionInfo.appDefault);
+    expect(router.current?.state.extraMap).toEqual({});
+  });
+});

@@ -1,0 +1,273 @@
+import {
+  createContext,
+  memo,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { AppStateNotifier } from './app_state_notifier.ts';
+import {
+  popDurationMs,
+  TransitionInfo,
+  type KLRoute,
+  type KLRouter,
+  type KLRouterState,
+  type PageEntry,
+  type RouteParameters,
+} from './nav.ts';
+
+const RouterContext = createContext<KLRouter | null>(null);
+const PageContext = createContext<KLRouterState | null>(null);
+
+/** The app's router; only below `KLRouterView`. */
+export function useRouter(): KLRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useRouter() needs a KLRouterView above it');
+  return router;
+}
+
+/** The router state of the page this component is on. */
+export function usePageState(): KLRouterState {
+  const state = useContext(PageContext);
+  if (!state) throw new Error('usePageState() needs a routed page above it');
+  return state;
+}
+
+export const splashImagePath = '/assets/images/splash.webp';
+
+export function SplashPicture() {
+  return (
+    <img
+      src={splashImagePath}
+      alt="ZELVOR Auto Detailing"
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+export interface KLRouterViewProps {
+  router: KLRouter;
+  appStateNotifier: AppStateNotifier;
+  /** Builds a route's parameters for one build of its page. */
+  createParams: (state: KLRouterState, route: KLRoute) => RouteParameters;
+  /** Shown, without the frame, for a location that matches no route. */
+  errorBuilder: (state: KLRouterState) => ReactNode;
+  /** Wraps every routed page once the splash is over (the push-message handler). */
+  wrapPage?: (page: ReactNode) => ReactNode;
+  /** Page background, so a page covers the ones under it. */
+  background?: string;
+}
+
+/** Renders the page stack: pages under the top stay mounted, hidden, so their state survives. */
+export function KLRouterView(props: KLRouterViewProps) {
+  const { router } = props;
+  const snapshot = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  const { stack, exiting, generation } = snapshot;
+  const top = stack.at(-1);
+  // The page under an entering one stays visible until the entry has finished.
+  const [enteringKey, setEnteringKey] = useState<string | null>(null);
+  const [shownTop, setShownTop] = useState(top?.key);
+  if (top && top.key !== shownTop) {
+    setShownTop(top.key);
+    setEnteringKey(top.animateIn && entryDuration(top) > 0 ? top.key : null);
+  }
+  return (
+    <RouterContext.Provider value={router}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {stack.map((entry, i) => {
+          const isTop = i === stack.length - 1;
+          const underEntering = i === stack.length - 2 && enteringKey === top?.key;
+          return (
+            <PageLayer
+              key={entry.key}
+              entry={entry}
+              generation={generation}
+              visible={isTop || underEntering}
+              covered={!isTop}
+              exiting={false}
+              onEntered={isTop ? () => setEnteringKey(null) : undefined}
+              view={props}
+            />
+          );
+        })}
+        {exiting.map((entry) => (
+          <PageLayer
+            key={entry.key}
+            entry={entry}
+            generation={generation}
+            visible
+            covered
+            exiting
+            view={props}
+          />
+        ))}
+      </div>
+    </RouterContext.Provider>
+  );
+}
+
+function entryDuration(entry: PageEntry): number {
+  const info = entry.state.transitionInfo;
+  return info.hasTransition ? info.duration : defaultDurationMs;
+}
+
+const defaultDurationMs = 300;
+
+function keyframes(info: TransitionInfo): Keyframe[] {
+  if (!info.hasTransition) {
+    return [
+      { opacity: 0, transform: 'translateY(24px)' },
+      { opacity: 1, transform: 'none' },
+    ];
+  }
+  switch (info.transitionType) {
+    case 'fade':
+      return [{ opacity: 0 }, { opacity: 1 }];
+    case 'leftToRight':
+      return [{ transform: 'translateX(-100%)' }, { transform: 'none' }];
+    case 'bottomToTop':
+      return [{ transform: 'translateY(100%)' }, { transform: 'none' }];
+  }
+}
+
+interface PageLayerProps {
+  entry: PageEntry;
+  generation: number;
+  visible: boolean;
+  covered: boolean;
+  exiting: boolean;
+  onEntered?: () => void;
+  view: KLRouterViewProps;
+}
+
+const PageLayer = memo(function PageLayer(props: PageLayerProps) {
+  const { entry, generation, visible, covered, exiting, onEntered, view } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const onEnteredRef = useRef(onEntered);
+  onEnteredRef.current = onEntered;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!entry.animateIn) return;
+    const duration = entryDuration(entry);
+    if (!el || typeof el.animate !== 'function' || duration <= 0) {
+      onEnteredRef.current?.();
+      return;
+    }
+    const info = entry.state.transitionInfo;
+    // Custom transitions run linearly, as the route animation does.
+    const animation = el.animate(keyframes(info), {
+      duration,
+      easing: info.hasTransition ? 'linear' : 'ease-out',
+    });
+    animation.onfinish = () => onEnteredRef.current?.();
+    return () => animation.cancel();
+  }, [entry]);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!exiting || !el || typeof el.animate !== 'function') return;
+    const info = entry.state.transitionInfo;
+    el.animate([...keyframes(info)].reverse(), {
+      duration: popDurationMs,
+      easing: info.hasTransition ? 'linear' : 'ease-in',
+      fill: 'forwards',
+    });
+  }, [exiting, entry]);
+
+  return (
+    <div
+      ref={ref}
+      data-page-key={entry.key}
+      data-route={entry.route?.name ?? ''}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        visibility: visible ? 'visible' : 'hidden',
+        zIndex: exiting ? 2 : 1,
+        pointerEvents: exiting ? 'none' : undefined,
+      }}
+    >
+      <PageContext.Provider value={entry.state}>
+        <Suspense fallback={null}>
+          {entry.route ? (
+            <PageFrame route={entry.route} entry={entry} generation={generation} view={view} />
+          ) : (
+            <ErrorPage entry={entry} generation={generation} view={view} />
+          )}
+        </Suspense>
+      </PageContext.Provider>
+    </div>
+  );
+});
+
+function ErrorPage(props: { entry: PageEntry; generation: number; view: KLRouterViewProps }) {
+  const { entry, generation, view } = props;
+  const { errorBuilder, background } = view;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a refresh rebuilds it
+  const page = useMemo(() => errorBuilder(entry.state), [errorBuilder, entry, generation]);
+  return <div style={{ minHeight: '100%', background }}>{page}</div>;
+}
+
+function PageFrame(props: {
+  route: KLRoute;
+  entry: PageEntry;
+  generation: number;
+  view: KLRouterViewProps;
+}) {
+  const { route, entry, generation, view } = props;
+  if (view.appStateNotifier.loading) return <SplashPicture />;
+  const page = (
+    <RoutedPage
+      route={route}
+      state={entry.state}
+      generation={generation}
+      createParams={view.createParams}
+    />
+  );
+  return (
+    <div style={{ minHeight: '100%', background: view.background }}>
+      {view.wrapPage ? view.wrapPage(page) : page}
+    </div>
+  );
+}
+
+function RoutedPage(props: {
+  route: KLRoute;
+  state: KLRouterState;
+  generation: number;
+  createParams: KLRouterViewProps['createParams'];
+}) {
+  const { route, state, generation, createParams } = props;
+  // Every build of the route makes new parameters, so a refresh fetches the documents again.
+  const params = useMemo(
+    () => createParams(state, route),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- generation is the refresh
+    [createParams, state, route, generation],
+  );
+  const [fetched, setFetched] = useState<RouteParameters | null>(null);
+  useEffect(() => {
+    if (!params.hasFutures) return;
+    let live = true;
+    const done = () => {
+      if (live) setFetched(params);
+    };
+    params.completeFutures().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [params]);
+  const built = fetched === params;
+  // Built once without the documents given as text, and again once they are fetched.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt on fetch, not on every render
+  return useMemo(() => route.builder(params), [route, params, built]);
+}
