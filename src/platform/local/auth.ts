@@ -56,7 +56,8 @@ function memoryStore(): KeyValueStore {
   };
 }
 
-function defaultStore(): KeyValueStore {
+/** The browser's local storage, or a store in memory where there is none. */
+export function defaultStore(): KeyValueStore {
   try {
     if (typeof localStorage !== 'undefined') return localStorage;
   } catch {

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { WebSocket } from 'ws';
+import { startTestServer, type TestServer } from '../../../server/test_server.ts';
+import { createLocalPlatform } from './local_platform.ts';
+import { OPENED_EVENT, type MessagingEnv } from './messaging.ts';
+import type { KeyValueStore } from './auth.ts';
+import type { PushPermission } from '../messaging.ts';
+import { DocumentReference, Timestamp } from '../values.ts';
+import { selectPlatform } from '../select_platform.ts';
+import type { WebSocketConstructor } from './socket.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+function memory(): KeyValueStore {
+  const m = new Map<string, string>();
+  return {
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+  };
+}
+
+/** A browser tab as messaging sees it: visibility, shown notifications, worker messages. */
+function fakeTab(openedId: string | null = null) {
+  const shown: { title: string; options: NotificationOptions }[] = [];
+  let workerHandler: (data: unknown) => void = () => undefined;
+  const tab: {
+    hidden: boolean;
+    permission: PushPermission;
+    shown: typeof shown;
+    clickFromWorker(message: unknown): void;
+    env: MessagingEnv;
+  } = {
+    hidden: false,
+    permission: 'granted',
+    shown,
+    clickFromWorker: (message: unknown) => workerHandler({ type: OPENED_EVENT, message }),
+    env: {
+      permission: () => tab.permission,
+      requestPermission: async () => tab.permission,
+      isHidden: () => tab.hidden,
+      showNotification: async (title: string, options: NotificationOptions) => {
+        shown.push({ title, options });
+      },
+      onWorkerMessage: (h: (data: unknown) => void) => {
+        workerHandler = h;
+      },
+      takeOpenedId: () => openedId,
+      storage: memory(),
+    },
+  };
+  return tab;
+}
+
+const open = (tab: ReturnType<typeof fakeTab>) =>
+  createLocalPlatform(server.url, {
+    WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+    storage: memory(),
+    messagingEnv: tab.env,
+  });
+
+async function until<T>(read: () => T | undefined, ms = 3000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = read();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+let n = 0;
+async function signedInDevice(tab: ReturnType<typeof fakeTab>) {
+  const p = open(tab);
+  const user = await p.auth.createUserWithEmailAndPassword(
+    `tab${++n}.${Date.now()}@example.com`,
+    'secret1',
+  );
+  const token = await p.messaging.getToken();
+  await p.functions.call('addFcmToken', {
+    userDocPath: `users/${user.uid}`,
+    fcmToken: token,
+    deviceType: 'Android',
+  });
+  // Let the socket open and the device say who it is, so nothing below counts as having waited.
+  await new Promise((r) => setTimeout(r, 300));
+  return { p, uid: user.uid };
+}
+
+/** Staff write through the store here: the rules of that write are covered by the server tests. */
+function sendPush(to: string[], title: string) {
+  server.ctx.documents.set(`kl_user_push_notifications/${Math.random().toString(36).slice(2)}`, {
+    notification_title: title,
+    notification_text: 'Body',
+    user_refs: to.map((u) => `users/${u}`).join(','),
+    initial_page_name: 'main_Profile',
+    parameter_data: '{"clientPhone":"+61400000000"}',
+    sender: new DocumentReference('users/staffer'),
+    timestamp: Timestamp.now(),
+  });
+}
+
+describe('local messaging', () => {
+  it('shows a message only while the page is hidden, and hands a clicked one over as opened', async () => {
+    const tab = fakeTab();
+    const { p, uid } = await signedInDevice(tab);
+    sendPush([uid], 'In front');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(tab.shown).toEqual([]);
+    tab.hidden = true;
+    sendPush([uid], 'Behind');
+    const shown = await until(() => tab.shown[0]);
+    expect(shown.title).toBe('Behind');
+    const wire = (shown.options.data as { message: unknown }).message;
+    const opened = firstValueFrom(p.messaging.openedMessages());
+    tab.clickFromWorker(wire);
+    expect(await opened).toMatchObject({
+      notification: { title: 'Behind' },
+      data: { initialPageName: 'main_Profile', parameterData: '{"clientPhone":"+61400000000"}' },
+    });
+  });
+
+  it('gives the message a page was opened at, once', async () => {
+    const first = fakeTab();
+    const { uid } = await signedInDevice(first);
+    sendPush([uid], 'Open me');
+    first.hidden = true;
+    sendPush([uid], 'Open me too');
+    const shown = await until(() => first.shown[0]);
+    const id = (shown.options.data as { message: { messageId: string } }).message.messageId;
+    const reopened = open(fakeTab(id));
+    const initial = await reopened.messaging.getInitialMessage();
+    expect(initial?.messageId).toBe(id);
+    expect(await reopened.messaging.getInitialMessage()).toBeNull();
+  });
+
+  it('gives no token without notification permission', async () => {
+    const tab = fakeTab();
+    tab.permission = 'denied';
+    expect(await open(tab).messaging.getToken()).toBeNull();
+  });
+});
+
+describe('selectPlatform', () => {
+  it('picks the local adapter where the local server answers', async () => {
+    // The page has a WebSocket of its own; Node 20 has none.
+    const g = globalThis as { WebSocket?: unknown };
+    const before = g.WebSocket;
+    g.WebSocket = WebSocket;
+    try {
+      expect((await selectPlatform(server.url)).kind).toBe('local');
+    } finally {
+      g.WebSocket = before;
+    }
+  });
+
+  it('fails clearly where no backend answers', async () => {
+    await expect(selectPlatform('http://127.0.0.1:9')).rejects.toThrow(/No backend answers/);
+  });
+});
