@@ -77,7 +77,8 @@ export function toPlatformError(e: unknown): PlatformError {
     return new PlatformError(code as PlatformErrorCode, message);
   }
   if (code.startsWith('functions/')) {
-    const err = new PlatformError(code as PlatformErrorCode, message);
+    // The SDK appends the HTTP status; the function's own message is what callers print.
+    const err = new PlatformError(code as PlatformErrorCode, message.replace(/ \[\d{3}\]$/, ''));
     const details = (e as { details?: unknown }).details;
     if (details !== undefined) Object.assign(err, { details });
     return err;
