@@ -1,6 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { startTestServer, type TestServer } from '../../../server/test_server.ts';
+import { setPlatform } from '../../platform/current.ts';
+import type { DocumentSnapshot } from '../../platform/documents.ts';
+import { createLocalDocuments } from '../../platform/local/documents.ts';
+import { LocalSocket, type WebSocketConstructor } from '../../platform/local/socket.ts';
+import { FixedTokenSource } from '../../platform/local/token_source.ts';
+import type { Platform } from '../../platform/platform.ts';
 import { DocumentReference } from '../../platform/values.ts';
-import { KLParameters, type DocumentFetcher } from './kl_parameters.ts';
+import { getDoc, KLParameters, type DocumentFetcher } from './kl_parameters.ts';
 import { ParamType } from './serialization_util.ts';
 
 const record = { reference: new DocumentReference('userPosts/p1'), title: 'Post' };
@@ -73,5 +81,69 @@ describe('KLParameters futures', () => {
     expect(p.getParam('userRecord', ParamType.Document)).toBe(user);
     expect(p.getParam('post', ParamType.Document)).toBeNull();
     expect(p.getParam('chat', ParamType.Document)).toBeNull();
+  });
+});
+
+describe('getDoc against the local server', () => {
+  let server: TestServer;
+  let socket: LocalSocket;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    server.ctx.documents.set('dogs/rex', { dogName: 'Rex' });
+    server.ctx.documents.set('chats/c1', { users: [new DocumentReference('users/member')] });
+    server.ctx.documents.set('users/member/fcm_tokens/t1', { fcm_token: 'tok' });
+    socket = new LocalSocket({
+      origin: server.url,
+      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+    });
+    const token = await server.ctx.tokens.signIdToken({ uid: 'member' });
+    const documents = createLocalDocuments({
+      origin: server.url,
+      tokenSource: new FixedTokenSource(token),
+      socket,
+    });
+    // Only the documents service is used on this road.
+    setPlatform({ documents } as Platform);
+  });
+
+  afterAll(async () => {
+    setPlatform(null);
+    socket.close();
+    await server.close();
+  });
+
+  const dogName = (snapshot: DocumentSnapshot) => ({
+    reference: snapshot.ref,
+    dogName: snapshot.data()!.dogName,
+  });
+
+  it('reads the named document once and builds its record', async () => {
+    const record = await getDoc(['dogs'], dogName)('rex');
+    expect(record).toEqual({ reference: new DocumentReference('dogs/rex'), dogName: 'Rex' });
+  });
+
+  it('follows the collection path into a sub-collection', async () => {
+    const text = await getDoc(['users', 'fcm_tokens'], (s) => s.data()!.fcm_token)('member|t1');
+    expect(text).toBe('tok');
+  });
+
+  it('gives null for a document that does not exist', async () => {
+    await expect(getDoc(['dogs'], dogName)('nobody')).resolves.toBeNull();
+  });
+
+  it('leaves a parameter absent when its read is refused, and still fetches the rest', async () => {
+    const p = new KLParameters(
+      { allParams: { dogProfile: 'rex', chatRef: 'c1', secret: 'x' } },
+      {
+        dogProfile: getDoc(['dogs'], dogName),
+        chatRef: getDoc(['chats'], (s) => s.ref.path),
+        secret: getDoc(['kl_user_push_notifications'], (s) => s.ref.path),
+      },
+    );
+    await expect(p.completeFutures()).resolves.toBe(false);
+    expect(p.getParam('dogProfile', ParamType.Document)).toMatchObject({ dogName: 'Rex' });
+    expect(p.getParam('chatRef', ParamType.Document)).toBe('chats/c1');
+    expect(p.getParam('secret', ParamType.Document)).toBeNull();
   });
 });
