@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './scripts/chromium.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 8181);
-// Each run starts from an empty data folder.
-const dataDir = mkdtempSync(join(tmpdir(), 'zelvor-e2e-'));
-process.env.E2E_DATA_DIR = dataDir;
+// The runner picks the port and an empty data folder once; its workers inherit both through
+// the environment (they load this file again), and tests read E2E_DATA_DIR for admin commands.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zelvor-e2e-'));
+const port = Number(process.env.E2E_PORT);
+const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: 'e2e',
