@@ -1,0 +1,220 @@
+// Query helpers: the only way pages read lists of records.
+import { map, catchError, EMPTY, type Observable } from 'rxjs';
+import { Query, type DocumentSnapshot, type QuerySnapshot } from '../platform/documents.ts';
+import { platform } from '../platform/current.ts';
+import type { PlatformUser } from '../platform/auth.ts';
+import type { CollectionReference } from '../platform/values.ts';
+import { debugLog } from '../kelvane/debug_log.ts';
+import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util.ts';
+import { safeGet } from './schema/util/firestore_util.ts';
+import { ChatMessagesRecord } from './schema/chat_messages_record.ts';
+import { ChatsRecord } from './schema/chats_record.ts';
+import { FriendsRecord } from './schema/friends_record.ts';
+import { OrdersRecord } from './schema/orders_record.ts';
+import { PostCommentsRecord } from './schema/post_comments_record.ts';
+import { UserPostsRecord } from './schema/user_posts_record.ts';
+import { UserStoriesRecord } from './schema/user_stories_record.ts';
+import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
+
+/** Narrows a collection's query: filters and ordering. */
+export type QueryBuilder = (query: Query) => Query;
+type FromSnapshot<T> = (snapshot: DocumentSnapshot) => T;
+
+/** One page of a paged query; `lastDocument` is the marker of the next page. */
+export class KLFirestorePage<T> {
+  constructor(
+    readonly records: T[],
+    readonly lastDocument: DocumentSnapshot | null,
+  ) {}
+}
+
+/** What a paged list view offers: the page's items and the key of the next page. */
+export interface KLPagingController<T> {
+  /** `nextPageKey` null ends the list. */
+  appendPage(records: T[], nextPageKey: DocumentSnapshot | null): void;
+}
+
+function baseQuery(collection: CollectionReference, queryBuilder?: QueryBuilder): Query {
+  const query = Query.of(collection);
+  return queryBuilder ? queryBuilder(query) : query;
+}
+
+/** The records that decode, in order; the others are logged and skipped. */
+function decodeDocs<T>(snapshot: QuerySnapshot, fromSnapshot: FromSnapshot<T>): T[] {
+  const records: T[] = [];
+  for (const doc of snapshot.docs) {
+    const record = safeGet(
+      () => fromSnapshot(doc),
+      (error) => debugLog(`Error serializing doc ${doc.ref.path}:\n${String(error)}`),
+    );
+    if (record !== undefined) records.push(record);
+  }
+  return records;
+}
+
+export interface QueryCollectionOptions {
+  queryBuilder?: QueryBuilder;
+  /** 0 or below: no limit. */
+  limit?: number;
+  singleRecord?: boolean;
+}
+
+/** A live list of records. A failing query is logged and the listener keeps its last list. */
+export function queryCollection<T>(
+  collection: CollectionReference,
+  fromSnapshot: FromSnapshot<T>,
+  { queryBuilder, limit = -1, singleRecord = false }: QueryCollectionOptions = {},
+): Observable<T[]> {
+  let query = baseQuery(collection, queryBuilder);
+  if (singleRecord || limit > 0) query = query.limit(singleRecord ? 1 : limit);
+  return platform()
+    .documents.watchQuery(query)
+    .pipe(
+      map((snapshot) => decodeDocs(snapshot, fromSnapshot)),
+      catchError((error: unknown) => {
+        debugLog(`Error querying ${String(collection)}: ${String(error)}`);
+        return EMPTY;
+      }),
+    );
+}
+
+/** One read; a failed read fails the result. */
+export async function queryCollectionOnce<T>(
+  collection: CollectionReference,
+  fromSnapshot: FromSnapshot<T>,
+  { queryBuilder, limit = -1 }: { queryBuilder?: QueryBuilder; limit?: number } = {},
+): Promise<T[]> {
+  let query = baseQuery(collection, queryBuilder);
+  if (limit > 0) query = query.limit(limit);
+  return decodeDocs(await platform().documents.getDocs(query), fromSnapshot);
+}
+
+/** The number of documents of the whole collection. */
+export async function queryCollectionCount(collection: CollectionReference): Promise<number> {
+  try {
+    return await platform().documents.count(Query.of(collection));
+  } catch (error) {
+    debugLog(`Error querying ${String(collection)}: ${String(error)}`);
+    throw error;
+  }
+}
+
+export async function queryCollectionPage<T>(
+  collection: CollectionReference,
+  fromSnapshot: FromSnapshot<T>,
+  {
+    queryBuilder,
+    pageSize,
+    nextPageMarker,
+  }: { queryBuilder?: QueryBuilder; pageSize: number; nextPageMarker?: DocumentSnapshot | null },
+): Promise<KLFirestorePage<T>> {
+  let query = baseQuery(collection, queryBuilder).limit(pageSize);
+  if (nextPageMarker) query = query.startAfter(nextPageMarker);
+  const snapshot = await platform().documents.getDocs(query);
+  const lastDocument = snapshot.docs.length > 0 ? snapshot.docs[snapshot.docs.length - 1]! : null;
+  return new KLFirestorePage(decodeDocs(snapshot, fromSnapshot), lastDocument);
+}
+
+// ---- per collection ----------------------------------------------------------------------
+
+/** The first matching user, whatever the builder asks for. */
+export const queryUsersRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
+  queryCollection(UsersRecord.collection, UsersRecord.fromSnapshot, {
+    queryBuilder,
+    singleRecord: true,
+  });
+
+export const queryOrdersRecord = ({
+  queryBuilder,
+  singleRecord = false,
+}: { queryBuilder?: QueryBuilder; singleRecord?: boolean } = {}) =>
+  queryCollection(OrdersRecord.collection, OrdersRecord.fromSnapshot, {
+    queryBuilder,
+    singleRecord,
+  });
+
+export const queryUserStoriesRecord = ({
+  queryBuilder,
+  limit = -1,
+}: { queryBuilder?: QueryBuilder; limit?: number } = {}) =>
+  queryCollection(UserStoriesRecord.collection, UserStoriesRecord.fromSnapshot, {
+    queryBuilder,
+    limit,
+  });
+
+export const queryUserPostsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
+  queryCollection(UserPostsRecord.collection, UserPostsRecord.fromSnapshot, { queryBuilder });
+
+export const queryPostCommentsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
+  queryCollection(PostCommentsRecord.collection, PostCommentsRecord.fromSnapshot, {
+    queryBuilder,
+    limit: 20,
+  });
+
+export const queryChatsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
+  queryCollection(ChatsRecord.collection, ChatsRecord.fromSnapshot, { queryBuilder });
+
+export const queryChatMessagesRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
+  queryCollection(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, {
+    queryBuilder,
+    limit: 200,
+  });
+
+export const queryFriendsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
+  queryCollection(FriendsRecord.collection, FriendsRecord.fromSnapshot, { queryBuilder });
+
+/** The chat member picker looks up one chat by its group number. */
+export const queryChatsRecordOnce = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
+  queryCollectionOnce(ChatsRecord.collection, ChatsRecord.fromSnapshot, {
+    queryBuilder,
+    limit: 1,
+  });
+
+export const queryOrdersRecordCount = () => queryCollectionCount(OrdersRecord.collection);
+
+/** One page of users, appended to the list view's controller when given. */
+export async function queryUsersRecordPage({
+  queryBuilder,
+  nextPageMarker,
+  pageSize,
+  controller,
+}: {
+  queryBuilder?: QueryBuilder;
+  nextPageMarker?: DocumentSnapshot | null;
+  pageSize: number;
+  controller?: KLPagingController<UsersRecord>;
+}): Promise<KLFirestorePage<UsersRecord>> {
+  const page = await queryCollectionPage(UsersRecord.collection, UsersRecord.fromSnapshot, {
+    queryBuilder,
+    pageSize,
+    nextPageMarker,
+  });
+  controller?.appendPage(page.records, page.lastDocument);
+  return page;
+}
+
+// ---- the signed-in user's document -------------------------------------------------------
+
+/**
+ * Reads the user's document and creates it on first sign-in. An existing document is never
+ * changed. Writes only what a new account may set on itself (no staff flag).
+ */
+export async function maybeCreateUser(user: PlatformUser): Promise<void> {
+  const reference = UsersRecord.collection.doc(user.uid);
+  const snapshot = await platform().documents.getDoc(reference);
+  if (snapshot.exists) {
+    setCurrentUserDocument(await UsersRecord.getDocumentOnce(reference));
+    return;
+  }
+  const current = platform().auth.currentUser;
+  const data = createUsersRecordData({
+    email: user.email ?? current?.email ?? user.providerData[0]?.email ?? null,
+    displayName: user.displayName ?? current?.displayName ?? null,
+    photoUrl: user.photoURL,
+    uid: user.uid,
+    phoneNumber: user.phoneNumber,
+    createdTime: new Date(),
+  });
+  await platform().documents.setDoc(reference, data);
+  setCurrentUserDocument(UsersRecord.getDocumentFromData(data, reference));
+}
