@@ -1,6 +1,10 @@
 // The documents contract against the local adapter and a real local server.
+import { firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startTestServer } from '../../../server/test_server.ts';
+import { startTestServer, type TestServer } from '../../../server/test_server.ts';
+import { Query, type DocumentsService, type QuerySnapshot } from '../documents.ts';
+import { DocumentReference } from '../values.ts';
 import { documentsContract } from '../contract/documents_contract.ts';
 import { createLocalDocuments } from './documents.ts';
 import { LocalSocket, type WebSocketConstructor } from './socket.ts';
@@ -39,3 +43,67 @@ documentsContract(
   },
   { multiClient: true, enforcesRules: true },
 );
+
+describe('local socket', () => {
+  let server: TestServer;
+  let socket: LocalSocket;
+  let docs: DocumentsService;
+  beforeEach(async () => {
+    server = await startTestServer();
+    server.ctx.documents.set('users/staff', { isOwner: true });
+    socket = new LocalSocket({
+      origin: server.url,
+      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+      maxBackoffMs: 200,
+    });
+    const token = await server.ctx.tokens.signIdToken({ uid: 'staff' });
+    docs = createLocalDocuments({
+      origin: server.url,
+      tokenSource: new FixedTokenSource(token),
+      socket,
+    });
+  });
+  afterEach(async () => {
+    socket.close();
+    await server.close();
+  });
+
+  const query = Query.of('orders').orderBy('n');
+  const until = async (test: () => boolean) => {
+    for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 30));
+  };
+
+  it('re-subscribes after a lost connection and reports what changed meanwhile', async () => {
+    server.ctx.documents.set('orders/a', { n: 1 });
+    const snaps: QuerySnapshot[] = [];
+    const sub = docs.watchQuery(query).subscribe((s) => snaps.push(s));
+    try {
+      await until(() => snaps.length === 1);
+      socket.dropConnection();
+      server.ctx.documents.set('orders/b', { n: 2 });
+      await until(() => snaps.length === 2);
+      expect(snaps[1]!.docs.map((d) => d.id)).toEqual(['a', 'b']);
+      expect(snaps[1]!.changes.map((c) => [c.type, c.doc.id])).toEqual([['added', 'b']]);
+      server.ctx.documents.update('orders/a', { n: 3 });
+      await until(() => snaps.length === 3);
+      expect(snaps[2]!.docs.map((d) => d.id)).toEqual(['b', 'a']);
+    } finally {
+      sub.unsubscribe();
+    }
+  });
+
+  it('stops the server-side watch on unsubscribe', async () => {
+    const messages: unknown[] = [];
+    socket.messages('query').subscribe((m) => messages.push(m));
+    const sub = docs.watchQuery(query).subscribe();
+    await until(() => messages.length === 1);
+    sub.unsubscribe();
+    // Round trips through the same socket: once answered, the server has had the unwatch,
+    // and anything it sent for the old watch came before the answer.
+    const ping = (path: string) => firstValueFrom(docs.watchDoc(new DocumentReference(path)));
+    await ping('orders/ping1');
+    server.ctx.documents.set('orders/a', { n: 1 });
+    expect((await ping('orders/a')).exists).toBe(true);
+    expect(messages).toHaveLength(1);
+  });
+});

@@ -107,6 +107,8 @@ interface WatchHandler {
   error(e: PlatformError): void;
   /** The watch message to (re)send after every connect. */
   request: object;
+  /** The connection it was last sent on, so it goes out once per connection. */
+  sentOn: number;
 }
 
 let watchCounter = 0;
@@ -119,6 +121,12 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsS
   const tokens = options.tokenSource;
   const watches = new Map<string, WatchHandler>();
   let routed = false;
+  let connection = 0;
+
+  function sendWatch(h: WatchHandler): void {
+    if (h.sentOn === connection) return;
+    if (socket.send(h.request)) h.sentOn = connection;
+  }
 
   async function call<T>(op: string, body: unknown): Promise<T> {
     const token = await tokens.getIdToken();
@@ -167,10 +175,11 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsS
     // Sign-in and sign-out re-check the open watches on the server.
     tokens.tokenChanges().subscribe((t) => socket.setToken(t));
     socket.onOpen(() => {
+      connection++;
       void tokens.getIdToken().then(
         (t) => {
           socket.setToken(t);
-          for (const h of watches.values()) socket.send(h.request);
+          for (const h of watches.values()) sendWatch(h);
         },
         () => undefined,
       );
@@ -183,8 +192,9 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsS
       route();
       const id = `w${++watchCounter}`;
       const request = { type: 'watch', id, ...target };
-      watches.set(id, {
+      const handler: WatchHandler = {
         request,
+        sentOn: -1,
         message: (m) => {
           try {
             const out = handle(m);
@@ -194,14 +204,15 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsS
           }
         },
         error: (e) => subscriber.error(e),
-      });
+      };
+      watches.set(id, handler);
       let live = true;
       // The token goes out first, so the server checks the watch as the current caller.
       void tokens.getIdToken().then(
         (t) => {
           if (!live) return;
           socket.setToken(t);
-          socket.send(request);
+          sendWatch(handler);
         },
         (e: unknown) => subscriber.error(e),
       );

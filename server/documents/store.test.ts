@@ -1,0 +1,150 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DocumentReference, GeoPoint, Timestamp } from '../../src/platform/values.ts';
+import { startTestServer, type TestServer } from '../test_server.ts';
+import { DocumentStore, type DocChange } from './store.ts';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+  server.ctx.documents.set('users/staff', { isOwner: true });
+});
+afterEach(() => server.close());
+
+async function post(op: string, body: string | object) {
+  const token = await server.ctx.tokens.signIdToken({ uid: 'staff' });
+  const res = await fetch(`${server.url}/__/local/documents/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return {
+    status: res.status,
+    body: (await res.json()) as { error?: { code: string; message: string } },
+  };
+}
+
+const set = (path: string, data: unknown) => ({ op: 'set', path, data });
+
+describe('bad input', () => {
+  const big = 'x'.repeat(1024 * 1024);
+  it.each<[string, string, string | object, RegExp]>([
+    ['malformed JSON', 'commit', '{"writes": [', /JSON/],
+    ['a body that is not an object', 'commit', '[1]', /JSON object/],
+    [
+      'an unknown field in the request',
+      'commit',
+      { writes: [], extra: 1 },
+      /Unknown field "extra"/,
+    ],
+    [
+      'an unknown field in a write',
+      'commit',
+      { writes: [{ ...set('orders/a', {}), when: 1 }] },
+      /Unknown field "when"/,
+    ],
+    ['an unknown op', 'commit', { writes: [{ op: 'upsert', path: 'orders/a' }] }, /unknown op/],
+    ['an empty id', 'commit', { writes: [set('orders//a', { n: 1 })] }, /Invalid document path/],
+    [
+      'an id holding "/"',
+      'commit',
+      { writes: [set('orders/a/b', { n: 1 })] },
+      /Invalid document path/,
+    ],
+    ['a wrong kind', 'commit', { writes: [set('orders/a', { at: { $ts: 'yesterday' } })] }, /\$ts/],
+    [
+      'an unknown kind',
+      'commit',
+      { writes: [set('orders/a', { at: { $date: 1 } })] },
+      /Unknown value kind/,
+    ],
+    ['a document over 1 MiB', 'commit', { writes: [set('orders/a', { big })] }, /1 MiB/],
+    [
+      'more than 500 writes',
+      'commit',
+      { writes: Array.from({ length: 501 }, (_, i) => set(`orders/d${i}`, {})) },
+      /at most 500/,
+    ],
+    [
+      'an unknown field in a query',
+      'query',
+      { query: { collection: 'orders', group: true } },
+      /Unknown field "group"/,
+    ],
+    [
+      'an unknown operator',
+      'query',
+      { query: { collection: 'orders', filters: [{ field: 'a', op: '~', value: 1 }] } },
+      /operator/,
+    ],
+    [
+      'a document path as a collection',
+      'query',
+      { query: { collection: 'orders/a' } },
+      /collection path/,
+    ],
+    [
+      'a range on null',
+      'query',
+      { query: { collection: 'orders', filters: [{ field: 'a', op: '<', value: null }] } },
+      /null/,
+    ],
+  ])('refuses %s with a 400 and writes nothing', async (_name, op, body, message) => {
+    const res = await post(op, body);
+    expect(res.status).toBe(400);
+    expect(res.body.error?.code).toBe('invalid-argument');
+    expect(res.body.error?.message).toMatch(message);
+    expect(server.ctx.documents.get('orders/a')).toBeNull();
+    expect(server.ctx.documents.get('orders/d0')).toBeNull();
+  });
+
+  it('keeps serving after bad input', async () => {
+    await post('commit', '{{{');
+    expect((await post('commit', { writes: [set('orders/a', { n: 1 })] })).status).toBe(200);
+    expect(server.ctx.documents.get('orders/a')).toEqual({ n: 1 });
+  });
+});
+
+describe('storage', () => {
+  it('keeps documents and their kinds across a restart', async () => {
+    const data = {
+      at: new Timestamp(1_700_000_000, 5),
+      place: new GeoPoint(1, 2),
+      user: new DocumentReference('users/u'),
+      whole: 3,
+      real: 2.5,
+      nested: { list: [new Timestamp(1, 0), null] },
+    };
+    server.ctx.documents.set('orders/kept', data);
+    server.ctx.documents.set('orders/gone', { n: 1 });
+    server.ctx.documents.delete('orders/gone');
+    const dir = server.dataDir;
+    await server.close(true);
+    server = await startTestServer(dir);
+    expect(server.ctx.documents.get('orders/kept')).toStrictEqual(data);
+    expect(server.ctx.documents.get('orders/gone')).toBeNull();
+  });
+
+  it('takes in and announces what another process writes to the same file', async () => {
+    const seen: DocChange[] = [];
+    server.ctx.documents.onCommit((changes) => seen.push(...changes));
+    const db = new Database(join(server.dataDir, 'documents.sqlite'));
+    const admin = new DocumentStore(db);
+    try {
+      admin.update('users/staff', { isOwner: false });
+      admin.set('orders/x', { progress: 10 });
+      expect(server.ctx.documents.get('orders/x')).toEqual({ progress: 10 });
+      expect(server.ctx.rules.isStaff('staff')).toBe(false);
+      expect(seen.map((c) => [c.path, c.after])).toEqual(
+        expect.arrayContaining([
+          ['users/staff', { isOwner: false }],
+          ['orders/x', { progress: 10 }],
+        ]),
+      );
+    } finally {
+      admin.close();
+      db.close();
+    }
+  });
+});
