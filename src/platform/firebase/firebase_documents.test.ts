@@ -1,10 +1,10 @@
-// The hosted documents adapter against the real SDK, evaluated on its local cache.
-import { firstValueFrom, filter as rxFilter, take, toArray } from 'rxjs';
+// Mapping details of the hosted documents adapter against the real SDK on its local cache;
+// the shared contract runs in documents_contract.test.ts.
+import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Query, and, or, where, type DocumentSnapshot, type QuerySnapshot } from '../documents.ts';
+import { Query, and, or, where, type QuerySnapshot } from '../documents.ts';
 import { isPlatformError } from '../errors.ts';
 import {
-  CollectionReference,
   DocumentReference,
   FieldValue,
   GeoPoint,
@@ -51,6 +51,12 @@ describe('values', () => {
     expect(snap.data()).toStrictEqual(data);
     expect(snap.get('map.inner.when')).toStrictEqual(Timestamp.fromMillis(5000));
     expect(snap.get('map.missing')).toBeUndefined();
+  });
+
+  it('keeps timestamps to the microsecond, as the hosted database stores them', async () => {
+    await env.documents.setDoc(ref('kinds/t'), { at: new Timestamp(1_700_000_000, 999_999_999) });
+    const at = (await env.documents.getDoc(ref('kinds/t'))).get('at');
+    expect(at).toStrictEqual(new Timestamp(1_700_000_000, 999_999_000));
   });
 
   it('drops keys whose value is absent instead of refusing the write', async () => {
@@ -133,26 +139,6 @@ describe('queries', () => {
     expect(snap.empty).toBe(expected.length === 0);
   });
 
-  it('pages 25 documents as 10, 10, 5 and then an empty page', async () => {
-    const users: Record<string, DocumentData> = {};
-    for (let i = 0; i < 25; i++) users[`u${String(i).padStart(2, '0')}`] = { n: i };
-    await seed('users', users);
-    const sizes: number[] = [];
-    const seen: string[] = [];
-    let marker: DocumentSnapshot | undefined;
-    for (;;) {
-      let page = Query.of('users').orderBy('n').limit(10);
-      if (marker) page = page.startAfter(marker);
-      const snap = await env.documents.getDocs(page);
-      sizes.push(snap.size);
-      seen.push(...ids(snap));
-      if (snap.empty) break;
-      marker = snap.docs.at(-1);
-    }
-    expect(sizes).toEqual([10, 10, 5, 0]);
-    expect(seen).toEqual(Object.keys(users));
-  });
-
   it('reports a query the database refuses as a PlatformError', async () => {
     const bad = Query.of('orders').where('progress', 'in', []);
     await expect(env.documents.getDocs(bad)).rejects.toSatisfy((e) =>
@@ -180,34 +166,6 @@ describe('writes', () => {
     expect(data.likes).toStrictEqual([ref('users/b')]);
     expect('stale' in data).toBe(false);
     expect(data.edited).toBeInstanceOf(Timestamp);
-  });
-
-  it('merges a set with merge and replaces without it; update takes dotted paths', async () => {
-    const user = ref('users/u');
-    await env.documents.setDoc(user, { display_name: 'Ann', prefs: { dark: true, lang: 'en' } });
-    await env.documents.setDoc(user, { prefs: { dark: false } }, { merge: true });
-    expect((await env.documents.getDoc(user)).data()).toStrictEqual({
-      display_name: 'Ann',
-      prefs: { dark: false, lang: 'en' },
-    });
-    await env.documents.updateDoc(user, { 'prefs.lang': 'pt' });
-    expect((await env.documents.getDoc(user)).get('prefs')).toStrictEqual({
-      dark: false,
-      lang: 'pt',
-    });
-    await env.documents.setDoc(user, { phone_number: '+61400000000' });
-    expect((await env.documents.getDoc(user)).data()).toStrictEqual({
-      phone_number: '+61400000000',
-    });
-    await env.documents.deleteDoc(user);
-    // Offline, a one-shot read of a missing document fails as unavailable; a watch answers.
-    expect((await firstValueFrom(env.documents.watchDoc(user))).exists).toBe(false);
-  });
-
-  it('adds under a 20-character automatic id', async () => {
-    const added = await env.documents.addDoc(new CollectionReference('chats'), { users: [] });
-    expect(added.path).toMatch(/^chats\/[A-Za-z0-9]{20}$/);
-    expect((await env.documents.getDoc(added)).data()).toStrictEqual({ users: [] });
   });
 
   it('writes a batch whole, and a batch with one bad write not at all', async () => {
@@ -249,13 +207,5 @@ describe('live results', () => {
       ['removed o1'],
     ]);
     expect(seen[3].changes[0]).toMatchObject({ oldIndex: 0, newIndex: -1 });
-  });
-
-  it('follows one document to its deletion', async () => {
-    const order = ref('orders/w');
-    await env.documents.setDoc(order, { progress: 0 });
-    const gone = firstValueFrom(env.documents.watchDoc(order).pipe(rxFilter((s) => !s.exists)));
-    await env.documents.deleteDoc(order);
-    expect((await gone).data()).toBeUndefined();
   });
 });

@@ -8,7 +8,9 @@ import {
   memoryLocalCache,
   terminate,
 } from 'firebase/firestore';
+import { firstValueFrom } from 'rxjs';
 import type { DocumentsService, WriteBatch } from '../documents.ts';
+import { isPlatformError } from '../errors.ts';
 import { autoId } from '../values.ts';
 import { createFirebaseDocuments } from './firebase_documents.ts';
 
@@ -40,6 +42,17 @@ export async function openOfflineDocuments(): Promise<OfflineDocuments> {
 
   const documents: DocumentsService = {
     ...raw,
+    // Offline, the SDK refuses a one-shot read of a document its cache does not hold. Every
+    // write here goes through this cache, so such a document does not exist: answer from the
+    // cache as a watch does.
+    getDoc: async (ref) => {
+      try {
+        return await raw.getDoc(ref);
+      } catch (e) {
+        if (!isPlatformError(e, 'unavailable')) throw e;
+        return firstValueFrom(raw.watchDoc(ref));
+      }
+    },
     setDoc: queued(raw.setDoc),
     updateDoc: queued(raw.updateDoc),
     deleteDoc: queued(raw.deleteDoc),
@@ -61,10 +74,13 @@ export async function openOfflineDocuments(): Promise<OfflineDocuments> {
     },
   };
 
+  let closed = false;
   return {
     documents,
     raw,
     close: async () => {
+      if (closed) return;
+      closed = true;
       await terminate(db);
       await deleteApp(app);
     },
