@@ -21,10 +21,8 @@ async function readJson(url: string): Promise<Record<string, unknown> | null> {
 export async function selectPlatform(origin: string = location.origin): Promise<Platform> {
   const hosted = await readJson(`${origin}/__/firebase/init.json`);
   if (hosted) {
-    throw new PlatformError(
-      'unavailable',
-      'This origin offers the hosted services, but the hosted adapter is not available in this build.',
-    );
+    const { createFirebasePlatform } = await import('./firebase/firebase_platform.ts');
+    return createFirebasePlatform(hosted as Parameters<typeof createFirebasePlatform>[0]);
   }
   const local = await readJson(`${origin}/__/local/init.json`);
   if (local?.backend === 'local') {
