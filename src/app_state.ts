@@ -1,0 +1,41 @@
+import { createContext, useContext } from 'react';
+import type { UsersRecord } from './backend/schema/users_record.ts';
+import { FutureRequestManager } from './kelvane/request_manager.ts';
+
+/** App-wide state: one instance for the run. Nothing of it is stored between runs. */
+export class KLAppState {
+  private static _instance: KLAppState | undefined;
+
+  static get instance(): KLAppState {
+    return (KLAppState._instance ??= new KLAppState());
+  }
+
+  private constructor() {}
+
+  /** There is no stored app state; kept so start-up reads the same either way. */
+  async initializePersistedState(): Promise<void> {}
+
+  private readonly _userDocQueryManager = new FutureRequestManager<UsersRecord>();
+
+  /** A user-document lookup, asked once per key (the chat pages key it by user id). */
+  userDocQuery(options: {
+    requestFn: () => Promise<UsersRecord>;
+    uniqueQueryKey?: string | null;
+  }): Promise<UsersRecord> {
+    return this._userDocQueryManager.performRequest(options.requestFn, options.uniqueQueryKey);
+  }
+
+  clearUserDocQueryCache(): void {
+    this._userDocQueryManager.clear();
+  }
+
+  clearUserDocQueryCacheKey(uniqueQueryKey?: string | null): void {
+    this._userDocQueryManager.clearRequest(uniqueQueryKey);
+  }
+}
+
+export const KLAppStateContext = createContext<KLAppState>(KLAppState.instance);
+
+export function useKLAppState(): KLAppState {
+  return useContext(KLAppStateContext);
+}

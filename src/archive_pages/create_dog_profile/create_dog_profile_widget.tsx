@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+
+export function CreateDogProfileWidget() {
+  return <PlaceholderPage routeName="createDogProfile" params={{}} />;
+}

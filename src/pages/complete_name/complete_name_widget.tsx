@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+
+export function CompleteNameWidget() {
+  return <PlaceholderPage routeName="completeName" params={{}} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+
+export function CreateYourProfileWidget() {
+  return <PlaceholderPage routeName="createYourProfile" params={{}} />;
+}
