@@ -230,7 +230,7 @@ function ActionTriggerAnimation(props: {
     'div',
     { style: props.style },
     nest(layers, props.children, (layer, inner) =>
-      createElement(ActionLayer, { layer, controller }, inner),
+      createElement(ActionLayer, { layer, controller, children: inner }),
     ),
   );
 }
@@ -241,7 +241,7 @@ export function animateOnPageLoad(
   info: AnimationInfo,
   style?: CSSProperties,
 ): ReactElement {
-  return createElement(PageLoadAnimation, { info, style }, element);
+  return createElement(PageLoadAnimation, { info, style, children: element });
 }
 
 /** The element held in its effects' starting state until `info.controller` plays it. */
@@ -250,5 +250,5 @@ export function animateOnActionTrigger(
   info: AnimationInfo,
   style?: CSSProperties,
 ): ReactElement {
-  return createElement(ActionTriggerAnimation, { info, style }, element);
+  return createElement(ActionTriggerAnimation, { info, style, children: element });
 }
