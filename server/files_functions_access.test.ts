@@ -1,0 +1,177 @@
+// Who may do what with files, device tokens and push requests: each right allowing and denying.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { startTestServer, type TestServer } from './test_server.ts';
+import { LOCAL_BUCKET } from './files.ts';
+import { encodeWriteData } from '../src/platform/wire.ts';
+import { DocumentReference, type WriteData } from '../src/platform/values.ts';
+
+type Who = 'owner' | 'other' | 'staff' | 'nobody';
+
+let server: TestServer;
+const bearer: Record<Who, Record<string, string>> = { owner: {}, other: {}, staff: {}, nobody: {} };
+let photoToken = '';
+const PHOTO = 'users/owner/uploads/1700000000000000.png';
+const TOKEN_DOC = 'users/owner/fcm_tokens/existing';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  for (const uid of ['owner', 'other', 'staff'] as const) {
+    bearer[uid] = { authorization: `Bearer ${await server.ctx.tokens.signIdToken({ uid })}` };
+    server.ctx.documents.set(`users/${uid}`, { uid, isOwner: uid === 'staff' });
+  }
+  server.ctx.documents.set(TOKEN_DOC, {
+    fcm_token: 'existing-device-token',
+    device_type: 'Android',
+  });
+  const res = await upload('owner', PHOTO);
+  photoToken = ((await res.json()) as { downloadTokens: string }).downloadTokens;
+});
+afterAll(() => server.close());
+
+const png = () =>
+  sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } })
+    .png()
+    .toBuffer();
+const object = (path: string) => `${server.url}/v0/b/${LOCAL_BUCKET}/o/${encodeURIComponent(path)}`;
+
+async function upload(who: Who, path: string) {
+  return fetch(`${server.url}/v0/b/${LOCAL_BUCKET}/o?name=${encodeURIComponent(path)}`, {
+    method: 'POST',
+    headers: { ...bearer[who], 'content-type': 'image/png' },
+    body: (await png()) as Uint8Array<ArrayBuffer>,
+  });
+}
+
+const documents = (op: string, who: Who, body: unknown) =>
+  fetch(`${server.url}/__/local/documents/${op}`, {
+    method: 'POST',
+    headers: { ...bearer[who], 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+const allowed = (status: number) => status < 300;
+
+describe('file rights', () => {
+  it.each([
+    ['owner', true],
+    ['other', false],
+    ['staff', false],
+    ['nobody', false],
+  ] as const)('upload into the owner’s folder as %s: allowed %s', async (who, ok) => {
+    const res = await upload(who, `users/owner/uploads/by_${who}.png`);
+    expect(allowed(res.status)).toBe(ok);
+  });
+
+  it.each([
+    ['the link with its token', () => `?alt=media&token=${photoToken}`, true],
+    ['the link without a token', () => '?alt=media', false],
+    [
+      'the link with a wrong token',
+      () => '?alt=media&token=00000000-0000-0000-0000-000000000000',
+      false,
+    ],
+  ])('download through %s, signed out: allowed %s', async (_name, query, ok) => {
+    expect(allowed((await fetch(object(PHOTO) + query())).status)).toBe(ok);
+  });
+
+  it.each(['_290x290.webp', '_2560x2560.webp', '_2560x2560.avif'])(
+    'the resized copy %s is public',
+    async (suffix) => {
+      const res = await fetch(`${object(PHOTO.replace(/\.png$/, suffix))}?alt=media`);
+      expect(res.status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['owner', true],
+    ['staff', true],
+    ['other', false],
+    ['nobody', false],
+  ] as const)('ask for the download link as %s: allowed %s', async (who, ok) => {
+    expect(allowed((await fetch(object(PHOTO), { headers: bearer[who] })).status)).toBe(ok);
+  });
+
+  it.each([
+    ['other', false],
+    ['nobody', false],
+    ['owner', true],
+    ['staff', true],
+  ] as const)('delete the owner’s file as %s: allowed %s', async (who, ok) => {
+    const path = `users/owner/uploads/delete_by_${who}.png`;
+    await upload('owner', path);
+    const res = await fetch(object(path), { method: 'DELETE', headers: bearer[who] });
+    expect(allowed(res.status)).toBe(ok);
+  });
+});
+
+describe('device token rights', () => {
+  it.each([
+    ['owner', true],
+    ['other', false],
+    ['nobody', false],
+  ] as const)(
+    'register a token for the owner through addFcmToken as %s: allowed %s',
+    async (who, ok) => {
+      const res = await fetch(`${server.url}/__/local/functions/addFcmToken`, {
+        method: 'POST',
+        headers: { ...bearer[who], 'content-type': 'application/json' },
+        body: JSON.stringify({
+          data: {
+            userDocPath: 'users/owner',
+            fcmToken: `token-from-${who}-0123456789`,
+            deviceType: 'Android',
+          },
+        }),
+      });
+      expect(allowed(res.status)).toBe(ok);
+    },
+  );
+
+  it.each([
+    ['owner', true],
+    ['other', false],
+    ['staff', false],
+  ] as const)('read the owner’s token document as %s: allowed %s', async (who, ok) => {
+    expect(allowed((await documents('get', who, { path: TOKEN_DOC })).status)).toBe(ok);
+  });
+
+  it('lets nobody write a token document directly, not even its owner', async () => {
+    const res = await documents('commit', 'owner', {
+      writes: [
+        {
+          op: 'set',
+          path: 'users/owner/fcm_tokens/direct',
+          data: encodeWriteData({ fcm_token: 'x' }),
+        },
+      ],
+    });
+    expect(res.status).toBe(403);
+  });
+});
+
+describe('push request rights', () => {
+  it.each([
+    ['staff', 'staff', true],
+    ['staff', 'other', false],
+    ['other', 'other', false],
+    ['nobody', 'staff', false],
+  ] as const)('create a request as %s with sender %s: allowed %s', async (who, sender, ok) => {
+    const data: WriteData = {
+      notification_title: 't',
+      notification_text: 'b',
+      user_refs: 'users/owner',
+      sender: new DocumentReference(`users/${sender}`),
+    };
+    const res = await documents('commit', who, {
+      writes: [
+        {
+          op: 'set',
+          path: `kl_user_push_notifications/${who}_${sender}`,
+          data: encodeWriteData(data),
+        },
+      ],
+    });
+    expect(allowed(res.status)).toBe(ok);
+  });
+});
