@@ -10,7 +10,11 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'src/**/*.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'src/**/*.test.ts',
+            'firebase/functions/src/**/*.test.ts',
+          ],
           exclude: ['src/**/*.dom.test.ts', 'node_modules/**'],
           testTimeout: 20000,
         },
