@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom, type Subscription } from 'rxjs';
+import type { PushMessage, PushPermission } from '../../platform/messaging.ts';
+import { DocumentReference } from '../../platform/values.ts';
+import type { Platform } from '../../platform/platform.ts';
+import type { MessagingEnv } from '../../platform/local/messaging.ts';
+import { OPENED_EVENT } from '../../platform/local/messaging.ts';
+import { captureDebugLog } from '../../kelvane/debug_log.ts';
+import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
+import { zELVORAutoDetailingFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
+import { maybeCreateUser } from '../backend.ts';
+import { CollectionReference, Timestamp } from '../../platform/values.ts';
+import { memoryStore, startTestBackend, until, type TestBackend } from '../backend_test_support.ts';
+import { UsersRecord } from '../schema/users_record.ts';
+import { handlePushNotification, type PushNavigator } from './push_notifications_handler.tsx';
+import {
+  fcmTokenUserStream,
+  resetPushStateForTests,
+  triggerPushNotification,
+} from './push_notifications_util.ts';
+
+let backend: TestBackend;
+let userStream: Subscription;
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(async () => {
+  backend = await startTestBackend();
+  log = captureDebugLog();
+  resetPushStateForTests();
+});
+afterEach(async () => {
+  userStream?.unsubscribe();
+  log.restore();
+  await backend.close();
+});
+
+/** Restarts on a device with the given browser facilities, following the user as start-up does. */
+async function restartWith(env: MessagingEnv) {
+  await backend.close();
+  backend = await startTestBackend(env);
+  userStream = zELVORAutoDetailingFirebaseUserStream().subscribe();
+}
+
+/** An account with its user document, as the sign-in pages make it. */
+async function member(device?: Platform) {
+  const user = await backend.signUp(device);
+  if (!device) await maybeCreateUser(user);
+  return user;
+}
+
+let messageIds = 0;
+function openedMessage(data: Record<string, string>): PushMessage {
+  return { messageId: `m${++messageIds}-${Date.now()}`, data };
+}
+
+function recorder() {
+  const pushes: { name: string; extra: unknown }[] = [];
+  const navigator: PushNavigator = {
+    pushNamed: (name, options) => pushes.push({ name, extra: options.extra }),
+  };
+  const handling: boolean[] = [];
+  const hooks = { setHandling: (h: boolean) => handling.push(h), pageNavigator: () => navigator };
+  return { pushes, handling, hooks };
+}
+
+describe('opening a push message', () => {
+  it.each([
+    [
+      'main_Profile with two texts',
+      {
+        initialPageName: 'main_Profile',
+        parameterData: '{"clientPhone":"+61400","nomeClient":"Ann"}',
+      },
+      [{ name: 'main_Profile', extra: { clientPhone: '+61400', nomeClient: 'Ann' } }],
+      [],
+    ],
+    [
+      'editOrder with an order path and no client name',
+      { initialPageName: 'editOrder', parameterData: '{"orderRef":"orders/o1"}' },
+      [{ name: 'editOrder', extra: { orderRef: new DocumentReference('orders/o1') } }],
+      [],
+    ],
+    [
+      'storyDetails with the number 2',
+      {
+        initialPageName: 'storyDetails',
+        parameterData: '{"initialStoryIndex":2,"orderNumber":"7"}',
+      },
+      [{ name: 'storyDetails', extra: { initialStoryIndex: 2, orderNumber: '7' } }],
+      [],
+    ],
+    [
+      'storyDetails with the text "2"',
+      { initialPageName: 'storyDetails', parameterData: '{"initialStoryIndex":"2"}' },
+      [{ name: 'storyDetails', extra: {} }],
+      [/^Error parsing parameter "initialStoryIndex": /],
+    ],
+    [
+      'parameter data that is not JSON',
+      { initialPageName: 'main_Profile', parameterData: '{oops' },
+      [{ name: 'main_Profile', extra: {} }],
+      [/^Error parsing parameter data: /],
+    ],
+    ['an unknown route', { initialPageName: 'nowhere' }, [], []],
+    ['no route name', { parameterData: '{}' }, [], [/^Error: /]],
+    [
+      'a deleted post',
+      { initialPageName: 'postDetails_Page', parameterData: '{"postReference":"userPosts/gone"}' },
+      [],
+      [/^Error: .*userPosts\/gone/],
+    ],
+  ])('%s', async (_, data, pushes, lines) => {
+    await backend.signUp();
+    const r = recorder();
+    await handlePushNotification(openedMessage(data), r.hooks);
+    expect(r.pushes).toEqual(pushes);
+    expect(log.lines).toEqual(lines.map((l) => expect.stringMatching(l)));
+    expect(r.handling).toEqual([true, false]);
+  });
+
+  it('reads document parameters before it navigates', async () => {
+    const me = await backend.signUp();
+    backend.server.ctx.documents.set('userPosts/p1', {
+      postDescription: 'Shiny',
+      postUser: UsersRecord.collection.doc(me.uid),
+    });
+    const r = recorder();
+    await handlePushNotification(
+      openedMessage({
+        initialPageName: 'postDetails_Page',
+        parameterData: '{"postReference":"userPosts/p1"}',
+      }),
+      r.hooks,
+    );
+    const extra = r.pushes[0]!.extra as { postReference: { postDescription: string } };
+    expect(Object.keys(extra)).toEqual(['postReference']);
+    expect(extra.postReference.postDescription).toBe('Shiny');
+  });
+
+  it('handles the same message once', async () => {
+    const r = recorder();
+    const message = openedMessage({ initialPageName: 'Login' });
+    await handlePushNotification(message, r.hooks);
+    await handlePushNotification({ ...message }, recorder().hooks);
+    expect(r.pushes).toHaveLength(1);
+  });
+});
+
+describe('push requests', () => {
+  it('writes the request document of a staff member for two recipients', async () => {
+    userStream = zELVORAutoDetailingFirebaseUserStream().subscribe();
+    const staff = await member();
+    backend.makeStaff(staff.uid);
+    const a = new DocumentReference('users/a');
+    const b = new DocumentReference('users/b');
+    const written = await triggerPushNotification({
+      notificationTitle: 'Your car',
+      notificationText: 'Almost done',
+      parameterData: { clientPhone: '+61400', when: new Date(1234), nothing: null },
+      userRefs: [a, b],
+    });
+    expect(written).toBe(true);
+    const [doc] = backend.server.ctx.db
+      .prepare("SELECT path FROM documents WHERE path LIKE 'kl_user_push_notifications/%'")
+      .all() as { path: string }[];
+    const stored = backend.server.ctx.documents.get(doc!.path)!;
+    expect(Object.keys(stored)).toEqual([
+      'notification_title',
+      'notification_text',
+      'notification_sound',
+      'user_refs',
+      'initial_page_name',
+      'parameter_data',
+      'sender',
+      'timestamp',
+    ]);
+    expect(stored).toMatchObject({
+      notification_sound: 'default',
+      user_refs: 'users/a,users/b',
+      initial_page_name: 'main_Profile',
+      parameter_data: '{"clientPhone":"+61400","when":1234}',
+      sender: new DocumentReference(`users/${staff.uid}`),
+    });
+  });
+
+  it.each([
+    ['an empty title', '', 'Body', true],
+    ['an empty text', 'Title', '', true],
+    ['a refused write (signed out)', 'Title', 'Body', false],
+  ])('gives false for %s', async (_, title, text, signedIn) => {
+    userStream = zELVORAutoDetailingFirebaseUserStream().subscribe();
+    if (signedIn) backend.makeStaff((await member()).uid);
+    const written = await triggerPushNotification({
+      notificationTitle: title,
+      notificationText: text,
+      parameterData: {},
+      userRefs: [new DocumentReference('users/a')],
+    });
+    expect(written).toBe(false);
+  });
+});
+
+/** A browser tab as local messaging sees it. */
+function fakeTab(permission: PushPermission = 'granted') {
+  const shown: NotificationOptions[] = [];
+  let worker: (data: unknown) => void = () => undefined;
+  const env: MessagingEnv = {
+    permission: () => permission,
+    requestPermission: async () => permission,
+    isHidden: () => true,
+    showNotification: async (_title, options) => void shown.push(options),
+    onWorkerMessage: (h) => void (worker = h),
+    takeOpenedId: () => null,
+    storage: memoryStore(),
+  };
+  return { env, shown, click: (message: unknown) => worker({ type: OPENED_EVENT, message }) };
+}
+
+describe('device tokens', () => {
+  let subscription: Subscription | undefined;
+  afterEach(() => subscription?.unsubscribe());
+
+  it('registers once per user and again for another user', async () => {
+    await restartWith(fakeTab().env);
+    const calls: Promise<Record<string, unknown>>[] = [];
+    subscription = fcmTokenUserStream().subscribe((call) => calls.push(call));
+    const first = await member();
+    await until(() => calls.length === 1);
+    await expect(calls[0]).resolves.toEqual({});
+    // A new version of the same user's document registers nothing.
+    backend.server.ctx.documents.set(`users/${first.uid}`, { display_name: 'New name' });
+    await until(() => currentUserDocument?.displayName === 'New name');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(calls).toHaveLength(1);
+    await backend.platform.auth.signOut();
+    await member();
+    await until(() => calls.length === 2);
+    await expect(calls[1]).resolves.toEqual({});
+    expect(log.lines).toEqual([]);
+  });
+
+  it('registers nothing without notification permission', async () => {
+    await restartWith(fakeTab('denied').env);
+    const calls: unknown[] = [];
+    subscription = fcmTokenUserStream().subscribe((call) => calls.push(call));
+    const me = await member();
+    await until(() => currentUserDocument?.reference.id === me.uid);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(calls).toEqual([]);
+  });
+
+  it("brings a staff member's request to the client's device, which opens it at the route", async () => {
+    const tab = fakeTab();
+    await restartWith(tab.env);
+    const calls: Promise<unknown>[] = [];
+    subscription = fcmTokenUserStream().subscribe((call) => calls.push(call));
+    await member();
+    await until(() => calls.length === 1);
+    await calls[0];
+    const client = backend.platform.auth.currentUser!;
+
+    const staffDevice = backend.openDevice();
+    const staff = await member(staffDevice);
+    backend.makeStaff(staff.uid);
+    await staffDevice.documents.addDoc(new CollectionReference('kl_user_push_notifications'), {
+      notification_title: 'Progress',
+      notification_text: 'Half way',
+      notification_sound: 'default',
+      user_refs: `users/${client.uid}`,
+      initial_page_name: 'main_Profile',
+      parameter_data: '{"clientPhone":"+61400","nomeClient":"Ann"}',
+      sender: new DocumentReference(`users/${staff.uid}`),
+      timestamp: new Timestamp(1, 0),
+    });
+    const shown = await until(() => tab.shown[0]);
+    const opened = firstValueFrom(backend.platform.messaging.openedMessages());
+    tab.click((shown.data as { message: unknown }).message);
+    const r = recorder();
+    await handlePushNotification(await opened, r.hooks);
+    expect(r.pushes).toEqual([
+      { name: 'main_Profile', extra: { clientPhone: '+61400', nomeClient: 'Ann' } },
+    ]);
+  });
+});
