@@ -16,6 +16,11 @@ export interface Rules {
   /** The phone_number of the caller's users document, when it is a non-empty text. */
   phoneOf(uid: string, peek?: Peek): string | null;
   canRead(caller: Caller | null, path: string, data: DocumentData | null, peek?: Peek): boolean;
+  /** `canRead` for many documents of one caller: their roles are looked up once. */
+  readerFor(
+    caller: Caller | null,
+    peek?: Peek,
+  ): (path: string, data: DocumentData | null) => boolean;
   canWrite(caller: Caller | null, write: PlannedWrite, peek?: Peek): boolean;
   /** Throws `permission-denied` unless every write of the batch is allowed. */
   checkWrites(caller: Caller | null, planned: PlannedWrite[], peek?: Peek): void;
@@ -53,59 +58,75 @@ export function kindOf(write: PlannedWrite): WriteKind {
 }
 
 export function createRules(store: DocumentStore): Rules {
-  const storePeek: Peek = (path) => store.getStored(path)?.data ?? null;
+  const storePeek: Peek = (path) => store.peek(path)?.data ?? null;
+  /** The given lookup, or the store's after taking in other processes' writes. */
+  const lookup = (peek: Peek | undefined): Peek => {
+    if (peek) return peek;
+    store.sync();
+    return storePeek;
+  };
 
-  const isStaff = (uid: string, peek: Peek = storePeek) => peek(`users/${uid}`)?.isOwner === true;
-
-  const phoneOf = (uid: string, peek: Peek = storePeek) => {
+  const staffIn = (peek: Peek, uid: string) => peek(`users/${uid}`)?.isOwner === true;
+  const phoneIn = (peek: Peek, uid: string) => {
     const phone = peek(`users/${uid}`)?.phone_number;
     return typeof phone === 'string' && phone.length > 0 ? phone : null;
   };
+  const isStaff = (uid: string, peek?: Peek) => staffIn(lookup(peek), uid);
+  const phoneOf = (uid: string, peek?: Peek) => phoneIn(lookup(peek), uid);
 
   const isChatMember = (chat: Value | undefined, me: DocumentReference, peek: Peek) => {
     if (!(chat instanceof DocumentReference) || chat.parent.path !== 'chats') return false;
     return holds(peek(chat.path)?.users, me);
   };
 
+  function readerFor(caller: Caller | null, given?: Peek) {
+    const peek = lookup(given);
+    if (!caller) return () => false;
+    const me = userRef(caller.uid);
+    const staff = staffIn(peek, caller.uid);
+    const phone = phoneIn(peek, caller.uid);
+    return (path: string, data: DocumentData | null): boolean => {
+      const first = path.indexOf('/');
+      const collection = path.slice(0, first);
+      if (collection === 'users') {
+        const s = path.split('/');
+        if (s.length === 2) return true;
+        if (s.length === 4 && s[2] === 'fcm_tokens') return s[1] === caller.uid;
+        return false;
+      }
+      if (path.indexOf('/', first + 1) !== -1) return false;
+      switch (collection) {
+        case 'orders':
+          return staff || (phone !== null && data?.phoneNumber === phone);
+        case 'userStories':
+          return staff || (phone !== null && data?.clientPhone === phone);
+        case 'userPosts':
+        case 'postComments':
+        case 'dogs':
+        case 'friends':
+          return true;
+        case 'chats':
+          return holds(data?.users, me);
+        case 'chat_messages':
+          return isChatMember(data?.chat, me, peek);
+        default:
+          return false;
+      }
+    };
+  }
+
   function canRead(
     caller: Caller | null,
     path: string,
     data: DocumentData | null,
-    peek: Peek = storePeek,
+    peek?: Peek,
   ): boolean {
-    if (!caller) return false;
-    const me = userRef(caller.uid);
-    const s = path.split('/');
-    if (s[0] === 'users') {
-      if (s.length === 2) return true;
-      if (s.length === 4 && s[2] === 'fcm_tokens') return s[1] === caller.uid;
-      return false;
-    }
-    if (s.length !== 2) return false;
-    switch (s[0]) {
-      case 'orders':
-      case 'userStories': {
-        if (isStaff(caller.uid, peek)) return true;
-        const phone = phoneOf(caller.uid, peek);
-        const key = s[0] === 'orders' ? 'phoneNumber' : 'clientPhone';
-        return phone !== null && data !== null && data[key] === phone;
-      }
-      case 'userPosts':
-      case 'postComments':
-      case 'dogs':
-      case 'friends':
-        return true;
-      case 'chats':
-        return holds(data?.users, me);
-      case 'chat_messages':
-        return isChatMember(data?.chat, me, peek);
-      default:
-        return false;
-    }
+    return readerFor(caller, peek)(path, data);
   }
 
-  function canWrite(caller: Caller | null, w: PlannedWrite, peek: Peek = storePeek): boolean {
+  function canWrite(caller: Caller | null, w: PlannedWrite, given?: Peek): boolean {
     if (!caller) return false;
+    const peek = lookup(given);
     const kind = kindOf(w);
     const me = userRef(caller.uid);
     const before = w.before ?? {};
@@ -175,7 +196,8 @@ export function createRules(store: DocumentStore): Rules {
     }
   }
 
-  function checkWrites(caller: Caller | null, planned: PlannedWrite[], peek: Peek = storePeek) {
+  function checkWrites(caller: Caller | null, planned: PlannedWrite[], given?: Peek) {
+    const peek = lookup(given);
     for (const w of planned) {
       if (!canWrite(caller, w, peek)) {
         throw new PlatformError(
@@ -186,5 +208,5 @@ export function createRules(store: DocumentStore): Rules {
     }
   }
 
-  return { isStaff, phoneOf, canRead, canWrite, checkWrites };
+  return { isStaff, phoneOf, canRead, readerFor, canWrite, checkWrites };
 }

@@ -30,6 +30,18 @@ function fieldValue(doc: { path: string; data: DocumentData }, segments: readonl
   return getField(doc.data, segments);
 }
 
+const segmentCache = new Map<string, string[]>();
+
+/** Field paths split once: filters are matched against many documents. */
+function segmentsOf(field: string): string[] {
+  let segments = segmentCache.get(field);
+  if (!segments) {
+    segments = field.split('.');
+    if (segmentCache.size < 10_000) segmentCache.set(field, segments);
+  }
+  return segments;
+}
+
 function bad(message: string): never {
   throw new PlatformError('invalid-argument', message);
 }
@@ -84,7 +96,7 @@ export function matchesFilter(f: Filter, doc: StoredDoc): boolean {
       ? f.filters.every((g) => matchesFilter(g, doc))
       : f.filters.some((g) => matchesFilter(g, doc));
   }
-  const v = fieldValue(doc, f.field.split('.'));
+  const v = fieldValue(doc, segmentsOf(f.field));
   if (v === undefined) return false;
   const operand = f.value;
   switch (f.op) {
@@ -117,21 +129,10 @@ export function matchesFilter(f: Filter, doc: StoredDoc): boolean {
 
 export function matchesQuery(q: CompiledQuery, doc: StoredDoc): boolean {
   for (const f of q.filters) if (!matchesFilter(f, doc)) return false;
-  for (const o of q.orders) if (fieldValue(doc, o.segments) === undefined) return false;
+  for (const o of q.orders) {
+    if (o.field !== NAME && fieldValue(doc, o.segments) === undefined) return false;
+  }
   return true;
-}
-
-export function docComparator(q: CompiledQuery): (a: StoredDoc, b: StoredDoc) => number {
-  return (a, b) => {
-    for (const o of q.orders) {
-      const c =
-        o.field === NAME
-          ? comparePaths(a.path, b.path)
-          : compareValues(fieldValue(a, o.segments)!, fieldValue(b, o.segments)!);
-      if (c !== 0) return o.desc ? -c : c;
-    }
-    return 0;
-  };
 }
 
 function afterCursor(q: CompiledQuery, doc: StoredDoc): boolean {
@@ -202,9 +203,26 @@ export function runQuery(coll: Collection | undefined, q: CompiledQuery): Stored
     picked.length = 0;
     picked.push(...kept);
   }
-  picked.sort(docComparator(q));
-  if (q.limit !== null && picked.length > q.limit) picked.length = q.limit;
-  return picked;
+  // Each document's order-by values are read once, not on every comparison.
+  const keyed = picked.map((doc) => ({
+    doc,
+    keys: q.orders.map((o) => (o.field === NAME ? null : fieldValue(doc, o.segments)!)),
+  }));
+  keyed.sort((a, b) => {
+    for (let i = 0; i < q.orders.length; i++) {
+      const o = q.orders[i]!;
+      const c =
+        o.field === NAME
+          ? comparePaths(a.doc.path, b.doc.path)
+          : compareValues(a.keys[i]!, b.keys[i]!);
+      if (c !== 0) return o.desc ? -c : c;
+    }
+    return 0;
+  });
+  const n = q.limit !== null ? Math.min(q.limit, keyed.length) : keyed.length;
+  const out: StoredDoc[] = new Array(n);
+  for (let i = 0; i < n; i++) out[i] = keyed[i]!.doc;
+  return out;
 }
 
 export function countQuery(coll: Collection | undefined, q: CompiledQuery): StoredDoc[] {

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import { PlatformError, type PlatformErrorCode } from '../../src/platform/errors.ts';
+import type { DocumentData } from '../../src/platform/values.ts';
 import { decodeQuery, decodeWriteData, type WireDoc } from '../../src/platform/wire.ts';
 import { bearerToken, type Caller } from '../identity.ts';
 import { createRules, type Rules } from '../rules.ts';
@@ -95,9 +96,10 @@ export async function registerDocuments(
     }
   }
 
-  function readable(caller: Caller | null, docs: { path: string; data: object | null }[]) {
+  function readable(caller: Caller | null, docs: { path: string; data: DocumentData | null }[]) {
+    const canRead = rules.readerFor(caller);
     for (const d of docs) {
-      if (!rules.canRead(caller, d.path, (d.data as never) ?? null)) {
+      if (!canRead(d.path, d.data)) {
         throw new PlatformError('permission-denied', 'Missing or insufficient permissions.');
       }
     }

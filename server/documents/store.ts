@@ -203,6 +203,7 @@ export class DocumentStore {
       maxSeq: db.prepare('SELECT coalesce(max(seq), 0) AS seq FROM document_changes').pluck(),
       changedSince: db.prepare('SELECT DISTINCT path FROM document_changes WHERE seq > ?').pluck(),
       prune: db.prepare('DELETE FROM document_changes WHERE seq <= ?'),
+      dataVersion: db.prepare('PRAGMA data_version').pluck(),
     };
     const load = db.transaction(() => {
       for (const row of this.stmt.all.iterate() as Iterable<Row>) this.cacheRow(row.path, row);
@@ -224,6 +225,16 @@ export class DocumentStore {
     this.syncExternalAndFlush();
     const doc = this.peekDoc(path);
     return doc ? cloneValue(doc.data) : null;
+  }
+
+  /** The cached document as it is, without looking for other processes' writes first. */
+  peek(path: string): StoredDoc | undefined {
+    return this.peekDoc(path);
+  }
+
+  /** Takes in what other processes wrote, and tells the listeners. */
+  sync(): void {
+    this.syncExternalAndFlush();
   }
 
   /** The cached document itself (never change it). */
@@ -384,7 +395,7 @@ export class DocumentStore {
   }
 
   private readDataVersion(): number {
-    return this.db.pragma('data_version', { simple: true }) as number;
+    return this.stmt.dataVersion.get() as number;
   }
 
   /** Takes in what another process wrote since we last looked. */

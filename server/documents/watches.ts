@@ -42,6 +42,8 @@ export class Watches {
   private readonly byConn = new Map<HubConnection, Map<string, Watch>>();
   private readonly byPath = new Map<string, Set<DocWatch>>();
   private readonly byCollection = new Map<string, Set<QueryWatch>>();
+  /** Watches run right after a commit or a sync, so the cache is current. */
+  private readonly peek = (path: string) => this.store.peek(path)?.data ?? null;
 
   constructor(
     private readonly store: DocumentStore,
@@ -131,7 +133,7 @@ export class Watches {
         const doc = this.store.getStored(watch.path);
         const version = doc?.version ?? 0;
         if (!full && version === watch.version) return;
-        if (!this.rules.canRead(caller, watch.path, doc?.data ?? null)) throw denied();
+        if (!this.rules.canRead(caller, watch.path, doc?.data ?? null, this.peek)) throw denied();
         if (version === watch.version) return;
         watch.version = version;
         watch.conn.send({ type: 'doc', id: watch.id, doc: wireDoc(watch.path, doc) });
@@ -150,8 +152,9 @@ export class Watches {
         (a, b) => a.version !== b.version,
       );
       const toCheck = full ? docs : changes.filter((c) => c.type !== 'removed').map((c) => c.item);
-      for (const d of toCheck) {
-        if (!this.rules.canRead(caller, d.path, d.data)) throw denied();
+      if (toCheck.length) {
+        const canRead = this.rules.readerFor(caller, this.peek);
+        for (const d of toCheck) if (!canRead(d.path, d.data)) throw denied();
       }
       watch.docs = docs;
       if (!first && changes.length === 0) return;
