@@ -1,0 +1,401 @@
+import { createElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import mime from 'mime/lite';
+import { uploadData } from '../backend/firebase_storage/storage.ts';
+import { currentUserUid } from '../auth/firebase_auth/auth_util.ts';
+import { KLUploadedFile } from './uploaded_file.ts';
+import { KelvaneTheme } from './kelvane_theme.ts';
+import { hideCurrentSnackBar, showBottomSheet, showSnackBar } from './kelvane_overlays.tsx';
+import { MediaSource, MediaSourceSheet } from './media_source_sheet.tsx';
+
+export { MediaSource } from './media_source_sheet.tsx';
+
+export interface MediaDimensions {
+  height: number;
+  width: number;
+}
+
+/** One picked file, ready to upload. */
+export interface SelectedFile {
+  readonly uploadPath: string;
+  readonly bytes: Uint8Array;
+  readonly dimensions?: MediaDimensions;
+  readonly blurHash?: string;
+  /** The type the file really has (a video keeps it while its name says mp4). */
+  readonly contentType?: string;
+}
+
+/** What the picking and upload functions reach outside: replaced in tests. */
+export interface UploadDependencies {
+  currentUserUid: () => string;
+  uploadData: (path: string, data: Uint8Array, contentType?: string) => Promise<string | null>;
+  /** Opens the device's file picker; gives the picked files, none when dismissed. */
+  pickFiles: (request: { accept: string; multiple: boolean; capture?: string }) => Promise<File[]>;
+  /** Now, in microseconds since the epoch. */
+  nowMicros: () => number;
+}
+
+export const defaultUploadDependencies: UploadDependencies = {
+  currentUserUid,
+  uploadData,
+  pickFiles: pickWithFileInput,
+  nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
+};
+
+function pickWithFileInput(request: {
+  accept: string;
+  multiple: boolean;
+  capture?: string;
+}): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = request.accept;
+    input.multiple = request.multiple;
+    if (request.capture) input.setAttribute('capture', request.capture);
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+const uploadsFolder = (uid: string) => `users/${uid}/uploads`.replace(/\/$/, '');
+
+/** users/<uid>/uploads/<microseconds>[_<index>].<extension>; a video's extension is mp4. */
+export function getStoragePath(
+  fileName: string,
+  isVideo: boolean,
+  index?: number,
+  deps: Pick<UploadDependencies, 'currentUserUid' | 'nowMicros'> = defaultUploadDependencies,
+): string {
+  const extension = isVideo ? 'mp4' : fileName.slice(fileName.lastIndexOf('.') + 1);
+  const indexPart = index === undefined ? '' : `_${index}`;
+  return `${uploadsFolder(deps.currentUserUid())}/${deps.nowMicros()}${indexPart}.${extension}`;
+}
+
+/** A path in the folder of nobody: picked while signed out. */
+function isSignedOutPath(path: string): boolean {
+  return path.startsWith('users//');
+}
+
+async function decode(bytes: Uint8Array | Blob): Promise<ImageBitmap | null> {
+  if (typeof createImageBitmap !== 'function') return null;
+  try {
+    return await createImageBitmap(bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]));
+  } catch {
+    return null;
+  }
+}
+
+/** The picture's size; absent when it does not decode. */
+export async function getImageDimensions(bytes: Uint8Array): Promise<MediaDimensions | undefined> {
+  const bitmap = await decode(bytes);
+  if (!bitmap) return undefined;
+  const dimensions = { height: bitmap.height, width: bitmap.width };
+  bitmap.close();
+  return dimensions;
+}
+
+/** The picture's BlurHash, worked out off the page's thread; absent when it does not decode. */
+export function getImageBlurHash(bytes: Uint8Array): Promise<string | undefined> {
+  if (typeof Worker === 'undefined') return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL('./blur_hash_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const finish = (hash: string | undefined) => {
+      worker.terminate();
+      resolve(hash);
+    };
+    worker.onmessage = (event: MessageEvent<string | null>) => finish(event.data ?? undefined);
+    worker.onerror = () => finish(undefined);
+    worker.postMessage(bytes);
+  });
+}
+
+interface PhotoOptions {
+  maxWidth?: number;
+  maxHeight?: number;
+  imageQuality?: number;
+}
+
+/**
+ * Scales a photo down to fit the maxima and re-encodes it at the quality. A JPEG is always
+ * re-encoded, which drops its metadata (the place it was taken among it); a GIF never, so it
+ * keeps its animation. A photo the browser cannot decode keeps its bytes.
+ */
+async function preparePhoto(file: File, options: PhotoOptions): Promise<Uint8Array> {
+  const original = () => file.arrayBuffer().then((b) => new Uint8Array(b));
+  const type = file.type;
+  const reencodable = type === 'image/jpeg' || type === 'image/png' || type === 'image/webp';
+  const asked =
+    options.maxWidth !== undefined ||
+    options.maxHeight !== undefined ||
+    options.imageQuality !== undefined;
+  if (!reencodable || (!asked && type !== 'image/jpeg')) return original();
+  const bitmap = await decode(file);
+  if (!bitmap || typeof document === 'undefined') return original();
+  try {
+    const scale = Math.min(
+      1,
+      (options.maxWidth ?? Infinity) / bitmap.width,
+      (options.maxHeight ?? Infinity) / bitmap.height,
+    );
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    const context = canvas.getContext('2d');
+    if (!context) return original();
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const quality = (options.imageQuality ?? 92) / 100;
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, type, quality));
+    if (!blob) return original();
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
+
+export interface SelectMediaOptions extends PhotoOptions {
+  mediaSource?: MediaSource;
+  isVideo?: boolean;
+  multiImage?: boolean;
+  includeDimensions?: boolean;
+  includeBlurHash?: boolean;
+  deps?: UploadDependencies;
+}
+
+async function toSelectedFile(
+  file: File,
+  isVideo: boolean,
+  index: number | undefined,
+  options: SelectMediaOptions,
+  deps: UploadDependencies,
+): Promise<SelectedFile> {
+  const uploadPath = getStoragePath(file.name, isVideo, index, deps);
+  const bytes = isVideo
+    ? new Uint8Array(await file.arrayBuffer())
+    : await preparePhoto(file, options);
+  const [dimensions, blurHash] = await Promise.all([
+    options.includeDimensions && !isVideo ? getImageDimensions(bytes) : undefined,
+    options.includeBlurHash && !isVideo ? getImageBlurHash(bytes) : undefined,
+  ]);
+  return {
+    uploadPath,
+    bytes,
+    dimensions,
+    blurHash,
+    contentType: file.type || undefined,
+  };
+}
+
+/** Picks one photo or video, or several photos; null when nothing was picked. */
+export async function selectMedia(
+  options: SelectMediaOptions = {},
+): Promise<SelectedFile[] | null> {
+  const deps = options.deps ?? defaultUploadDependencies;
+  const source = options.mediaSource ?? MediaSource.photoGallery;
+  if (options.multiImage) {
+    const files = await deps.pickFiles({ accept: 'image/*', multiple: true });
+    if (files.length === 0) return null;
+    return Promise.all(files.map((file, i) => toSelectedFile(file, false, i, options, deps)));
+  }
+  const isVideo = options.isVideo ?? false;
+  const [file] = await deps.pickFiles({
+    accept: isVideo ? 'video/*' : 'image/*',
+    multiple: false,
+    capture: source === MediaSource.camera ? 'environment' : undefined,
+  });
+  if (!file) return null;
+  return [await toSelectedFile(file, isVideo, undefined, options, deps)];
+}
+
+export interface SourceSheetOptions extends PhotoOptions {
+  allowPhoto?: boolean;
+  allowVideo?: boolean;
+  backgroundColor?: string;
+  textColor?: string;
+  pickerFontFamily?: string;
+  includeDimensions?: boolean;
+  includeBlurHash?: boolean;
+  deps?: UploadDependencies;
+}
+
+/** Asks for a source in a bottom sheet, then picks one file from it; null when dismissed. */
+export async function selectMediaWithSourceBottomSheet(
+  options: SourceSheetOptions = {},
+): Promise<SelectedFile[] | null> {
+  const allowPhoto = options.allowPhoto ?? true;
+  const allowVideo = options.allowVideo ?? false;
+  const backgroundColor = options.backgroundColor ?? '#F5F5F5';
+  const source = await showBottomSheet<MediaSource>(
+    (close) =>
+      createElement(MediaSourceSheet, {
+        allowPhoto,
+        allowVideo,
+        backgroundColor,
+        textColor: options.textColor ?? '#111417',
+        fontFamily: options.pickerFontFamily ?? 'Roboto',
+        onChoose: close,
+      }),
+    { backgroundColor },
+  );
+  if (source === undefined) return null;
+  const isVideo =
+    source === MediaSource.videoGallery ||
+    (source === MediaSource.camera && allowVideo && !allowPhoto);
+  return selectMedia({
+    mediaSource: source,
+    isVideo,
+    maxWidth: options.maxWidth,
+    maxHeight: options.maxHeight,
+    imageQuality: options.imageQuality,
+    includeDimensions: options.includeDimensions,
+    includeBlurHash: options.includeBlurHash,
+    deps: options.deps,
+  });
+}
+
+const allowedFormats = ['image/png', 'image/jpeg', 'video/mp4', 'image/gif'];
+
+/** True for png, jpeg, gif and mp4 paths; otherwise says why in a snack bar. */
+export function validateFileFormat(path: string): boolean {
+  const type = mime.getType(path);
+  if (type && allowedFormats.includes(type)) return true;
+  hideCurrentSnackBar();
+  showSnackBar(`Invalid file format: ${type ?? 'null'}`);
+  return false;
+}
+
+/** Replaces the current snack bar with a message; with a spinner it stays until hidden. */
+export function showUploadMessage(message: string, showLoading = false): void {
+  hideCurrentSnackBar();
+  const theme = KelvaneTheme.current;
+  const spinnerColor = theme.brightness === 'dark' ? theme.accent4 : undefined;
+  showSnackBar(
+    createElement(
+      Box,
+      { sx: { display: 'flex', alignItems: 'center' } },
+      showLoading &&
+        createElement(CircularProgress, {
+          size: 20,
+          thickness: (4 * 44) / 20,
+          sx: { marginRight: '10px', color: spinnerColor },
+        }),
+      message,
+    ),
+    { duration: showLoading ? 86_400_000 : 4000 },
+  );
+}
+
+export const isValidSelectedFile = (file: SelectedFile): boolean =>
+  validateFileFormat(file.uploadPath);
+
+export function toUploadedFile(file: SelectedFile): KLUploadedFile {
+  return new KLUploadedFile({
+    name: file.uploadPath.split('/').pop(),
+    bytes: file.bytes,
+    height: file.dimensions?.height,
+    width: file.dimensions?.width,
+    blurHash: file.blurHash,
+  });
+}
+
+/** The download link of the uploaded file; null when the upload did not succeed. */
+export async function uploadSelectedFile(
+  file: SelectedFile,
+  deps: UploadDependencies = defaultUploadDependencies,
+): Promise<string | null> {
+  // Signed out there is no folder to write to: nothing goes up.
+  if (isSignedOutPath(file.uploadPath)) return null;
+  return deps.uploadData(file.uploadPath, file.bytes, file.contentType);
+}
+
+/** Picked files again from files picked earlier (the edit-order form uploads on save). */
+export function selectedFilesFromUploadedFiles(
+  uploadedFiles: readonly KLUploadedFile[],
+  deps: UploadDependencies = defaultUploadDependencies,
+): SelectedFile[] {
+  return uploadedFiles.map((file) => ({
+    uploadPath: getStoragePath(file.name ?? '', false, undefined, deps),
+    bytes: file.bytes ?? new Uint8Array(),
+  }));
+}
+
+export const signInToUploadMessage = 'Please sign in to upload files.';
+
+export interface UploadFlowOptions {
+  /** What the page's picker gave. */
+  selectedMedia: SelectedFile[] | null | undefined;
+  /** Marks the page as uploading and clears the mark when done, whatever the outcome. */
+  setUploading?: (uploading: boolean) => void;
+  /** "Uploading file...", "Success!" and "Failed to upload data" (the order forms show none). */
+  showMessages?: boolean;
+  /** False to stop after making the uploaded-file values (the edit-order form). */
+  upload?: boolean;
+  /** Runs with the complete result before "Success!" shows: the page keeps what it needs. */
+  onUploaded?: (result: UploadFlowResult) => void;
+  deps?: UploadDependencies;
+}
+
+export interface UploadFlowResult {
+  uploadedFiles: KLUploadedFile[];
+  downloadUrls: string[];
+}
+
+/**
+ * The upload flow the media pages share: check every file, upload them all at once, and give
+ * the files with their links only when every upload gave one; null otherwise.
+ */
+export async function uploadSelectedMedia(
+  options: UploadFlowOptions,
+): Promise<UploadFlowResult | null> {
+  const deps = options.deps ?? defaultUploadDependencies;
+  const files = options.selectedMedia;
+  const showMessages = options.showMessages ?? true;
+  const upload = options.upload ?? true;
+  if (!files || files.length === 0) return null;
+  if (!files.every(isValidSelectedFile)) return null;
+  if (
+    upload &&
+    (deps.currentUserUid() === '' || files.some((f) => isSignedOutPath(f.uploadPath)))
+  ) {
+    hideCurrentSnackBar();
+    showSnackBar(signInToUploadMessage);
+    return null;
+  }
+
+  options.setUploading?.(true);
+  try {
+    const uploadedFiles = files.map(toUploadedFile);
+    let downloadUrls: string[] = [];
+    if (upload) {
+      if (showMessages) showUploadMessage('Uploading file...', true);
+      try {
+        const links = await Promise.all(files.map((file) => uploadSelectedFile(file, deps)));
+        downloadUrls = links.filter((link): link is string => !!link);
+      } finally {
+        if (showMessages) hideCurrentSnackBar();
+      }
+    }
+    const complete =
+      uploadedFiles.length === files.length && (!upload || downloadUrls.length === files.length);
+    if (!complete) {
+      if (showMessages) showUploadMessage('Failed to upload data');
+      return null;
+    }
+    const result = { uploadedFiles, downloadUrls };
+    options.onUploaded?.(result);
+    if (upload && showMessages) showUploadMessage('Success!');
+    return result;
+  } finally {
+    options.setUploading?.(false);
+  }
+}
