@@ -1,5 +1,5 @@
 // The auth service over Firebase Authentication.
-import { Observable, concatMap, from, of } from 'rxjs';
+import { EMPTY, Observable, catchError, concatMap, from, of } from 'rxjs';
 import {
   PhoneAuthProvider,
   RecaptchaVerifier,
@@ -119,7 +119,12 @@ export function createFirebaseAuth(auth: Auth): AuthService {
           (user) => subscriber.next(user),
           (e) => subscriber.error(toPlatformError(e)),
         ),
-      ).pipe(concatMap((user) => (user ? from(wrap(user)!.getIdToken()) : of(null)))),
+      ).pipe(
+        // A token that cannot be fetched now (offline) is skipped; the next change brings one.
+        concatMap((user) =>
+          user ? from(wrap(user)!.getIdToken()).pipe(catchError(() => EMPTY)) : of(null),
+        ),
+      ),
 
     createUserWithEmailAndPassword: (email, password) =>
       signIn(() => createUserWithEmailAndPassword(auth, email, password)),
