@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { Subscription } from 'rxjs';
+import { setPlatform } from '../../platform/current.ts';
+import { CollectionReference, DocumentReference, Timestamp } from '../../platform/values.ts';
+import { OPENED_EVENT, type MessagingEnv } from '../../platform/local/messaging.ts';
+import { zELVORAutoDetailingFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
+import { memoryStore, startTestBackend, until, type TestBackend } from '../backend_test_support.ts';
+import { maybeCreateUser } from '../backend.ts';
+import { fcmTokenUserStream, resetPushStateForTests } from './push_notifications_util.ts';
+import { PushNotificationsHandler, type PushNavigator } from './push_notifications_handler.tsx';
+
+function fakeTab(openedId: string | null = null) {
+  const shown: NotificationOptions[] = [];
+  let worker: (data: unknown) => void = () => undefined;
+  const env: MessagingEnv = {
+    permission: () => 'granted',
+    requestPermission: async () => 'granted',
+    isHidden: () => true,
+    showNotification: async (_title, options) => void shown.push(options),
+    onWorkerMessage: (h) => void (worker = h),
+    takeOpenedId: () => openedId,
+    storage: memoryStore(),
+  };
+  return { env, shown, click: (message: unknown) => worker({ type: OPENED_EVENT, message }) };
+}
+
+let backend: TestBackend;
+const subscriptions = new Subscription();
+beforeEach(() => resetPushStateForTests());
+afterEach(async () => {
+  subscriptions.unsubscribe();
+  await backend.close();
+});
+
+it('opens the app at the launch message once, though every page has a handler', async () => {
+  const tab = fakeTab();
+  backend = await startTestBackend(tab.env);
+  subscriptions.add(zELVORAutoDetailingFirebaseUserStream().subscribe());
+  const calls: Promise<unknown>[] = [];
+  subscriptions.add(fcmTokenUserStream().subscribe((c) => calls.push(c)));
+  const client = await backend.signUp();
+  await maybeCreateUser(client);
+  await until(() => calls.length === 1);
+  await calls[0];
+
+  const staffDevice = backend.openDevice();
+  const staff = await backend.signUp(staffDevice);
+  backend.makeStaff(staff.uid);
+  await staffDevice.documents.addDoc(new CollectionReference('kl_user_push_notifications'), {
+    notification_title: 'Progress',
+    notification_text: 'Done',
+    notification_sound: 'default',
+    user_refs: `users/${client.uid}`,
+    initial_page_name: 'main_Profile',
+    parameter_data: '{"clientPhone":"+61400","nomeClient":"Ann"}',
+    sender: new DocumentReference(`users/${staff.uid}`),
+    timestamp: Timestamp.now(),
+  });
+  const shown = await until(() => tab.shown[0]);
+  const message = (shown.data as { message: { messageId: string } }).message;
+
+  // The notification's click opens a new page at that message.
+  const reopened = backend.openDevice(fakeTab(message.messageId).env);
+  setPlatform(reopened);
+  const pushes: [string, unknown][] = [];
+  const navigator: PushNavigator = { pushNamed: (name, o) => void pushes.push([name, o.extra]) };
+  render(
+    <>
+      <PushNotificationsHandler navigator={navigator}>
+        <p>Page one</p>
+      </PushNotificationsHandler>
+      <PushNotificationsHandler navigator={navigator}>
+        <p>Page two</p>
+      </PushNotificationsHandler>
+    </>,
+  );
+  await waitFor(() => expect(pushes).toHaveLength(1), { timeout: 4000 });
+  expect(pushes[0]).toEqual(['main_Profile', { clientPhone: '+61400', nomeClient: 'Ann' }]);
+  expect(screen.getByText('Page one')).toBeInTheDocument();
+  expect(screen.getByText('Page two')).toBeInTheDocument();
+  await new Promise((r) => setTimeout(r, 200));
+  expect(pushes).toHaveLength(1);
+});
