@@ -284,7 +284,7 @@ export class DocumentStore {
     const run = this.db.transaction(() => {
       this.syncExternal();
       time = this.nextTime();
-      const now = Timestamp.fromMillis(Math.floor(time / 1000));
+      const now = new Timestamp(Math.floor(time / 1e6), (time % 1e6) * 1000);
       const working = new Map<string, DocumentData | null>();
       const peek = (path: string): DocumentData | null =>
         working.has(path) ? working.get(path)! : (this.peekDoc(path)?.data ?? null);

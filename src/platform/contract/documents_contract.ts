@@ -36,6 +36,8 @@ export interface DocumentsContractOptions {
   multiClient: boolean;
   /** Whether the backend enforces the access rules (permission cases). */
   enforcesRules: boolean;
+  /** Picks cases by name, for an adapter that cannot run some of them here. */
+  include?: (caseName: string) => boolean;
 }
 
 const ref = (path: string) => new DocumentReference(path);
@@ -53,6 +55,12 @@ export function documentsContract(
   makeEnv: () => Promise<DocumentsContractEnv>,
   options: DocumentsContractOptions,
 ): void {
+  const wanted = (caseName: string) => options.include?.(caseName) ?? true;
+  const test = (caseName: string, fn: () => Promise<void>) =>
+    (wanted(caseName) ? it : it.skip)(caseName, fn);
+  const multi = (caseName: string, fn: () => Promise<void>) =>
+    (options.multiClient && wanted(caseName) ? it : it.skip)(caseName, fn);
+
   describe(`documents contract: ${name}`, () => {
     let env: DocumentsContractEnv;
     let docs: DocumentsService;
@@ -69,7 +77,7 @@ export function documentsContract(
     afterEach(() => env.cleanup());
 
     describe('values', () => {
-      it('reads back every kind as it was written, nested too', async () => {
+      test('reads back every kind as it was written, nested too', async () => {
         const data: DocumentData = {
           none: null,
           flag: true,
@@ -96,14 +104,14 @@ export function documentsContract(
         expect(snap.get('map.missing')).toBeUndefined();
       });
 
-      it('reads a missing document as not existing', async () => {
+      test('reads a missing document as not existing', async () => {
         const snap = await docs.getDoc(ref('orders/nothing'));
         expect([snap.exists, snap.data()]).toEqual([false, undefined]);
       });
     });
 
     describe('writes', () => {
-      it('sets, merges, updates by field path and deletes', async () => {
+      test('sets, merges, updates by field path and deletes', async () => {
         const r = ref('orders/w');
         await docs.setDoc(r, { a: 1, m: { x: 1, y: 2 }, keep: true });
         await docs.setDoc(r, { m: { y: 3 }, b: 2 }, { merge: true });
@@ -126,13 +134,13 @@ export function documentsContract(
         expect((await docs.getDoc(r)).exists).toBe(false);
       });
 
-      it('fails an update of a missing document with not-found and writes nothing', async () => {
+      test('fails an update of a missing document with not-found and writes nothing', async () => {
         const err = await docs.updateDoc(ref('orders/ghost'), { progress: 10 }).catch((e) => e);
         expect(isPlatformError(err, 'not-found')).toBe(true);
         expect((await docs.getDoc(ref('orders/ghost'))).exists).toBe(false);
       });
 
-      it('adds under a new 20-character automatic id', async () => {
+      test('adds under a new 20-character automatic id', async () => {
         const a = await docs.addDoc(orders, { n: 1 });
         const b = await docs.addDoc(orders, { n: 2 });
         expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
@@ -140,7 +148,7 @@ export function documentsContract(
         expect((await docs.getDoc(a)).data()).toStrictEqual({ n: 1 });
       });
 
-      it('applies the field transforms on the server', async () => {
+      test('applies the field transforms on the server', async () => {
         const r = ref('orders/t');
         await docs.setDoc(r, { n: 1, real: 0.5, tags: ['a', 'b'], text: 'x' });
         const before = Date.now();
@@ -168,7 +176,7 @@ export function documentsContract(
         expect((await docs.getDoc(r)).get('tags')).toStrictEqual(['b']);
       });
 
-      it('writes a batch all or nothing', async () => {
+      test('writes a batch all or nothing', async () => {
         await docs.setDoc(ref('orders/kept'), { v: 1 });
         const failing = docs
           .batch()
@@ -206,7 +214,7 @@ export function documentsContract(
       );
       const q = Query.of(orders);
 
-      it.each<[string, Query, string[]]>([
+      const table: [string, Query, string[]][] = [
         [
           '"In Progress" newest first',
           q.where(inProgress).orderBy('created_date', 'desc'),
@@ -252,12 +260,13 @@ export function documentsContract(
           q.where('progress', '==', 20).orderBy('created_date'),
           [],
         ],
-      ])('%s', async (_name, query, expected) => {
+      ];
+      it.each(table.filter(([caseName]) => wanted(caseName)))('%s', async (_n, query, expected) => {
         await seedAll('orders', fixture);
         expect(ids(await docs.getDocs(query))).toEqual(expected);
       });
 
-      it('orders by several fields in their directions, leaving out documents missing one', async () => {
+      test('orders by several fields in their directions, leaving out documents missing one', async () => {
         await seedAll('orders', {
           s1: { at: ts(2), side: 'BEFORE', service: 'Window Tint' },
           s2: { at: ts(2), side: 'AFTER', service: 'Ceramic Coating' },
@@ -270,7 +279,7 @@ export function documentsContract(
         expect(ids(await docs.getDocs(query))).toEqual(['s4', 's3', 's2', 's1']);
       });
 
-      it('orders values of different kinds as the hosted database does', async () => {
+      test('orders values of different kinds as the hosted database does', async () => {
         const kinds: DocumentData[] = [
           { v: null },
           { v: false },
@@ -294,14 +303,14 @@ export function documentsContract(
         expect(got).toStrictEqual(kinds.map((d) => d.v));
       });
 
-      it('breaks ties by document id, in the direction of the last ordering', async () => {
+      test('breaks ties by document id, in the direction of the last ordering', async () => {
         await seedAll('orders', { b: { n: 1 }, a: { n: 1 }, c: { n: 1 }, z: { n: 0 } });
         expect(ids(await docs.getDocs(q.orderBy('n')))).toEqual(['z', 'a', 'b', 'c']);
         expect(ids(await docs.getDocs(q.orderBy('n', 'desc')))).toEqual(['c', 'b', 'a', 'z']);
         expect(ids(await docs.getDocs(q))).toEqual(['a', 'b', 'c', 'z']);
       });
 
-      it('matches array members with array-contains and array-contains-any', async () => {
+      test('matches array members with array-contains and array-contains-any', async () => {
         const me = ref('users/me');
         await seedAll('orders', {
           c1: { users: [me, ref('users/x')] },
@@ -313,7 +322,7 @@ export function documentsContract(
         expect(ids(await docs.getDocs(any))).toEqual(['c1', 'c2']);
       });
 
-      it('pages 25 documents as 10, 10 and 5, then an empty page', async () => {
+      test('pages 25 documents as 10, 10 and 5, then an empty page', async () => {
         for (let i = 0; i < 25; i++) {
           await env.seed(`users/u${String(i).padStart(2, '0')}`, { created_time: ts(1000 + i) });
         }
@@ -333,14 +342,14 @@ export function documentsContract(
         );
       });
 
-      it('counts what a query matches', async () => {
+      test('counts what a query matches', async () => {
         await seedAll('orders', fixture);
         expect(await docs.count(q)).toBe(Object.keys(fixture).length);
         expect(await docs.count(q.where(inProgress))).toBe(6);
         expect(await docs.count(q.where('progress', '==', 100).limit(1))).toBe(1);
       });
 
-      it('matches nothing for an equality whose value is missing, without failing', async () => {
+      test('matches nothing for an equality whose value is missing, without failing', async () => {
         await seedAll('orders', fixture);
         const missing = q.where('phoneNumber', '==', undefined).orderBy('created_date', 'desc');
         expect((await docs.getDocs(missing)).empty).toBe(true);
@@ -351,7 +360,7 @@ export function documentsContract(
     });
 
     describe('live', () => {
-      it('gives a document watch its current state at once, then every change', async () => {
+      test('gives a document watch its current state at once, then every change', async () => {
         const r = ref('orders/live');
         await docs.setDoc(r, { progress: 0 });
         const seen = firstValueFrom(docs.watchDoc(r).pipe(take(3), toArray(), timeout(5000)));
@@ -362,7 +371,7 @@ export function documentsContract(
         expect(snaps.map((s) => s.data()?.progress ?? 'gone')).toEqual([0, 10, 'gone']);
       });
 
-      it.skipIf(!options.multiClient)(
+      multi(
         'shows a live query the writes of another client, and drops what leaves its filter',
         async () => {
           const other = await documentsFor('staff2', true);
@@ -397,32 +406,29 @@ export function documentsContract(
         },
       );
 
-      it.skipIf(!options.multiClient)(
-        'applies transforms from 20 clients at once without losing any',
-        async () => {
-          const post = ref('userPosts/p');
-          await env.seed(post.path, { postUser: ref('users/author'), numComments: 0, likes: [] });
-          const clients = await Promise.all(
-            Array.from({ length: 20 }, (_, i) => documentsFor(`member${i}`, false)),
-          );
-          await Promise.all(
-            clients.map((c, i) =>
-              c.updateDoc(post, {
-                numComments: FieldValue.increment(1),
-                likes: FieldValue.arrayUnion(ref(`users/member${i}`)),
-              }),
-            ),
-          );
-          const data = (await docs.getDoc(post)).data()!;
-          expect(data.numComments).toBe(20);
-          const likes = (data.likes as DocumentReference[]).map((r) => r.path).sort();
-          expect(likes).toEqual(Array.from({ length: 20 }, (_, i) => `users/member${i}`).sort());
-        },
-      );
+      multi('applies transforms from 20 clients at once without losing any', async () => {
+        const post = ref('userPosts/p');
+        await env.seed(post.path, { postUser: ref('users/author'), numComments: 0, likes: [] });
+        const clients = await Promise.all(
+          Array.from({ length: 20 }, (_, i) => documentsFor(`member${i}`, false)),
+        );
+        await Promise.all(
+          clients.map((c, i) =>
+            c.updateDoc(post, {
+              numComments: FieldValue.increment(1),
+              likes: FieldValue.arrayUnion(ref(`users/member${i}`)),
+            }),
+          ),
+        );
+        const data = (await docs.getDoc(post)).data()!;
+        expect(data.numComments).toBe(20);
+        const likes = (data.likes as DocumentReference[]).map((r) => r.path).sort();
+        expect(likes).toEqual(Array.from({ length: 20 }, (_, i) => `users/member${i}`).sort());
+      });
     });
 
     describe.skipIf(!options.enforcesRules)('access', () => {
-      it('fails a whole query with permission-denied when any document is unreadable', async () => {
+      test('fails a whole query with permission-denied when any document is unreadable', async () => {
         await env.seed('users/client', { phone_number: '+61400000001' });
         await seedAll('orders', {
           mine: { phoneNumber: '+61400000001' },
@@ -437,7 +443,7 @@ export function documentsContract(
         expect(isPlatformError(live, 'permission-denied')).toBe(true);
       });
 
-      it('writes nothing of a batch that holds one forbidden write', async () => {
+      test('writes nothing of a batch that holds one forbidden write', async () => {
         const client = await documentsFor('client', false);
         const err = await client
           .batch()
