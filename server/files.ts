@@ -2,7 +2,15 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
-import { createReadStream, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { TokenKeys } from './tokens.ts';
@@ -28,6 +36,12 @@ export const RESIZED = [
   { suffix: '_2560x2560.webp', size: 2560, format: 'webp' },
   { suffix: '_2560x2560.avif', size: 2560, format: 'avif' },
 ] as const;
+
+/**
+ * Pictures are sent whole; larger files stream on a connection of their own, since a
+ * kept-alive connection with a streamed reply holds up the server's shutdown.
+ */
+const BUFFERED_LIMIT = 24 * 1024 * 1024;
 
 const COPY_NAME = /_(290x290|2560x2560)\.(webp|avif)$/;
 const UPLOAD_PATH =
@@ -361,8 +375,14 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
         .code(206)
         .header('Content-Range', `bytes ${start}-${end}/${size}`)
         .header('Content-Length', end - start + 1)
+        .header('Connection', 'close')
         .send(createReadStream(file, { start, end }));
     }
-    return reply.header('Content-Length', size).send(createReadStream(file));
+    if (size <= BUFFERED_LIMIT)
+      return reply.header('Content-Length', size).send(readFileSync(file));
+    return reply
+      .header('Content-Length', size)
+      .header('Connection', 'close')
+      .send(createReadStream(file));
   }
 }
