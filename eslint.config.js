@@ -45,7 +45,8 @@ const zones = [
 ];
 
 const hostedSdk = {
-  group: ['firebase', 'firebase/*', '@firebase/*'],
+  // Package names only: our own folders named firebase/ (backend/firebase/) are not the SDK.
+  regex: '^@?firebase(/|$)',
   message: 'Only the hosted adapter in src/platform/firebase/ talks to the hosted SDK.',
 };
 

@@ -39,6 +39,9 @@ export function usePageState(): KLRouterState {
   return state;
 }
 
+// A change of theme fades over 200 ms.
+const themeFade = 'background-color 200ms';
+
 export const splashImagePath = '/assets/images/splash.webp';
 
 export function SplashPicture() {
@@ -215,7 +218,7 @@ function ErrorPage(props: { entry: PageEntry; generation: number; view: KLRouter
   const { errorBuilder, background } = view;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a refresh rebuilds it
   const page = useMemo(() => errorBuilder(entry.state), [errorBuilder, entry, generation]);
-  return <div style={{ minHeight: '100%', background }}>{page}</div>;
+  return <div style={{ minHeight: '100%', background, transition: themeFade }}>{page}</div>;
 }
 
 function PageFrame(props: {
@@ -235,7 +238,7 @@ function PageFrame(props: {
     />
   );
   return (
-    <div style={{ minHeight: '100%', background: view.background }}>
+    <div style={{ minHeight: '100%', background: view.background, transition: themeFade }}>
       {view.wrapPage ? view.wrapPage(page) : page}
     </div>
   );

@@ -1,0 +1,153 @@
+import { GlobalStyles } from '@mui/material';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util.ts';
+import { zELVORAutoDetailingFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
+import {
+  PushNotificationsHandler,
+  setPushAppNavigator,
+} from './backend/push_notifications/push_notifications_handler.tsx';
+import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util.ts';
+import {
+  KelvaneTheme,
+  KelvaneThemeRoot,
+  useKelvaneTheme,
+  type ThemeMode,
+} from './kelvane/kelvane_theme.ts';
+import { AppStateNotifier, startSplashTimer } from './kelvane/nav/app_state_notifier.ts';
+import { appNavigatorKey, type KLRouter } from './kelvane/nav/nav.ts';
+import { KLRouterView } from './kelvane/nav/router.tsx';
+import { createParams, createRouter, homePage } from './route_table.tsx';
+
+export interface MyAppState {
+  readonly themeMode: ThemeMode;
+  setThemeMode(mode: ThemeMode): void;
+  readonly router: KLRouter;
+}
+
+// Dialogs, sheets and snack bars load after the first page, off its critical path.
+const KelvaneOverlays = lazy(() =>
+  import('./kelvane/kelvane_overlays.tsx').then((m) => ({ default: m.KelvaneOverlays })),
+);
+
+const MyAppContext = createContext<MyAppState | null>(null);
+let mountedApp: MyAppState | null = null;
+
+/** The root's state; only below `MyApp`. */
+export function useMyApp(): MyAppState {
+  const app = useContext(MyAppContext);
+  if (!app) throw new Error('useMyApp() needs MyApp above it');
+  return app;
+}
+
+/** The settings page's switch between light and dark; kept for the next start. */
+export function setDarkModeSetting(mode: ThemeMode): void {
+  mountedApp?.setThemeMode(mode);
+}
+
+// Scroll bars of the app, as the root themes have them.
+const scrollbarThumb = { light: '#e80606', dark: '#e8070a' } as const;
+
+export function MyApp() {
+  const [themeMode, setMode] = useState<ThemeMode>(() => KelvaneTheme.themeMode);
+  const [router] = useState(() => createRouter(AppStateNotifier.instance));
+  const mounted = useRef(false);
+
+  const app = useMemo<MyAppState>(
+    () => ({
+      themeMode,
+      router,
+      setThemeMode(mode) {
+        if (!mounted.current) return;
+        setMode(mode);
+        void KelvaneTheme.saveThemeMode(mode);
+      },
+    }),
+    [themeMode, router],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    mountedApp = app;
+    return () => {
+      mounted.current = false;
+      if (mountedApp === app) mountedApp = null;
+    };
+  }, [app]);
+
+  useEffect(() => {
+    // Kept open for the run: the first keeps the user's document loaded, the second
+    // registers the device token of every signed-in user.
+    const userDoc = authenticatedUserStream().subscribe();
+    const fcmToken = fcmTokenUserStream().subscribe();
+    return () => {
+      userDoc.unsubscribe();
+      fcmToken.unsubscribe();
+    };
+  }, []);
+
+  useEffect(() => {
+    const notifier = AppStateNotifier.instance;
+    router.start();
+    appNavigatorKey.current = router;
+    setPushAppNavigator(() => appNavigatorKey.current);
+    const users = zELVORAutoDetailingFirebaseUserStream().subscribe((user) =>
+      notifier.update(user),
+    );
+    const tokens = jwtTokenStream().subscribe();
+    const stopTimer = startSplashTimer(notifier);
+    return () => {
+      users.unsubscribe();
+      tokens.unsubscribe();
+      stopTimer();
+      router.dispose();
+    };
+  }, [router]);
+
+  return (
+    <MyAppContext.Provider value={app}>
+      <KelvaneThemeRoot mode={themeMode}>
+        <AppFrame router={router} />
+        <Suspense fallback={null}>
+          <KelvaneOverlays />
+        </Suspense>
+      </KelvaneThemeRoot>
+    </MyAppContext.Provider>
+  );
+}
+
+const wrapPage = (page: ReactNode) => (
+  <PushNotificationsHandler navigator={appNavigatorKey.current ?? undefined}>
+    {page}
+  </PushNotificationsHandler>
+);
+
+function AppFrame(props: { router: KLRouter }) {
+  const theme = useKelvaneTheme();
+  const notifier = AppStateNotifier.instance;
+  const errorBuilder = useMemo(() => () => homePage(notifier), [notifier]);
+  return (
+    <>
+      <GlobalStyles
+        styles={{ '*': { scrollbarColor: `${scrollbarThumb[theme.brightness]} transparent` } }}
+      />
+      <KLRouterView
+        router={props.router}
+        appStateNotifier={notifier}
+        createParams={createParams}
+        errorBuilder={errorBuilder}
+        wrapPage={wrapPage}
+        background={theme.primaryBackground}
+      />
+    </>
+  );
+}
