@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PushMessage } from '../../platform/messaging.ts';
 import { platform } from '../../platform/current.ts';
 import { debugLog } from '../../kelvane/debug_log.ts';
+import { appNavigatorKey } from '../../kelvane/nav/nav.ts';
 import { getInitialParameterData, parametersBuilderMap } from './push_parameters.ts';
 
 /** What the handler needs of the router. */
@@ -15,7 +16,7 @@ export interface PushNavigator {
 /** Ids of the messages already handled in this run, shared by every page's handler. */
 const handledMessageIds = new Set<string>();
 
-let appNavigator: () => PushNavigator | null = () => null;
+let appNavigator: () => PushNavigator | null = () => appNavigatorKey.current;
 
 /** The root navigator, for messages whose page has gone in the meantime. */
 export function setPushAppNavigator(getNavigator: () => PushNavigator | null): void {
