@@ -399,3 +399,11 @@ export async function uploadSelectedMedia(
     options.setUploading?.(false);
   }
 }
+
+/** Picking through the browser's file chooser needs no photo permission: always granted. */
+export async function getPermissionStatus(): Promise<boolean> {
+  return true;
+}
+
+/** Nothing to ask for in a browser; kept so the pages' permission step reads the same. */
+export async function requestPermission(): Promise<void> {}
