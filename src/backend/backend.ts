@@ -3,7 +3,7 @@ import { map, catchError, EMPTY, type Observable } from 'rxjs';
 import { Query, type DocumentSnapshot, type QuerySnapshot } from '../platform/documents.ts';
 import { platform } from '../platform/current.ts';
 import type { PlatformUser } from '../platform/auth.ts';
-import type { CollectionReference } from '../platform/values.ts';
+import type { CollectionReference, DocumentReference, WriteData } from '../platform/values.ts';
 import { debugLog } from '../kelvane/debug_log.ts';
 import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util.ts';
 import { safeGet } from './schema/util/firestore_util.ts';
@@ -191,6 +191,13 @@ export async function queryUsersRecordPage({
   });
   controller?.appendPage(page.records, page.lastDocument);
   return page;
+}
+
+// ---- writes -------------------------------------------------------------------------------
+
+/** Updates the given keys of an existing document (pages write through here, not the port). */
+export function updateDocument(reference: DocumentReference, data: WriteData): Promise<void> {
+  return platform().documents.updateDoc(reference, data);
 }
 
 // ---- the signed-in user's document -------------------------------------------------------
