@@ -450,9 +450,9 @@ export interface ListChange<T> {
 }
 
 /**
- * The changes that turn `before` into `after`: removals first (indices as the list shrinks),
- * then additions and modifications in the new order. Unchanged documents that only shift
- * because others came or went are not reported.
+ * The changes that turn `before` into `after` when applied one by one at their indices:
+ * removals first, then additions and modifications in the new order. Documents that only
+ * shift because others came, went or moved are not reported.
  */
 export function diffLists<T>(
   before: readonly T[],
@@ -460,33 +460,51 @@ export function diffLists<T>(
   key: (item: T) => string,
   changed: (a: T, b: T) => boolean,
 ): ListChange<T>[] {
+  if (before.length === 0) {
+    return after.map((item, newIndex) => ({ type: 'added', item, oldIndex: -1, newIndex }));
+  }
+  const rank = new Map<string, number>();
+  after.forEach((item, i) => rank.set(key(item), i));
   const changes: ListChange<T>[] = [];
-  const afterKeys = new Map<string, T>();
-  for (const item of after) afterKeys.set(key(item), item);
-  const working: string[] = [];
-  const beforeItems = new Map<string, T>();
+  // The list as the receiver holds it; `settled` entries are already where they end up.
+  const working: { k: string; r: number; settled: boolean }[] = [];
+  const old = new Map<string, T>();
   for (const item of before) {
     const k = key(item);
-    beforeItems.set(k, item);
-    if (afterKeys.has(k)) working.push(k);
-    else changes.push({ type: 'removed', item, oldIndex: working.length, newIndex: -1 });
-  }
-  // `working` now holds the kept documents in their old order; it becomes `after`.
-  after.forEach((item, newIndex) => {
-    const k = key(item);
-    const old = beforeItems.get(k);
-    if (old === undefined) {
-      changes.push({ type: 'added', item, oldIndex: -1, newIndex });
-      working.splice(newIndex, 0, k);
-      return;
+    const r = rank.get(k);
+    if (r === undefined) {
+      changes.push({ type: 'removed', item, oldIndex: working.length, newIndex: -1 });
+    } else {
+      old.set(k, item);
+      working.push({ k, r, settled: false });
     }
-    const modified = changed(old, item);
-    if (!modified && working[newIndex] === k) return;
-    const oldIndex = working[newIndex] === k ? newIndex : working.indexOf(k);
-    working.splice(oldIndex, 1);
-    working.splice(newIndex, 0, k);
-    // A document that only moved (its order-by values did not change) is not reported.
-    if (modified) changes.push({ type: 'modified', item, oldIndex, newIndex });
+  }
+  // Unchanged documents stay put while their order agrees with the new one.
+  let highest = -1;
+  for (const w of working) {
+    if (!changed(old.get(w.k)!, after[w.r]!) && w.r > highest) {
+      w.settled = true;
+      highest = w.r;
+    }
+  }
+  const settled = new Set(working.filter((w) => w.settled).map((w) => w.k));
+  after.forEach((item, r) => {
+    const k = key(item);
+    if (settled.has(k)) return;
+    let oldIndex = -1;
+    if (old.has(k)) {
+      oldIndex = working.findIndex((w) => w.k === k);
+      working.splice(oldIndex, 1);
+    }
+    let newIndex = 0;
+    for (let i = working.length - 1; i >= 0; i--) {
+      if (working[i]!.settled && working[i]!.r < r) {
+        newIndex = i + 1;
+        break;
+      }
+    }
+    working.splice(newIndex, 0, { k, r, settled: true });
+    changes.push({ type: oldIndex < 0 ? 'added' : 'modified', item, oldIndex, newIndex });
   });
   return changes;
 }
