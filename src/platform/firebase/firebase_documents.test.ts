@@ -2,7 +2,7 @@
 // the shared contract runs in documents_contract.test.ts.
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Query, and, or, where, type QuerySnapshot } from '../documents.ts';
+import { Query, and, or, where, type DocumentSnapshot, type QuerySnapshot } from '../documents.ts';
 import { isPlatformError } from '../errors.ts';
 import {
   DocumentReference,
@@ -137,6 +137,22 @@ describe('queries', () => {
     else expect(got).toEqual(expected);
     expect(snap.size).toBe(expected.length);
     expect(snap.empty).toBe(expected.length === 0);
+  });
+
+  it('pages after a marker it did not make, breaking ties by id', async () => {
+    await seed('users', { a: { n: 1 }, b: { n: 2 }, c: { n: 2 }, d: { n: 2 }, e: { n: 3 } });
+    // A snapshot built elsewhere (a restored page key): only its id and fields are known.
+    const marker: DocumentSnapshot = {
+      ref: ref('users/c'),
+      id: 'c',
+      exists: true,
+      data: () => ({ n: 2 }),
+      get: (f) => (f === 'n' ? 2 : undefined),
+    };
+    const after = Query.of('users').orderBy('n').startAfter(marker);
+    expect(ids(await env.documents.getDocs(after))).toEqual(['d', 'e']);
+    const down = Query.of('users').orderBy('n', 'desc').startAfter(marker);
+    expect(ids(await env.documents.getDocs(down))).toEqual(['b', 'a']);
   });
 
   it('reports a query the database refuses as a PlatformError', async () => {
