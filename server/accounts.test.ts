@@ -136,6 +136,7 @@ describe('password reset', () => {
     const res = await fetch(
       `${server.url}/__/local/auth/reset?code=${encodeURIComponent('"><script>x</script>')}`,
     );
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
     const html = await res.text();
     expect(html).not.toContain('<script>x');
     expect(html).toContain('&quot;&gt;&lt;script&gt;');
@@ -185,5 +186,16 @@ describe('phone sign-in', () => {
     expect((await post('phone/start', { phoneNumber })).body.error.code).toBe(
       'auth/invalid-phone-number',
     );
+  });
+});
+
+describe('outbox', () => {
+  it.each([
+    ['127.0.0.1', 200],
+    ['::1', 200],
+    ['192.168.1.20', 403],
+  ])('answers a client at %s with %i', async (remoteAddress, status) => {
+    const res = await server.app.inject({ url: '/__/local/outbox', remoteAddress });
+    expect(res.statusCode).toBe(status);
   });
 });

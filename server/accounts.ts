@@ -11,7 +11,7 @@ import {
 } from 'node:crypto';
 import type { TokenKeys } from './tokens.ts';
 import { ID_TOKEN_SECONDS } from './tokens.ts';
-import { escapeHtml, type Outbox } from './outbox.ts';
+import { escapeHtml, PAGE_POLICY, type Outbox } from './outbox.ts';
 
 export interface AccountsDeps {
   db: Database.Database;
@@ -418,6 +418,12 @@ function resetPage(code: string, message: string, done = false): string {
 /** The account endpoints under `/__/local/auth/`. */
 export function registerAccounts(app: FastifyInstance, accounts: Accounts): void {
   app.register(async (scope) => {
+    scope.addHook('onSend', async (_request, reply, payload) => {
+      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+        reply.header('Content-Security-Policy', PAGE_POLICY).header('Cache-Control', 'no-store');
+      }
+      return payload;
+    });
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 16 * 1024 },

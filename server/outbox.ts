@@ -82,6 +82,10 @@ export function isLoopback(request: FastifyRequest): boolean {
   return LOOPBACK.has(request.socket.remoteAddress ?? '');
 }
 
+/** The server's own pages run no script and post only to themselves. */
+export const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";
+
 export function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
@@ -115,6 +119,10 @@ export function registerOutbox(app: FastifyInstance, outbox: Outbox): void {
     const entries = outbox.list();
     const query = request.query as { format?: string };
     if (query.format === 'json') return { entries };
-    return reply.type('text/html; charset=utf-8').send(renderPage(entries));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', PAGE_POLICY)
+      .header('Cache-Control', 'no-store')
+      .send(renderPage(entries));
   });
 }
