@@ -98,9 +98,10 @@ describe('the auth manager against the local server', () => {
     expect(snack()).toMatch(/^Error: /);
     const user = await manager.verifySmsCode(context, code);
     expect(user?.phoneNumber).toBe('+61400111222');
-    expect(backend.server.ctx.documents.get(`users/${user!.uid}`)).toMatchObject({
-      phone_number: '+61400111222',
-    });
+    // A phone-only account has no e-mail to write.
+    const stored = backend.server.ctx.documents.get(`users/${user!.uid}`)!;
+    expect(stored).toMatchObject({ phone_number: '+61400111222' });
+    expect(stored).not.toHaveProperty('email');
   });
 
   it('shows a clear error for a code entered before any was sent', async () => {

@@ -1,5 +1,8 @@
 import {
+  catchError,
   concat,
+  EMPTY,
+  merge,
   defer,
   distinctUntilChanged,
   filter,
@@ -74,12 +77,18 @@ export async function triggerPushNotification({
  */
 function notificationPermission(): Observable<string> {
   const messaging = platform().messaging;
-  return defer(() => from(messaging.requestPermission())).pipe(
+  // Some browsers throw instead of answering when no gesture started the prompt.
+  const ask = () =>
+    defer(() => from(messaging.requestPermission())).pipe(catchError(() => of('default')));
+  return ask().pipe(
     switchMap((answer) => {
       if (answer !== 'default' || typeof window === 'undefined') return of(answer);
-      return fromEvent(window, 'pointerdown', { capture: true }).pipe(
+      return merge(
+        fromEvent(window, 'pointerdown', { capture: true }),
+        fromEvent(window, 'keydown', { capture: true }),
+      ).pipe(
         take(1),
-        switchMap(() => from(messaging.requestPermission())),
+        switchMap(() => ask()),
       );
     }),
   );
@@ -88,10 +97,16 @@ function notificationPermission(): Observable<string> {
 /** This device's token for the user (when notifications are allowed), then every refresh. */
 export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
   const messaging = platform().messaging;
+  // A device without push (or a refused token) registers nothing; the stream stays alive.
   const first = notificationPermission().pipe(
-    switchMap((answer) => (answer === 'granted' ? from(messaging.getToken()) : of(null))),
+    switchMap((answer) =>
+      answer === 'granted'
+        ? defer(() => from(messaging.getToken())).pipe(catchError(() => of(null)))
+        : of(null),
+    ),
   );
-  return concat(first, messaging.tokenRefreshes()).pipe(
+  const refreshes = messaging.tokenRefreshes().pipe(catchError(() => EMPTY));
+  return concat(first, refreshes).pipe(
     filter((token): token is string => typeof token === 'string' && token.length > 0),
     map((token) => new UserTokenInfo(userPath, token)),
   );
