@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import WebSocket from 'ws';
+import { startTestServer, type TestServer } from '../../server/test_server.ts';
+import { setPlatform } from '../platform/current.ts';
+import type { Platform } from '../platform/platform.ts';
+import { createLocalPlatform } from '../platform/local/local_platform.ts';
+import type { WebSocketConstructor } from '../platform/local/socket.ts';
+import { currentSnackBar, hideCurrentSnackBar } from './kelvane_overlays.tsx';
+import {
+  defaultUploadDependencies,
+  uploadSelectedMedia,
+  type SelectedFile,
+  type UploadDependencies,
+} from './upload_data.ts';
+
+// The upload flow through the real upload call and the local server.
+let server: TestServer;
+let backend: Platform;
+let deps: UploadDependencies;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const memory = new Map<string, string>();
+  backend = createLocalPlatform(server.url, {
+    WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+    storage: {
+      getItem: (k) => memory.get(k) ?? null,
+      setItem: (k, v) => void memory.set(k, v),
+      removeItem: (k) => void memory.delete(k),
+    },
+  });
+  setPlatform(backend);
+  const user = await backend.auth.createUserWithEmailAndPassword(
+    'uploader@example.com',
+    'secret123',
+  );
+  deps = { ...defaultUploadDependencies, currentUserUid: () => user.uid };
+});
+
+afterAll(async () => {
+  await backend.auth.signOut();
+  setPlatform(null);
+  await server.close();
+});
+
+beforeEach(() => {
+  while (currentSnackBar()) hideCurrentSnackBar();
+});
+
+async function png(): Promise<Uint8Array> {
+  const bytes = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#e80606' } })
+    .png()
+    .toBuffer();
+  return new Uint8Array(bytes);
+}
+
+describe('uploadSelectedMedia on the local server', () => {
+  it('stores every picked picture under the user and gives their links in order', async () => {
+    const uid = deps.currentUserUid();
+    const bytes = await png();
+    const files: SelectedFile[] = [0, 1].map((i) => ({
+      uploadPath: `users/${uid}/uploads/1700000000000000_${i}.png`,
+      bytes,
+    }));
+    const result = await uploadSelectedMedia({ selectedMedia: files, deps });
+    expect(result?.downloadUrls).toHaveLength(2);
+    expect(result?.downloadUrls[1]).toContain(encodeURIComponent(files[1].uploadPath));
+    const stored = await fetch(result!.downloadUrls[0]);
+    expect(stored.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('passes on the refusal of bytes that are not what their name says', async () => {
+    const uid = deps.currentUserUid();
+    const pending = uploadSelectedMedia({
+      selectedMedia: [
+        { uploadPath: `users/${uid}/uploads/1.png`, bytes: new Uint8Array([1, 2, 3]) },
+      ],
+      deps,
+    });
+    await expect(pending).rejects.toBeDefined();
+    expect(currentSnackBar()).toBeNull();
+  });
+});
