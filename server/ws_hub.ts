@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
+import { decodeJwt } from 'jose';
 import type { TokenKeys } from './tokens.ts';
 import type { Caller } from './identity.ts';
 
@@ -34,6 +35,8 @@ export interface Hub {
 class Connection implements HubConnection {
   caller: Caller | null = null;
   queue: Promise<void> = Promise.resolve();
+  /** Signs the connection out when its token runs out, unless a fresh one came. */
+  expiry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly id: number,
@@ -89,6 +92,7 @@ export class LocalHub implements Hub {
         conn.queue = conn.queue.then(() => this.handle(conn, message, tokens));
       });
       socket.on('close', () => {
+        if (conn.expiry) clearTimeout(conn.expiry);
         this.open.delete(conn);
         for (const fn of this.disconnects) safely(() => fn(conn));
       });
@@ -116,8 +120,7 @@ export class LocalHub implements Hub {
             conn.send({ type: 'auth-error', code: 'unauthenticated', message: 'Invalid ID token' });
           }
         }
-        conn.caller = caller;
-        for (const fn of this.auths) safely(() => fn(conn));
+        this.setCaller(conn, caller, caller && token ? expiresAt(token) : null);
         return;
       }
       const handlers = this.handlers.get(message.type);
@@ -130,6 +133,26 @@ export class LocalHub implements Hub {
       console.error(`ws: handling "${message.type}" failed`, e);
     }
   }
+
+  private setCaller(conn: Connection, caller: Caller | null, until: number | null): void {
+    if (conn.expiry) clearTimeout(conn.expiry);
+    conn.expiry = null;
+    conn.caller = caller;
+    if (caller && until !== null) {
+      conn.expiry = setTimeout(
+        () => this.setCaller(conn, null, null),
+        Math.max(0, until - Date.now()),
+      );
+      conn.expiry.unref();
+    }
+    for (const fn of this.auths) safely(() => fn(conn));
+  }
+}
+
+/** When a verified token runs out (ms since the epoch). */
+function expiresAt(token: string): number | null {
+  const { exp } = decodeJwt(token);
+  return typeof exp === 'number' ? exp * 1000 : null;
 }
 
 function parse(text: string | null): HubMessage | null {

@@ -396,10 +396,13 @@ export function documentsContract(
             await other.updateDoc(ref('orders/a'), { progress: 30 });
             const modified = await until((s) => s.changes.some((c) => c.type === 'modified'));
             expect(modified!.changes.map(change)).toEqual([['modified', 'a', 1, 1]]);
+            await other.updateDoc(ref('orders/a'), { created_date: ts(3) });
+            const moved = await until((s) => ids(s).join() === 'a,b');
+            expect(moved!.changes.map(change)).toEqual([['modified', 'a', 1, 0]]);
             await other.updateDoc(ref('orders/b'), { progress: 100 });
             const removed = await until((s) => s.changes.some((c) => c.type === 'removed'));
             expect(ids(removed!)).toEqual(['a']);
-            expect(removed!.changes.map(change)).toEqual([['removed', 'b', 0, -1]]);
+            expect(removed!.changes.map(change)).toEqual([['removed', 'b', 1, -1]]);
           } finally {
             sub.unsubscribe();
           }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '../../../server/test_server.ts';
 import { Query, type DocumentsService, type QuerySnapshot } from '../documents.ts';
+import { isPlatformError } from '../errors.ts';
 import { DocumentReference } from '../values.ts';
 import { documentsContract } from '../contract/documents_contract.ts';
 import { createLocalDocuments } from './documents.ts';
@@ -105,5 +106,20 @@ describe('local socket', () => {
     server.ctx.documents.set('orders/a', { n: 1 });
     expect((await ping('orders/a')).exists).toBe(true);
     expect(messages).toHaveLength(1);
+  });
+
+  it('stops serving a watch once its token ran out and no fresh one came', async () => {
+    server.ctx.documents.set('orders/a', { n: 1 });
+    const shortLived = await server.ctx.tokens.signIdToken({ uid: 'staff' }, 1);
+    const expiring = createLocalDocuments({
+      origin: server.url,
+      tokenSource: new FixedTokenSource(shortLived),
+      socket,
+    });
+    const outcome = new Promise<unknown>((resolve) => {
+      expiring.watchDoc(new DocumentReference('orders/a')).subscribe({ error: resolve });
+    });
+    const err = await outcome;
+    expect(isPlatformError(err, 'permission-denied')).toBe(true);
   });
 });
