@@ -42,7 +42,7 @@ describe('local functions adapter', () => {
       'functions/permission-denied',
     ],
     ['an unknown function', 'noSuchFunction', {}, 'functions/not-found'],
-  ])('rejects %s with %s', async (_name, fn, data, code) => {
+  ] as const)('rejects %s with %s', async (_name, fn, data, code) => {
     const token = await server.ctx.tokens.signIdToken({ uid: 'me' });
     const call = createLocalFunctions(server.url, async () => token).call(fn, data);
     await expect(call).rejects.toSatisfy((e) => isPlatformError(e, code));
