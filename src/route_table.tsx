@@ -8,6 +8,7 @@ import type { AppStateNotifier } from './kelvane/nav/app_state_notifier.ts';
 import { getDoc, KLParameters } from './kelvane/nav/kl_parameters.ts';
 import { appNavigatorKey, KLRouter, type KLRoute, type KLRouterState } from './kelvane/nav/nav.ts';
 import { ParamType } from './kelvane/nav/serialization_util.ts';
+import type { DocumentReference } from './platform/values.ts';
 
 // Every page loads on first use, so the first route's script stays small.
 const CreateAccount1Widget = lazy(() =>
@@ -182,7 +183,7 @@ const bool = (p: KLParameters, name: string) =>
 const doc = (p: KLParameters, name: string): any =>
   p.getParam(name, ParamType.Document) ?? undefined;
 const ref = (p: KLParameters, name: string, collectionPath: string[]) =>
-  p.getParam(name, ParamType.DocumentReference, collectionPath) ?? undefined;
+  p.getParam<DocumentReference>(name, ParamType.DocumentReference, collectionPath) ?? undefined;
 
 /** The route table, in its order. */
 export function routeTable(appStateNotifier: AppStateNotifier): KLRoute<KLParameters>[] {

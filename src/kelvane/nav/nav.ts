@@ -253,7 +253,6 @@ export class KLRouter {
     for (const timer of this.exitTimers) clearTimeout(timer);
     clearTimeout(this.traversalTimer);
     this.exitTimers.clear();
-    this.listeners.clear();
     this.started = false;
   }
 

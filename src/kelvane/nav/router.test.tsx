@@ -5,11 +5,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier, startSplashTimer } from './app_state_notifier.ts';
 import { KLParameters } from './kl_parameters.ts';
 import { KLRouter, kTransitionInfoKey, TransitionInfo, type KLRoute } from './nav.ts';
-import { KLRouterView } from './router.tsx';
+import { KLRouterView, useRouteAware } from './router.tsx';
 import { ParamType } from './serialization_util.ts';
+
+const seen: string[] = [];
 
 function Notes(props: { label: string }) {
   const [text, setText] = useState('');
+  useRouteAware({
+    didPushNext: () => seen.push(`${props.label} covered`),
+    didPopNext: () => seen.push(`${props.label} shown`),
+  });
   return (
     <label>
       {props.label} <input value={text} onChange={(e) => setText(e.target.value)} />
@@ -161,6 +167,18 @@ describe('KLRouter page stack', () => {
       expect(router.stack).toHaveLength(1);
     },
   );
+
+  it('tells the covered page when a page is pushed over it and popped off again', async () => {
+    seen.length = 0;
+    const { router, ready } = setup({});
+    routers.push(router);
+    ready();
+    act(() => router.pushNamed('main_Profile'));
+    const back = popstate();
+    act(() => router.pop());
+    await act(() => back);
+    expect(seen).toEqual(['home notes covered', 'home notes shown']);
+  });
 
   it('rebuilds from its location an entry that a go took off the stack', async () => {
     const { router, ready } = setup({});

@@ -18,7 +18,9 @@ import {
   type KLRoute,
   type KLRouter,
   type KLRouterState,
+  routeObserver,
   type PageEntry,
+  type RouteAware,
   type RouteParameters,
 } from './nav.ts';
 
@@ -37,6 +39,23 @@ export function usePageState(): KLRouterState {
   const state = useContext(PageContext);
   if (!state) throw new Error('usePageState() needs a routed page above it');
   return state;
+}
+
+/** Tells a page's component when another page covers it and when it is shown again. */
+export function useRouteAware(aware: RouteAware): void {
+  const { pageKey } = usePageState();
+  const latest = useRef(aware);
+  useEffect(() => {
+    latest.current = aware;
+  });
+  useEffect(() => {
+    const proxy: RouteAware = {
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+    };
+    routeObserver.subscribe(proxy, pageKey);
+    return () => routeObserver.unsubscribe(proxy);
+  }, [pageKey]);
 }
 
 // A change of theme fades over 200 ms.
