@@ -322,7 +322,8 @@ export class DocumentStore {
       else this.cacheRemove(path);
       changes.push({ path, before: before?.data ?? null, after });
     }
-    if (++this.commits % 200 === 0) this.stmt.prune.run(this.lastSeq - 1000);
+    // The log only has to bridge the moments between two looks at it.
+    if (++this.commits % 500 === 0) this.stmt.prune.run(this.lastSeq - 10_000);
     this.pending.push(changes);
     this.flush();
   }

@@ -294,17 +294,17 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsS
       return count;
     },
 
-    setDoc(ref, data, opts?: SetOptions) {
+    async setDoc(ref, data, opts?: SetOptions) {
       return commit([
         { op: 'set', path: ref.path, data: encodeWriteData(data), merge: opts?.merge === true },
       ]);
     },
 
-    updateDoc(ref, data) {
+    async updateDoc(ref, data) {
       return commit([{ op: 'update', path: ref.path, data: encodeWriteData(data) }]);
     },
 
-    deleteDoc(ref) {
+    async deleteDoc(ref) {
       return commit([{ op: 'delete', path: ref.path }]);
     },
 
