@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import type { TextStyle } from './kelvane_theme.ts';
 import { FormFieldController, useFormFieldValue } from './form_field_controller.ts';
-import { textStyleCss } from './kelvane_widgets.tsx';
+import { cssRadius, textStyleCss } from './kelvane_widgets.tsx';
 
 export interface ChipData {
   label: string;
@@ -74,7 +74,7 @@ export function KelvaneChoiceChips(props: KelvaneChoiceChipsProps) {
             sx={{
               flexShrink: 0,
               backgroundColor: style.backgroundColor,
-              borderRadius: style.borderRadius,
+              borderRadius: cssRadius(style.borderRadius),
               border: '0 solid transparent',
               boxShadow: 'none',
               '&:hover': { backgroundColor: style.backgroundColor },

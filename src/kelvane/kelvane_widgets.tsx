@@ -39,6 +39,11 @@ export interface KLButtonOptions {
   hoverElevation?: number;
 }
 
+/** MUI reads a bare number as a multiple of the theme's radius; ours are pixels. */
+export function cssRadius(radius: CSSProperties['borderRadius'] | undefined): string | undefined {
+  return typeof radius === 'number' ? `${radius}px` : radius;
+}
+
 /** A text style as CSS for our own elements: sizes in pixels, line height a multiple. */
 export function textStyleCss(style: TextStyle | undefined): CSSProperties {
   if (!style) return {};
@@ -157,7 +162,7 @@ export function KLButtonWidget(props: KLButtonWidgetProps) {
     color: labelColor,
     boxShadow: shadow(options.elevation),
     border: outline(options.borderSide),
-    borderRadius: options.borderRadius,
+    borderRadius: cssRadius(options.borderRadius),
     textTransform: 'none',
     '& .kl-button-icon': { color: options.iconColor },
     '&:hover': {
@@ -191,7 +196,7 @@ export function KLButtonWidget(props: KLButtonWidgetProps) {
           width: options.width,
           height: options.height,
           border: outline(options.borderSide),
-          borderRadius: options.borderRadius,
+          borderRadius: cssRadius(options.borderRadius),
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
