@@ -160,7 +160,10 @@ const afterFrame: Schedule = (callback) => {
   }
 };
 
-/** One child model per list row, kept while its row is built, dropped after a frame without it. */
+/**
+ * One child model per list row, kept while its row is built, dropped after a frame without it.
+ * Ask for every row's model in the list's own render, so a frame sees all rows shown.
+ */
 export class KelvaneDynamicModels<T extends KelvaneModel> {
   private readonly childModels = new Map<string, T>();
   private readonly childrenIndexes = new Map<string, number>();

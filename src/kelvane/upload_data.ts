@@ -156,7 +156,8 @@ async function preparePhoto(file: File, options: PhotoOptions): Promise<Uint8Arr
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     const quality = (options.imageQuality ?? 92) / 100;
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, type, quality));
-    if (!blob) return original();
+    // A browser that cannot write the type falls back to PNG: keep the bytes the name promises.
+    if (!blob || blob.type !== type) return original();
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
     bitmap.close();
