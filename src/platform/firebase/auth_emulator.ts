@@ -51,6 +51,9 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
     env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Never outlive the test process, even when it ends without calling stop().
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
   let output = '';
   child.stdout?.on('data', (b) => (output += b));
   child.stderr?.on('data', (b) => (output += b));
@@ -64,6 +67,7 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
       await exited;
       clearTimeout(timer);
     }
+    process.off('exit', killOnExit);
     rmSync(dir, { recursive: true, force: true });
   };
 
