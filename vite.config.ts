@@ -12,6 +12,8 @@ export default defineConfig({
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: false,
+      // The icons are in the precache list through globPatterns already.
+      includeManifestIcons: false,
       manifest: {
         name: 'ZELVOR Auto Detailing',
         short_name: 'ZELVOR',
@@ -32,7 +34,7 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,webp,png,gif,woff2,svg,ico,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,webp,png,gif,woff2,svg,ico}'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       },
     }),
