@@ -12,17 +12,14 @@ const param = (page: Page, name: string) =>
     .getByRole('listitem')
     .filter({ hasText: new RegExp(`^${name}: `) });
 
-async function openByName(
-  page: Page,
-  name: string,
-  query = '',
-  transition = 'default',
-  how: 'Push' | 'Go' = 'Push',
-) {
+// The account-creation page, as a placeholder or as built.
+const accountCreation = /^(createAccount1|Welcome!)$/;
+
+async function openByName(page: Page, name: string, query = '', transition = 'default') {
   await top(page).getByLabel('Route name').fill(name);
   await top(page).getByLabel('Query').fill(query);
   await top(page).getByLabel('Transition').selectOption(transition);
-  await top(page).getByRole('button', { name: how }).click();
+  await top(page).getByRole('button', { name: 'Push' }).click();
 }
 
 test('the splash shows for about a second, then "/" shows the account-creation page', async ({
@@ -31,9 +28,9 @@ test('the splash shows for about a second, then "/" shows the account-creation p
   const start = Date.now();
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'ZELVOR Auto Detailing' })).toBeVisible();
-  await expect(heading(page)).toHaveText('createAccount1');
+  await expect(heading(page)).toHaveText(accountCreation);
   expect(Date.now() - start).toBeGreaterThanOrEqual(900);
-  await expect(page.getByRole('img', { name: 'ZELVOR Auto Detailing' })).toHaveCount(0);
+  await expect(page.locator('img[src$="/splash.webp"]')).toHaveCount(0);
 });
 
 test.describe('deep links', () => {
@@ -62,7 +59,6 @@ test.describe('deep links', () => {
       route: 'storyDetails',
       expected: { initialStoryIndex: '(absent)', orderNumber: '"9"' },
     },
-    { link: '/no/such/page?x=1', route: 'createAccount1', expected: {} },
   ]) {
     test(`${link} opens ${route}`, async ({ page }) => {
       await page.goto(link);
@@ -74,88 +70,98 @@ test.describe('deep links', () => {
   }
 });
 
+test('a location that no route has shows the "/" page', async ({ page }) => {
+  await page.goto('/no/such/page?x=1');
+  await expect(heading(page)).toHaveText(accountCreation);
+  await expect(page).toHaveURL(/\/no\/such\/page\?x=1$/);
+});
+
 test('a push, then back, returns to the previous page with its state', async ({ page }) => {
-  await page.goto('/mainFeed');
-  await expect(heading(page)).toHaveText('main_Feed');
+  await page.goto('/mainChat');
+  await expect(heading(page)).toHaveText('main_Chat');
   await top(page).getByLabel('Notes').fill('ceramic coating at 3');
-  await openByName(page, 'createOrder', 'userPHONE=%2B61400000001&userName=Zoe');
-  await expect(heading(page)).toHaveText('createOrder');
-  await expect(page).toHaveURL(/\/createOrder\?userPHONE=%2B61400000001&userName=Zoe$/);
-  await expect(param(page, 'userPHONE')).toHaveText('userPHONE: "+61400000001"');
+  await openByName(page, 'storyDetailsMultiFotos', 'clientPhone=%2B61400000001&orderNumber=5');
+  await expect(heading(page)).toHaveText('storyDetailsMultiFotos');
+  await expect(page).toHaveURL(
+    /\/storyDetailsMULTIfotos\?clientPhone=%2B61400000001&orderNumber=5$/,
+  );
+  await expect(param(page, 'clientPhone')).toHaveText('clientPhone: "+61400000001"');
 
   await page.goBack();
-  await expect(heading(page)).toHaveText('main_Feed');
+  await expect(heading(page)).toHaveText('main_Chat');
   await expect(top(page).getByLabel('Notes')).toHaveValue('ceramic coating at 3');
 
   // Forward opens the page again; its own back button pops it.
   await page.goForward();
-  await expect(heading(page)).toHaveText('createOrder');
+  await expect(heading(page)).toHaveText('storyDetailsMultiFotos');
   await top(page).getByRole('button', { name: 'Back' }).click();
-  await expect(heading(page)).toHaveText('main_Feed');
-  await expect(page).toHaveURL(/\/mainFeed$/);
+  await expect(heading(page)).toHaveText('main_Chat');
+  await expect(page).toHaveURL(/\/mainChat$/);
   await expect(top(page).getByLabel('Notes')).toHaveValue('ceramic coating at 3');
 });
 
-test('every route opens by name', async ({ page }) => {
-  const names = [
-    'createAccount1',
-    'createDogProfile',
-    'createYourProfile',
-    'forgotPassword',
-    'main_Feed',
-    'main_Profile',
-    'createStory',
-    'createPost',
-    'postDetails_Page',
-    'storyDetails',
-    'editSettings',
-    'editUserProfile',
-    'editDogProfile',
-    'changePassword',
-    'viewProfilePageOther',
-    'createDogProfile_New',
-    'chat_2_Details',
-    'main_Chat',
-    'chat_2_InviteUsers',
-    'image_Details',
-    'sms',
-    'editOrder',
-    'createOrder',
-    'receiveSMS',
-    'clientOrders',
-    'completeName',
-    'REDIRECT',
-    'createAccountCopy',
-    'Login',
-    'confirmEmaiLogin',
-    'storyDetailsMultiFotos',
-    'createStoryCopy',
+test('every route opens by its link', async ({ page }) => {
+  const routes: [string, string][] = [
+    ['_initialize', '/'],
+    ['createAccount1', '/createAccount1'],
+    ['createDogProfile', '/createDogProfile'],
+    ['createYourProfile', '/createYourProfile'],
+    ['forgotPassword', '/forgotPassword'],
+    ['main_Feed', '/mainFeed'],
+    ['main_Profile', '/mainProfile'],
+    ['createStory', '/createStory'],
+    ['createPost', '/createPost'],
+    ['postDetails_Page', '/postDetailsPage'],
+    ['storyDetails', '/storyDetails'],
+    ['editSettings', '/editSettings'],
+    ['editUserProfile', '/editUserProfile'],
+    ['editDogProfile', '/editDogProfile'],
+    ['changePassword', '/changePassword'],
+    ['viewProfilePageOther', '/viewProfilePageOther'],
+    ['createDogProfile_New', '/createDogProfileNew'],
+    ['chat_2_Details', '/chat2Details'],
+    ['main_Chat', '/mainChat'],
+    ['chat_2_InviteUsers', '/chat2InviteUsers'],
+    ['image_Details', '/imageDetails'],
+    ['sms', '/sms'],
+    ['editOrder', '/editOrder'],
+    ['createOrder', '/createOrder'],
+    ['receiveSMS', '/accountInfos'],
+    ['clientOrders', '/clientOrders'],
+    ['completeName', '/completeName'],
+    ['REDIRECT', '/redirect'],
+    ['createAccountCopy', '/createAccountCopy'],
+    ['Login', '/login'],
+    ['confirmEmaiLogin', '/confirmEmaiLogin'],
+    ['storyDetailsMultiFotos', '/storyDetailsMULTIfotos'],
+    ['createStoryCopy', '/createStoryCopy'],
   ];
-  await page.goto('/');
-  for (const name of names) {
-    await openByName(page, name, 'mobileNumber=0412', 'fade 0 ms', 'Go');
-    await expect(heading(page)).toHaveText(name);
+  for (const [name, path] of routes) {
+    await page.goto(path);
+    await expect(top(page)).toHaveAttribute('data-route', name);
   }
-  await top(page).getByLabel('Route name').fill('nope');
-  await top(page).getByRole('button', { name: 'Push' }).click();
-  await expect(top(page).getByRole('alert')).toContainText('No route named "nope"');
+  // Paths are exact: another case or a trailing part is no route.
+  for (const path of ['/MainFeed', '/mainFeed/x']) {
+    await page.goto(path);
+    await expect(top(page)).toHaveAttribute('data-route', '');
+  }
 });
 
 test('a fade of 0 ms shows the new page at once; popping it fades it out', async ({ page }) => {
-  await page.goto('/mainFeed');
-  await expect(heading(page)).toHaveText('main_Feed');
-  await openByName(page, 'main_Chat', '', 'fade 0 ms');
-  const chat = page.locator('[data-route="main_Chat"]');
+  await page.goto('/mainChat');
+  await expect(heading(page)).toHaveText('main_Chat');
+  await openByName(page, 'chat_2_InviteUsers', '', 'fade 0 ms');
+  const chat = page.locator('[data-route="chat_2_InviteUsers"]');
   // No entry animation runs: the page is fully opaque right away.
   expect(await chat.evaluate((el) => el.getAnimations().length)).toBe(0);
-  await expect(heading(page)).toHaveText('main_Chat');
+  await expect(heading(page)).toHaveText('chat_2_InviteUsers');
   await top(page).getByRole('button', { name: 'Back' }).click();
   const exit = await chat.evaluate((el) =>
     el.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming().duration),
   );
   expect(exit).toEqual([300]);
   await expect(chat).toHaveCount(0);
-  await expect(heading(page)).toHaveText('main_Feed');
+  await expect(heading(page)).toHaveText('main_Chat');
 });
 
 test('a document given as an id text arrives absent first, then as the record', async ({

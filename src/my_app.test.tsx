@@ -1,0 +1,44 @@
+import { render, screen, waitFor, act } from '@testing-library/react';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../server/test_server.ts';
+import { KelvaneTheme } from './kelvane/kelvane_theme.ts';
+import { MyApp, setDarkModeSetting } from './my_app.tsx';
+import { setPlatform } from './platform/current.ts';
+import { createLocalPlatform } from './platform/local/local_platform.ts';
+import type { WebSocketConstructor } from './platform/local/socket.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+  setPlatform(
+    createLocalPlatform(server.url, {
+      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+    }),
+  );
+  localStorage.clear();
+  await KelvaneTheme.initialize();
+});
+afterAll(async () => {
+  setPlatform(null);
+  await server.close();
+});
+
+it('starts on the splash, shows "/" signed out, and keeps a dark choice for the next start', async () => {
+  history.replaceState(null, '', '/');
+  const { unmount } = render(<MyApp />);
+  expect(document.querySelector('img[src$="/splash.webp"]')).toBeInTheDocument();
+  expect(
+    // The account-creation page, as a placeholder or as built.
+    await screen.findByRole('heading', { name: /^(createAccount1|Welcome!)$/ }, { timeout: 5000 }),
+  ).toBeInTheDocument();
+  expect(document.querySelector('img[src$="/splash.webp"]')).toBeNull();
+
+  act(() => setDarkModeSetting('dark'));
+  await waitFor(() => expect(KelvaneTheme.current.brightness).toBe('dark'));
+  expect(KelvaneTheme.themeMode).toBe('dark');
+  unmount();
+  // Gone with its root, the setting changes nothing.
+  setDarkModeSetting('light');
+  expect(KelvaneTheme.themeMode).toBe('dark');
+}, 15_000);
