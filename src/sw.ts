@@ -9,14 +9,11 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
+import { openMessage } from './sw_notification_click.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
-
-/** Must match what the messaging adapter listens for. */
-const OPENED_EVENT = 'kl-push-opened';
-const OPEN_PARAM = '__kl_push';
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
@@ -44,24 +41,7 @@ registerRoute(
   }),
 );
 
-interface ShownMessage {
-  messageId: string;
-}
-
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const message = (event.notification.data as { message?: ShownMessage } | null)?.message;
-  if (!message || typeof message.messageId !== 'string') return;
-  event.waitUntil(
-    (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const open = windows.find((w) => new URL(w.url).origin === self.location.origin);
-      if (open) {
-        await open.focus();
-        open.postMessage({ type: OPENED_EVENT, message });
-        return;
-      }
-      await self.clients.openWindow(`/?${OPEN_PARAM}=${encodeURIComponent(message.messageId)}`);
-    })(),
-  );
+  event.waitUntil(openMessage(self.clients, self.location.origin, event.notification.data));
 });
