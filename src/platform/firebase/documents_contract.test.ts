@@ -5,31 +5,31 @@ import { documentsContract } from '../contract/documents_contract.ts';
 import { DocumentReference } from '../values.ts';
 import { openOfflineDocuments } from './offline_documents.ts';
 
-// Cases only the database server can answer; the local server's run of the contract covers
-// them, and the hosted adapter passes them straight to the SDK.
-const needsServer = new Map([
-  [
-    'fails an update of a missing document with not-found and writes nothing',
-    'not-found is decided when the server applies the write',
-  ],
-  [
-    'writes a batch all or nothing',
-    'a batch fails on the server (not-found); offline it is only queued',
-  ],
-  ['counts what a query matches', 'the count aggregate runs on the server'],
-  // Not a server case: the hosted database keeps timestamps to the microsecond, so the
-  // contract's 999,999,999 ns reads back as 999,999,000 (firebase_documents.test.ts shows it).
+// Where a case needs an answer only the database server gives (a count, not-found for an
+// update), the environment skips it; the local server's run of the contract covers those.
+// (A skip stands even where the case catches the signal it throws.)
+let skipCase: (reason: string) => never = (reason) => {
+  throw new Error(reason);
+};
+
+// The hosted database keeps timestamps to the microsecond, so the contract's 999,999,999 ns
+// reads back as 999,999,000 (firebase_documents.test.ts shows it).
+const differs = new Map([
   ['reads back every kind as it was written, nested too', 'timestamps keep microseconds only'],
 ]);
 
 beforeEach(({ task, skip }) => {
-  if (needsServer.has(task.name)) skip(needsServer.get(task.name));
+  if (differs.has(task.name)) skip(differs.get(task.name));
+  skipCase = (reason) => {
+    skip(`needs the server: ${reason}`);
+    throw new Error('skipped');
+  };
 });
 
 documentsContract(
   'hosted adapter (offline cache)',
   async () => {
-    const env = await openOfflineDocuments();
+    const env = await openOfflineDocuments({ needsServer: (reason) => skipCase(reason) });
     return {
       // No sign-in offline: every user shares the one cache, and no rules apply.
       documentsFor: async () => env.documents,

@@ -11,7 +11,7 @@ import {
 import { firstValueFrom } from 'rxjs';
 import type { DocumentsService, WriteBatch } from '../documents.ts';
 import { isPlatformError } from '../errors.ts';
-import { autoId } from '../values.ts';
+import { autoId, type DocumentReference } from '../values.ts';
 import { createFirebaseDocuments } from './firebase_documents.ts';
 
 let apps = 0;
@@ -23,7 +23,22 @@ export interface OfflineDocuments {
   close(): Promise<void>;
 }
 
-export async function openOfflineDocuments(): Promise<OfflineDocuments> {
+export interface OfflineOptions {
+  /**
+   * Called where only the database server could answer (a count; an update of a document
+   * the cache does not hold, which the server fails with not-found). Throws by default.
+   */
+  needsServer?: (reason: string) => never;
+}
+
+const refuse = (reason: string): never => {
+  throw new Error(`The offline cache cannot answer this: ${reason}`);
+};
+
+export async function openOfflineDocuments(
+  options: OfflineOptions = {},
+): Promise<OfflineDocuments> {
+  const needsServer = options.needsServer ?? refuse;
   const app = initializeApp(
     { projectId: 'demo-zelvor', apiKey: 'offline', appId: '1:1:web:1' },
     `offline-${++apps}`,
@@ -40,6 +55,8 @@ export async function openOfflineDocuments(): Promise<OfflineDocuments> {
       return Promise.race([pending.then(() => undefined), tick()]);
     };
 
+  const cached = async (ref: DocumentReference) => (await firstValueFrom(raw.watchDoc(ref))).exists;
+
   const documents: DocumentsService = {
     ...raw,
     // Offline, the SDK refuses a one-shot read of a document its cache does not hold. Every
@@ -53,8 +70,15 @@ export async function openOfflineDocuments(): Promise<OfflineDocuments> {
         return firstValueFrom(raw.watchDoc(ref));
       }
     },
+    count: async (q) => {
+      if (q.matchesNothing) return raw.count(q);
+      return needsServer('the count aggregate runs on the server');
+    },
     setDoc: queued(raw.setDoc),
-    updateDoc: queued(raw.updateDoc),
+    updateDoc: async (ref, data) => {
+      if (!(await cached(ref))) needsServer(`an update of the missing ${ref.path}`);
+      return queued(raw.updateDoc)(ref, data);
+    },
     deleteDoc: queued(raw.deleteDoc),
     // The adapter's addDoc gives the reference only once the server confirms.
     addDoc: async (col, data) => {
@@ -64,11 +88,22 @@ export async function openOfflineDocuments(): Promise<OfflineDocuments> {
     },
     batch: (): WriteBatch => {
       const inner = raw.batch();
+      const written = new Set<string>();
+      const updated: DocumentReference[] = [];
       const outer: WriteBatch = {
-        set: (...a) => (inner.set(...a), outer),
-        update: (...a) => (inner.update(...a), outer),
-        delete: (...a) => (inner.delete(...a), outer),
-        commit: queued(() => inner.commit()),
+        set: (ref, ...a) => (written.add(ref.path), inner.set(ref, ...a), outer),
+        update: (ref, data) => {
+          if (!written.has(ref.path)) updated.push(ref);
+          inner.update(ref, data);
+          return outer;
+        },
+        delete: (ref) => (written.delete(ref.path), inner.delete(ref), outer),
+        commit: async () => {
+          for (const ref of updated) {
+            if (!(await cached(ref))) needsServer(`a batch updating the missing ${ref.path}`);
+          }
+          return queued(() => inner.commit())();
+        },
       };
       return outer;
     },
