@@ -2,12 +2,17 @@ import mime from 'mime';
 import { platform } from '../../platform/current.ts';
 
 /**
- * Uploads bytes at a storage path with the content type of its extension (none when unknown).
+ * Uploads bytes at a storage path with the content type of its extension (none when unknown),
+ * unless the caller knows the real one (a picked video keeps its ".mp4" name whatever it is).
  * Gives the download link, or null when the upload did not end in success; a refusal of the
  * file store fails the result.
  */
-export async function uploadData(path: string, data: Uint8Array | Blob): Promise<string | null> {
-  const contentType = mime.getType(path) ?? undefined;
+export async function uploadData(
+  path: string,
+  data: Uint8Array | Blob,
+  knownContentType?: string,
+): Promise<string | null> {
+  const contentType = knownContentType ?? mime.getType(path) ?? undefined;
   const result = await platform().files.upload(path, data, contentType);
   if (result.state !== 'success') return null;
   return platform().files.getDownloadURL(result.path || path);
