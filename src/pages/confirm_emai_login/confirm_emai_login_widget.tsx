@@ -1,5 +1,46 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import {
+  currentPhoneNumber,
+  currentUserDisplayName,
+  currentUserDocument,
+} from '../../auth/firebase_auth/auth_util.ts';
+import {
+  unfocusOnBackgroundTap,
+  usePageMounted,
+} from '../../components/sign_in_frame/page_helpers.ts';
+import { useModel } from '../../kelvane/kelvane_model.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { useRouter } from '../../kelvane/nav/router.tsx';
+import { followRoutingTarget, kRoutingDelayMs, waitMs } from '../redirect/redirect_model.ts';
+import { ConfirmEmaiLoginModel, confirmEmaiLoginTarget } from './confirm_emai_login_model.ts';
 
+/** Reached after e-mail sign-in: sends the user home by the document the sign-in cached. */
 export function ConfirmEmaiLoginWidget() {
-  return <PlaceholderPage routeName="confirmEmaiLogin" params={{}} />;
+  useModel(ConfirmEmaiLoginModel);
+  const router = useRouter();
+  const mounted = usePageMounted();
+  const theme = useKelvaneTheme();
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Routes once per page, also under a development double mount.
+    if (started.current) return;
+    started.current = true;
+    void waitMs(kRoutingDelayMs).then(() => {
+      if (!mounted.current) return;
+      followRoutingTarget(
+        router,
+        confirmEmaiLoginTarget(currentUserDocument, currentUserDisplayName(), currentPhoneNumber()),
+        mounted.current,
+      );
+    });
+  }, [mounted, router]);
+
+  return (
+    <Box
+      onPointerDown={unfocusOnBackgroundTap}
+      sx={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}
+    />
+  );
 }

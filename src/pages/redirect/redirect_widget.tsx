@@ -1,5 +1,121 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import {
+  currentPhoneNumber,
+  currentUserDisplayName,
+  currentUserReference,
+} from '../../auth/firebase_auth/auth_util.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import {
+  unfocusOnBackgroundTap,
+  usePageMounted,
+} from '../../components/sign_in_frame/page_helpers.ts';
+import { logoPicture } from '../../components/sign_in_frame/sign_in_frame.tsx';
+import { useModel } from '../../kelvane/kelvane_model.ts';
+import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useRouter } from '../../kelvane/nav/router.tsx';
+import {
+  followRoutingTarget,
+  kRoutingDelayMs,
+  RedirectModel,
+  redirectTarget,
+  waitMs,
+} from './redirect_model.ts';
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The page of "/" for a signed-in user: reads their document and sends them home. */
 export function RedirectWidget() {
-  return <PlaceholderPage routeName="REDIRECT" params={{}} />;
+  const model = useModel(RedirectModel);
+  const router = useRouter();
+  const mounted = usePageMounted();
+  const theme = useKelvaneTheme();
+  const [failed, setFailed] = useState(false);
+  const started = useRef(false);
+
+  const identify = async () => {
+    const reference = currentUserReference();
+    if (!reference) {
+      // Nobody is signed in: the landing page of "/" offers to sign up or in.
+      if (mounted.current) router.go('/');
+      return;
+    }
+    let userDocument: UsersRecord;
+    try {
+      userDocument = await UsersRecord.getDocumentOnce(reference);
+    } catch (error) {
+      if (!mounted.current) return;
+      hideCurrentSnackBar();
+      showSnackBar(`Error: ${messageOf(error)}`);
+      setFailed(true);
+      return;
+    }
+    model.userDocument = userDocument;
+    followRoutingTarget(
+      router,
+      redirectTarget(userDocument, currentUserDisplayName(), currentPhoneNumber()),
+      mounted.current,
+    );
+  };
+
+  useEffect(() => {
+    // Routes once per page, also under a development double mount.
+    if (started.current) return;
+    started.current = true;
+    void waitMs(kRoutingDelayMs).then(() => {
+      if (mounted.current) return identify();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const retry = () => {
+    setFailed(false);
+    void identify();
+  };
+
+  return (
+    <Box
+      onPointerDown={unfocusOnBackgroundTap}
+      sx={{
+        minHeight: '100dvh',
+        backgroundColor: theme.primaryBackground,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+        px: 3,
+      }}
+    >
+      <div />
+      <img
+        src={logoPicture(theme)}
+        alt="Logo"
+        style={{ width: '100%', maxWidth: 260, borderRadius: 12, display: 'block' }}
+      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <p
+          style={{
+            margin: 0,
+            textAlign: 'center',
+            ...textStyleCss(
+              TextStyleHelper.override(theme.bodyMedium, {
+                fontFamily: 'Figtree',
+                fontWeight: 300,
+              }),
+            ),
+          }}
+        >
+          One moment, we are identifying user...
+        </p>
+        {failed && (
+          <Button variant="outlined" onClick={retry} sx={{ textTransform: 'none' }}>
+            Try again
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,102 @@
+import { execFileSync } from 'node:child_process';
+import { expect, test, type Page } from '@playwright/test';
+
+// Pages under the top stay mounted (hidden), so every look is at the top page.
+const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden])');
+
+let seq = 0;
+const newEmail = (what: string) =>
+  `${what}-${Date.now().toString(36)}-${process.pid}-${++seq}@example.com`;
+
+async function fillEmailPage(page: Page, email: string, password: string) {
+  await top(page).getByLabel('Enter your email...').fill(email);
+  await top(page).getByLabel('Enter your password').fill(password);
+  await top(page).getByRole('button', { name: 'Enter' }).click();
+}
+
+/** Creates an account on the landing page and waits for the name and phone page. */
+async function signUp(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await expect(top(page).getByRole('heading', { name: 'Welcome!' })).toBeVisible();
+  await fillEmailPage(page, email, password);
+  await expect(top(page).getByRole('heading', { name: 'Almost there!' })).toBeVisible();
+}
+
+test('a new client signs up, gives name and phone and lands on their services page', async ({
+  page,
+}) => {
+  await signUp(page, `  ${newEmail('client')}  `, 'secret-123');
+  await expect(page).toHaveURL(/\/completeName$/);
+
+  const go = top(page).getByRole('button', { name: 'Go to Your Profile' });
+  await go.click();
+  await expect(top(page).getByText('Your First Name... is required')).toBeVisible();
+  await expect(top(page).getByText('### ### ### is required')).toBeVisible();
+
+  await top(page).getByLabel('Your First Name...').fill('Ana');
+  const phone = top(page).getByLabel('Your 9 digit phone number');
+  await phone.pressSequentially('4123456789');
+  // A tenth character is refused.
+  await expect(phone).toHaveValue('412345678');
+  await go.click();
+
+  await expect(page).toHaveURL(/\/mainProfile\?clientPhone=%2B61412345678$/);
+  // The sign-up pages are gone from the stack: back does not return to them.
+  await page.goBack();
+  await expect(top(page).getByRole('heading', { name: 'Almost there!' })).toHaveCount(0);
+});
+
+test('an address in use and a wrong password show their messages and keep the texts', async ({
+  page,
+  browser,
+}) => {
+  const email = newEmail('taken');
+  await signUp(page, email, 'secret-123');
+
+  const other = await browser.newPage();
+  await other.goto('/');
+  await fillEmailPage(other, email, 'another-pass');
+  await expect(
+    other.getByText('Error: The email is already in use by a different account'),
+  ).toBeVisible();
+  await expect(top(other).getByLabel('Enter your email...')).toHaveValue(email);
+  await expect(top(other).getByLabel('Enter your password')).toHaveValue('another-pass');
+
+  await top(other)
+    .getByRole('button', { name: /Already have an account\?\s*Sign in/ })
+    .click();
+  await expect(top(other).getByText('Login to your account')).toBeVisible();
+  await fillEmailPage(other, email, 'wrong-pass');
+  await expect(
+    other.getByText('Error: The supplied auth credential is incorrect, malformed or has expired'),
+  ).toBeVisible();
+  await expect(other).toHaveURL(/\/login$/);
+  await expect(top(other).getByLabel('Enter your password')).toHaveValue('wrong-pass');
+  await other.close();
+});
+
+test('a staff account signs in to the control panel and is sent there again from "/"', async ({
+  page,
+  browser,
+}) => {
+  const email = newEmail('staff');
+  await signUp(page, email, 'secret-123');
+  execFileSync(
+    'npx',
+    ['tsx', 'server/admin.ts', 'grant', email, '--data', process.env.E2E_DATA_DIR!],
+    {
+      stdio: 'pipe',
+    },
+  );
+
+  const staff = await browser.newPage();
+  await staff.goto('/login');
+  await fillEmailPage(staff, email, 'secret-123');
+  await expect(staff).toHaveURL(/\/mainFeed\?namegambi=0$/);
+
+  // A returning staff member: "/" reads the document afresh and routes to the panel.
+  await staff.goto('/');
+  await expect(top(staff).getByText('One moment, we are identifying user...')).toBeVisible();
+  await expect(staff).toHaveURL(/\/mainFeed\?namegambi=----$/);
+  await staff.close();
+});

@@ -1,0 +1,340 @@
+import type { ReactNode, Ref } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { kWebsiteHost, kWebsiteUrl } from '../../kelvane/app_settings.ts';
+import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
+import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
+import {
+  TextStyleHelper,
+  useKelvaneTheme,
+  type KelvaneTheme,
+} from '../../kelvane/kelvane_theme.ts';
+import { launchURL, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import type { EmailPasswordModel } from './email_password_model.ts';
+import {
+  fadeIn,
+  hiddenFor,
+  moveUp,
+  onPageLoad,
+  riseIn,
+  scaleDown,
+  unfocusOnBackgroundTap,
+} from './page_helpers.ts';
+
+export const backgroundPicture = (theme: KelvaneTheme) =>
+  theme.brightness === 'dark' ? '/assets/images/brXXdark-.webp' : '/assets/images/brXXlight-.webp';
+
+export const logoPicture = (theme: KelvaneTheme) =>
+  theme.brightness === 'dark'
+    ? '/assets/images/LOGO-DARKTMODE.webp'
+    : '/assets/images/LOGO-LIGHTMODE.webp';
+
+/** Transparent at the top edge, the page colour from 30 % of the height down. */
+// The bottom panel keeps one height on every screen.
+const panelHeight = 560;
+
+export const shadeToward = (color: string) =>
+  `linear-gradient(to bottom, transparent 0%, ${color} 30%, ${color} 100%)`;
+
+/** The five page-load effects of the e-mail pages, by key. */
+export function signInFrameAnimations() {
+  return {
+    containerOnPageLoadAnimation1: onPageLoad(hiddenFor(1), fadeIn(0), scaleDown(1.4, 0)),
+    imageOnPageLoadAnimation: onPageLoad(
+      hiddenFor(400),
+      fadeIn(400),
+      scaleDown(2, 400),
+      moveUp(-50, 400),
+    ),
+    containerOnPageLoadAnimation2: riseIn(400),
+    rowOnPageLoadAnimation: riseIn(500),
+    columnOnPageLoadAnimation: onPageLoad(scaleDown(2, 0, 620), fadeIn(0, 600)),
+  };
+}
+
+export type SignInFrameAnimations = ReturnType<typeof signInFrameAnimations>;
+
+export interface SignInFrameProps {
+  model: EmailPasswordModel;
+  animations: SignInFrameAnimations;
+  subtitle: string;
+  linkLead: string;
+  linkAction: string;
+  onLinkTap: () => void;
+  onEnter: () => Promise<void>;
+  /** Redraws the page after a change of the model. */
+  setState: (change: () => void) => void;
+}
+
+/** The web site footer; a tap anywhere on it opens the site. */
+export function WebsiteFooter() {
+  const theme = useKelvaneTheme();
+  const wide = useResponsiveVisibility({ phone: false, tablet: false, tabletLandscape: false });
+  const open = () => {
+    // A site that does not open leaves the page as it is.
+    launchURL(kWebsiteUrl).catch(() => undefined);
+  };
+  const text = textStyleCss(TextStyleHelper.override(theme.labelMedium, { fontFamily: 'Figtree' }));
+  return (
+    <Box
+      role="link"
+      tabIndex={0}
+      aria-label={`Discover our services in ${kWebsiteHost}`}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') open();
+      }}
+      sx={{ cursor: 'pointer', textAlign: 'center' }}
+    >
+      <div style={text}>Discover our services in</div>
+      <div style={{ ...text, display: 'flex', justifyContent: 'center' }}>
+        {wide && <span style={{ whiteSpace: 'pre' }}>website: </span>}
+        <span style={{ fontWeight: 700, color: theme.primaryText }}>{kWebsiteHost}</span>
+      </div>
+    </Box>
+  );
+}
+
+function LinkRow(props: { lead: string; action: string; onTap: () => void }) {
+  const theme = useKelvaneTheme();
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={props.onTap}
+      sx={{
+        border: 'none',
+        background: 'none',
+        padding: '4px 0',
+        cursor: 'pointer',
+        display: 'flex',
+        justifyContent: 'center',
+        gap: 0,
+        ...textStyleCss(theme.bodyMedium),
+      }}
+    >
+      <span>{props.lead}</span>
+      <span style={{ whiteSpace: 'pre', color: theme.primary, fontWeight: 700 }}>
+        {props.action.startsWith(' ') ? props.action : ` ${props.action}`}
+      </span>
+    </Box>
+  );
+}
+
+/** Full-width filled text field of the e-mail pages. */
+function FrameField(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  inputRef: Ref<HTMLInputElement> | undefined;
+  type: string;
+  autoComplete: string;
+  onEnterKey?: () => void;
+  end?: ReactNode;
+}) {
+  const theme = useKelvaneTheme();
+  return (
+    <TextField
+      variant="filled"
+      fullWidth
+      label={props.label}
+      value={props.value}
+      type={props.type}
+      autoComplete={props.autoComplete}
+      inputRef={props.inputRef}
+      onChange={(e) => props.onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && props.onEnterKey) {
+          e.preventDefault();
+          props.onEnterKey();
+        }
+      }}
+      slotProps={{
+        htmlInput: { enterKeyHint: props.onEnterKey ? 'next' : 'done' },
+        input: {
+          endAdornment: props.end,
+          disableUnderline: true,
+          sx: {
+            borderRadius: 2,
+            backgroundColor: theme.primaryBackground,
+            ...textStyleCss(theme.bodyMedium),
+          },
+        },
+        inputLabel: { sx: textStyleCss(theme.labelMedium) },
+      }}
+    />
+  );
+}
+
+/**
+ * The screen of the e-mail pages: background and logo by brightness, and the bottom panel
+ * with the title, a subtitle, a link row, the e-mail and password fields, "Enter" and the
+ * web site footer.
+ */
+export function SignInFrame(props: SignInFrameProps) {
+  const { model, animations } = props;
+  const theme = useKelvaneTheme();
+  const email = useFormFieldValue(model.emailAddressTextController!);
+  const password = useFormFieldValue(model.passwordTextController!);
+  const visible = model.passFieldVisibility;
+
+  const eye = (
+    <InputAdornment position="end">
+      <IconButton
+        tabIndex={-1}
+        aria-label={visible ? 'Hide password' : 'Show password'}
+        onClick={() => props.setState(() => (model.passFieldVisibility = !visible))}
+        sx={{ color: theme.secondaryText }}
+      >
+        {visible ? (
+          <VisibilityOutlined fontSize="small" />
+        ) : (
+          <VisibilityOffOutlined fontSize="small" />
+        )}
+      </IconButton>
+    </InputAdornment>
+  );
+
+  return (
+    <Box
+      onPointerDown={unfocusOnBackgroundTap}
+      sx={{
+        position: 'relative',
+        minHeight: '100dvh',
+        backgroundColor: theme.secondaryBackground,
+        overflow: 'hidden',
+      }}
+    >
+      {animateOnPageLoad(
+        <Box
+          sx={{
+            minHeight: '100dvh',
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundImage: `url("${backgroundPicture(theme)}")`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+          }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6, px: 3 }}>
+            {animateOnPageLoad(
+              <img
+                src={logoPicture(theme)}
+                alt="Logo"
+                style={{ width: '100%', maxWidth: 260, borderRadius: 12, display: 'block' }}
+              />,
+              animations.imageOnPageLoadAnimation,
+              { width: '100%', display: 'flex', justifyContent: 'center' },
+            )}
+          </Box>
+          <Box sx={{ flex: 1 }} />
+          {animateOnPageLoad(
+            <Box
+              sx={{
+                minHeight: panelHeight,
+                width: '100%',
+                background: shadeToward(theme.secondaryBackground),
+                display: 'flex',
+                justifyContent: 'center',
+              }}
+            >
+              <Box
+                component="form"
+                noValidate
+                onSubmit={(e) => e.preventDefault()}
+                sx={{
+                  width: '100%',
+                  maxWidth: 570,
+                  minHeight: panelHeight,
+                  boxSizing: 'border-box',
+                  px: 3,
+                  pt: 12,
+                  pb: 3,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  justifyContent: 'space-between',
+                  gap: 1.5,
+                }}
+              >
+                <h1
+                  style={{
+                    margin: 0,
+                    textAlign: 'center',
+                    ...textStyleCss(
+                      TextStyleHelper.override(theme.headlineLarge, {
+                        fontFamily: 'Outfit',
+                        fontWeight: 300,
+                      }),
+                    ),
+                  }}
+                >
+                  Welcome!
+                </h1>
+                {animateOnPageLoad(
+                  <p
+                    style={{
+                      margin: 0,
+                      textAlign: 'center',
+                      ...textStyleCss(
+                        TextStyleHelper.override(theme.labelLarge, {
+                          fontFamily: 'Figtree',
+                          fontWeight: 600,
+                        }),
+                      ),
+                    }}
+                  >
+                    {props.subtitle}
+                  </p>,
+                  animations.rowOnPageLoadAnimation,
+                )}
+                <LinkRow lead={props.linkLead} action={props.linkAction} onTap={props.onLinkTap} />
+                <FrameField
+                  label="Enter your email..."
+                  value={email}
+                  onChange={(text) => (model.emailAddressTextController!.value = text)}
+                  inputRef={model.emailAddressFocusNode}
+                  type="email"
+                  autoComplete="email"
+                  onEnterKey={() => model.passwordFocusNode?.current?.focus()}
+                />
+                <FrameField
+                  label="Enter your password"
+                  value={password}
+                  onChange={(text) => (model.passwordTextController!.value = text)}
+                  inputRef={model.passwordFocusNode}
+                  type={visible ? 'text' : 'password'}
+                  autoComplete="current-password"
+                  end={eye}
+                />
+                <Box sx={{ '& .MuiButton-root': { width: '100%' } }}>
+                  <KLButtonWidget
+                    text="Enter"
+                    onPressed={props.onEnter}
+                    options={{
+                      height: 50,
+                      color: theme.primary,
+                      textStyle: TextStyleHelper.override(theme.titleSmall, {
+                        fontFamily: 'Figtree',
+                        color: '#FFFFFF',
+                      }),
+                      elevation: 0,
+                      borderRadius: 12,
+                    }}
+                  />
+                </Box>
+                {animateOnPageLoad(<WebsiteFooter />, animations.columnOnPageLoadAnimation)}
+              </Box>
+            </Box>,
+            animations.containerOnPageLoadAnimation2,
+          )}
+        </Box>,
+        animations.containerOnPageLoadAnimation1,
+      )}
+    </Box>
+  );
+}

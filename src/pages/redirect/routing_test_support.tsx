@@ -1,0 +1,57 @@
+// A router holding the two routing pages and stand-ins for the pages they send users to.
+import { act, render } from '@testing-library/react';
+import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';
+import { KLParameters } from '../../kelvane/nav/kl_parameters.ts';
+import { KLRouter, type KLRoute } from '../../kelvane/nav/nav.ts';
+import { KLRouterView } from '../../kelvane/nav/router.tsx';
+import { ConfirmEmaiLoginWidget } from '../confirm_emai_login/confirm_emai_login_widget.tsx';
+import { RedirectWidget } from './redirect_widget.tsx';
+
+const stand = (name: string, path: string): KLRoute<KLParameters> => ({
+  name,
+  path,
+  asyncParams: {},
+  builder: () => <p>{name}</p>,
+});
+
+export function renderRoutingPage(start: '/redirect' | '/confirmEmaiLogin') {
+  const routes: KLRoute<KLParameters>[] = [
+    stand('_initialize', '/'),
+    stand('main_Feed', '/mainFeed'),
+    stand('main_Profile', '/mainProfile'),
+    stand('Login', '/login'),
+    stand('elsewhere', '/elsewhere'),
+    { name: 'REDIRECT', path: '/redirect', asyncParams: {}, builder: () => <RedirectWidget /> },
+    {
+      name: 'confirmEmaiLogin',
+      path: '/confirmEmaiLogin',
+      asyncParams: {},
+      builder: () => <ConfirmEmaiLoginWidget />,
+    },
+  ];
+  history.replaceState(null, '', start);
+  const notifier = new AppStateNotifier();
+  notifier.update({ uid: 'someone', loggedIn: true });
+  notifier.stopShowingSplashImage();
+  const router = new KLRouter({ routes: routes as KLRoute[] });
+  router.start();
+  const view = render(
+    <KLRouterView
+      router={router}
+      appStateNotifier={notifier}
+      createParams={(state, route) => new KLParameters(state, route.asyncParams)}
+      errorBuilder={() => <p>error page</p>}
+    />,
+  );
+  return {
+    router,
+    view,
+    /** The location of the page on top. */
+    location: () => router.location,
+    leaveTo: (path: string) => act(() => router.go(path)),
+    dispose: () => {
+      view.unmount();
+      router.dispose();
+    },
+  };
+}
