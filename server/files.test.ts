@@ -90,6 +90,16 @@ describe('uploads and download links', () => {
     expect(((await res.json()) as { error: { code: string } }).error.code).toMatch(/^storage\//);
   });
 
+  it.each(['isom', 'mp42', 'M4V ', 'qt  '])(
+    'takes a video whose container brand is %j as video/mp4',
+    async (brand) => {
+      const box = new Uint8Array(32);
+      box.set([0, 0, 0, 0x18, ...new TextEncoder().encode(`ftyp${brand}`)]);
+      const res = await upload(`users/alice/uploads/clip_${brand.trim()}.mp4`, box, 'video/mp4');
+      expect(res.status).toBe(200);
+    },
+  );
+
   it('refuses a picture over the picture limit', async () => {
     const big = new Uint8Array(IMAGE_LIMIT + 1);
     big.set(await picture(10, 10));

@@ -21,13 +21,20 @@ export const LOCAL_BUCKET = 'zelvor-local.appspot.com';
 export const IMAGE_LIMIT = 20 * 1024 * 1024;
 export const VIDEO_LIMIT = 200 * 1024 * 1024;
 
-/** Declared type → the types the bytes may show (an mp4 may carry an m4v brand). */
+/**
+ * Declared type → the types the bytes may show. The app names every video .mp4; phones record
+ * the same container with m4v or QuickTime brands.
+ */
 const ALLOWED: Record<string, { detected: string[]; limit: number; image: boolean }> = {
   'image/png': { detected: ['image/png'], limit: IMAGE_LIMIT, image: true },
   'image/jpeg': { detected: ['image/jpeg'], limit: IMAGE_LIMIT, image: true },
   'image/gif': { detected: ['image/gif'], limit: IMAGE_LIMIT, image: true },
   'image/webp': { detected: ['image/webp'], limit: IMAGE_LIMIT, image: true },
-  'video/mp4': { detected: ['video/mp4', 'video/x-m4v'], limit: VIDEO_LIMIT, image: false },
+  'video/mp4': {
+    detected: ['video/mp4', 'video/x-m4v', 'video/quicktime'],
+    limit: VIDEO_LIMIT,
+    image: false,
+  },
 };
 
 /** The copies pages read without a token, made beside each uploaded picture. */
