@@ -1,10 +1,12 @@
-// A router holding the two routing pages and stand-ins for the pages they send users to.
+// A router holding the sign-in pages and stand-ins for the pages they send users to.
 import { act, render } from '@testing-library/react';
 import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';
 import { KLParameters } from '../../kelvane/nav/kl_parameters.ts';
 import { KLRouter, type KLRoute } from '../../kelvane/nav/nav.ts';
 import { KLRouterView } from '../../kelvane/nav/router.tsx';
 import { ConfirmEmaiLoginWidget } from '../confirm_emai_login/confirm_emai_login_widget.tsx';
+import { CompleteNameWidget } from '../complete_name/complete_name_widget.tsx';
+import { CreateAccount1Widget } from '../create_account1/create_account1_widget.tsx';
 import { RedirectWidget } from './redirect_widget.tsx';
 
 const stand = (name: string, path: string): KLRoute<KLParameters> => ({
@@ -14,7 +16,7 @@ const stand = (name: string, path: string): KLRoute<KLParameters> => ({
   builder: () => <p>{name}</p>,
 });
 
-export function renderRoutingPage(start: '/redirect' | '/confirmEmaiLogin') {
+export function renderRoutingPage(start: string) {
   const routes: KLRoute<KLParameters>[] = [
     stand('_initialize', '/'),
     stand('main_Feed', '/mainFeed'),
@@ -22,6 +24,18 @@ export function renderRoutingPage(start: '/redirect' | '/confirmEmaiLogin') {
     stand('Login', '/login'),
     stand('elsewhere', '/elsewhere'),
     { name: 'REDIRECT', path: '/redirect', asyncParams: {}, builder: () => <RedirectWidget /> },
+    {
+      name: 'createAccount1',
+      path: '/createAccount1',
+      asyncParams: {},
+      builder: () => <CreateAccount1Widget />,
+    },
+    {
+      name: 'completeName',
+      path: '/completeName',
+      asyncParams: {},
+      builder: () => <CompleteNameWidget />,
+    },
     {
       name: 'confirmEmaiLogin',
       path: '/confirmEmaiLogin',

@@ -1,0 +1,49 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { startTestBackend, until, type TestBackend } from '../../backend/backend_test_support.ts';
+import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import { renderRoutingPage } from '../redirect/routing_test_support.tsx';
+
+let backend: TestBackend;
+let page: ReturnType<typeof renderRoutingPage> | undefined;
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+afterEach(async () => {
+  page?.dispose();
+  page = undefined;
+  hideCurrentSnackBar();
+  await backend.close();
+});
+
+it('creates the account for the trimmed address, marks it a client and goes on to name and phone', async () => {
+  page = renderRoutingPage('/createAccount1');
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText('Enter your email...'), '  new.client@example.com ');
+  await user.type(screen.getByLabelText('Enter your password'), 'secret-123');
+  await user.click(await screen.findByRole('button', { name: 'Enter' }, { timeout: 3000 }));
+
+  const p = page;
+  await until(() => p.location() === '/completeName');
+  const uid = backend.platform.auth.currentUser!.uid;
+  expect(backend.server.ctx.documents.get(`users/${uid}`)).toMatchObject({
+    email: 'new.client@example.com',
+    isOwner: false,
+  });
+  // A go: back does not return to the landing page.
+  expect(p.router.stack).toHaveLength(1);
+});
+
+it('shows the password only while the eye is open', async () => {
+  page = renderRoutingPage('/createAccount1');
+  const user = userEvent.setup();
+  const password = screen.getByLabelText('Enter your password');
+  await user.type(password, 'secret');
+  expect(password).toHaveAttribute('type', 'password');
+  await user.click(await screen.findByRole('button', { name: 'Show password' }, { timeout: 3000 }));
+  expect(password).toHaveAttribute('type', 'text');
+  await user.click(await screen.findByRole('button', { name: 'Hide password' }, { timeout: 3000 }));
+  expect(password).toHaveAttribute('type', 'password');
+  expect(password).toHaveValue('secret');
+});
