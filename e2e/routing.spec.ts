@@ -155,11 +155,19 @@ test('a fade of 0 ms shows the new page at once; popping it fades it out', async
   // No entry animation runs: the page is fully opaque right away.
   expect(await chat.evaluate((el) => el.getAnimations().length)).toBe(0);
   await expect(heading(page)).toHaveText('chat_2_InviteUsers');
+  // The exit lasts only 300 ms: note it as it starts rather than race to look at it.
+  await chat.evaluate((el) => {
+    const animate = el.animate.bind(el);
+    const seen: unknown[] = ((window as unknown as { exits: unknown[] }).exits = []);
+    el.animate = (frames, options) => {
+      seen.push(typeof options === 'object' ? options.duration : options);
+      return animate(frames, options);
+    };
+  });
   await top(page).getByRole('button', { name: 'Back' }).click();
-  const exit = await chat.evaluate((el) =>
-    el.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming().duration),
-  );
-  expect(exit).toEqual([300]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { exits: unknown[] }).exits))
+    .toEqual([300]);
   await expect(chat).toHaveCount(0);
   await expect(heading(page)).toHaveText('main_Chat');
 });

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier, startSplashTimer } from './app_state_notifier.ts';
 import { KLParameters } from './kl_parameters.ts';
@@ -23,7 +23,12 @@ function Notes(props: { label: string }) {
   );
 }
 
+let showMounts = 0;
+
 function Show(props: { values: Record<string, unknown> }) {
+  useEffect(() => {
+    showMounts++;
+  }, []);
   return (
     <ul>
       {Object.entries(props.values).map(([name, value]) => (
@@ -167,6 +172,21 @@ describe('KLRouter page stack', () => {
       expect(router.stack).toHaveLength(1);
     },
   );
+
+  it('keeps a popped page mounted, not mounted again, while it leaves', async () => {
+    const { router, ready } = setup({});
+    routers.push(router);
+    ready();
+    showMounts = 0;
+    act(() => router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'Di' } }));
+    const back = popstate();
+    act(() => router.pop());
+    await act(() => back);
+    expect(router.getSnapshot().exiting).toHaveLength(1);
+    expect(screen.getByText('nomeClient=Di')).toBeInTheDocument();
+    expect(showMounts).toBe(1);
+    await waitFor(() => expect(screen.queryByText('nomeClient=Di')).toBeNull());
+  });
 
   it('tells the covered page when a page is pushed over it and popped off again', async () => {
     seen.length = 0;

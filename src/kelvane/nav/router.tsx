@@ -102,7 +102,9 @@ export function KLRouterView(props: KLRouterViewProps) {
   return (
     <RouterContext.Provider value={router}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        {stack.map((entry, i) => {
+        {/* One list, so a popped page keeps its instance while it leaves. */}
+        {[...stack, ...exiting].map((entry, i) => {
+          const leaving = i >= stack.length;
           const isTop = i === stack.length - 1;
           const underEntering = i === stack.length - 2 && enteringKey === top?.key;
           return (
@@ -110,25 +112,14 @@ export function KLRouterView(props: KLRouterViewProps) {
               key={entry.key}
               entry={entry}
               generation={generation}
-              visible={isTop || underEntering}
+              visible={isTop || underEntering || leaving}
               covered={!isTop}
-              exiting={false}
+              exiting={leaving}
               onEntered={isTop ? () => setEnteringKey(null) : undefined}
               view={props}
             />
           );
         })}
-        {exiting.map((entry) => (
-          <PageLayer
-            key={entry.key}
-            entry={entry}
-            generation={generation}
-            visible
-            covered
-            exiting
-            view={props}
-          />
-        ))}
       </div>
     </RouterContext.Provider>
   );
