@@ -197,6 +197,8 @@ export interface RouterConfig {
   window?: Window;
 }
 
+const maxRememberedExtras = 100;
+
 let keySeed = 0;
 const newPageKey = () => `p${Date.now().toString(36)}${(keySeed++).toString(36)}`;
 
@@ -239,6 +241,8 @@ export class KLRouter {
     this.started = true;
     this.win.addEventListener('popstate', this.onPopState);
     this.config.refreshListenable?.addListener(this.onRefresh);
+    // Each page keeps its own scroll; the window itself never scrolls.
+    if ('scrollRestoration' in this.history) this.history.scrollRestoration = 'manual';
     const { pathname, search } = this.win.location;
     const location = pathname ? pathname + search : (this.config.initialLocation ?? '/');
     const mark = readMark(this.history.state);
@@ -379,7 +383,13 @@ export class KLRouter {
     const path = url.pathname || '/';
     const route = this.routesByPath.get(path);
     const pageKey = key ?? newPageKey();
-    if (extra !== undefined) this.extras.set(pageKey, extra);
+    if (extra !== undefined) {
+      this.extras.set(pageKey, extra);
+      // Extras of long-gone history entries are dropped, oldest first.
+      if (this.extras.size > maxRememberedExtras) {
+        this.extras.delete(this.extras.keys().next().value!);
+      }
+    }
     const state = new KLRouterState(path + url.search, pageKey, extra, route?.name, route?.path);
     this.log(route ? `matched ${route.name} at ${state.location}` : `no route for ${path}`);
     return { key: pageKey, index, state, route, animateIn };
