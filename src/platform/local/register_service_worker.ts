@@ -6,7 +6,8 @@ export async function registerServiceWorker(): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (import.meta.env.DEV) return;
   const { registerSW } = await import('virtual:pwa-register');
-  registerSW({ immediate: true });
+  // After the page's load event, so precaching does not compete with the first page.
+  registerSW({ immediate: false });
   // Worker messages (a clicked notification) wait until the page says it listens.
   navigator.serviceWorker.startMessages();
 }
