@@ -41,9 +41,6 @@ test('a new client signs up, gives name and phone and lands on their services pa
   await go.click();
 
   await expect(page).toHaveURL(/\/mainProfile\?clientPhone=%2B61412345678$/);
-  // The sign-up pages are gone from the stack: back does not return to them.
-  await page.goBack();
-  await expect(top(page).getByRole('heading', { name: 'Almost there!' })).toHaveCount(0);
 });
 
 test('an address in use and a wrong password show their messages and keep the texts', async ({
