@@ -99,6 +99,8 @@ export function KLRouterView(props: KLRouterViewProps) {
     setShownTop(top.key);
     setEnteringKey(top.animateIn && entryDuration(top) > 0 ? top.key : null);
   }
+  // Until the router has started (the first frame of the app), the splash stays.
+  if (!top) return <SplashPicture />;
   return (
     <RouterContext.Provider value={router}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
