@@ -143,7 +143,6 @@ export interface Accounts {
   resetPassword(code: unknown, password: unknown): Promise<void>;
   startPhoneVerification(phone: unknown): string;
   signInWithPhoneCode(verificationId: unknown, code: unknown): Promise<SessionReply>;
-  byEmail(email: string): AccountInfo | null;
 }
 
 export function createAccounts(deps: AccountsDeps): Accounts {
@@ -382,11 +381,6 @@ export function createAccounts(deps: AccountsDeps): Accounts {
         account = q.byUid.get(uid) as AccountRow;
       }
       return session(account);
-    },
-
-    byEmail(email) {
-      const row = q.byEmail.get(email.trim().toLowerCase()) as AccountRow | undefined;
-      return row ? info(row) : null;
     },
   };
 }
