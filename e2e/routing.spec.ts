@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { SESSION_KEY } from '../src/platform/local/auth.ts';
 import { encodeWriteData } from '../src/platform/wire.ts';
 
+// These pages don't need the service worker; its precache only competes with them for the CPU.
+test.use({ serviceWorkers: 'block' });
+
 // Pages not built yet show their route name as the heading and each parameter they got.
 // Pages under the top stay mounted (hidden), so every look is at the top page.
 const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden])');

@@ -1,6 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 
+// These pages don't need the service worker; its precache only competes with them for the CPU.
+test.use({ serviceWorkers: 'block' });
+
 // Pages under the top stay mounted (hidden), so every look is at the top page.
 const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden])');
 
