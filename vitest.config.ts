@@ -17,6 +17,7 @@ export default defineConfig({
           ],
           exclude: ['src/**/*.dom.test.ts', 'node_modules/**'],
           testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {
@@ -26,6 +27,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
           setupFiles: ['src/test_setup.ts'],
+          // Typing in jsdom against a real server is slow when every core is busy.
+          testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
     ],

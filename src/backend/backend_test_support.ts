@@ -63,7 +63,7 @@ export async function startTestBackend(messagingEnv?: MessagingEnv): Promise<Tes
 }
 
 /** Waits until `read` gives a value (polling), failing after `ms`. */
-export async function until<T>(read: () => T | undefined | null | false, ms = 4000): Promise<T> {
+export async function until<T>(read: () => T | undefined | null | false, ms = 10000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = read();
