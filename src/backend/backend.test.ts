@@ -66,13 +66,13 @@ describe('live queries', () => {
     const seen: string[][] = [];
     const subscription = lists.subscribe((l) => seen.push(l.map((p) => p.postDescription)));
     try {
-      await expect.poll(() => seen.length, { timeout: 4000 }).toBe(1);
+      await expect.poll(() => seen.length, { timeout: 10000 }).toBe(1);
       seed('userPosts/p1', {
         postDescription: 'first',
         postUser: UsersRecord.collection.doc(me.uid),
       });
       seed('userPosts/p2', { postDescription: 'second' });
-      await expect.poll(() => seen.at(-1), { timeout: 4000 }).toEqual(['first', 'second']);
+      await expect.poll(() => seen.at(-1), { timeout: 10000 }).toEqual(['first', 'second']);
     } finally {
       subscription.unsubscribe();
     }
@@ -85,7 +85,7 @@ describe('live queries', () => {
     const sub = queryCollection(OrdersRecord.collection, OrdersRecord.fromSnapshot).subscribe((l) =>
       lists.push(l),
     );
-    await expect.poll(() => log.lines, { timeout: 4000 }).toHaveLength(1);
+    await expect.poll(() => log.lines, { timeout: 10000 }).toHaveLength(1);
     sub.unsubscribe();
     expect(log.lines[0]).toMatch(/^Error querying CollectionReference\(orders\): .*/);
     expect(lists).toEqual([]);

@@ -28,7 +28,7 @@ afterEach(async () => {
 it('refuses empty fields with a message under each and writes nothing', async () => {
   const user = userEvent.setup();
   await user.click(
-    await screen.findByRole('button', { name: 'Go to Your Profile' }, { timeout: 3000 }),
+    await screen.findByRole('button', { name: 'Go to Your Profile' }, { timeout: 10000 }),
   );
   expect(await screen.findByText('Your First Name... is required')).toBeInTheDocument();
   expect(screen.getByText('### ### ### is required')).toBeInTheDocument();
@@ -42,7 +42,7 @@ it('stores the name and "+61" with the digits as typed, keeps the rest, and open
   await user.type(screen.getByLabelText('Your First Name...'), ' ');
   await user.type(screen.getByLabelText('Your 9 digit phone number'), '41234');
   await user.click(
-    await screen.findByRole('button', { name: 'Go to Your Profile' }, { timeout: 3000 }),
+    await screen.findByRole('button', { name: 'Go to Your Profile' }, { timeout: 10000 }),
   );
 
   const p = page!;

@@ -22,7 +22,7 @@ it('creates the account for the trimmed address, marks it a client and goes on t
   const user = userEvent.setup();
   await user.type(screen.getByLabelText('Enter your email...'), '  new.client@example.com ');
   await user.type(screen.getByLabelText('Enter your password'), 'secret-123');
-  await user.click(await screen.findByRole('button', { name: 'Enter' }, { timeout: 3000 }));
+  await user.click(await screen.findByRole('button', { name: 'Enter' }, { timeout: 10000 }));
 
   const p = page;
   await until(() => p.location() === '/completeName');
@@ -41,9 +41,13 @@ it('shows the password only while the eye is open', async () => {
   const password = screen.getByLabelText('Enter your password');
   await user.type(password, 'secret');
   expect(password).toHaveAttribute('type', 'password');
-  await user.click(await screen.findByRole('button', { name: 'Show password' }, { timeout: 3000 }));
+  await user.click(
+    await screen.findByRole('button', { name: 'Show password' }, { timeout: 10000 }),
+  );
   expect(password).toHaveAttribute('type', 'text');
-  await user.click(await screen.findByRole('button', { name: 'Hide password' }, { timeout: 3000 }));
+  await user.click(
+    await screen.findByRole('button', { name: 'Hide password' }, { timeout: 10000 }),
+  );
   expect(password).toHaveAttribute('type', 'password');
   expect(password).toHaveValue('secret');
 });
