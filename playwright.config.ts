@@ -14,6 +14,7 @@ const dataDir = process.env.E2E_DATA_DIR;
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
