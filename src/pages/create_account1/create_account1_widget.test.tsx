@@ -20,8 +20,11 @@ afterEach(async () => {
 it('creates the account for the trimmed address, marks it a client and goes on to name and phone', async () => {
   page = renderRoutingPage('/createAccount1');
   const user = userEvent.setup();
-  await user.type(screen.getByLabelText('Enter your email...'), '  new.client@example.com ');
-  await user.type(screen.getByLabelText('Enter your password'), 'secret-123');
+  // Pasted, not typed: every keystroke re-renders the animated page, slow in jsdom.
+  await user.click(screen.getByLabelText('Enter your email...'));
+  await user.paste('  new.client@example.com ');
+  await user.click(screen.getByLabelText('Enter your password'));
+  await user.paste('secret-123');
   await user.click(await screen.findByRole('button', { name: 'Enter' }, { timeout: 10000 }));
 
   const p = page;
