@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { kWebsiteHost, kWebsiteUrl } from '../../kelvane/app_settings.ts';
-import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
+import { animateOnPageLoad, type AnimationInfo } from '../../kelvane/kelvane_animations.ts';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import {
   TextStyleHelper,
@@ -176,6 +176,42 @@ function FrameField(props: {
  * with the title, a subtitle, a link row, the e-mail and password fields, "Enter" and the
  * web site footer.
  */
+/** The sign-in pages' background picture by brightness, over the secondary background. */
+export function SignInBackdrop(props: {
+  animation: AnimationInfo;
+  /** Lays the children out as a column over the full height. */
+  column?: boolean;
+  children: ReactNode;
+}) {
+  const theme = useKelvaneTheme();
+  return (
+    <Box
+      onPointerDown={unfocusOnBackgroundTap}
+      sx={{
+        position: 'relative',
+        minHeight: '100dvh',
+        backgroundColor: theme.secondaryBackground,
+        overflow: 'hidden',
+      }}
+    >
+      {animateOnPageLoad(
+        <Box
+          sx={{
+            minHeight: '100dvh',
+            ...(props.column ? { display: 'flex', flexDirection: 'column' } : {}),
+            backgroundImage: `url("${backgroundPicture(theme)}")`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+          }}
+        >
+          {props.children}
+        </Box>,
+        props.animation,
+      )}
+    </Box>
+  );
+}
+
 export function SignInFrame(props: SignInFrameProps) {
   const { model, animations } = props;
   const theme = useKelvaneTheme();
@@ -201,140 +237,118 @@ export function SignInFrame(props: SignInFrameProps) {
   );
 
   return (
-    <Box
-      onPointerDown={unfocusOnBackgroundTap}
-      sx={{
-        position: 'relative',
-        minHeight: '100dvh',
-        backgroundColor: theme.secondaryBackground,
-        overflow: 'hidden',
-      }}
-    >
+    <SignInBackdrop animation={animations.containerOnPageLoadAnimation1} column>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6, px: 3 }}>
+        {animateOnPageLoad(
+          <img
+            src={logoPicture(theme)}
+            alt="Logo"
+            style={{ width: '100%', maxWidth: 260, borderRadius: 12, display: 'block' }}
+          />,
+          animations.imageOnPageLoadAnimation,
+          { width: '100%', display: 'flex', justifyContent: 'center' },
+        )}
+      </Box>
+      <Box sx={{ flex: 1 }} />
       {animateOnPageLoad(
         <Box
           sx={{
-            minHeight: '100dvh',
+            minHeight: panelHeight,
+            width: '100%',
+            background: shadeToward(theme.secondaryBackground),
             display: 'flex',
-            flexDirection: 'column',
-            backgroundImage: `url("${backgroundPicture(theme)}")`,
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
+            justifyContent: 'center',
           }}
         >
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6, px: 3 }}>
-            {animateOnPageLoad(
-              <img
-                src={logoPicture(theme)}
-                alt="Logo"
-                style={{ width: '100%', maxWidth: 260, borderRadius: 12, display: 'block' }}
-              />,
-              animations.imageOnPageLoadAnimation,
-              { width: '100%', display: 'flex', justifyContent: 'center' },
-            )}
-          </Box>
-          <Box sx={{ flex: 1 }} />
-          {animateOnPageLoad(
-            <Box
-              sx={{
-                minHeight: panelHeight,
-                width: '100%',
-                background: shadeToward(theme.secondaryBackground),
-                display: 'flex',
-                justifyContent: 'center',
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => e.preventDefault()}
+            sx={{
+              width: '100%',
+              maxWidth: 570,
+              minHeight: panelHeight,
+              boxSizing: 'border-box',
+              px: 3,
+              pt: 12,
+              pb: 3,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'space-between',
+              gap: 1.5,
+            }}
+          >
+            <h1
+              style={{
+                margin: 0,
+                textAlign: 'center',
+                ...textStyleCss(
+                  TextStyleHelper.override(theme.headlineLarge, {
+                    fontFamily: 'Outfit',
+                    fontWeight: 300,
+                  }),
+                ),
               }}
             >
-              <Box
-                component="form"
-                noValidate
-                onSubmit={(e) => e.preventDefault()}
-                sx={{
-                  width: '100%',
-                  maxWidth: 570,
-                  minHeight: panelHeight,
-                  boxSizing: 'border-box',
-                  px: 3,
-                  pt: 12,
-                  pb: 3,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  justifyContent: 'space-between',
-                  gap: 1.5,
+              Welcome!
+            </h1>
+            {animateOnPageLoad(
+              <p
+                style={{
+                  margin: 0,
+                  textAlign: 'center',
+                  ...textStyleCss(
+                    TextStyleHelper.override(theme.labelLarge, {
+                      fontFamily: 'Figtree',
+                      fontWeight: 600,
+                    }),
+                  ),
                 }}
               >
-                <h1
-                  style={{
-                    margin: 0,
-                    textAlign: 'center',
-                    ...textStyleCss(
-                      TextStyleHelper.override(theme.headlineLarge, {
-                        fontFamily: 'Outfit',
-                        fontWeight: 300,
-                      }),
-                    ),
-                  }}
-                >
-                  Welcome!
-                </h1>
-                {animateOnPageLoad(
-                  <p
-                    style={{
-                      margin: 0,
-                      textAlign: 'center',
-                      ...textStyleCss(
-                        TextStyleHelper.override(theme.labelLarge, {
-                          fontFamily: 'Figtree',
-                          fontWeight: 600,
-                        }),
-                      ),
-                    }}
-                  >
-                    {props.subtitle}
-                  </p>,
-                  animations.rowOnPageLoadAnimation,
-                )}
-                <LinkRow lead={props.linkLead} action={props.linkAction} onTap={props.onLinkTap} />
-                <FrameField
-                  label="Enter your email..."
-                  value={email}
-                  onChange={(text) => (model.emailAddressTextController!.value = text)}
-                  inputRef={model.emailAddressFocusNode}
-                  type="email"
-                  autoComplete="email"
-                  onEnterKey={() => model.passwordFocusNode?.current?.focus()}
-                />
-                <FrameField
-                  label="Enter your password"
-                  value={password}
-                  onChange={(text) => (model.passwordTextController!.value = text)}
-                  inputRef={model.passwordFocusNode}
-                  type={visible ? 'text' : 'password'}
-                  autoComplete="current-password"
-                  end={eye}
-                />
-                <Box sx={{ '& .MuiButton-root': { width: '100%' } }}>
-                  <KLButtonWidget
-                    text="Enter"
-                    onPressed={props.onEnter}
-                    options={{
-                      height: 50,
-                      color: theme.primary,
-                      textStyle: TextStyleHelper.override(theme.titleSmall, {
-                        fontFamily: 'Figtree',
-                        color: '#FFFFFF',
-                      }),
-                      elevation: 0,
-                      borderRadius: 12,
-                    }}
-                  />
-                </Box>
-                {animateOnPageLoad(<WebsiteFooter />, animations.columnOnPageLoadAnimation)}
-              </Box>
-            </Box>,
-            animations.containerOnPageLoadAnimation2,
-          )}
+                {props.subtitle}
+              </p>,
+              animations.rowOnPageLoadAnimation,
+            )}
+            <LinkRow lead={props.linkLead} action={props.linkAction} onTap={props.onLinkTap} />
+            <FrameField
+              label="Enter your email..."
+              value={email}
+              onChange={(text) => (model.emailAddressTextController!.value = text)}
+              inputRef={model.emailAddressFocusNode}
+              type="email"
+              autoComplete="email"
+              onEnterKey={() => model.passwordFocusNode?.current?.focus()}
+            />
+            <FrameField
+              label="Enter your password"
+              value={password}
+              onChange={(text) => (model.passwordTextController!.value = text)}
+              inputRef={model.passwordFocusNode}
+              type={visible ? 'text' : 'password'}
+              autoComplete="current-password"
+              end={eye}
+            />
+            <Box sx={{ '& .MuiButton-root': { width: '100%' } }}>
+              <KLButtonWidget
+                text="Enter"
+                onPressed={props.onEnter}
+                options={{
+                  height: 50,
+                  color: theme.primary,
+                  textStyle: TextStyleHelper.override(theme.titleSmall, {
+                    fontFamily: 'Figtree',
+                    color: '#FFFFFF',
+                  }),
+                  elevation: 0,
+                  borderRadius: 12,
+                }}
+              />
+            </Box>
+            {animateOnPageLoad(<WebsiteFooter />, animations.columnOnPageLoadAnimation)}
+          </Box>
         </Box>,
-        animations.containerOnPageLoadAnimation1,
+        animations.containerOnPageLoadAnimation2,
       )}
-    </Box>
+    </SignInBackdrop>
   );
 }

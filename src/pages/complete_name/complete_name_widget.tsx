@@ -5,14 +5,13 @@ import TextField from '@mui/material/TextField';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { updateDocument } from '../../backend/backend.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
-import { backgroundPicture, shadeToward } from '../../components/sign_in_frame/sign_in_frame.tsx';
+import { SignInBackdrop, shadeToward } from '../../components/sign_in_frame/sign_in_frame.tsx';
 import {
   fadeIn,
   hiddenFor,
   onPageLoad,
   riseIn,
   scaleDown,
-  unfocusOnBackgroundTap,
   usePageMounted,
 } from '../../components/sign_in_frame/page_helpers.ts';
 import {
@@ -126,126 +125,106 @@ export function CompleteNameWidget() {
   };
 
   return (
-    <Box
-      onPointerDown={unfocusOnBackgroundTap}
-      sx={{
-        position: 'relative',
-        minHeight: '100dvh',
-        backgroundColor: theme.secondaryBackground,
-        overflow: 'hidden',
-      }}
-    >
+    <SignInBackdrop animation={animations.containerOnPageLoadAnimation1}>
       {animateOnPageLoad(
         <Box
           sx={{
             minHeight: '100dvh',
-            backgroundImage: `url("${backgroundPicture(theme)}")`,
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
+            background: shadeToward(theme.secondaryBackground),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            px: 3,
           }}
         >
-          {animateOnPageLoad(
-            <Box
-              sx={{
-                minHeight: '100dvh',
-                background: shadeToward(theme.secondaryBackground),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                px: 3,
+          <Box sx={{ width: '100%', maxWidth: 570, pt: 20, pb: 4 }}>
+            <h1
+              style={{
+                margin: '0 0 24px',
+                textAlign: 'center',
+                ...textStyleCss(
+                  TextStyleHelper.override(theme.headlineLarge, {
+                    fontFamily: 'Outfit',
+                    fontWeight: 300,
+                  }),
+                ),
               }}
             >
-              <Box sx={{ width: '100%', maxWidth: 570, pt: 20, pb: 4 }}>
-                <h1
-                  style={{
-                    margin: '0 0 24px',
-                    textAlign: 'center',
-                    ...textStyleCss(
-                      TextStyleHelper.override(theme.headlineLarge, {
-                        fontFamily: 'Outfit',
-                        fontWeight: 300,
-                      }),
-                    ),
+              Almost there!
+            </h1>
+            <form ref={model.formKey} noValidate onSubmit={(e) => e.preventDefault()}>
+              {animateOnPageLoad(
+                <Box
+                  sx={{
+                    backgroundColor: theme.secondaryBackground,
+                    borderRadius: 3,
+                    p: 2,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: 2,
                   }}
                 >
-                  Almost there!
-                </h1>
-                <form ref={model.formKey} noValidate onSubmit={(e) => e.preventDefault()}>
+                  <PlainField
+                    controller={model.clientNAMETextController!}
+                    inputRef={model.clientNAMEFocusNode}
+                    hint="Your First Name..."
+                    error={errors.name}
+                    filled
+                  />
                   {animateOnPageLoad(
                     <Box
                       sx={{
-                        backgroundColor: theme.secondaryBackground,
-                        borderRadius: 3,
-                        p: 2,
+                        border: `1px solid ${theme.secondaryText}`,
+                        borderRadius: 2,
                         display: 'flex',
-                        flexDirection: 'column',
-                        gap: 2,
+                        alignItems: 'flex-start',
+                        px: 1.5,
+                        py: 1,
+                        gap: 1.5,
                       }}
                     >
+                      <span style={{ ...textStyleCss(theme.bodyLarge), lineHeight: '32px' }}>
+                        +61
+                      </span>
+                      <Divider orientation="vertical" flexItem />
                       <PlainField
-                        controller={model.clientNAMETextController!}
-                        inputRef={model.clientNAMEFocusNode}
-                        hint="Your First Name..."
-                        error={errors.name}
-                        filled
-                      />
-                      {animateOnPageLoad(
-                        <Box
-                          sx={{
-                            border: `1px solid ${theme.secondaryText}`,
-                            borderRadius: 2,
-                            display: 'flex',
-                            alignItems: 'flex-start',
-                            px: 1.5,
-                            py: 1,
-                            gap: 1.5,
-                          }}
-                        >
-                          <span style={{ ...textStyleCss(theme.bodyLarge), lineHeight: '32px' }}>
-                            +61
-                          </span>
-                          <Divider orientation="vertical" flexItem />
-                          <PlainField
-                            controller={model.authPhoneTextController!}
-                            inputRef={model.authPhoneFocusNode}
-                            hint="Your 9 digit phone number"
-                            error={errors.phone}
-                            filled={false}
-                            phone
-                          />
-                        </Box>,
-                        animations.containerOnPageLoadAnimation4,
-                      )}
-                    </Box>,
-                    animations.containerOnPageLoadAnimation3,
-                  )}
-                  {animateOnPageLoad(
-                    <Box sx={{ mt: 3, '& .MuiButton-root': { width: '100%' } }}>
-                      <KLButtonWidget
-                        text="Go to Your Profile"
-                        onPressed={onGo}
-                        options={{
-                          height: 50,
-                          color: theme.primary,
-                          textStyle: TextStyleHelper.override(theme.titleSmall, {
-                            fontFamily: 'Figtree',
-                            color: '#FFFFFF',
-                          }),
-                          elevation: 0,
-                          borderRadius: 12,
-                        }}
+                        controller={model.authPhoneTextController!}
+                        inputRef={model.authPhoneFocusNode}
+                        hint="Your 9 digit phone number"
+                        error={errors.phone}
+                        filled={false}
+                        phone
                       />
                     </Box>,
-                    animations.rowOnPageLoadAnimation,
+                    animations.containerOnPageLoadAnimation4,
                   )}
-                </form>
-              </Box>
-            </Box>,
-            animations.containerOnPageLoadAnimation2,
-          )}
+                </Box>,
+                animations.containerOnPageLoadAnimation3,
+              )}
+              {animateOnPageLoad(
+                <Box sx={{ mt: 3, '& .MuiButton-root': { width: '100%' } }}>
+                  <KLButtonWidget
+                    text="Go to Your Profile"
+                    onPressed={onGo}
+                    options={{
+                      height: 50,
+                      color: theme.primary,
+                      textStyle: TextStyleHelper.override(theme.titleSmall, {
+                        fontFamily: 'Figtree',
+                        color: '#FFFFFF',
+                      }),
+                      elevation: 0,
+                      borderRadius: 12,
+                    }}
+                  />
+                </Box>,
+                animations.rowOnPageLoadAnimation,
+              )}
+            </form>
+          </Box>
         </Box>,
-        animations.containerOnPageLoadAnimation1,
+        animations.containerOnPageLoadAnimation2,
       )}
-    </Box>
+    </SignInBackdrop>
   );
 }
