@@ -65,8 +65,16 @@ const jobs = [
   ['ZELVOR_FAVICON.png', favicon, (s) => s.png()],
   ['icon-192.png', favicon, (s) => s.resize(192, 192).png()],
   ['icon-512.png', favicon, (s) => s.png()],
-  ['brXXlight-.webp', background('#F4F7F9', '#DCE6EC'), (s) => s.webp({ quality: 75 })],
-  ['brXXdark-.webp', background('#0E1116', '#1B2A33'), (s) => s.webp({ quality: 75 })],
+  [
+    'brXXlight-.webp',
+    background('#F4F7F9', '#DCE6EC'),
+    (s) => s.webp({ quality: 92, smartSubsample: true }),
+  ],
+  [
+    'brXXdark-.webp',
+    background('#0E1116', '#1B2A33'),
+    (s) => s.webp({ quality: 92, smartSubsample: true }),
+  ],
   ['error_image.png', placeholder('No image'), (s) => s.png()],
   ['car_photo_default.gif', placeholder('Car photo'), (s) => s.gif()],
   ['dog_emptyChoosePhoto@2x.png', placeholder('Choose a photo'), (s) => s.png()],
