@@ -176,6 +176,33 @@ function FrameField(props: {
  * with the title, a subtitle, a link row, the e-mail and password fields, "Enter" and the
  * web site footer.
  */
+/** The full-width primary button of the sign-in pages. */
+export function SignInButton(props: {
+  text: string;
+  onPressed: () => unknown;
+  marginTop?: number;
+}) {
+  const theme = useKelvaneTheme();
+  return (
+    <Box sx={{ mt: props.marginTop, '& .MuiButton-root': { width: '100%' } }}>
+      <KLButtonWidget
+        text={props.text}
+        onPressed={props.onPressed}
+        options={{
+          height: 50,
+          color: theme.primary,
+          textStyle: TextStyleHelper.override(theme.titleSmall, {
+            fontFamily: 'Figtree',
+            color: '#FFFFFF',
+          }),
+          elevation: 0,
+          borderRadius: 12,
+        }}
+      />
+    </Box>
+  );
+}
+
 /** The sign-in pages' background picture by brightness, over the secondary background. */
 export function SignInBackdrop(props: {
   animation: AnimationInfo;
@@ -328,22 +355,7 @@ export function SignInFrame(props: SignInFrameProps) {
               autoComplete="current-password"
               end={eye}
             />
-            <Box sx={{ '& .MuiButton-root': { width: '100%' } }}>
-              <KLButtonWidget
-                text="Enter"
-                onPressed={props.onEnter}
-                options={{
-                  height: 50,
-                  color: theme.primary,
-                  textStyle: TextStyleHelper.override(theme.titleSmall, {
-                    fontFamily: 'Figtree',
-                    color: '#FFFFFF',
-                  }),
-                  elevation: 0,
-                  borderRadius: 12,
-                }}
-              />
-            </Box>
+            <SignInButton text="Enter" onPressed={props.onEnter} />
             {animateOnPageLoad(<WebsiteFooter />, animations.columnOnPageLoadAnimation)}
           </Box>
         </Box>,

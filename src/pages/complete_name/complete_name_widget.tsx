@@ -5,7 +5,11 @@ import TextField from '@mui/material/TextField';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { updateDocument } from '../../backend/backend.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
-import { SignInBackdrop, shadeToward } from '../../components/sign_in_frame/sign_in_frame.tsx';
+import {
+  SignInBackdrop,
+  SignInButton,
+  shadeToward,
+} from '../../components/sign_in_frame/sign_in_frame.tsx';
 import {
   fadeIn,
   hiddenFor,
@@ -21,7 +25,7 @@ import {
 import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
 import { useBuildContext, useModel } from '../../kelvane/kelvane_model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { withoutNulls } from '../../kelvane/nav/nav.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
@@ -202,22 +206,7 @@ export function CompleteNameWidget() {
                 animations.containerOnPageLoadAnimation3,
               )}
               {animateOnPageLoad(
-                <Box sx={{ mt: 3, '& .MuiButton-root': { width: '100%' } }}>
-                  <KLButtonWidget
-                    text="Go to Your Profile"
-                    onPressed={onGo}
-                    options={{
-                      height: 50,
-                      color: theme.primary,
-                      textStyle: TextStyleHelper.override(theme.titleSmall, {
-                        fontFamily: 'Figtree',
-                        color: '#FFFFFF',
-                      }),
-                      elevation: 0,
-                      borderRadius: 12,
-                    }}
-                  />
-                </Box>,
+                <SignInButton text="Go to Your Profile" onPressed={onGo} marginTop={3} />,
                 animations.rowOnPageLoadAnimation,
               )}
             </form>
