@@ -22,8 +22,8 @@ import {
 } from '../values.ts';
 
 export interface DocumentsContractEnv {
-  /** A documents service acting as this signed-in user. */
-  documentsFor(uid: string): Promise<DocumentsService>;
+  /** A documents service acting as this signed-in user, with the phone verified for them. */
+  documentsFor(uid: string, verifiedPhone?: string): Promise<DocumentsService>;
   /** Marks users/{uid} as staff, with admin rights. */
   makeStaff(uid: string): Promise<void>;
   /** Writes a document with admin rights (no access rules). */
@@ -503,7 +503,7 @@ export function documentsContract(
           mine: { phoneNumber: '+61400000001' },
           theirs: { phoneNumber: '+61400000002' },
         });
-        const client = await documentsFor('client', false);
+        const client = await env.documentsFor('client', '+61400000001');
         const own = Query.of(orders).where('phoneNumber', '==', '+61400000001');
         expect(ids(await client.getDocs(own))).toEqual(['mine']);
         const all = await client.getDocs(Query.of(orders)).catch((e) => e);

@@ -20,6 +20,8 @@ const fixture: Record<string, DocumentData> = {
   'users/staff': { isOwner: true, phone_number: '+61400000009' },
   'users/client': { phone_number: P1 },
   'users/other': { phone_number: P2, isOwner: false },
+  // Typed another client's phone on the name page, never verified it.
+  'users/typist': { phone_number: P1 },
   'users/client/fcm_tokens/t1': { fcm_token: 'device' },
   'orders/mine': { phoneNumber: P1, progress: 10 },
   'orders/theirs': { phoneNumber: P2, progress: 10 },
@@ -35,7 +37,10 @@ const fixture: Record<string, DocumentData> = {
   'misc/x': { a: 1 },
 };
 
-type Role = 'out' | 'staff' | 'client' | 'other' | 'newbie';
+type Role = 'out' | 'staff' | 'client' | 'other' | 'newbie' | 'typist';
+
+/** The phone verified for each account, as its ID token carries it. */
+const verified: Partial<Record<Role, string>> = { client: P1, other: P2 };
 type Op =
   | ['get', string]
   | ['create' | 'update', string, WriteData]
@@ -80,6 +85,8 @@ const table: [Role, Op, boolean][] = [
   ['client', ['query', orders.where('phoneNumber', '==', P1)], yes],
   ['client', ['query', orders.where('phoneNumber', '==', P2)], no],
   ['client', ['query', orders], no],
+  ['typist', ['get', 'orders/mine'], no],
+  ['typist', ['query', orders.where('phoneNumber', '==', P1)], no],
   ['staff', ['create', 'orders/new', { phoneNumber: P1, progress: 0 }], yes],
   ['client', ['create', 'orders/new', { phoneNumber: P1, progress: 0 }], no],
   ['staff', ['update', 'orders/mine', { progress: 50 }], yes],
@@ -92,6 +99,8 @@ const table: [Role, Op, boolean][] = [
   ['client', ['get', 'userStories/theirs'], no],
   ['client', ['query', Query.of('userStories').where('clientPhone', '==', P1)], yes],
   ['client', ['query', Query.of('userStories')], no],
+  ['typist', ['get', 'userStories/mine'], no],
+  ['typist', ['query', Query.of('userStories').where('clientPhone', '==', P1)], no],
   ['staff', ['create', 'userStories/new', { clientPhone: P1 }], yes],
   ['client', ['create', 'userStories/new', { clientPhone: P1 }], no],
   ['staff', ['update', 'userStories/mine', { afterORbefore: 'AFTER' }], yes],
@@ -209,7 +218,14 @@ describe('access rules', () => {
   afterEach(() => server.close());
 
   async function documentsAs(role: Role): Promise<DocumentsService> {
-    const token = role === 'out' ? null : await server.ctx.tokens.signIdToken({ uid: role });
+    const phone = verified[role];
+    const token =
+      role === 'out'
+        ? null
+        : await server.ctx.tokens.signIdToken({
+            uid: role,
+            ...(phone ? { phone_number: phone } : {}),
+          });
     return createLocalDocuments({
       origin: server.url,
       tokenSource: new FixedTokenSource(token),
