@@ -63,7 +63,7 @@ const MESSAGES = {
   invalidVerificationId: 'The verification ID used to create the phone auth credential is invalid.',
   tokenExpired: "The user's credential is no longer valid. The user must sign in again.",
   noUser: 'No user is signed in.',
-  phoneInUse: 'This credential is already associated with a different user account.',
+  phoneInUse: 'This phone number is already verified for another account.',
 };
 
 /** Failed sign-ins before an account is slowed down, and the longest wait. */
@@ -388,13 +388,21 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       const phone = takeCode(verificationId, code);
       const holder = q.byPhone.get(phone) as AccountRow | undefined;
       if (holder && holder.uid !== row.uid) {
-        throw new AuthError(400, 'auth/credential-already-in-use', MESSAGES.phoneInUse);
+        throw new AuthError(
+          400,
+          'auth/account-exists-with-different-credential',
+          MESSAGES.phoneInUse,
+        );
       }
       try {
         q.setPhone.run(phone, row.uid);
       } catch {
         // Another account took the phone meanwhile: the unique index decides.
-        throw new AuthError(400, 'auth/credential-already-in-use', MESSAGES.phoneInUse);
+        throw new AuthError(
+          400,
+          'auth/account-exists-with-different-credential',
+          MESSAGES.phoneInUse,
+        );
       }
       return tokensFor(q.byUid.get(row.uid) as AccountRow);
     },
