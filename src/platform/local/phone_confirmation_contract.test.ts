@@ -1,7 +1,7 @@
 // The phone confirmation contract against the local adapter and a real local server; codes
 // are read from the server's outbox, as the local admin reads them.
 import { WebSocket } from 'ws';
-import { startTestServer } from '../../../server/test_server.ts';
+import { lastSmsCode, startTestServer } from '../../../server/test_server.ts';
 import { phoneConfirmationContract } from '../contract/phone_confirmation_contract.ts';
 import { Query } from '../documents.ts';
 import { isPlatformError } from '../errors.ts';
@@ -28,14 +28,7 @@ phoneConfirmationContract('local adapter', async () => {
   const documents = createLocalDocuments({ origin: server.url, tokenSource: auth, socket });
   return {
     auth,
-    async smsCode(phoneNumber) {
-      const res = await fetch(`${server.url}/__/local/outbox?format=json`);
-      const { entries } = (await res.json()) as {
-        entries: { kind: string; recipient: string; subject: string }[];
-      };
-      const sms = entries.find((e) => e.kind === 'sms' && e.recipient === phoneNumber);
-      return sms?.subject.match(/^(\d{6}) /)?.[1] ?? null;
-    },
+    smsCode: (phoneNumber) => lastSmsCode(server.url, phoneNumber),
     async typePhone(uid, phoneNumber) {
       server.ctx.documents.set(`users/${uid}`, { phone_number: phoneNumber }, { merge: true });
     },
