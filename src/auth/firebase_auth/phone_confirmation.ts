@@ -2,15 +2,7 @@
 // stories only to a phone verified for the account, never to one merely typed.
 import type { PhoneVerificationOptions } from '../../platform/auth.ts';
 import { platform } from '../../platform/current.ts';
-import { isPlatformError } from '../../platform/errors.ts';
-import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-
-function showError(e: unknown): void {
-  hideCurrentSnackBar();
-  showSnackBar(
-    isPlatformError(e) ? `Error: ${e.message}` : 'Something went wrong. Please try again.',
-  );
-}
+import { reportActionError } from '../../kelvane/action_errors.ts';
 
 /** Texts a code to the phone; gives the id to confirm it with, or null (its message shown). */
 export async function sendPhoneConfirmationCode(
@@ -20,7 +12,7 @@ export async function sendPhoneConfirmationCode(
   try {
     return await platform().auth.verifyPhoneNumber(phoneNumber, options);
   } catch (e) {
-    showError(e);
+    reportActionError(e);
     return null;
   }
 }
@@ -34,7 +26,7 @@ export async function confirmPhoneCode(verificationId: string, code: string): Pr
     await platform().auth.confirmPhoneNumber(verificationId, code);
     return true;
   } catch (e) {
-    showError(e);
+    reportActionError(e);
     return false;
   }
 }
