@@ -1,4 +1,4 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ChatMessagesRecord } from './backend/schema/chat_messages_record.ts';
 import { ChatsRecord } from './backend/schema/chats_record.ts';
 import { DogsRecord } from './backend/schema/dogs_record.ts';
@@ -7,154 +7,155 @@ import { UsersRecord } from './backend/schema/users_record.ts';
 import type { AppStateNotifier } from './kelvane/nav/app_state_notifier.ts';
 import { getDoc, KLParameters } from './kelvane/nav/kl_parameters.ts';
 import { appNavigatorKey, KLRouter, type KLRoute, type KLRouterState } from './kelvane/nav/nav.ts';
+import { lazyPage } from './kelvane/nav/lazy_page.ts';
 import { ParamType } from './kelvane/nav/serialization_util.ts';
 import type { DocumentReference } from './platform/values.ts';
 
 // Every page loads on first use, so the first route's script stays small.
-const CreateAccount1Widget = lazy(() =>
+const CreateAccount1Widget = lazyPage(() =>
   import('./pages/create_account1/create_account1_widget.tsx').then((m) => ({
     default: m.CreateAccount1Widget,
   })),
 );
-const CreateDogProfileWidget = lazy(() =>
+const CreateDogProfileWidget = lazyPage(() =>
   import('./archive_pages/create_dog_profile/create_dog_profile_widget.tsx').then((m) => ({
     default: m.CreateDogProfileWidget,
   })),
 );
-const CreateYourProfileWidget = lazy(() =>
+const CreateYourProfileWidget = lazyPage(() =>
   import('./pages/create_your_profile/create_your_profile_widget.tsx').then((m) => ({
     default: m.CreateYourProfileWidget,
   })),
 );
-const ForgotPasswordWidget = lazy(() =>
+const ForgotPasswordWidget = lazyPage(() =>
   import('./pages/forgot_password/forgot_password_widget.tsx').then((m) => ({
     default: m.ForgotPasswordWidget,
   })),
 );
-const MainFeedWidget = lazy(() =>
+const MainFeedWidget = lazyPage(() =>
   import('./pages/main_feed/main_feed_widget.tsx').then((m) => ({ default: m.MainFeedWidget })),
 );
-const MainProfileWidget = lazy(() =>
+const MainProfileWidget = lazyPage(() =>
   import('./pages/main_profile/main_profile_widget.tsx').then((m) => ({
     default: m.MainProfileWidget,
   })),
 );
-const CreateStoryWidget = lazy(() =>
+const CreateStoryWidget = lazyPage(() =>
   import('./pages/create_story/create_story_widget.tsx').then((m) => ({
     default: m.CreateStoryWidget,
   })),
 );
-const CreatePostWidget = lazy(() =>
+const CreatePostWidget = lazyPage(() =>
   import('./pages/create_post/create_post_widget.tsx').then((m) => ({
     default: m.CreatePostWidget,
   })),
 );
-const PostDetailsPageWidget = lazy(() =>
+const PostDetailsPageWidget = lazyPage(() =>
   import('./pages/post_details_page/post_details_page_widget.tsx').then((m) => ({
     default: m.PostDetailsPageWidget,
   })),
 );
-const StoryDetailsWidget = lazy(() =>
+const StoryDetailsWidget = lazyPage(() =>
   import('./pages/story_details/story_details_widget.tsx').then((m) => ({
     default: m.StoryDetailsWidget,
   })),
 );
-const EditSettingsWidget = lazy(() =>
+const EditSettingsWidget = lazyPage(() =>
   import('./pages/edit_settings/edit_settings_widget.tsx').then((m) => ({
     default: m.EditSettingsWidget,
   })),
 );
-const EditUserProfileWidget = lazy(() =>
+const EditUserProfileWidget = lazyPage(() =>
   import('./pages/edit_user_profile/edit_user_profile_widget.tsx').then((m) => ({
     default: m.EditUserProfileWidget,
   })),
 );
-const EditDogProfileWidget = lazy(() =>
+const EditDogProfileWidget = lazyPage(() =>
   import('./archive_pages/edit_dog_profile/edit_dog_profile_widget.tsx').then((m) => ({
     default: m.EditDogProfileWidget,
   })),
 );
-const ChangePasswordWidget = lazy(() =>
+const ChangePasswordWidget = lazyPage(() =>
   import('./pages/change_password/change_password_widget.tsx').then((m) => ({
     default: m.ChangePasswordWidget,
   })),
 );
-const ViewProfilePageOtherWidget = lazy(() =>
+const ViewProfilePageOtherWidget = lazyPage(() =>
   import('./pages/view_profile_page_other/view_profile_page_other_widget.tsx').then((m) => ({
     default: m.ViewProfilePageOtherWidget,
   })),
 );
-const CreateDogProfileNewWidget = lazy(() =>
+const CreateDogProfileNewWidget = lazyPage(() =>
   import('./archive_pages/create_dog_profile_new/create_dog_profile_new_widget.tsx').then((m) => ({
     default: m.CreateDogProfileNewWidget,
   })),
 );
-const Chat2DetailsWidget = lazy(() =>
+const Chat2DetailsWidget = lazyPage(() =>
   import('./updated_chat/chat_2_details/chat_2_details_widget.tsx').then((m) => ({
     default: m.Chat2DetailsWidget,
   })),
 );
-const MainChatWidget = lazy(() =>
+const MainChatWidget = lazyPage(() =>
   import('./pages/main_chat/main_chat_widget.tsx').then((m) => ({ default: m.MainChatWidget })),
 );
-const Chat2InviteUsersWidget = lazy(() =>
+const Chat2InviteUsersWidget = lazyPage(() =>
   import('./updated_chat/chat_2_invite_users/chat_2_invite_users_widget.tsx').then((m) => ({
     default: m.Chat2InviteUsersWidget,
   })),
 );
-const ImageDetailsWidget = lazy(() =>
+const ImageDetailsWidget = lazyPage(() =>
   import('./updated_chat/image_details/image_details_widget.tsx').then((m) => ({
     default: m.ImageDetailsWidget,
   })),
 );
-const SmsWidget = lazy(() =>
+const SmsWidget = lazyPage(() =>
   import('./sms/sms_widget.tsx').then((m) => ({ default: m.SmsWidget })),
 );
-const EditOrderWidget = lazy(() =>
+const EditOrderWidget = lazyPage(() =>
   import('./pages/edit_order/edit_order_widget.tsx').then((m) => ({ default: m.EditOrderWidget })),
 );
-const CreateOrderWidget = lazy(() =>
+const CreateOrderWidget = lazyPage(() =>
   import('./pages/create_order/create_order_widget.tsx').then((m) => ({
     default: m.CreateOrderWidget,
   })),
 );
-const ReceiveSMSWidget = lazy(() =>
+const ReceiveSMSWidget = lazyPage(() =>
   import('./pages/receive_s_m_s/receive_s_m_s_widget.tsx').then((m) => ({
     default: m.ReceiveSMSWidget,
   })),
 );
-const ClientOrdersWidget = lazy(() =>
+const ClientOrdersWidget = lazyPage(() =>
   import('./pages/client_orders/client_orders_widget.tsx').then((m) => ({
     default: m.ClientOrdersWidget,
   })),
 );
-const CompleteNameWidget = lazy(() =>
+const CompleteNameWidget = lazyPage(() =>
   import('./pages/complete_name/complete_name_widget.tsx').then((m) => ({
     default: m.CompleteNameWidget,
   })),
 );
-const RedirectWidget = lazy(() =>
+const RedirectWidget = lazyPage(() =>
   import('./pages/redirect/redirect_widget.tsx').then((m) => ({ default: m.RedirectWidget })),
 );
-const CreateAccountCopyWidget = lazy(() =>
+const CreateAccountCopyWidget = lazyPage(() =>
   import('./pages/create_account_copy/create_account_copy_widget.tsx').then((m) => ({
     default: m.CreateAccountCopyWidget,
   })),
 );
-const LoginWidget = lazy(() =>
+const LoginWidget = lazyPage(() =>
   import('./pages/login/login_widget.tsx').then((m) => ({ default: m.LoginWidget })),
 );
-const ConfirmEmaiLoginWidget = lazy(() =>
+const ConfirmEmaiLoginWidget = lazyPage(() =>
   import('./pages/confirm_emai_login/confirm_emai_login_widget.tsx').then((m) => ({
     default: m.ConfirmEmaiLoginWidget,
   })),
 );
-const StoryDetailsMultiFotosWidget = lazy(() =>
+const StoryDetailsMultiFotosWidget = lazyPage(() =>
   import('./pages/story_details_multi_fotos/story_details_multi_fotos_widget.tsx').then((m) => ({
     default: m.StoryDetailsMultiFotosWidget,
   })),
 );
-const CreateStoryCopyWidget = lazy(() =>
+const CreateStoryCopyWidget = lazyPage(() =>
   import('./pages/create_story_copy/create_story_copy_widget.tsx').then((m) => ({
     default: m.CreateStoryCopyWidget,
   })),
