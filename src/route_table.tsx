@@ -1,9 +1,4 @@
-import {
-  createElement,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { createElement, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { AppStateNotifier } from './kelvane/nav/app_state_notifier.ts';
 import { KLParameters, type DocumentFetcher } from './kelvane/nav/kl_parameters.ts';
 import { preloadableLazy } from './kelvane/nav/lazy_page.ts';

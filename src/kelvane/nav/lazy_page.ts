@@ -15,7 +15,9 @@ export type LazyPage<T extends AnyComponent> = LazyExoticComponent<T> & {
 };
 
 /** A page whose code loads on first use, or earlier through `preload` (during the splash). */
-export function preloadableLazy<T extends AnyComponent>(load: () => Promise<{ default: T }>): LazyPage<T> {
+export function preloadableLazy<T extends AnyComponent>(
+  load: () => Promise<{ default: T }>,
+): LazyPage<T> {
   let loading: Promise<{ default: T }> | undefined;
   const start = () => (loading ??= load());
   return Object.assign(lazy(start), { preload: start });
