@@ -191,11 +191,21 @@ describe('phone sign-in', () => {
 
 describe('outbox', () => {
   it.each([
-    ['127.0.0.1', 200],
-    ['::1', 200],
-    ['192.168.1.20', 403],
-  ])('answers a client at %s with %i', async (remoteAddress, status) => {
-    const res = await server.app.inject({ url: '/__/local/outbox', remoteAddress });
+    ['127.0.0.1', 'localhost:8080', 200],
+    ['127.0.0.1', '127.0.0.1:8080', 200],
+    ['::1', '[::1]:8080', 200],
+    ['::1', 'localhost', 200],
+    ['192.168.1.20', 'localhost:8080', 403],
+    // A page of another site whose name was rebound to this machine.
+    ['127.0.0.1', 'attacker.example:8080', 403],
+    ['127.0.0.1', '127.0.0.1.attacker.example', 403],
+  ])('answers a client at %s asking for host %j with %i', async (remoteAddress, host, status) => {
+    const res = await server.app.inject({
+      url: '/__/local/outbox?format=json',
+      remoteAddress,
+      headers: { host },
+    });
     expect(res.statusCode).toBe(status);
+    if (status === 403) expect(res.body).not.toContain('entries');
   });
 });
