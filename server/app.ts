@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { makePrivateDir, makePrivateFile, narrowExistingFiles } from './data_dir.ts';
 import { loadTokenKeys, type TokenKeys } from './tokens.ts';
 import { createOutbox, registerOutbox } from './outbox.ts';
 import { createAccounts, registerAccounts } from './accounts.ts';
@@ -35,9 +36,13 @@ export async function buildServer(opts: BuildOptions): Promise<{
   app: FastifyInstance;
   ctx: ServerContext;
 }> {
-  mkdirSync(opts.dataDir, { recursive: true });
-  const db = new Database(join(opts.dataDir, 'documents.sqlite'));
+  makePrivateDir(opts.dataDir);
+  const dbFile = join(opts.dataDir, 'documents.sqlite');
+  // SQLite gives its -wal and -shm files the database file's mode.
+  makePrivateFile(dbFile);
+  const db = new Database(dbFile);
   db.pragma('journal_mode = WAL');
+  narrowExistingFiles(opts.dataDir);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   const ctx: ServerContext = {

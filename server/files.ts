@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DIR_MODE, FILE_MODE } from './data_dir.ts';
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
 import {
@@ -117,7 +118,7 @@ export function objectPathOf(url: string): string | null {
 
 export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
   const root = join(deps.dataDir, 'files');
-  mkdirSync(root, { recursive: true });
+  mkdirSync(root, { recursive: true, mode: DIR_MODE });
   deps.db.exec(`CREATE TABLE IF NOT EXISTS files (
     path TEXT PRIMARY KEY,
     content_type TEXT NOT NULL,
@@ -142,9 +143,9 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
 
   function writeAtomic(path: string, bytes: Uint8Array): void {
     const file = diskPath(path);
-    mkdirSync(dirname(file), { recursive: true });
+    mkdirSync(dirname(file), { recursive: true, mode: DIR_MODE });
     const tmp = `${file}.${randomUUID()}.part`;
-    writeFileSync(tmp, bytes);
+    writeFileSync(tmp, bytes, { mode: FILE_MODE });
     renameSync(tmp, file);
   }
 
