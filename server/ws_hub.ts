@@ -32,6 +32,12 @@ export interface Hub {
   connections(): Iterable<HubConnection>;
 }
 
+/** A connection whose unsent messages pass this is closed. */
+export const MAX_SEND_BUFFER_BYTES = 16 * 1024 * 1024;
+
+/** Lets other connections and requests run between two messages of one connection. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 class Connection implements HubConnection {
   caller: Caller | null = null;
   queue: Promise<void> = Promise.resolve();
@@ -44,7 +50,13 @@ class Connection implements HubConnection {
   ) {}
 
   send(message: object): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    // A client that does not read would make the server hold everything sent to it.
+    if (this.socket.bufferedAmount > MAX_SEND_BUFFER_BYTES) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(JSON.stringify(message));
   }
 
   close(): void {
@@ -89,7 +101,7 @@ export class LocalHub implements Hub {
           conn.send({ type: 'error', message: 'Messages must be JSON objects with a "type"' });
           return;
         }
-        conn.queue = conn.queue.then(() => this.handle(conn, message, tokens));
+        conn.queue = conn.queue.then(nextTurn).then(() => this.handle(conn, message, tokens));
       });
       socket.on('close', () => {
         if (conn.expiry) clearTimeout(conn.expiry);
