@@ -72,13 +72,26 @@ describe('e-mail accounts', () => {
     expect(wrong.body.error.code).toBe('auth/invalid-credential');
   });
 
-  it('slows down repeated failed sign-ins, even with the right password', async () => {
+  it('slows down repeated failed sign-ins from one address, not the owner elsewhere', async () => {
     const email = freshEmail();
     await post('signUp', { email, password: 'secret1' });
-    for (let i = 0; i < 5; i++) await post('signIn', { email, password: 'wrong-one' });
-    const locked = await post('signIn', { email, password: 'secret1' });
-    expect(locked.status).toBe(429);
-    expect(locked.body.error.code).toBe('auth/too-many-requests');
+    const signInFrom = async (remoteAddress: string, password: string) => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/__/local/auth/signIn',
+        remoteAddress,
+        payload: { email, password },
+      });
+      return { status: res.statusCode, code: (res.json() as AuthReply).error?.code };
+    };
+    for (let i = 0; i < 5; i++) await signInFrom('203.0.113.9', 'wrong-one');
+    // The stranger's address waits, even with the right password...
+    expect(await signInFrom('203.0.113.9', 'secret1')).toEqual({
+      status: 429,
+      code: 'auth/too-many-requests',
+    });
+    // ...while the owner's does not.
+    expect((await signInFrom('198.51.100.7', 'secret1')).status).toBe(200);
   });
 
   it('refreshes the ID token until sign-out ends the session', async () => {
@@ -115,7 +128,18 @@ describe('password reset', () => {
     expect(form.status).toBe(200);
     expect(await form.text()).toContain('Your password has been changed');
     expect((await post('signIn', { email, password: 'old-pass' })).status).toBe(400);
-    expect((await post('signIn', { email, password: 'new-pass' })).status).toBe(200);
+    const fresh = await post('signIn', { email, password: 'new-pass' });
+    expect(fresh.status).toBe(200);
+    // ID tokens issued before the reset are refused; the new session's are not.
+    expect(await callerFromToken(server.ctx.tokens, created.body.idToken)).toBeNull();
+    const read = (token: string) =>
+      fetch(`${server.url}/__/local/documents/get`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ path: `users/${created.body.user.uid}` }),
+      }).then((r) => r.status);
+    expect(await read(created.body.idToken)).toBe(401);
+    expect(await read(fresh.body.idToken)).toBe(200);
     // Old sessions end with the old password; the link works once.
     expect((await post('token', { refreshToken: created.body.refreshToken })).status).toBe(400);
     expect((await post('reset', { code, password: 'third-pass' })).body.error.code).toBe(
