@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { WS_PATH } from './ws_hub.ts';
 import { startTestServer, type TestServer } from './test_server.ts';
 import { callerFromToken } from './identity.ts';
 import type { OutboxEntry } from './outbox.ts';
@@ -145,6 +147,33 @@ describe('password reset', () => {
     expect((await post('reset', { code, password: 'third-pass' })).body.error.code).toBe(
       'auth/invalid-action-code',
     );
+  });
+
+  it('signs out a connection opened with a token from before the reset', async () => {
+    const email = freshEmail();
+    const created = await post('signUp', { email, password: 'old-pass' });
+    const uid = created.body.user.uid;
+    server.ctx.documents.set(`users/${uid}`, { display_name: 'A' });
+    const inbox: { type: string; id?: string; code?: string }[] = [];
+    const ws = new WebSocket(server.url.replace('http', 'ws') + WS_PATH);
+    ws.on('message', (data) => inbox.push(JSON.parse(String(data))));
+    await new Promise((resolve) => ws.once('open', resolve));
+    try {
+      ws.send(JSON.stringify({ type: 'auth', token: created.body.idToken }));
+      ws.send(JSON.stringify({ type: 'watch', id: 'me', doc: `users/${uid}` }));
+      await vi.waitFor(() => expect(inbox.some((m) => m.type === 'doc')).toBe(true));
+      await post('sendPasswordReset', { email });
+      const mail = (await outbox()).find((e) => e.kind === 'mail' && e.recipient === email);
+      const code = new URL(server.url + mail!.link!).searchParams.get('code')!;
+      expect((await post('reset', { code, password: 'new-pass' })).status).toBe(200);
+      await vi.waitFor(() => expect(inbox.some((m) => m.type === 'watch-error')).toBe(true));
+      expect(inbox.find((m) => m.type === 'watch-error')).toMatchObject({
+        id: 'me',
+        code: 'permission-denied',
+      });
+    } finally {
+      ws.close();
+    }
   });
 
   it('answers alike for an unknown address and sends nothing', async () => {

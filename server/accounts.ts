@@ -18,6 +18,8 @@ export interface AccountsDeps {
   tokens: TokenKeys;
   outbox: Outbox;
   now?: () => number;
+  /** Told when an account's sessions end, so open connections can end with them. */
+  onRevoke?: (uid: string) => void;
 }
 
 export interface AccountInfo {
@@ -281,6 +283,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       // Wall-clock time, as the tokens' own issue times are.
       q.setValidAfter.run(uid, Date.now());
     })();
+    deps.onRevoke?.(uid);
   }
 
   return {
@@ -369,9 +372,10 @@ export function createAccounts(deps: AccountsDeps): Accounts {
         q.setPassword.run(hash, found.uid);
         q.dropResets.run(found.uid, now());
         q.clearAllFailed.run(found.uid);
-        // A new password ends every session of the account.
-        revokeSessions(found.uid);
+        q.dropAllRefresh.run(found.uid);
       })();
+      // A new password ends every session of the account, open connections too.
+      revokeSessions(found.uid);
     },
 
     revokeSessions,

@@ -60,7 +60,15 @@ export async function buildServer(opts: BuildOptions): Promise<{
   app.get('/__/local/init.json', async () => ({ backend: 'local', version: 1 }));
   const outbox = createOutbox(db);
   registerOutbox(app, outbox);
-  registerAccounts(app, createAccounts({ db, tokens: ctx.tokens, outbox }));
+  registerAccounts(
+    app,
+    createAccounts({
+      db,
+      tokens: ctx.tokens,
+      outbox,
+      onRevoke: (uid) => ctx.hub.signOutAccount(uid),
+    }),
+  );
   registerFiles(app, { ...ctx, isStaff: (uid) => ctx.rules.isStaff(uid) });
   const devices = createDeviceRegistry(db);
   registerFunctions(app, { tokens: ctx.tokens, store: ctx.documents, devices });

@@ -30,6 +30,8 @@ export interface Hub {
   /** After the caller of a connection changed (sign-in, sign-out, refreshed token). */
   onAuth(fn: (conn: HubConnection) => void): void;
   connections(): Iterable<HubConnection>;
+  /** Signs out every connection of the account (its earlier tokens were revoked). */
+  signOutAccount(uid: string): void;
 }
 
 /** A connection whose unsent messages pass this is closed. */
@@ -87,6 +89,12 @@ export class LocalHub implements Hub {
 
   connections(): Iterable<HubConnection> {
     return this.open;
+  }
+
+  signOutAccount(uid: string): void {
+    for (const conn of this.open) {
+      if (conn.caller?.uid === uid) this.setCaller(conn, null, null);
+    }
   }
 
   /** Mounts the WebSocket route; `tokens` checks the tokens of auth messages. */
