@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { kOrderServices } from '../../components/order_services/order_services.ts';
-import { Timestamp } from '../../platform/values.ts';
 import {
   CreateOrderModel,
   kAfterCreateDelayMs,
@@ -78,11 +77,12 @@ describe('CreateOrderModel', () => {
     await expect(model.save(context, deps)).resolves.toBe('saved');
 
     const data = written[0] as Record<string, unknown>;
+    expect((data.created_date as { toDate(): Date }).toDate()).toEqual(date);
     const flags = Object.fromEntries(
       kOrderServices.map((s) => [s.key, s.key === 'ceramicCoating']),
     );
     expect(data).toEqual({
-      created_date: Timestamp.fromDate(date),
+      created_date: data.created_date,
       carModel: 'Golf',
       carPlate: 'ABC123',
       ...flags,

@@ -12,7 +12,8 @@ import {
   type BuildContext,
   type ContextValidator,
 } from '../../kelvane/kelvane_model.ts';
-import type { WriteData } from '../../platform/values.ts';
+
+type WriteData = ReturnType<typeof createOrdersRecordData>;
 
 export const kPhonePrefix = '+61';
 export const kClientNameRequired = 'Client Phone is required';

@@ -2,14 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { kOrderServices } from '../../components/order_services/order_services.ts';
 import { KLUploadedFile } from '../../kelvane/uploaded_file.ts';
-import { DocumentReference, Timestamp } from '../../platform/values.ts';
 import {
   EditOrderModel,
   kAfterEditDelayMs,
   type EditOrderSaveDependencies,
 } from './edit_order_model.ts';
 
-const ref = new DocumentReference('orders/o1');
+const ref = OrdersRecord.collection.doc('o1');
 const stored = new Date(2030, 5, 7, 14, 30);
 
 const order = (data: Record<string, unknown> = {}) =>
@@ -128,7 +127,7 @@ describe('EditOrderModel', () => {
     expect(model.serviceDateTextController.value).toBe('Thursday, 8:05, 2 January');
     const { deps, writes } = fakeDeps();
     await model.save(ref, deps);
-    expect(writes[0]!.created_date).toEqual(Timestamp.fromDate(chosen));
+    expect((writes[0]!.created_date as { toDate(): Date }).toDate()).toEqual(chosen);
   });
 
   it('an order without a date shows none and is saved without one', async () => {

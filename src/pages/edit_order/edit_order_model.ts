@@ -10,7 +10,9 @@ import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
 import { dateTimeFormat } from '../../kelvane/kelvane_util.ts';
 import { KLUploadedFile } from '../../kelvane/uploaded_file.ts';
-import type { DocumentReference, WriteData } from '../../platform/values.ts';
+
+type DocumentReference = OrdersRecord['reference'];
+type WriteData = ReturnType<typeof createOrdersRecordData>;
 
 export const kServiceDatePattern = 'EEEE, H:mm, d MMMM';
 /** How long the saved change shows before the client's services page opens. */
