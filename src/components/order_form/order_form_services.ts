@@ -1,6 +1,9 @@
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { kOrderServices, type OrderServiceKey } from '../order_services/order_services.ts';
 
+/** How the forms show a service date: "Tuesday, 9:05, 3 March". */
+export const kServiceDatePattern = 'EEEE, H:mm, d MMMM';
+
 /** One flag per service, by its orders key. */
 export type ServiceFlags = Record<OrderServiceKey, boolean>;
 

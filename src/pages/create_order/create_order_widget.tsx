@@ -1,15 +1,209 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { useCallback, useEffect, useState } from 'react';
+import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
+import { startOfToday } from 'date-fns';
+import { createDocument, queryOrdersRecordCount } from '../../backend/backend.ts';
+import { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import {
+  FullWidth,
+  OrderFormAppBar,
+  OrderFormField,
+  OrderFormPage,
+  OrderPhotoBox,
+  OrderServiceSwitches,
+  kCarPhotoDefault,
+  useNarrowOrderForm,
+} from '../../components/order_form/order_form_fields.tsx';
+import { showDateRequiredDialog, wait } from '../../components/order_form/order_form_dialogs.tsx';
+import { kServiceDatePattern } from '../../components/order_form/order_form_services.ts';
+import { pickAndUploadOrderPhoto } from '../../components/order_form/order_photo.ts';
+import {
+  kLastServiceDay,
+  pickServiceDateTime,
+} from '../../components/order_form/service_date_picker.tsx';
+import { runAction } from '../../kelvane/action_errors.ts';
+import { ErrorPanel } from '../../kelvane/data_state.tsx';
+import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { useBuildContext, useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
+import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { dateTimeFormat, valueOrDefault } from '../../kelvane/kelvane_util.ts';
+import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useRouter } from '../../kelvane/nav/router.tsx';
+import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
+import { CreateOrderModel } from './create_order_model.ts';
 
 export interface CreateOrderWidgetProps {
   userPHONE?: string;
   userName?: string;
 }
 
+/** The staff's form for a new service order. */
 export function CreateOrderWidget(props: CreateOrderWidgetProps) {
+  const model = useModel(CreateOrderModel, () => {
+    const made = new CreateOrderModel();
+    made.applyParams(props.userPHONE, props.userName);
+    return made;
+  });
+  const safeSetState = useModelSetState(model);
+  const context = useBuildContext();
+  const router = useRouter();
+  const theme = useKelvaneTheme();
+  const narrow = useNarrowOrderForm();
+
+  // One count per open, and one after each save; the form shows once a count has arrived.
+  const [countRequest, setCountRequest] = useState(0);
+  const [countFailed, setCountFailed] = useState(false);
+  const refreshCount = useCallback(() => setCountRequest((n) => n + 1), []);
+  useEffect(() => {
+    let current = true;
+    setCountFailed(false);
+    queryOrdersRecordCount().then(
+      (count) => current && safeSetState(() => model.receiveCount(count)),
+      () => current && setCountFailed(true),
+    );
+    return () => {
+      current = false;
+    };
+  }, [countRequest, model, safeSetState]);
+
+  const onPhoto = async () => {
+    const link = await pickAndUploadOrderPhoto({
+      maxSize: 180,
+      imageQuality: 86,
+      setUploading: (uploading) => safeSetState(() => (model.uploading = uploading)),
+    });
+    if (link) safeSetState(() => (model.uploadedPhotoUrl = link));
+  };
+
+  const onDate = async () => {
+    const picked = await pickServiceDateTime({
+      initial: new Date(),
+      minDate: startOfToday(),
+      maxDate: kLastServiceDay,
+      themed: true,
+    });
+    // A cancelled picker keeps the date already chosen.
+    if (picked) safeSetState(() => (model.serviceDate = picked));
+  };
+
+  const onSave = () =>
+    runAction(async () => {
+      const result = await model.save(context, {
+        createOrder: (data) => createDocument(OrdersRecord.collection, data),
+        showDateRequired: showDateRequiredDialog,
+        wait,
+        refreshCount,
+        openClientServices: (clientPhone) =>
+          safeSetState(() =>
+            router.pushNamed('main_Profile', {
+              queryParameters: {
+                clientPhone: serializeParam(clientPhone, ParamType.String) ?? '',
+              },
+            }),
+          ),
+      });
+      if (result === 'invalid') safeSetState();
+    });
+
+  const header = narrow ? (
+    <OrderFormAppBar title="New Service" onBack={() => router.safePop()} />
+  ) : null;
+
+  if (model.orderCount === undefined) {
+    return (
+      <OrderFormPage header={header}>
+        {countFailed ? <ErrorPanel onRetry={refreshCount} /> : <CenteredLoadingIndicator />}
+      </OrderFormPage>
+    );
+  }
+
+  const serviceNumber = model.orderNumber2TextController!;
   return (
-    <PlaceholderPage
-      routeName="createOrder"
-      params={{ userPHONE: props.userPHONE, userName: props.userName }}
-    />
+    <OrderFormPage header={header}>
+      <form
+        ref={model.formKey}
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+      >
+        <OrderPhotoBox
+          size={180}
+          pictureSize={180}
+          background={kCarPhotoDefault}
+          picture={model.uploadedPhotoUrl || undefined}
+          caption="Add car photo"
+          busy={model.uploading}
+          onTap={() => void runAction(onPhoto)}
+        />
+        <OrderFormField
+          label="Client Name"
+          controller={model.clientNameTextController}
+          inputRef={model.clientNameFocusNode}
+          capitalize
+          error={model.clientNameError}
+        />
+        <OrderFormField
+          label="Phone Number (9-digits)"
+          controller={model.phoneNumberTextController}
+          inputRef={model.phoneNumberFocusNode}
+          keyboard="phone"
+          prefix="+61"
+          mask={model.phoneNumberMask}
+          maxLength={9}
+        />
+        <OrderFormField
+          label="Service Number"
+          controller={serviceNumber}
+          inputRef={model.orderNumber2FocusNode}
+          keyboard="number"
+          hint={String(model.orderCount)}
+        />
+        <OrderFormField
+          label="Car Model"
+          controller={model.carModelTextController}
+          inputRef={model.carModelFocusNode}
+          capitalize
+        />
+        <OrderFormField
+          label="Car Plate"
+          controller={model.carPlateTextController}
+          inputRef={model.carPlateFocusNode}
+          capitalize
+        />
+        <FullWidth>
+          <KLButtonWidget
+            text={valueOrDefault(
+              dateTimeFormat(kServiceDatePattern, model.serviceDate),
+              'DateTime Service',
+            )}
+            icon={<CalendarMonthRoundedIcon />}
+            onPressed={onDate}
+            showLoadingIndicator={false}
+            options={{
+              height: 50,
+              color: theme.primary,
+              textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
+              borderRadius: 8,
+            }}
+          />
+        </FullWidth>
+        <h2 style={{ margin: '8px 0 0', ...textStyleCss(theme.titleMedium) }}>Select services</h2>
+        <OrderServiceSwitches
+          flags={model.services}
+          onChange={(key, on) => safeSetState(() => model.setService(key, on))}
+        />
+      </form>
+      <FullWidth sx={{ mt: 3 }}>
+        <KLButtonWidget
+          text="Create  Service"
+          onPressed={model.uploading ? undefined : onSave}
+          options={{
+            height: 56,
+            color: theme.primary,
+            textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
+            borderRadius: 8,
+          }}
+        />
+      </FullWidth>
+    </OrderFormPage>
   );
 }

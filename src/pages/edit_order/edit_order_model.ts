@@ -1,5 +1,6 @@
 import { newFocusNode } from '../../components/sign_in_frame/email_password_model.ts';
 import {
+  kServiceDatePattern,
   serviceFlagArgs,
   serviceFlagsOf,
   type ServiceFlags,
@@ -14,7 +15,6 @@ import { KLUploadedFile } from '../../kelvane/uploaded_file.ts';
 type DocumentReference = OrdersRecord['reference'];
 type WriteData = ReturnType<typeof createOrdersRecordData>;
 
-export const kServiceDatePattern = 'EEEE, H:mm, d MMMM';
 /** How long the saved change shows before the client's services page opens. */
 export const kAfterEditDelayMs = 1500;
 
