@@ -8,8 +8,11 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import type { FocusNode } from '../sign_in_frame/email_password_model.ts';
-import { kOrderServices, type OrderServiceKey } from '../order_services/order_services.ts';
-import type { ServiceFlags } from './order_form_services.ts';
+import {
+  kOrderServices,
+  type OrderServiceFlags,
+  type OrderServiceKey,
+} from '../order_services/order_services.ts';
 import {
   useFormFieldValue,
   type FormFieldController,
@@ -174,7 +177,7 @@ export function OrderFormField(props: OrderFormFieldProps) {
 
 /** The fourteen service rows: the label in bold, coloured by its switch. */
 export function OrderServiceSwitches(props: {
-  flags: ServiceFlags;
+  flags: OrderServiceFlags;
   onChange: (key: OrderServiceKey, on: boolean) => void;
 }) {
   const theme = useKelvaneTheme();

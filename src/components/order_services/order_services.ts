@@ -1,19 +1,74 @@
-/** The fourteen services an order can hold, in the order the forms list them. */
-export const kOrderServices = [
-  { label: 'Deluxe Wash - Outside', key: 'deluxeWashOutside', initial: false },
-  { label: 'Deluxe Wash - Inside  &  Outside', key: 'deluxeWashInsideOutside', initial: false },
-  { label: 'Premium - Interior Detail', key: 'premiumInteriorDetail', initial: false },
-  { label: 'Premium - Full Detail', key: 'premiumFullDetail', initial: false },
-  { label: 'Paint Correction', key: 'paintCorrection', initial: false },
-  { label: 'Ceramic Coating', key: 'ceramicCoating', initial: false },
-  { label: 'Headlight Restauration', key: 'headlightRestauration', initial: false },
-  { label: 'Glass Crystallization', key: 'glassCrystallization', initial: false },
-  { label: 'Wheel Repair', key: 'wheelRepair', initial: false },
-  { label: 'Leather Band Revitalization', key: 'leatherBandRevitalization', initial: false },
-  { label: 'Glass Scratch Repair', key: 'glassScratchRepair', initial: false },
-  { label: 'PPF Application and Car Wrap', key: 'PPFApplicationandCarWrap', initial: false },
-  { label: 'Window Tint', key: 'windowTint', initial: false },
-  { label: 'Car Before and After', key: 'carAfterAndBefore', initial: true },
-] as const satisfies readonly { label: string; key: string; initial: boolean }[];
+import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 
-export type OrderServiceKey = (typeof kOrderServices)[number]['key'];
+/** The orders keys of the fourteen service flags. */
+export type OrderServiceKey =
+  | 'deluxeWashOutside'
+  | 'deluxeWashInsideOutside'
+  | 'premiumInteriorDetail'
+  | 'premiumFullDetail'
+  | 'paintCorrection'
+  | 'ceramicCoating'
+  | 'headlightRestauration'
+  | 'glassCrystallization'
+  | 'wheelRepair'
+  | 'leatherBandRevitalization'
+  | 'glassScratchRepair'
+  | 'PPFApplicationandCarWrap'
+  | 'windowTint'
+  | 'carAfterAndBefore';
+
+export interface OrderService {
+  /** Shown exactly as written (two spaces each side of the "&"). */
+  readonly label: string;
+  /** The flag of the orders document that the service sets. */
+  readonly key: OrderServiceKey;
+  /** The flag's value when the new-order form opens. */
+  readonly initial: boolean;
+  /** The record's getter and builder parameter (the PPF key's starts with a small p). */
+  readonly field: string;
+}
+
+/** The one table of the shop's services, in the order the forms show them. */
+const service = (label: string, key: OrderServiceKey, initial = false): OrderService => ({
+  label,
+  key,
+  initial,
+  field: key === 'PPFApplicationandCarWrap' ? 'pPFApplicationandCarWrap' : key,
+});
+
+export const kOrderServices: readonly OrderService[] = [
+  service('Deluxe Wash - Outside', 'deluxeWashOutside'),
+  service('Deluxe Wash - Inside  &  Outside', 'deluxeWashInsideOutside'),
+  service('Premium - Interior Detail', 'premiumInteriorDetail'),
+  service('Premium - Full Detail', 'premiumFullDetail'),
+  service('Paint Correction', 'paintCorrection'),
+  service('Ceramic Coating', 'ceramicCoating'),
+  service('Headlight Restauration', 'headlightRestauration'),
+  service('Glass Crystallization', 'glassCrystallization'),
+  service('Wheel Repair', 'wheelRepair'),
+  service('Leather Band Revitalization', 'leatherBandRevitalization'),
+  service('Glass Scratch Repair', 'glassScratchRepair'),
+  service('PPF Application and Car Wrap', 'PPFApplicationandCarWrap'),
+  service('Window Tint', 'windowTint'),
+  service('Car Before and After', 'carAfterAndBefore', true),
+];
+
+export type OrderServiceFlags = Record<OrderServiceKey, boolean>;
+
+/** The flags a new order starts with. */
+export function initialServiceFlags(): OrderServiceFlags {
+  return Object.fromEntries(kOrderServices.map((s) => [s.key, s.initial])) as OrderServiceFlags;
+}
+
+/** An order's flags by orders key (false where a flag is absent). */
+export function serviceFlagsOf(order: OrdersRecord): OrderServiceFlags {
+  const getters = order as unknown as Record<string, boolean | undefined>;
+  return Object.fromEntries(
+    kOrderServices.map((s) => [s.key, getters[s.field] === true]),
+  ) as OrderServiceFlags;
+}
+
+/** The flags as arguments of `createOrdersRecordData`. */
+export function serviceFlagsData(flags: OrderServiceFlags): Record<string, boolean> {
+  return Object.fromEntries(kOrderServices.map((s) => [s.field, flags[s.key]]));
+}

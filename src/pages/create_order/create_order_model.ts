@@ -2,9 +2,9 @@ import { createRef } from 'react';
 import { newFocusNode } from '../../components/sign_in_frame/email_password_model.ts';
 import {
   initialServiceFlags,
-  serviceFlagArgs,
-  type ServiceFlags,
-} from '../../components/order_form/order_form_services.ts';
+  serviceFlagsData,
+  type OrderServiceFlags,
+} from '../../components/order_services/order_services.ts';
 import { createOrdersRecordData } from '../../backend/schema/orders_record.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import {
@@ -53,7 +53,7 @@ export class CreateOrderModel extends KelvaneModel {
   readonly carPlateFocusNode = newFocusNode();
   readonly carPlateTextController = new FormFieldController('');
   serviceDate: Date | undefined;
-  services: ServiceFlags = initialServiceFlags();
+  services: OrderServiceFlags = initialServiceFlags();
 
   /** The latest count of orders; absent until one has arrived. */
   orderCount: number | undefined;
@@ -66,8 +66,12 @@ export class CreateOrderModel extends KelvaneModel {
       text === null || text === '' ? kClientNameRequired : null;
   }
 
-  /** Fills the client from the page's parameters (the phone as stored, "+61" and nine digits). */
+  private started = false;
+
+  /** Fills the client from the page's parameters (the phone as stored, "+61" and nine digits), once. */
   applyParams(userPHONE: string | undefined, userName: string | undefined): void {
+    if (this.started) return;
+    this.started = true;
     this.clientNameTextController.value = userName ?? '';
     this.phoneNumberTextController.value = userPHONE ? userPHONE.slice(kPhonePrefix.length) : '';
   }
@@ -77,7 +81,7 @@ export class CreateOrderModel extends KelvaneModel {
     this.orderNumber2TextController ??= new FormFieldController(String(count));
   }
 
-  setService(key: keyof ServiceFlags, on: boolean): void {
+  setService(key: keyof OrderServiceFlags, on: boolean): void {
     this.services = { ...this.services, [key]: on };
   }
 
@@ -99,7 +103,7 @@ export class CreateOrderModel extends KelvaneModel {
       createdDate: this.serviceDate,
       carModel: this.carModelTextController.value,
       carPlate: this.carPlateTextController.value,
-      ...serviceFlagArgs(this.services),
+      ...serviceFlagsData(this.services),
       orderNumber: this.orderNumber2TextController?.value ?? '',
       phoneNumber: this.clientPhone,
       carPhoto: this.uploadedPhotoUrl,

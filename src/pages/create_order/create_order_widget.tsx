@@ -14,7 +14,7 @@ import {
   useNarrowOrderForm,
 } from '../../components/order_form/order_form_fields.tsx';
 import { showDateRequiredDialog, wait } from '../../components/order_form/order_form_dialogs.tsx';
-import { kServiceDatePattern } from '../../components/order_form/order_form_services.ts';
+import { kServiceDatePattern } from '../../components/order_form/service_date_pattern.ts';
 import { pickAndUploadOrderPhoto } from '../../components/order_form/order_photo.ts';
 import {
   kLastServiceDay,
@@ -23,12 +23,11 @@ import {
 import { runAction } from '../../kelvane/action_errors.ts';
 import { ErrorPanel } from '../../kelvane/data_state.tsx';
 import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { useBuildContext, useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
+import { useBuildContext } from '../../kelvane/kelvane_model.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { dateTimeFormat, valueOrDefault } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useRouter } from '../../kelvane/nav/router.tsx';
-import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
 import { CreateOrderModel } from './create_order_model.ts';
 
 export interface CreateOrderWidgetProps {
@@ -38,14 +37,9 @@ export interface CreateOrderWidgetProps {
 
 /** The staff's form for a new service order. */
 export function CreateOrderWidget(props: CreateOrderWidgetProps) {
-  const model = useModel(CreateOrderModel, () => {
-    const made = new CreateOrderModel();
-    made.applyParams(props.userPHONE, props.userName);
-    return made;
-  });
-  const safeSetState = useModelSetState(model);
+  const { model, router, mounted, safeSetState } = usePageModel(CreateOrderModel);
+  model.applyParams(props.userPHONE, props.userName);
   const context = useBuildContext();
-  const router = useRouter();
   const theme = useKelvaneTheme();
   const narrow = useNarrowOrderForm();
 
@@ -85,24 +79,19 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
     if (picked) safeSetState(() => (model.serviceDate = picked));
   };
 
-  const onSave = () =>
-    runAction(async () => {
-      const result = await model.save(context, {
-        createOrder: (data) => createDocument(OrdersRecord.collection, data),
-        showDateRequired: showDateRequiredDialog,
-        wait,
-        refreshCount,
-        openClientServices: (clientPhone) =>
-          safeSetState(() =>
-            router.pushNamed('main_Profile', {
-              queryParameters: {
-                clientPhone: serializeParam(clientPhone, ParamType.String) ?? '',
-              },
-            }),
-          ),
-      });
-      if (result === 'invalid') safeSetState();
+  // A failed write rejects: the button tells the user and the form keeps what was entered.
+  const onSave = async () => {
+    const result = await model.save(context, {
+      createOrder: (data) => createDocument(OrdersRecord.collection, data),
+      showDateRequired: showDateRequiredDialog,
+      wait,
+      refreshCount,
+      openClientServices: (clientPhone) => {
+        if (mounted.current) router.pushRoute('main_Profile', { clientPhone });
+      },
     });
+    if (result === 'invalid') safeSetState();
+  };
 
   const header = narrow ? (
     <OrderFormAppBar title="New Service" onBack={() => router.safePop()} />

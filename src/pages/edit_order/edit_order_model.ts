@@ -1,11 +1,11 @@
 import { newFocusNode } from '../../components/sign_in_frame/email_password_model.ts';
+import { kServiceDatePattern } from '../../components/order_form/service_date_pattern.ts';
 import {
-  kServiceDatePattern,
-  serviceFlagArgs,
+  kOrderServices,
+  serviceFlagsData,
   serviceFlagsOf,
-  type ServiceFlags,
-} from '../../components/order_form/order_form_services.ts';
-import { kOrderServices } from '../../components/order_services/order_services.ts';
+  type OrderServiceFlags,
+} from '../../components/order_services/order_services.ts';
 import { createOrdersRecordData, type OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
@@ -32,8 +32,8 @@ export interface EditOrderSaveDependencies {
 
 export type EditOrderSaveResult = 'notLoaded' | 'uploadFailed' | 'saved';
 
-const noServices = (): ServiceFlags =>
-  Object.fromEntries(kOrderServices.map((s) => [s.key, false])) as ServiceFlags;
+const noServices = (): OrderServiceFlags =>
+  Object.fromEntries(kOrderServices.map((s) => [s.key, false])) as OrderServiceFlags;
 
 export class EditOrderModel extends KelvaneModel {
   loadedOrder: OrdersRecord | undefined;
@@ -54,7 +54,7 @@ export class EditOrderModel extends KelvaneModel {
   serviceDate: Date | undefined;
   readonly serviceDateFocusNode = newFocusNode();
   readonly serviceDateTextController = new FormFieldController('');
-  services: ServiceFlags = noServices();
+  services: OrderServiceFlags = noServices();
   uploadedPhotoUrl = '';
 
   /** What the user changed before the order arrived: the load leaves it as they made it. */
@@ -63,11 +63,11 @@ export class EditOrderModel extends KelvaneModel {
   initState(_context: BuildContext): void {}
 
   /** The user typed into a field (or switched a row): keep it over the loaded value. */
-  markTouched(what: FormFieldController<string> | keyof ServiceFlags): void {
+  markTouched(what: FormFieldController<string> | keyof OrderServiceFlags): void {
     this.touched.add(what);
   }
 
-  setService(key: keyof ServiceFlags, on: boolean): void {
+  setService(key: keyof OrderServiceFlags, on: boolean): void {
     this.markTouched(key);
     this.services = { ...this.services, [key]: on };
   }
@@ -134,7 +134,7 @@ export class EditOrderModel extends KelvaneModel {
   /** The order's fields in one map, the photo link among them; progress is never written. */
   orderData(carPhoto: string): WriteData {
     return createOrdersRecordData({
-      ...serviceFlagArgs(this.services),
+      ...serviceFlagsData(this.services),
       carModel: this.carModelTextController.value,
       carPlate: this.carPlateTextController.value,
       orderNumber: this.orderNumberTextController.value,

@@ -28,11 +28,9 @@ import { runAction } from '../../kelvane/action_errors.ts';
 import { ErrorPanel } from '../../kelvane/data_state.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useRouter } from '../../kelvane/nav/router.tsx';
-import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
 import { showUploadMessage } from '../../kelvane/upload_data.ts';
 import { EditOrderModel } from './edit_order_model.ts';
 
@@ -83,9 +81,7 @@ function EditOrderHeader(props: { onBack: () => void }) {
 /** The staff's form for changing an order: read once, saved in one write. */
 export function EditOrderWidget(props: EditOrderWidgetProps) {
   const { orderRef } = props;
-  const model = useModel(EditOrderModel);
-  const safeSetState = useModelSetState(model);
-  const router = useRouter();
+  const { model, router, mounted, safeSetState } = usePageModel(EditOrderModel);
   const theme = useKelvaneTheme();
   const narrow = useNarrowOrderForm();
   const pickedUrl = useBytesUrl(model.pickedPhoto.bytes);
@@ -119,23 +115,17 @@ export function EditOrderWidget(props: EditOrderWidgetProps) {
     safeSetState(() => model.applyPickedDate(picked));
   };
 
+  // A failed update rejects: the button tells the user and the form keeps what was entered.
   const onSave = () =>
-    runAction(() =>
-      model.save(orderRef, {
-        uploadPhoto: (photo) => uploadPickedOrderPhoto(photo),
-        updateOrder: updateDocument,
-        showUploadFailed: () => showUploadMessage(kUploadFailedMessage),
-        wait,
-        openClientServices: (clientPhone) =>
-          safeSetState(() =>
-            router.pushNamed('main_Profile', {
-              queryParameters: {
-                clientPhone: serializeParam(clientPhone, ParamType.String) ?? '',
-              },
-            }),
-          ),
-      }),
-    );
+    model.save(orderRef, {
+      uploadPhoto: (photo) => uploadPickedOrderPhoto(photo),
+      updateOrder: updateDocument,
+      showUploadFailed: () => showUploadMessage(kUploadFailedMessage),
+      wait,
+      openClientServices: (clientPhone) => {
+        if (mounted.current) router.pushRoute('main_Profile', { clientPhone });
+      },
+    });
 
   const back = () => router.safePop();
   const header = narrow ? (
