@@ -1,0 +1,258 @@
+import { execFileSync } from 'node:child_process';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { format } from 'date-fns';
+import sharp from 'sharp';
+import { decodeData, encodeValue, encodeWriteData } from '../src/platform/wire.ts';
+import { Timestamp, type DocumentData } from '../src/platform/values.ts';
+
+// These pages don't need the service worker; its precache only competes with them for the CPU.
+test.use({ serviceWorkers: 'block' });
+
+const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden])');
+
+let seq = 0;
+const newEmail = (what: string) =>
+  `${what}-${Date.now().toString(36)}-${process.pid}-${++seq}@example.com`;
+/** Nine digits no other test uses, so each test finds only its own orders. */
+const newDigits = () =>
+  `4${String(Date.now() % 1e5).padStart(5, '0')}${String(process.pid % 100).padStart(2, '0')}${++seq % 10}`;
+
+const orderKeys = [
+  'created_date',
+  'carModel',
+  'carPlate',
+  'paintCorrection',
+  'deluxeWashOutside',
+  'deluxeWashInsideOutside',
+  'premiumInteriorDetail',
+  'premiumFullDetail',
+  'ceramicCoating',
+  'headlightRestauration',
+  'glassCrystallization',
+  'wheelRepair',
+  'glassScratchRepair',
+  'PPFApplicationandCarWrap',
+  'leatherBandRevitalization',
+  'orderNumber',
+  'phoneNumber',
+  'carPhoto',
+  'clientName',
+  'windowTint',
+  'carAfterAndBefore',
+  'progress',
+];
+
+function staffCommand(action: 'grant' | 'revoke', email: string) {
+  execFileSync(
+    'npx',
+    ['tsx', 'server/admin.ts', action, email, '--data', process.env.E2E_DATA_DIR!],
+    {
+      stdio: 'pipe',
+    },
+  );
+}
+
+async function idTokenOf(request: APIRequestContext, email: string): Promise<string> {
+  const res = await request.post('/__/local/auth/signIn', {
+    data: { email, password: 'secret-123' },
+  });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
+/** A new staff account, signed in through the app's sign-in page. */
+async function signInAsNewStaff(page: Page): Promise<string> {
+  const email = newEmail('order-staff');
+  const created = await page.request.post('/__/local/auth/signUp', {
+    data: { email, password: 'secret-123' },
+  });
+  expect(created.ok()).toBe(true);
+  staffCommand('grant', email);
+  await page.goto('/login');
+  await top(page).getByLabel('Enter your email...').fill(email);
+  await top(page).getByLabel('Enter your password').fill('secret-123');
+  await top(page).getByRole('button', { name: 'Enter' }).click();
+  await expect(page).toHaveURL(/\/mainFeed/);
+  return email;
+}
+
+/** The orders stored for a phone, read as staff. */
+async function ordersFor(request: APIRequestContext, idToken: string, phone: string) {
+  const res = await request.post('/__/local/documents/query', {
+    headers: { authorization: `Bearer ${idToken}` },
+    data: {
+      query: {
+        collection: 'orders',
+        filters: [{ field: 'phoneNumber', op: '==', value: encodeValue(phone) }],
+        orders: [],
+        limit: null,
+        startAfter: null,
+      },
+    },
+  });
+  expect(res.ok()).toBe(true);
+  const { docs } = (await res.json()) as { docs: { path: string; data: unknown }[] };
+  return docs.map((d) => ({ id: d.path.split('/')[1]!, data: decodeData(d.data) as DocumentData }));
+}
+
+const jpeg = (color: string) =>
+  sharp({ create: { width: 64, height: 48, channels: 3, background: color } })
+    .jpeg()
+    .toBuffer();
+
+async function pickPhoto(page: Page, box: string, color: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: box }).click();
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'car.jpg', mimeType: 'image/jpeg', buffer: await jpeg(color) });
+}
+
+/** Picks the 15th of next month at 9:30 in the two pickers; gives that moment. */
+async function pickDate(page: Page): Promise<Date> {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth() + 1, 15, 9, 30);
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Next month' }).click();
+  // The month slides in over the one before it: wait until only the new one is left.
+  const fifteenth = dialog.getByRole('gridcell', { name: '15', exact: true });
+  await expect(fifteenth).toHaveCount(1);
+  await fifteenth.click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  // The clock face takes the taps, so they go to where its numbers are drawn.
+  const hour = page.getByRole('option', { name: '9 hours', exact: true });
+  await expect(hour).toBeVisible();
+  await hour.click({ force: true });
+  const minute = page.getByRole('option', { name: '30 minutes', exact: true });
+  await expect(minute).toBeVisible();
+  await minute.click({ force: true });
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  return day;
+}
+
+test('staff open a new order with photo, date and services, then edit it', async ({ page }) => {
+  const email = await signInAsNewStaff(page);
+  const digits = newDigits();
+  const phone = `+61${digits}`;
+
+  await page.goto('/createOrder');
+  const form = top(page);
+  await expect(form.getByLabel('Client Name')).toBeVisible();
+  await pickPhoto(page, 'Add car photo', '#c03030');
+  await expect(form.getByRole('img', { name: 'Car photo' })).toHaveAttribute('src', /uploads/);
+
+  await form.getByLabel('Client Name').fill('ANA LIMA');
+  await form.getByLabel('Phone Number (9-digits)').pressSequentially(`${digits}7`);
+  await expect(form.getByLabel('Phone Number (9-digits)')).toHaveValue(digits);
+  await form.getByLabel('Car Model').fill('GOLF');
+  await form.getByLabel('Car Plate').fill('ABC123');
+  for (const service of ['Ceramic Coating', 'Window Tint', 'Deluxe Wash - Inside  &  Outside']) {
+    await form.getByLabel(service, { exact: true }).check();
+  }
+  await form.getByRole('button', { name: 'DateTime Service' }).click();
+  const chosen = await pickDate(page);
+  await expect(
+    form.getByRole('button', { name: format(chosen, 'EEEE, H:mm, d MMMM') }),
+  ).toBeVisible();
+
+  await form.getByRole('button', { name: 'Create  Service' }).click();
+  await expect(page).toHaveURL(`/mainProfile?clientPhone=${encodeURIComponent(phone)}`);
+
+  const idToken = await idTokenOf(page.request, email);
+  const [order, ...more] = await ordersFor(page.request, idToken, phone);
+  expect(more).toHaveLength(0);
+  expect(Object.keys(order!.data).sort()).toEqual([...orderKeys].sort());
+  expect(order!.data).toMatchObject({
+    clientName: 'ANA LIMA',
+    carModel: 'GOLF',
+    carPlate: 'ABC123',
+    ceramicCoating: true,
+    windowTint: true,
+    deluxeWashInsideOutside: true,
+    carAfterAndBefore: true,
+    wheelRepair: false,
+    progress: 0,
+  });
+  expect((order!.data.created_date as Timestamp).toDate()).toEqual(chosen);
+  const firstPhoto = order!.data.carPhoto as string;
+  expect(firstPhoto).toMatch(/uploads/);
+
+  await page.goto(`/editOrder?orderRef=${order!.id}`);
+  const edit = top(page);
+  await expect(edit.getByLabel('Car Model')).toHaveValue('GOLF');
+  await expect(edit.getByLabel('Ceramic Coating', { exact: true })).toBeChecked();
+  await edit.getByLabel('Car Model').fill('POLO');
+  await edit.getByLabel('Ceramic Coating', { exact: true }).uncheck();
+  await edit.getByLabel('Wheel Repair', { exact: true }).check();
+  await pickPhoto(page, 'Change Car Photo', '#3050c0');
+  await expect(edit.getByRole('img', { name: 'Car photo' })).toHaveAttribute('src', /^blob:/);
+  await edit.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page).toHaveURL(`/mainProfile?clientPhone=${encodeURIComponent(phone)}`);
+
+  const [edited] = await ordersFor(page.request, idToken, phone);
+  expect(edited!.data).toMatchObject({
+    carModel: 'POLO',
+    ceramicCoating: false,
+    wheelRepair: true,
+  });
+  expect(edited!.data.carPhoto).not.toBe(firstPhoto);
+  expect(edited!.data.carPhoto).toMatch(/uploads/);
+  expect((edited!.data.created_date as Timestamp).toDate()).toEqual(chosen);
+});
+
+test('a refused save shows the error and keeps what was entered', async ({ page }) => {
+  const email = await signInAsNewStaff(page);
+  const digits = newDigits();
+  const idToken = await idTokenOf(page.request, email);
+  const id = `e2e-${digits}`;
+  const seeded = await page.request.post('/__/local/documents/commit', {
+    headers: { authorization: `Bearer ${idToken}` },
+    data: {
+      writes: [
+        {
+          op: 'set',
+          path: `orders/${id}`,
+          data: encodeWriteData({
+            clientName: 'BO',
+            phoneNumber: `+61${digits}`,
+            carModel: 'GOLF',
+            progress: 0,
+            created_date: Timestamp.now(),
+          }),
+        },
+      ],
+    },
+  });
+  expect(seeded.ok()).toBe(true);
+
+  await page.goto('/createOrder');
+  const form = top(page);
+  await form.getByRole('button', { name: 'Create  Service' }).click();
+  await expect(form.getByText('Client Phone is required')).toBeVisible();
+  await form.getByLabel('Client Name').fill('CLARA');
+  await form.getByRole('button', { name: 'Create  Service' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Date Time is required');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await form.getByLabel('Car Model').fill('UNO');
+  await form.getByRole('button', { name: 'DateTime Service' }).click();
+  await pickDate(page);
+
+  const other = await page.context().newPage();
+  await other.goto(`/editOrder?orderRef=${id}`);
+  const edit = top(other);
+  await expect(edit.getByLabel('Car Model')).toHaveValue('GOLF');
+  await edit.getByLabel('Car Model').fill('TIPO');
+
+  staffCommand('revoke', email);
+  await form.getByRole('button', { name: 'Create  Service' }).click();
+  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expect(form.getByLabel('Car Model')).toHaveValue('UNO');
+  await expect(page).toHaveURL(/\/createOrder$/);
+
+  await edit.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(other.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expect(edit.getByLabel('Car Model')).toHaveValue('TIPO');
+  await expect(other).toHaveURL(/\/editOrder/);
+});
