@@ -1,0 +1,80 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
+import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
+import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';
+import { KLParameters } from '../../kelvane/nav/kl_parameters.ts';
+import { KLRouter, type KLRoute } from '../../kelvane/nav/nav.ts';
+import { KLRouterView } from '../../kelvane/nav/router.tsx';
+import { ParamType } from '../../kelvane/nav/serialization_util.ts';
+import { CreateOrderWidget } from './create_order_widget.tsx';
+
+let backend: TestBackend;
+let dispose: (() => void) | undefined;
+let userPath: string;
+
+function renderCreateOrder(start: string) {
+  const routes: KLRoute<KLParameters>[] = [
+    {
+      name: 'createOrder',
+      path: '/createOrder',
+      asyncParams: {},
+      builder: (p) => (
+        <CreateOrderWidget
+          userPHONE={p.getParam<string>('userPHONE', ParamType.String) ?? undefined}
+          userName={p.getParam<string>('userName', ParamType.String) ?? undefined}
+        />
+      ),
+    },
+  ];
+  history.replaceState(null, '', start);
+  const notifier = new AppStateNotifier();
+  notifier.update({ uid: 'someone', loggedIn: true });
+  notifier.stopShowingSplashImage();
+  const router = new KLRouter({ routes: routes as KLRoute[] });
+  router.start();
+  const view = render(
+    <KLRouterView
+      router={router}
+      appStateNotifier={notifier}
+      createParams={(state, route) => new KLParameters(state, route.asyncParams)}
+      errorBuilder={() => <p>error page</p>}
+    />,
+  );
+  dispose = () => {
+    view.unmount();
+    router.dispose();
+  };
+}
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  const account = await backend.signUp();
+  setCurrentUser(new ZELVORAutoDetailingFirebaseUser(account));
+  userPath = `users/${account.uid}`;
+  backend.server.ctx.documents.set(userPath, { uid: account.uid, isOwner: false });
+  for (const id of ['a', 'b']) backend.server.ctx.documents.set(`orders/${id}`, { progress: 0 });
+});
+afterEach(async () => {
+  dispose?.();
+  dispose = undefined;
+  await backend.close();
+});
+
+it('shows a refused count with "Try again", then the form filled from its parameters', async () => {
+  renderCreateOrder('/createOrder?userPHONE=%2B61412345678&userName=Ana');
+  const retry = await screen.findByRole('button', { name: 'Try again' }, { timeout: 10000 });
+  expect(screen.queryByLabelText('Client Name')).toBeNull();
+
+  backend.server.ctx.documents.set(userPath, { isOwner: true });
+  await userEvent.setup().click(retry);
+
+  expect(await screen.findByLabelText('Client Name', {}, { timeout: 10000 })).toHaveValue('Ana');
+  expect(screen.getByLabelText('Phone Number (9-digits)')).toHaveValue('412345678');
+  // The count itself, not the count plus one.
+  expect(screen.getByLabelText('Service Number')).toHaveValue('2');
+  expect(screen.getByLabelText('Car Before and After')).toBeChecked();
+  expect(screen.getByLabelText('Window Tint')).not.toBeChecked();
+});
