@@ -95,6 +95,8 @@ async function ordersFor(request: APIRequestContext, idToken: string, phone: str
   return docs.map((d) => ({ id: d.path.split('/')[1]!, data: decodeData(d.data) as DocumentData }));
 }
 
+const uploadUrl = /\/v0\/b\/[^/]+\/o\?name=/;
+
 const jpeg = (color: string) =>
   sharp({ create: { width: 64, height: 48, channels: 3, background: color } })
     .jpeg()
@@ -140,8 +142,33 @@ test('staff open a new order with photo, date and services, then edit it', async
   await page.goto('/createOrder');
   const form = top(page);
   await expect(form.getByLabel('Client Name')).toBeVisible();
+  const photo = form.getByRole('img', { name: 'Car photo' });
+  const create = form.getByRole('button', { name: 'Create  Service' });
+
+  // An upload that fails leaves the box as it was and says so.
+  await page.route(uploadUrl, (route) => route.fulfill({ status: 503, body: 'busy' }));
   await pickPhoto(page, 'Add car photo', '#c03030');
-  await expect(form.getByRole('img', { name: 'Car photo' })).toHaveAttribute('src', /uploads/);
+  await expect(page.getByText('Failed to upload data')).toBeVisible();
+  await expect(photo).toHaveAttribute('src', /error_image/);
+  await page.unroute(uploadUrl);
+
+  // While the photo goes up the order cannot be saved without it.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(uploadUrl, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await pickPhoto(page, 'Add car photo', '#c03030');
+  await expect(form.getByRole('button', { name: 'Add car photo' })).toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
+  await expect(create).toBeDisabled();
+  release();
+  await expect(photo).toHaveAttribute('src', /uploads/);
+  await expect(create).toBeEnabled();
+  await page.unroute(uploadUrl);
 
   await form.getByLabel('Client Name').fill('ANA LIMA');
   await form.getByLabel('Phone Number (9-digits)').pressSequentially(`${digits}7`);
@@ -157,7 +184,7 @@ test('staff open a new order with photo, date and services, then edit it', async
     form.getByRole('button', { name: format(chosen, 'EEEE, H:mm, d MMMM') }),
   ).toBeVisible();
 
-  await form.getByRole('button', { name: 'Create  Service' }).click();
+  await create.click();
   await expect(page).toHaveURL(`/mainProfile?clientPhone=${encodeURIComponent(phone)}`);
 
   const idToken = await idTokenOf(page.request, email);
