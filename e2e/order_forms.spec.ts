@@ -134,11 +134,10 @@ async function pickDate(page: Page): Promise<Date> {
   return day;
 }
 
-test('staff open a new order with photo, date and services, then edit it', async ({ page }) => {
-  const email = await signInAsNewStaff(page);
-  const digits = newDigits();
-  const phone = `+61${digits}`;
-
+test('a photo that fails to go up leaves the box as it was; one going up holds the save', async ({
+  page,
+}) => {
+  await signInAsNewStaff(page);
   await page.goto('/createOrder');
   const form = top(page);
   await expect(form.getByLabel('Client Name')).toBeVisible();
@@ -169,6 +168,21 @@ test('staff open a new order with photo, date and services, then edit it', async
   await expect(photo).toHaveAttribute('src', /uploads/);
   await expect(create).toBeEnabled();
   await page.unroute(uploadUrl);
+});
+
+test('staff open a new order with photo, date and services, then edit it', async ({ page }) => {
+  const email = await signInAsNewStaff(page);
+  const digits = newDigits();
+  const phone = `+61${digits}`;
+
+  await page.goto('/createOrder');
+  const form = top(page);
+  await expect(form.getByLabel('Client Name')).toBeVisible();
+  const photo = form.getByRole('img', { name: 'Car photo' });
+  const create = form.getByRole('button', { name: 'Create  Service' });
+
+  await pickPhoto(page, 'Add car photo', '#c03030');
+  await expect(photo).toHaveAttribute('src', /uploads/);
 
   await form.getByLabel('Client Name').fill('ANA LIMA');
   await form.getByLabel('Phone Number (9-digits)').pressSequentially(`${digits}7`);
