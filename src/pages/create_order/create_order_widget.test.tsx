@@ -1,13 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
-import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';
-import { KLParameters } from '../../kelvane/nav/kl_parameters.ts';
-import { KLRouter, type KLRoute } from '../../kelvane/nav/nav.ts';
-import { KLRouterView } from '../../kelvane/nav/router.tsx';
+import { renderOrderPage } from '../../components/order_form/order_page_test_support.tsx';
 import { ParamType } from '../../kelvane/nav/serialization_util.ts';
 import { CreateOrderWidget } from './create_order_widget.tsx';
 
@@ -15,39 +12,18 @@ let backend: TestBackend;
 let dispose: (() => void) | undefined;
 let userPath: string;
 
-function renderCreateOrder(start: string) {
-  const routes: KLRoute<KLParameters>[] = [
-    {
-      name: 'createOrder',
-      path: '/createOrder',
-      asyncParams: {},
-      builder: (p) => (
-        <CreateOrderWidget
-          userPHONE={p.getParam<string>('userPHONE', ParamType.String) ?? undefined}
-          userName={p.getParam<string>('userName', ParamType.String) ?? undefined}
-        />
-      ),
-    },
-  ];
-  history.replaceState(null, '', start);
-  const notifier = new AppStateNotifier();
-  notifier.update({ uid: 'someone', loggedIn: true });
-  notifier.stopShowingSplashImage();
-  const router = new KLRouter({ routes: routes as KLRoute[] });
-  router.start();
-  const view = render(
-    <KLRouterView
-      router={router}
-      appStateNotifier={notifier}
-      createParams={(state, route) => new KLParameters(state, route.asyncParams)}
-      errorBuilder={() => <p>error page</p>}
-    />,
+const renderCreateOrder = (start: string) => {
+  dispose = renderOrderPage(
+    { name: 'createOrder', path: '/createOrder' },
+    (p) => (
+      <CreateOrderWidget
+        userPHONE={p.getParam<string>('userPHONE', ParamType.String) ?? undefined}
+        userName={p.getParam<string>('userName', ParamType.String) ?? undefined}
+      />
+    ),
+    start,
   );
-  dispose = () => {
-    view.unmount();
-    router.dispose();
-  };
-}
+};
 
 beforeEach(async () => {
   backend = await startTestBackend();
