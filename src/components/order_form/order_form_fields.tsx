@@ -155,6 +155,8 @@ export function OrderFormField(props: OrderFormFieldProps) {
           maxLength: props.maxLength,
           inputMode: keyboard === 'phone' ? 'tel' : keyboard === 'number' ? 'numeric' : 'text',
         },
+        // The hint shows in an empty field only while the label sits above it.
+        inputLabel: props.hint && !outside ? { shrink: true } : undefined,
         input: {
           sx: { backgroundColor: theme.primaryBackground, ...textStyleCss(theme.bodyMedium) },
           startAdornment: props.prefix ? (

@@ -1,5 +1,4 @@
 import { screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
@@ -39,14 +38,17 @@ afterEach(async () => {
   await backend.close();
 });
 
-it('shows a refused count with "Try again", then the form filled from its parameters', async () => {
-  renderCreateOrder('/createOrder?userPHONE=%2B61412345678&userName=Ana');
-  const retry = await screen.findByRole('button', { name: 'Try again' }, { timeout: 10000 });
+it('shows a client the refusal of the count, never the form', async () => {
+  renderCreateOrder('/createOrder');
+  expect(
+    await screen.findByText("You don't have access to this page.", {}, { timeout: 10000 }),
+  ).toBeVisible();
   expect(screen.queryByLabelText('Client Name')).toBeNull();
+});
 
+it('opens for staff with the count as service number and the client from its parameters', async () => {
   backend.server.ctx.documents.set(userPath, { isOwner: true });
-  await userEvent.setup().click(retry);
-
+  renderCreateOrder('/createOrder?userPHONE=%2B61412345678&userName=Ana');
   expect(await screen.findByLabelText('Client Name', {}, { timeout: 10000 })).toHaveValue('Ana');
   expect(screen.getByLabelText('Phone Number (9-digits)')).toHaveValue('412345678');
   // The count itself, not the count plus one.

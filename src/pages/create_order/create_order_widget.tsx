@@ -21,8 +21,8 @@ import {
   pickServiceDateTime,
 } from '../../components/order_form/service_date_picker.tsx';
 import { runAction } from '../../kelvane/action_errors.ts';
-import { ErrorPanel } from '../../kelvane/data_state.tsx';
-import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { CentredIndicator, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
+import { failureStatus } from '../../kelvane/live_data.ts';
 import { useBuildContext } from '../../kelvane/kelvane_model.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
@@ -45,14 +45,14 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
 
   // One count per open, and one after each save; the form shows once a count has arrived.
   const [countRequest, setCountRequest] = useState(0);
-  const [countFailed, setCountFailed] = useState(false);
+  const [countFailure, setCountFailure] = useState<'failed' | 'refused'>();
   const refreshCount = useCallback(() => setCountRequest((n) => n + 1), []);
   useEffect(() => {
     let current = true;
-    setCountFailed(false);
+    setCountFailure(undefined);
     queryOrdersRecordCount().then(
       (count) => current && safeSetState(() => model.receiveCount(count)),
-      () => current && setCountFailed(true),
+      (error: unknown) => current && setCountFailure(failureStatus(error)),
     );
     return () => {
       current = false;
@@ -100,7 +100,13 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
   if (model.orderCount === undefined) {
     return (
       <OrderFormPage header={header}>
-        {countFailed ? <ErrorPanel onRetry={refreshCount} /> : <CenteredLoadingIndicator />}
+        {countFailure === 'refused' ? (
+          <RefusedPanel />
+        ) : countFailure === 'failed' ? (
+          <ErrorPanel onRetry={refreshCount} />
+        ) : (
+          <CentredIndicator />
+        )}
       </OrderFormPage>
     );
   }

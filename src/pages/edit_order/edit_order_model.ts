@@ -10,6 +10,7 @@ import { createOrdersRecordData, type OrdersRecord } from '../../backend/schema/
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
 import { dateTimeFormat } from '../../kelvane/kelvane_util.ts';
+import { failureStatus } from '../../kelvane/live_data.ts';
 import { KLUploadedFile } from '../../kelvane/uploaded_file.ts';
 
 type DocumentReference = OrdersRecord['reference'];
@@ -18,7 +19,7 @@ type WriteData = ReturnType<typeof createOrdersRecordData>;
 /** How long the saved change shows before the client's services page opens. */
 export const kAfterEditDelayMs = 1500;
 
-export type EditOrderLoadStatus = 'loading' | 'ready' | 'failed';
+export type EditOrderLoadStatus = 'loading' | 'ready' | 'failed' | 'refused';
 
 /** What a save reaches outside the page: replaced in tests. */
 export interface EditOrderSaveDependencies {
@@ -88,8 +89,8 @@ export class EditOrderModel extends KelvaneModel {
     }
     try {
       this.fill(await readOrder(orderRef));
-    } catch {
-      this.loadStatus = 'failed';
+    } catch (error) {
+      this.loadStatus = failureStatus(error);
     }
   }
 

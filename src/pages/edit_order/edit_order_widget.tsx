@@ -25,7 +25,7 @@ import {
   pickServiceDateTime,
 } from '../../components/order_form/service_date_picker.tsx';
 import { runAction } from '../../kelvane/action_errors.ts';
-import { ErrorPanel } from '../../kelvane/data_state.tsx';
+import { ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
@@ -134,6 +134,13 @@ export function EditOrderWidget(props: EditOrderWidgetProps) {
     <EditOrderHeader onBack={back} />
   );
 
+  if (model.loadStatus === 'refused') {
+    return (
+      <OrderFormPage header={header}>
+        <RefusedPanel />
+      </OrderFormPage>
+    );
+  }
   if (model.loadStatus === 'failed') {
     return (
       <OrderFormPage header={header}>
