@@ -1,21 +1,21 @@
-import { execFileSync } from 'node:child_process';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import sharp from 'sharp';
-import { decodeData, encodeValue, encodeWriteData } from '../src/platform/wire.ts';
-import { Timestamp, type DocumentData } from '../src/platform/values.ts';
+import { decodeData, encodeValue } from '../src/platform/wire.ts';
+import type { DocumentData, Timestamp } from '../src/platform/values.ts';
+import {
+  createOrderByApi,
+  expect,
+  newPhone,
+  revokeStaff,
+  signInInBrowser,
+  test,
+  top,
+  type Account,
+} from './fixtures.ts';
 
 // These pages don't need the service worker; its precache only competes with them for the CPU.
 test.use({ serviceWorkers: 'block' });
-
-const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden])');
-
-let seq = 0;
-const newEmail = (what: string) =>
-  `${what}-${Date.now().toString(36)}-${process.pid}-${++seq}@example.com`;
-/** Nine digits no other test uses, so each test finds only its own orders. */
-const newDigits = () =>
-  `4${String(Date.now() % 1e5).padStart(5, '0')}${String(process.pid % 100).padStart(2, '0')}${++seq % 10}`;
 
 const orderKeys = [
   'created_date',
@@ -42,44 +42,10 @@ const orderKeys = [
   'progress',
 ];
 
-function staffCommand(action: 'grant' | 'revoke', email: string) {
-  execFileSync(
-    'npx',
-    ['tsx', 'server/admin.ts', action, email, '--data', process.env.E2E_DATA_DIR!],
-    {
-      stdio: 'pipe',
-    },
-  );
-}
-
-async function idTokenOf(request: APIRequestContext, email: string): Promise<string> {
-  const res = await request.post('/__/local/auth/signIn', {
-    data: { email, password: 'secret-123' },
-  });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { idToken: string }).idToken;
-}
-
-/** A new staff account, signed in through the app's sign-in page. */
-async function signInAsNewStaff(page: Page): Promise<string> {
-  const email = newEmail('order-staff');
-  const created = await page.request.post('/__/local/auth/signUp', {
-    data: { email, password: 'secret-123' },
-  });
-  expect(created.ok()).toBe(true);
-  staffCommand('grant', email);
-  await page.goto('/login');
-  await top(page).getByLabel('Enter your email...').fill(email);
-  await top(page).getByLabel('Enter your password').fill('secret-123');
-  await top(page).getByRole('button', { name: 'Enter' }).click();
-  await expect(page).toHaveURL(/\/mainFeed/);
-  return email;
-}
-
 /** The orders stored for a phone, read as staff. */
-async function ordersFor(request: APIRequestContext, idToken: string, phone: string) {
+async function ordersFor(request: APIRequestContext, staff: Account, phone: string) {
   const res = await request.post('/__/local/documents/query', {
-    headers: { authorization: `Bearer ${idToken}` },
+    headers: { authorization: `Bearer ${staff.idToken}` },
     data: {
       query: {
         collection: 'orders',
@@ -136,8 +102,9 @@ async function pickDate(page: Page): Promise<Date> {
 
 test('a photo that fails to go up leaves the box as it was; one going up holds the save', async ({
   page,
+  staff,
 }) => {
-  await signInAsNewStaff(page);
+  await signInInBrowser(page, staff);
   await page.goto('/createOrder');
   const form = top(page);
   await expect(form.getByLabel('Client Name')).toBeVisible();
@@ -170,10 +137,13 @@ test('a photo that fails to go up leaves the box as it was; one going up holds t
   await page.unroute(uploadUrl);
 });
 
-test('staff open a new order with photo, date and services, then edit it', async ({ page }) => {
-  const email = await signInAsNewStaff(page);
-  const digits = newDigits();
-  const phone = `+61${digits}`;
+test('staff open a new order with photo, date and services, then edit it', async ({
+  page,
+  staff,
+}) => {
+  await signInInBrowser(page, staff);
+  const phone = newPhone();
+  const digits = phone.slice(3);
 
   await page.goto('/createOrder');
   const form = top(page);
@@ -201,8 +171,7 @@ test('staff open a new order with photo, date and services, then edit it', async
   await create.click();
   await expect(page).toHaveURL(`/mainProfile?clientPhone=${encodeURIComponent(phone)}`);
 
-  const idToken = await idTokenOf(page.request, email);
-  const [order, ...more] = await ordersFor(page.request, idToken, phone);
+  const [order, ...more] = await ordersFor(page.request, staff, phone);
   expect(more).toHaveLength(0);
   expect(Object.keys(order!.data).sort()).toEqual([...orderKeys].sort());
   expect(order!.data).toMatchObject({
@@ -232,7 +201,7 @@ test('staff open a new order with photo, date and services, then edit it', async
   await edit.getByRole('button', { name: 'Save Changes' }).click();
   await expect(page).toHaveURL(`/mainProfile?clientPhone=${encodeURIComponent(phone)}`);
 
-  const [edited] = await ordersFor(page.request, idToken, phone);
+  const [edited] = await ordersFor(page.request, staff, phone);
   expect(edited!.data).toMatchObject({
     carModel: 'POLO',
     ceramicCoating: false,
@@ -243,30 +212,9 @@ test('staff open a new order with photo, date and services, then edit it', async
   expect((edited!.data.created_date as Timestamp).toDate()).toEqual(chosen);
 });
 
-test('a refused save shows the error and keeps what was entered', async ({ page }) => {
-  const email = await signInAsNewStaff(page);
-  const digits = newDigits();
-  const idToken = await idTokenOf(page.request, email);
-  const id = `e2e-${digits}`;
-  const seeded = await page.request.post('/__/local/documents/commit', {
-    headers: { authorization: `Bearer ${idToken}` },
-    data: {
-      writes: [
-        {
-          op: 'set',
-          path: `orders/${id}`,
-          data: encodeWriteData({
-            clientName: 'BO',
-            phoneNumber: `+61${digits}`,
-            carModel: 'GOLF',
-            progress: 0,
-            created_date: Timestamp.now(),
-          }),
-        },
-      ],
-    },
-  });
-  expect(seeded.ok()).toBe(true);
+test('a refused save shows the error and keeps what was entered', async ({ page, staff }) => {
+  const path = await createOrderByApi(page.request, staff, { carModel: 'GOLF' });
+  await signInInBrowser(page, staff);
 
   await page.goto('/createOrder');
   const form = top(page);
@@ -281,12 +229,12 @@ test('a refused save shows the error and keeps what was entered', async ({ page 
   await pickDate(page);
 
   const other = await page.context().newPage();
-  await other.goto(`/editOrder?orderRef=${id}`);
+  await other.goto(`/editOrder?orderRef=${path.split('/')[1]}`);
   const edit = top(other);
   await expect(edit.getByLabel('Car Model')).toHaveValue('GOLF');
   await edit.getByLabel('Car Model').fill('TIPO');
 
-  staffCommand('revoke', email);
+  revokeStaff(staff.email);
   await form.getByRole('button', { name: 'Create  Service' }).click();
   await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
   await expect(form.getByLabel('Car Model')).toHaveValue('UNO');
