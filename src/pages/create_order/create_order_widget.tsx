@@ -81,16 +81,20 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
 
   // A failed write rejects: the button tells the user and the form keeps what was entered.
   const onSave = async () => {
-    const result = await model.save(context, {
-      createOrder: (data) => createDocument(OrdersRecord.collection, data),
-      showDateRequired: showDateRequiredDialog,
-      wait,
-      refreshCount,
-      openClientServices: (clientPhone) => {
-        if (mounted.current) router.pushRoute('main_Profile', { clientPhone });
-      },
-    });
-    if (result === 'invalid') safeSetState();
+    try {
+      await model.save(context, {
+        createOrder: (data) => createDocument(OrdersRecord.collection, data),
+        showDateRequired: showDateRequiredDialog,
+        wait,
+        refreshCount,
+        openClientServices: (clientPhone) => {
+          if (mounted.current) router.pushRoute('main_Profile', { clientPhone });
+        },
+      });
+    } finally {
+      // The validator's message shows, or goes, with the outcome.
+      safeSetState();
+    }
   };
 
   const header = narrow ? (
