@@ -1,5 +1,12 @@
 // Stand-in for the page layer's paged one-time lists until it lands; same names and behaviour.
-import { useCallback, useEffect, useRef, useState, type DependencyList, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type DependencyList,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import type { KLFirestorePage } from '../backend/backend.ts';
 import type { DocumentSnapshot } from '../platform/documents.ts';
