@@ -1,18 +1,26 @@
-// Stand-in for the page layer's failed-action reporting until it lands.
+import { isPlatformError } from '../platform/errors.ts';
+import { debugLog } from './debug_log.ts';
 import { hideCurrentSnackBar, showSnackBar } from './kelvane_overlays.tsx';
 
-export const kActionErrorMessage = 'Something went wrong. Please try again.';
+export const kActionFailedMessage = 'Something went wrong. Please try again.';
 
-/** Tells the user an action did not go through. */
-export function reportActionError(_error: unknown): void {
-  hideCurrentSnackBar();
-  showSnackBar(kActionErrorMessage);
+/** What the user reads of a failed action: the auth service's own text, as the sign-in pages show it. */
+export function actionErrorText(error: unknown): string {
+  if (isPlatformError(error) && error.code.startsWith('auth/')) return `Error: ${error.message}`;
+  return kActionFailedMessage;
 }
 
-/** Runs an action and reports a rejection. */
-export async function runAction(fn: () => unknown): Promise<void> {
+/** Tells the user that an action failed and nothing was stored. */
+export function reportActionError(error: unknown): void {
+  debugLog(`Action failed: ${error instanceof Error ? error.message : String(error)}`);
+  hideCurrentSnackBar();
+  showSnackBar(actionErrorText(error));
+}
+
+/** Runs a handler that is not one of the kit's buttons, reporting a rejection. */
+export async function runAction(action: () => unknown): Promise<void> {
   try {
-    await fn();
+    await action();
   } catch (error) {
     reportActionError(error);
   }

@@ -1,70 +1,78 @@
-// Stand-in for the page layer's live-data hooks until it lands; same names and behaviour.
-import { useEffect, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useState, type DependencyList } from 'react';
 import type { Observable } from 'rxjs';
+import { isPlatformError } from '../platform/errors.ts';
 
 export type LiveStatus = 'loading' | 'ready' | 'failed' | 'refused';
 
 export interface LiveData<T> {
-  status: LiveStatus;
-  data: T | undefined;
-  error: unknown;
+  readonly status: LiveStatus;
+  readonly data: T | undefined;
+  readonly error: unknown;
+  /** Asks again after a failure (a new subscription or read). */
   retry(): void;
 }
 
-function statusOf(error: unknown): LiveStatus {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'permission-denied' ? 'refused' : 'failed';
+/** 'refused' for a denial by the access rules, else 'failed'. */
+export function failureStatus(error: unknown): 'failed' | 'refused' {
+  return isPlatformError(error, 'permission-denied') ? 'refused' : 'failed';
 }
 
-interface Held<T> {
+interface State<T> {
   status: LiveStatus;
   data: T | undefined;
   error: unknown;
 }
 
-const loading = { status: 'loading', data: undefined, error: undefined } as const;
+const loading = <T>(): State<T> => ({ status: 'loading', data: undefined, error: undefined });
 
-/** Subscribes once per deps value; a null factory waits without subscribing. */
+/**
+ * Reads a live query or document. Subscribes once per `deps` value (and per retry), closes
+ * on unmount; a factory that gives nothing keeps the view loading without subscribing.
+ */
 export function useLiveQuery<T>(
   factory: () => Observable<T> | null | undefined,
   deps: DependencyList,
 ): LiveData<T> {
-  const [held, setHeld] = useState<Held<T>>(loading);
+  const [state, setState] = useState<State<T>>(loading);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    setHeld(loading);
+    setState(loading);
     const source = factory();
     if (!source) return;
     const subscription = source.subscribe({
-      next: (data) => setHeld({ status: 'ready', data, error: undefined }),
-      error: (error: unknown) => setHeld({ status: statusOf(error), data: undefined, error }),
+      next: (data) => setState({ status: 'ready', data, error: undefined }),
+      error: (error: unknown) => setState({ status: failureStatus(error), data: undefined, error }),
     });
     return () => subscription.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps decide
+    // The caller's deps decide when the query changes; the factory is new every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, attempt]);
-  return { ...held, retry: () => setAttempt((n) => n + 1) };
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { ...state, retry };
 }
 
-/** One read per deps value, in the same states. */
+/** One read with the same states as a live query. */
 export function useLoadOnce<T>(
   factory: () => Promise<T> | null | undefined,
   deps: DependencyList,
 ): LiveData<T> {
-  const [held, setHeld] = useState<Held<T>>(loading);
+  const [state, setState] = useState<State<T>>(loading);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    let live = true;
-    setHeld(loading);
-    const request = factory();
-    if (!request) return;
-    request.then(
-      (data) => live && setHeld({ status: 'ready', data, error: undefined }),
-      (error: unknown) => live && setHeld({ status: statusOf(error), data: undefined, error }),
+    setState(loading);
+    const pending = factory();
+    if (!pending) return;
+    let current = true;
+    pending.then(
+      (data) => current && setState({ status: 'ready', data, error: undefined }),
+      (error: unknown) =>
+        current && setState({ status: failureStatus(error), data: undefined, error }),
     );
     return () => {
-      live = false;
+      current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps decide
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, attempt]);
-  return { ...held, retry: () => setAttempt((n) => n + 1) };
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { ...state, retry };
 }

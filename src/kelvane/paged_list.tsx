@@ -1,4 +1,3 @@
-// Stand-in for the page layer's paged one-time lists until it lands; same names and behaviour.
 import {
   useCallback,
   useEffect,
@@ -8,117 +7,140 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import type { KLFirestorePage } from '../backend/backend.ts';
-import type { DocumentSnapshot } from '../platform/documents.ts';
-import { ErrorPanel } from './data_state.tsx';
-import { CenteredLoadingIndicator } from './kelvane_loading_indicator.tsx';
-import type { LiveStatus } from './live_data.ts';
-
-type PageMarker = DocumentSnapshot;
+import type { KLFirestorePage, PageMarker } from '../backend/backend.ts';
+import { CentredIndicator, ErrorPanel, RefusedPanel } from './data_state.tsx';
+import { failureStatus, type LiveStatus } from './live_data.ts';
 
 export interface PagedList<T> {
-  items: T[];
-  status: LiveStatus;
-  done: boolean;
+  readonly items: readonly T[];
+  /** Of the page being read: 'loading' also while a later page loads. */
+  readonly status: LiveStatus;
+  /** The last page has been read. */
+  readonly done: boolean;
   loadMore(): void;
+  /** Reads the failed page again, keeping the rows already shown. */
   retry(): void;
+  /** Starts the list again from its first page. */
   refresh(): void;
 }
 
+interface State<T> {
+  items: T[];
+  status: LiveStatus;
+  marker: PageMarker | null;
+  done: boolean;
+}
+
+const fresh = <T,>(): State<T> => ({ items: [], status: 'loading', marker: null, done: false });
+
+/**
+ * A list read one page at a time, each page once. The first empty page (or a page without a
+ * marker) ends it.
+ */
 export function usePagedList<T>(
   loadPage: (marker: PageMarker | null) => Promise<KLFirestorePage<T>>,
   deps: DependencyList,
 ): PagedList<T> {
-  const [items, setItems] = useState<T[]>([]);
-  const [status, setStatus] = useState<LiveStatus>('loading');
-  const [done, setDone] = useState(false);
-  const marker = useRef<PageMarker | null>(null);
-  const busy = useRef(false);
+  const [state, setState] = useState<State<T>>(fresh);
+  const stateRef = useRef(state);
+  stateRef.current = state;
   const generation = useRef(0);
-  const load = useRef(loadPage);
-  load.current = loadPage;
+  const inFlight = useRef(false);
+  const loadRef = useRef(loadPage);
+  loadRef.current = loadPage;
 
   const fetchNext = useCallback(() => {
-    if (busy.current) return;
-    busy.current = true;
-    const gen = generation.current;
-    setStatus('loading');
-    load.current(marker.current).then(
+    const current = stateRef.current;
+    if (inFlight.current || current.done) return;
+    inFlight.current = true;
+    const run = generation.current;
+    setState((s) => ({ ...s, status: 'loading' }));
+    loadRef.current(current.marker).then(
       (page) => {
-        if (gen !== generation.current) return;
-        busy.current = false;
-        marker.current = page.lastDocument;
-        setItems((old) => [...old, ...page.records]);
-        setDone(page.lastDocument === null);
-        setStatus('ready');
+        if (run !== generation.current) return;
+        inFlight.current = false;
+        setState((s) => ({
+          items: [...s.items, ...page.records],
+          status: 'ready',
+          marker: page.lastDocument,
+          done: page.records.length === 0 || page.lastDocument === null,
+        }));
       },
       (error: unknown) => {
-        if (gen !== generation.current) return;
-        busy.current = false;
-        const code = (error as { code?: unknown } | null)?.code;
-        setStatus(code === 'permission-denied' ? 'refused' : 'failed');
+        if (run !== generation.current) return;
+        inFlight.current = false;
+        setState((s) => ({ ...s, status: failureStatus(error) }));
       },
     );
   }, []);
 
   const refresh = useCallback(() => {
     generation.current++;
-    busy.current = false;
-    marker.current = null;
-    setItems([]);
-    setDone(false);
+    inFlight.current = false;
+    stateRef.current = fresh();
+    setState(stateRef.current);
     fetchNext();
   }, [fetchNext]);
 
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps decide
-  useEffect(refresh, deps);
+  useEffect(() => {
+    refresh();
+    // The caller's deps decide when the list is a new one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  const loadMore = useCallback(() => {
+    if (stateRef.current.status === 'ready') fetchNext();
+  }, [fetchNext]);
 
   return {
-    items,
-    status,
-    done,
-    loadMore: () => {
-      if (!done && status === 'ready') fetchNext();
-    },
+    items: state.items,
+    status: state.status,
+    done: state.done,
+    loadMore,
     retry: fetchNext,
     refresh,
   };
 }
 
-export function PagedListView<T>(props: {
+export interface PagedListViewProps<T> {
   list: PagedList<T>;
-  itemKey: (item: T) => string;
+  itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
+  /** Shown when the first page is empty. */
   empty?: ReactNode;
   loading?: ReactNode;
-}) {
+}
+
+/** Draws a paged list and reads the next page when its end comes into view. */
+export function PagedListView<T>(props: PagedListViewProps<T>) {
   const { list } = props;
   const sentinel = useRef<HTMLDivElement>(null);
-  const loadMore = useRef(list.loadMore);
-  loadMore.current = list.loadMore;
+  const { loadMore, done, status } = list;
+
   useEffect(() => {
-    const node = sentinel.current;
-    if (!node || typeof IntersectionObserver === 'undefined') return;
+    const el = sentinel.current;
+    if (!el || done || status !== 'ready' || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) loadMore.current();
+      if (entries.some((e) => e.isIntersecting)) loadMore();
     });
-    observer.observe(node);
+    observer.observe(el);
     return () => observer.disconnect();
-  }, [list.status, list.items.length]);
-  const loading = props.loading ?? <CenteredLoadingIndicator />;
-  if (list.done && list.items.length === 0 && list.status === 'ready') {
-    return <>{props.empty}</>;
+  }, [loadMore, done, status]);
+
+  if (status === 'refused') return <RefusedPanel />;
+  if (list.items.length === 0) {
+    if (status === 'loading') return <>{props.loading ?? <CentredIndicator />}</>;
+    if (status === 'failed') return <ErrorPanel onRetry={list.retry} />;
+    if (done) return <>{props.empty ?? null}</>;
   }
   return (
     <>
-      {list.items.map((item, i) => (
-        <Box key={props.itemKey(item)}>{props.renderItem(item, i)}</Box>
+      {list.items.map((item, index) => (
+        <Box key={props.itemKey(item, index)}>{props.renderItem(item, index)}</Box>
       ))}
-      {list.status === 'loading' && loading}
-      {(list.status === 'failed' || list.status === 'refused') && (
-        <ErrorPanel onRetry={list.retry} />
-      )}
-      {list.status === 'ready' && !list.done && <div ref={sentinel} style={{ height: 1 }} />}
+      {status === 'loading' && (props.loading ?? <CentredIndicator />)}
+      {status === 'failed' && <ErrorPanel onRetry={list.retry} />}
+      {!done && status === 'ready' && <div ref={sentinel} style={{ height: 1 }} />}
     </>
   );
 }

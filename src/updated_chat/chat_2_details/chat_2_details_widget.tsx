@@ -7,7 +7,7 @@ import { deleteChatWithMessages, markChatSeen } from '../../backend/chat_writes.
 import { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
-import { unfocusOnBackgroundTap } from '../../components/sign_in_frame/page_helpers.ts';
+import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { kLogoMarkImage, kPlaceholderEmail } from '../../kelvane/app_settings.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';

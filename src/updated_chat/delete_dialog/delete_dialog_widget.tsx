@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import DeleteIcon from '@mui/icons-material/Delete';
 import GroupAddIcon from '@mui/icons-material/GroupAdd';
-import { fadeIn, hiddenFor } from '../../components/sign_in_frame/page_helpers.ts';
+import { fadeIn, hiddenFor } from '../../kelvane/page_animations.ts';
 import { runAction } from '../../kelvane/action_errors.ts';
 import {
   AnimationInfo,

@@ -7,14 +7,8 @@ import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_reco
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { FallbackImage } from '../../components/fallback_image/fallback_image.tsx';
-import {
-  fadeIn,
-  hiddenFor,
-  moveUp,
-  onPageLoad,
-  scaleDown,
-  unfocusOnBackgroundTap,
-} from '../../components/sign_in_frame/page_helpers.ts';
+import { fadeIn, hiddenFor, moveUp, onPageLoad, scaleDown } from '../../kelvane/page_animations.ts';
+import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { animateOnPageLoad, tiltEffect } from '../../kelvane/kelvane_animations.ts';
