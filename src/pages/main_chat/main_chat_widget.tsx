@@ -5,6 +5,7 @@ import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import EditIcon from '@mui/icons-material/Edit';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { queryChatsRecord } from '../../backend/backend.ts';
+import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import { EmptyList2Widget } from '../../components/empty_list_2/empty_list_2_widget.tsx';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
@@ -44,7 +45,7 @@ export function MainChatWidget() {
       }}
       sx={{ minHeight: '100dvh', backgroundColor: theme.secondaryBackground, display: 'flex' }}
     >
-      {/* The side navigation rail goes here on wide screens (SideNavWidget). */}
+      <SideNavWidget selectedNav={2} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {narrow && (
           <Box
