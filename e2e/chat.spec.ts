@@ -175,3 +175,20 @@ test('a group chat of three, whose members are then changed', async ({ browser }
   await expect(chatRow(cid.page, /Group Chat/)).toHaveCount(0);
   await expect(top(cid.page).getByText('No Messages')).toBeVisible();
 });
+
+test('the chat list switches to the wide header and the rail at 991 pixels', async ({
+  browser,
+}) => {
+  const ana = await newMember(browser, 'Ana');
+  const page = ana.page;
+  await page.setViewportSize({ width: 991, height: 800 });
+  await expect(top(page).getByRole('button', { name: 'New Message' })).toBeVisible();
+  await expect(top(page).getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'My Chats' })).toHaveCount(0);
+  await top(page).getByRole('button', { name: 'New Message' }).click();
+  await expect(top(page).getByRole('button', { name: 'Send Invites' })).toBeVisible();
+  await page.setViewportSize({ width: 990, height: 800 });
+  await top(page).getByRole('button', { name: 'Close' }).click();
+  await expect(top(page).getByRole('heading', { name: 'My Chats' })).toBeVisible();
+  await expect(top(page).getByRole('navigation', { name: 'Main' })).toHaveCount(0);
+});
