@@ -34,7 +34,7 @@ describe('the chat options panel', () => {
     expect(screen.getByText("You can't undo this action.")).toBeInTheDocument();
     expect(deleteChat).not.toHaveBeenCalled();
 
-    await userEvent.click(screen.getByRole('button', { name: /Confirm Delete/ }));
+    await userEvent.click(await screen.findByRole('button', { name: /Confirm Delete/ }));
     expect(deleteChat).toHaveBeenCalledTimes(1);
   });
 
@@ -43,7 +43,7 @@ describe('the chat options panel', () => {
       throw new Error('Missing or insufficient permissions.');
     });
     await userEvent.click(screen.getByRole('button', { name: 'Delete Chat' }));
-    await userEvent.click(screen.getByRole('button', { name: /Confirm Delete/ }));
+    await userEvent.click(await screen.findByRole('button', { name: /Confirm Delete/ }));
     await waitFor(() =>
       expect(screen.getByText('Something went wrong. Please try again.')).toBeInTheDocument(),
     );
