@@ -1,3 +1,4 @@
+import type { DocumentReference } from './progress_sheet_model.ts';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
@@ -12,7 +13,6 @@ import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery } from '../../kelvane/live_data.ts';
-import type { DocumentReference } from '../../platform/values.ts';
 import {
   MainProfileSliderServiceCLIENTOKModel,
   type NotificationTarget,

@@ -1,7 +1,7 @@
+import type { DocumentReference } from './progress_sheet_model.ts';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import type { DocumentReference } from '../../platform/values.ts';
 import { MainProfileSliderServiceNOCLIENTModel } from './progress_sheet_model.ts';
 import {
   CloseButton,

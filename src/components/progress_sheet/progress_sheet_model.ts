@@ -1,6 +1,6 @@
 import { updateDocument } from '../../backend/backend.ts';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util.ts';
-import { createOrdersRecordData } from '../../backend/schema/orders_record.ts';
+import { createOrdersRecordData, type OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { reportActionError } from '../../kelvane/action_errors.ts';
 import { debounce } from '../../kelvane/debouncer.ts';
@@ -11,7 +11,9 @@ import {
   showConfirmDialog,
   showSnackBar,
 } from '../../kelvane/kelvane_overlays.tsx';
-import type { DocumentReference } from '../../platform/values.ts';
+
+/** A document reference as the records carry it (pages never see the port's types). */
+export type DocumentReference = OrdersRecord['reference'];
 
 export const kProgressDebounceKey = '_model.sliderPorcentagemValue';
 export const kProgressDebounceMs = 400;

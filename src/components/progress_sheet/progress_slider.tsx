@@ -1,3 +1,4 @@
+import type { DocumentReference } from './progress_sheet_model.ts';
 import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,7 +11,6 @@ import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery, type LiveData } from '../../kelvane/live_data.ts';
 import { doubleToString } from '../../kelvane/number_text.ts';
-import type { DocumentReference } from '../../platform/values.ts';
 import type { ProgressSliderModel } from './progress_sheet_model.ts';
 
 /** The small spinner a sheet shows while its documents load. */

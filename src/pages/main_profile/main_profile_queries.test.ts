@@ -4,7 +4,7 @@ import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/order
 import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
 import { ProgressSliderModel } from '../../components/progress_sheet/progress_sheet_model.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { isPlatformError } from '../../platform/errors.ts';
+import { failureStatus } from '../../kelvane/live_data.ts';
 import { ordersQuery } from './main_profile_model.ts';
 
 let backend: TestBackend;
@@ -51,8 +51,8 @@ describe('a client’s orders', () => {
 
     const own = await firstValueFrom(ordersQuery(phoneA));
     expect(own.map((o) => o.clientName)).toEqual(['Client 0']);
-    await expect(firstValueFrom(ordersQuery(phoneB))).rejects.toSatisfy((e) =>
-      isPlatformError(e, 'permission-denied'),
+    await expect(firstValueFrom(ordersQuery(phoneB))).rejects.toSatisfy(
+      (e) => failureStatus(e) === 'refused',
     );
   });
 });
