@@ -113,16 +113,12 @@ export function OrderPhotoGrid(props: { order: OrdersRecord; clientPhone: string
               <Box role="listitem" key={story.reference.path} sx={{ display: 'grid' }}>
                 <StoryTile
                   story={story}
-                  onOpen={() => {
-                    const p = storyDetailsParams(index, order, clientPhone, story);
-                    router.pushNamed('storyDetails', {
-                      queryParameters: {
-                        initialStoryIndex: String(p.initialStoryIndex),
-                        orderNumber: p.orderNumber,
-                        clientPhone: p.clientPhone,
-                      },
-                    });
-                  }}
+                  onOpen={() =>
+                    router.pushRoute(
+                      'storyDetails',
+                      storyDetailsParams(index, order, clientPhone, story),
+                    )
+                  }
                 />
               </Box>
             ))}

@@ -11,7 +11,6 @@ import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts
 import { dateTimeFormat, maybeHandleOverflow, useScreenWidth } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useRouter } from '../../kelvane/nav/router.tsx';
-import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
 import {
   createStoryParams,
   progressText,
@@ -58,9 +57,7 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
   const completed = order.progress === 100;
 
   const openStory = (row: ServiceRow, beforeORafter: 'BEFORE' | 'AFTER') =>
-    router.pushNamed('createStory', {
-      queryParameters: createStoryParams(order, clientPhone, row, beforeORafter),
-    });
+    router.pushRoute('createStory', createStoryParams(order, clientPhone, row, beforeORafter));
 
   const openProgressSheet = async () => {
     await showBottomSheet<void>(
@@ -83,11 +80,9 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
   };
 
   const edit = () =>
-    router.pushNamed('editOrder', {
-      queryParameters: {
-        orderRef: serializeParam(order.reference, ParamType.DocumentReference) ?? '',
-        ...(firstOrder ? { clientName: firstOrder.clientName } : {}),
-      },
+    router.pushRoute('editOrder', {
+      orderRef: order.reference,
+      clientName: firstOrder?.clientName,
     });
 
   const rowButton = (text: string, color: string, border: string, onPressed?: () => unknown) => (

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Add from '@mui/icons-material/Add';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { currentUserDisplayName } from '../../auth/firebase_auth/auth_util.ts';
 import {
   AuthUserStreamWidget,
@@ -10,13 +9,14 @@ import {
 } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
+import { AccountButton } from '../../components/account_button/account_button.tsx';
 import { ServiceOrderCard } from '../../components/service_order_card/service_order_card.tsx';
 import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { kBreakpointMedium, useScreenWidth } from '../../kelvane/kelvane_util.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery, type LiveData } from '../../kelvane/live_data.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import {
@@ -102,7 +102,7 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
             icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.primaryText }} />}
             borderRadius={30}
             buttonSize={60}
-            onPressed={() => router.pushNamed('main_Feed')}
+            onPressed={() => router.pushRoute('main_Feed')}
           />
           <h1
             style={{
@@ -179,29 +179,7 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
                 {phoneLine(firstOrder, clientUser)}
               </div>
             </Box>
-            {!isStaff && (
-              <AuthUserStreamWidget
-                builder={() => (
-                  <KLButtonWidget
-                    text="Account"
-                    icon={<PersonOutlined sx={{ fontSize: 18 }} />}
-                    onPressed={() => router.pushNamed('editSettings')}
-                    options={{
-                      height: 40,
-                      padding: '0 12px',
-                      iconAlignment: 'end',
-                      color: theme.secondaryBackground,
-                      textStyle: TextStyleHelper.override(theme.bodyMedium, {
-                        color: theme.primaryText,
-                      }),
-                      iconColor: theme.primaryText,
-                      borderSide: { color: theme.secondaryText, width: 1 },
-                      borderRadius: 8,
-                    }}
-                  />
-                )}
-              />
-            )}
+            {!isStaff && <AuthUserStreamWidget builder={() => <AccountButton />} />}
           </Box>
           <Box sx={{ flex: 1, overflowY: 'auto' }}>
             {refused ? (
@@ -229,12 +207,7 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
               <Fab
                 variant="extended"
                 onClick={() =>
-                  router.pushNamed('createOrder', {
-                    queryParameters: {
-                      ...(clientPhone !== undefined ? { userPHONE: clientPhone } : {}),
-                      userName: name,
-                    },
-                  })
+                  router.pushRoute('createOrder', { userPHONE: clientPhone, userName: name })
                 }
                 sx={{
                   position: 'fixed',
