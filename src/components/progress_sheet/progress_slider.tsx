@@ -55,7 +55,13 @@ export function GrabHandle() {
 export function ProgressLine(props: { order: OrdersRecord }) {
   const theme = useKelvaneTheme();
   return (
-    <p style={{ margin: '8px 0', textAlign: 'center', ...textStyleCss(theme.titleMedium) }}>
+    <p
+      style={{
+        margin: '8px 0',
+        textAlign: 'center',
+        ...textStyleCss(TextStyleHelper.override(theme.titleMedium, { color: theme.primaryText })),
+      }}
+    >
       {`Service Progress: ${doubleToString(props.order.progress)}%`}
     </p>
   );

@@ -83,7 +83,15 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
   };
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: theme.secondaryBackground }}>
+    // One screen high: only the orders list scrolls, the bars above it stay.
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: theme.secondaryBackground,
+      }}
+    >
       {showAppBar && (
         <Box
           component="header"
@@ -92,6 +100,7 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
             alignItems: 'center',
             gap: 1,
             height: 56,
+            flexShrink: 0,
             px: 1,
             backgroundColor: theme.secondaryBackground,
             boxShadow: 2,
@@ -121,7 +130,15 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
       )}
       <Box
         component="main"
-        sx={{ maxWidth: 1070, mx: 'auto', display: 'flex', flexDirection: 'column' }}
+        sx={{
+          width: '100%',
+          maxWidth: 1070,
+          mx: 'auto',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         {!narrow && (
           <h1
@@ -135,13 +152,16 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
             width: '100%',
             maxWidth: 870,
             mx: 'auto',
-            height: '100vh',
+            flex: 1,
+            minHeight: 0,
             backgroundColor: theme.primaryBackground,
             display: 'flex',
             flexDirection: 'column',
           }}
         >
-          {!isStaff && <Box sx={{ height: 40, backgroundColor: theme.secondaryBackground }} />}
+          {!isStaff && (
+            <Box sx={{ height: 40, flexShrink: 0, backgroundColor: theme.secondaryBackground }} />
+          )}
           <Box
             sx={{
               height: 64,
