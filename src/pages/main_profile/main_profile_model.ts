@@ -1,4 +1,4 @@
-import { of, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import {
   queryOrdersRecord,
   queryUserStoriesRecord,
@@ -23,10 +23,9 @@ export class MainProfileModel extends KelvaneModel {
 }
 
 // ---- queries ------------------------------------------------------------------------------
-// Without a phone the page has no client: nothing is asked for, so nothing can match.
+// Without a phone the page has no client: a filter on a missing value matches nothing.
 
 export function firstOrderQuery(clientPhone: string | undefined): Observable<OrdersRecord[]> {
-  if (clientPhone === undefined) return of([]);
   return queryOrdersRecord({
     queryBuilder: (q) => q.where('phoneNumber', '==', clientPhone),
     singleRecord: true,
@@ -34,12 +33,10 @@ export function firstOrderQuery(clientPhone: string | undefined): Observable<Ord
 }
 
 export function clientUserQuery(clientPhone: string | undefined): Observable<UsersRecord[]> {
-  if (clientPhone === undefined) return of([]);
   return queryUsersRecord({ queryBuilder: (q) => q.where('phone_number', '==', clientPhone) });
 }
 
 export function ordersQuery(clientPhone: string | undefined): Observable<OrdersRecord[]> {
-  if (clientPhone === undefined) return of([]);
   return queryOrdersRecord({
     queryBuilder: (q) => q.where('phoneNumber', '==', clientPhone).orderBy('created_date', 'desc'),
   });
@@ -49,7 +46,6 @@ export function orderStoriesQuery(
   orderNumber: string,
   clientPhone: string | undefined,
 ): Observable<UserStoriesRecord[]> {
-  if (clientPhone === undefined) return of([]);
   return queryUserStoriesRecord({
     queryBuilder: (q) =>
       q
