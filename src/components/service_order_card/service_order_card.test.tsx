@@ -1,6 +1,7 @@
-import { render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';
 import { KLParameters } from '../../kelvane/nav/kl_parameters.ts';
@@ -12,7 +13,16 @@ const order = (data: Record<string, unknown>) =>
   OrdersRecord.getDocumentFromData(data, OrdersRecord.collection.doc('o1'));
 
 let router: KLRouter | undefined;
-afterEach(() => router?.dispose());
+let backend: TestBackend;
+// The card's photo grid asks the backend, even when its filter can match nothing.
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+afterEach(async () => {
+  cleanup();
+  router?.dispose();
+  await backend.close();
+});
 
 function renderCard(isStaff: boolean, data: Record<string, unknown>) {
   const card = order(data);
