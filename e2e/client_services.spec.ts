@@ -1,20 +1,16 @@
-import { execFileSync } from 'node:child_process';
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext } from '@playwright/test';
 import { SESSION_KEY } from '../src/platform/local/auth.ts';
-import { encodeWriteData } from '../src/platform/wire.ts';
+import {
+  commit,
+  createOrderByApi,
+  expect,
+  newPhone,
+  signedInPage,
+  test,
+  top,
+  type Account,
+} from './fixtures.ts';
 import { Timestamp } from '../src/platform/values.ts';
-
-// Pages under the top stay mounted (hidden), so every look is at the top page.
-const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden])');
-const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-const newPhone = () => `+614${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 interface Session {
   user: { uid: string };
@@ -23,38 +19,14 @@ interface Session {
   expiresIn: number;
 }
 
-async function post<T>(request: APIRequestContext, path: string, data: unknown, token?: string) {
-  const res = await request.post(path, {
-    data,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
+async function post<T>(request: APIRequestContext, path: string, data: unknown) {
+  const res = await request.post(path, { data });
   expect(res.ok(), `${path}: ${await res.text()}`).toBe(true);
   return (await res.json()) as T;
 }
 
-const write = (request: APIRequestContext, token: string, path: string, data: object) =>
-  post(
-    request,
-    '/__/local/documents/commit',
-    {
-      writes: [{ op: 'set', path, data: encodeWriteData(data as Record<string, never>) }],
-    },
-    token,
-  );
-
-async function staffSession(request: APIRequestContext): Promise<Session> {
-  const email = `staff-${unique()}@example.com`;
-  await post(request, '/__/local/auth/signUp', { email, password: 'secret-123' });
-  execFileSync(
-    'npx',
-    ['tsx', 'server/admin.ts', 'grant', email, '--data', process.env.E2E_DATA_DIR!],
-    { stdio: 'pipe' },
-  );
-  return post<Session>(request, '/__/local/auth/signIn', { email, password: 'secret-123' });
-}
-
 /** A client signed in by SMS code, so the phone is verified, with a users document. */
-async function clientSession(request: APIRequestContext, phone: string, name: string) {
+async function phoneClient(request: APIRequestContext, phone: string, name: string) {
   const { verificationId } = await post<{ verificationId: string }>(
     request,
     '/__/local/auth/phone/start',
@@ -68,32 +40,29 @@ async function clientSession(request: APIRequestContext, phone: string, name: st
     verificationId,
     code: sms.subject.slice(0, 6),
   });
-  await write(request, session.idToken, `users/${session.user.uid}`, {
+  const account: Account = {
+    email: '',
+    password: '',
     uid: session.user.uid,
-    display_name: name,
-    phone_number: phone,
-    created_time: Timestamp.now(),
-  });
-  return session;
+    idToken: session.idToken,
+  };
+  await commit(request, account, [
+    {
+      op: 'set',
+      path: `users/${session.user.uid}`,
+      data: {
+        uid: session.user.uid,
+        display_name: name,
+        phone_number: phone,
+        created_time: Timestamp.now(),
+      },
+    },
+  ]);
+  return { session, account };
 }
 
-async function seedOrder(request: APIRequestContext, staff: Session, phone: string, name: string) {
-  const orderNumber = String(Math.floor(Math.random() * 1e6));
-  await write(request, staff.idToken, `orders/e2e-${unique()}`, {
-    clientName: name,
-    phoneNumber: phone,
-    orderNumber,
-    carModel: 'Corolla',
-    carPlate: 'ABC123',
-    created_date: Timestamp.now(),
-    deluxeWashOutside: true,
-    carAfterAndBefore: true,
-    progress: 0,
-  });
-  return orderNumber;
-}
-
-async function signedIn(browser: Browser, session: Session): Promise<BrowserContext> {
+/** A device of the client's, signed in with the session, that may show notifications. */
+async function clientDevice(browser: Browser, session: Session): Promise<BrowserContext> {
   const context = await browser.newContext({ permissions: ['notifications'] });
   await context.addInitScript(
     ([key, value]) => {
@@ -107,12 +76,12 @@ async function signedIn(browser: Browser, session: Session): Promise<BrowserCont
   return context;
 }
 
-async function deviceCount(request: APIRequestContext, session: Session) {
+async function deviceCount(request: APIRequestContext, account: Account) {
   const res = await request.post('/__/local/documents/query', {
-    headers: { authorization: `Bearer ${session.idToken}` },
+    headers: { authorization: `Bearer ${account.idToken}` },
     data: {
       query: {
-        collection: `users/${session.user.uid}/fcm_tokens`,
+        collection: `users/${account.uid}/fcm_tokens`,
         filters: [],
         orders: [],
         limit: null,
@@ -123,36 +92,49 @@ async function deviceCount(request: APIRequestContext, session: Session) {
   return ((await res.json()) as { docs?: unknown[] }).docs?.length ?? 0;
 }
 
+const servicesPage = (phone: string) => `/mainProfile?clientPhone=${encodeURIComponent(phone)}`;
+
+/** An order for the phone, written as staff; gives its service number. */
+async function orderFor(request: APIRequestContext, staff: Account, phone: string, name: string) {
+  const orderNumber = String(Math.floor(Math.random() * 1e6));
+  await createOrderByApi(request, staff, {
+    phoneNumber: phone,
+    clientName: name,
+    orderNumber,
+    deluxeWashOutside: true,
+  });
+  return orderNumber;
+}
+
 test('staff move an order’s progress and notify the client, who follows it live', async ({
   browser,
   request,
+  staff,
 }) => {
   const phone = newPhone();
-  const staff = await staffSession(request);
-  const orderNumber = await seedOrder(request, staff, phone, 'Ana Order');
-  const client = await clientSession(request, phone, 'Ana');
+  const orderNumber = await orderFor(request, staff, phone, 'Ana Order');
+  const client = await phoneClient(request, phone, 'Ana');
 
   // The client's own page, open on their device.
-  const clientContext = await signedIn(browser, client);
+  const clientContext = await clientDevice(browser, client.session);
   const clientPage = await clientContext.newPage();
   const socket = clientPage.waitForEvent('websocket');
-  await clientPage.goto(`/mainProfile?clientPhone=${encodeURIComponent(phone)}`);
+  await clientPage.goto(servicesPage(phone));
   const clientCard = top(clientPage).getByRole('article', { name: `Service ${orderNumber}` });
   await expect(clientCard.getByText('Progress: 0.0%')).toBeVisible();
   await expect(clientCard.getByRole('button', { name: 'Deluxe Wash Outside' })).toHaveCount(1);
   await expect(clientCard.getByRole('button', { name: 'Car After' })).toHaveCount(0);
   await expect(clientCard.getByRole('button', { name: 'Edit' })).toHaveCount(0);
   await expect(top(clientPage).getByRole('button', { name: 'Account' })).toBeVisible();
-  await expect.poll(() => deviceCount(request, client)).toBe(1);
+  await expect.poll(() => deviceCount(request, client.account)).toBe(1);
   const pushFrames = (await socket).waitForEvent('framereceived', {
     predicate: (frame) => String(frame.payload).includes('"push:message"'),
     timeout: 15_000,
   });
 
   // Staff on the same client's page.
-  const staffContext = await signedIn(browser, staff);
-  const staffPage = await staffContext.newPage();
-  await staffPage.goto(`/mainProfile?clientPhone=${encodeURIComponent(phone)}`);
+  const { context: staffContext, page: staffPage } = await signedInPage(browser, staff);
+  await staffPage.goto(servicesPage(phone));
   const card = top(staffPage).getByRole('article', { name: `Service ${orderNumber}` });
   for (const name of ['Edit', 'Delete order', 'Car Before', 'Car After']) {
     await expect(card.getByRole('button', { name, exact: true })).toBeVisible();
@@ -205,15 +187,15 @@ test('staff move an order’s progress and notify the client, who follows it liv
 test('a client opening another phone’s page by link sees a refusal and none of its data', async ({
   browser,
   request,
+  staff,
 }) => {
   const [mine, theirs] = [newPhone(), newPhone()];
-  const staff = await staffSession(request);
-  const otherOrder = await seedOrder(request, staff, theirs, 'Someone Else');
-  const client = await clientSession(request, mine, 'Bea');
-  const context = await signedIn(browser, client);
+  const otherOrder = await orderFor(request, staff, theirs, 'Someone Else');
+  const client = await phoneClient(request, mine, 'Bea');
+  const context = await clientDevice(browser, client.session);
   const page = await context.newPage();
 
-  await page.goto(`/mainProfile?clientPhone=${encodeURIComponent(theirs)}`);
+  await page.goto(servicesPage(theirs));
   await expect(top(page).getByText("You don't have access to this page.")).toBeVisible();
   await expect(top(page).getByText('Someone Else')).toHaveCount(0);
   await expect(top(page).getByRole('article', { name: `Service ${otherOrder}` })).toHaveCount(0);
@@ -224,13 +206,12 @@ test('a client opening another phone’s page by link sees a refusal and none of
 test('staff on an order of a phone without an account get the slider sheet only', async ({
   browser,
   request,
+  staff,
 }) => {
   const phone = newPhone();
-  const staff = await staffSession(request);
-  const orderNumber = await seedOrder(request, staff, phone, 'No Account');
-  const context = await signedIn(browser, staff);
-  const page = await context.newPage();
-  await page.goto(`/mainProfile?clientPhone=${encodeURIComponent(phone)}`);
+  const orderNumber = await orderFor(request, staff, phone, 'No Account');
+  const { context, page } = await signedInPage(browser, staff);
+  await page.goto(servicesPage(phone));
   const card = top(page).getByRole('article', { name: `Service ${orderNumber}` });
   await card.getByRole('button', { name: 'Progress: 0.0%' }).click();
   await expect(
@@ -251,16 +232,21 @@ test.describe('at 990 and 991 wide', () => {
     test(`staff see ${appBar ? 'the app bar' : 'the "ZELVOR Auto" header'} at ${width}`, async ({
       browser,
       request,
+      staff,
     }) => {
-      const staff = await staffSession(request);
-      const context = await signedIn(browser, staff);
-      const page = await context.newPage();
+      const phone = newPhone();
+      await orderFor(request, staff, phone, 'Wide Client');
+      const { context, page } = await signedInPage(browser, staff);
       await page.setViewportSize({ width, height: 800 });
-      await page.goto(`/mainProfile?clientPhone=${encodeURIComponent(newPhone())}`);
-      await expect(top(page).getByText('Phone Number')).toBeVisible();
+      await page.goto(servicesPage(phone));
+      // The floating button shows once the page knows the user is staff.
+      await expect(
+        top(page).getByRole('button', { name: 'New Service to Wide Client' }),
+      ).toBeVisible();
       await expect(top(page).getByRole('heading', { name: 'Client Services' })).toHaveCount(
         appBar ? 1 : 0,
       );
+      await expect(top(page).getByRole('button', { name: 'Back' })).toHaveCount(appBar ? 1 : 0);
       await expect(top(page).getByRole('heading', { name: 'ZELVOR Auto' })).toHaveCount(
         appBar ? 0 : 1,
       );
