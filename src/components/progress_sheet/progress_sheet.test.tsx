@@ -127,12 +127,12 @@ describe('the registered client’s sheet', () => {
   it('keeps the sheet open and tells the user when the request is refused', async () => {
     await signInClient();
     const onClose = renderSheet();
-    const send = await screen.findByRole(
-      'button',
-      { name: 'Send Progress Notification' },
-      { timeout: 10000 },
+    await userEvent.click(
+      await screen.findByRole('tab', { name: 'General notification' }, { timeout: 10000 }),
     );
-    await userEvent.click(send);
+    await userEvent.type(screen.getByLabelText('Notification Title'), 'Pick-up');
+    await userEvent.type(screen.getByLabelText('Notification Text'), 'Ready at 5');
+    await userEvent.click(screen.getByRole('button', { name: 'Send General Notification' }));
     await answer('Yes, I want to send it!');
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeVisible();
     expect(screen.queryByText('Notification sent successfully')).toBeNull();
