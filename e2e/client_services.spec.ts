@@ -5,6 +5,7 @@ import {
   createOrderByApi,
   expect,
   newPhone,
+  pickDate,
   signedInPage,
   test,
   top,
@@ -106,14 +107,30 @@ async function orderFor(request: APIRequestContext, staff: Account, phone: strin
   return orderNumber;
 }
 
-test('staff move an order’s progress and notify the client, who follows it live', async ({
+test('staff open an order, move its progress and notify the client, who follows it live', async ({
   browser,
   request,
   staff,
 }) => {
   const phone = newPhone();
-  const orderNumber = await orderFor(request, staff, phone, 'Ana Order');
   const client = await phoneClient(request, phone, 'Ana');
+
+  // Staff open the order on the new-order form, which then shows the client's services page.
+  const { context: staffContext, page: staffPage } = await signedInPage(browser, staff);
+  await staffPage.goto('/createOrder');
+  const form = top(staffPage);
+  await form.getByLabel('Client Name').fill('Ana Order');
+  await form.getByLabel('Phone Number (9-digits)').pressSequentially(phone.slice(3));
+  await form.getByLabel('Car Model').fill('GOLF');
+  await form.getByLabel('Car Plate').fill('ABC123');
+  await form.getByLabel('Deluxe Wash - Outside', { exact: true }).check();
+  await form.getByRole('button', { name: 'DateTime Service' }).click();
+  await pickDate(staffPage);
+  await form.getByRole('button', { name: 'Create  Service' }).click();
+  await expect(staffPage).toHaveURL(servicesPage(phone));
+  const card = top(staffPage).getByRole('article');
+  await expect(card).toHaveCount(1);
+  const orderNumber = (await card.getAttribute('aria-label'))!.replace('Service ', '');
 
   // The client's own page, open on their device.
   const clientContext = await clientDevice(browser, client.session);
@@ -133,9 +150,6 @@ test('staff move an order’s progress and notify the client, who follows it liv
   });
 
   // Staff on the same client's page.
-  const { context: staffContext, page: staffPage } = await signedInPage(browser, staff);
-  await staffPage.goto(servicesPage(phone));
-  const card = top(staffPage).getByRole('article', { name: `Service ${orderNumber}` });
   for (const name of ['Edit', 'Delete order', 'Car Before', 'Car After']) {
     await expect(card.getByRole('button', { name, exact: true })).toBeVisible();
   }
@@ -162,7 +176,9 @@ test('staff move an order’s progress and notify the client, who follows it liv
   await expect(staffPage.getByRole('slider', { name: 'Progress' })).toHaveCount(0);
   await expect(card.getByRole('button', { name: 'Progress: 50.0%' })).toBeVisible();
   await card.getByRole('button', { name: 'Edit' }).click();
-  await expect(staffPage).toHaveURL(/\/editOrder\?orderRef=e2e-.*clientName=Ana\+Order/);
+  // "Edit" opens this order's edit form.
+  await expect(staffPage).toHaveURL(/\/editOrder\?orderRef=\w+&clientName=Ana\+Order$/);
+  await expect(top(staffPage).getByLabel('Car Model')).toHaveValue('GOLF');
 
   // The message reached the client's device; opening it lands on their own page.
   const frame = JSON.parse(String((await pushFrames).payload)) as {
