@@ -87,7 +87,8 @@ export async function signInAsNewStaff(page: Page, what = 'staff'): Promise<stri
 }
 
 type Write =
-  { op: 'set'; path: string; data: Record<string, unknown> } | { op: 'delete'; path: string };
+  | { op: 'set' | 'update'; path: string; data: Record<string, unknown> }
+  | { op: 'delete'; path: string };
 
 export async function commit(request: APIRequestContext, session: Session, writes: Write[]) {
   await reply(
