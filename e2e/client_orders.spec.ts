@@ -92,7 +92,7 @@ test("the client's orders page lists one phone newest first, edits and deletes w
 
   await list.getByRole('button', { name: 'Edit' }).last().click();
   await expect(page).toHaveURL(
-    new RegExp(`/editOrder\\?orderRef=orders%2F${older}&clientName=Ana$`),
+    new RegExp(`/editOrder\\?orderRef=${older}&clientName=Ana$`),
   );
   await page.goBack();
 
