@@ -91,9 +91,7 @@ test("the client's orders page lists one phone newest first, edits and deletes w
   await expect(top(page).getByRole('button', { name: 'New Service to Ana' })).toBeVisible();
 
   await list.getByRole('button', { name: 'Edit' }).last().click();
-  await expect(page).toHaveURL(
-    new RegExp(`/editOrder\\?orderRef=${older}&clientName=Ana$`),
-  );
+  await expect(page).toHaveURL(new RegExp(`/editOrder\\?orderRef=${older}&clientName=Ana$`));
   await page.goBack();
 
   // "Yes, delete it" removes the order and its picture.

@@ -1,5 +1,11 @@
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
-import { or, queryUsersRecordPage, where, type QueryBuilder } from '../../backend/backend.ts';
+import {
+  or,
+  queryUsersRecordPage,
+  where,
+  type PageMarker,
+  type QueryBuilder,
+} from '../../backend/backend.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
@@ -38,7 +44,6 @@ export function orderTabQuery(tab: OrderTab, sort: string | null | undefined): Q
 /** Every user, newest account first; users without created_time are left out. */
 export const listClientsQuery: QueryBuilder = (query) => query.orderBy('created_time', 'desc');
 export const kClientsPageSize = 10;
-type ClientsPageMarker = Parameters<typeof queryUsersRecordPage>[0]['nextPageMarker'];
 
 /** Who is looking at the panel: only staff get its lists and actions. */
 export type PanelViewer = 'loading' | 'staff' | 'client' | 'nobody';
@@ -95,7 +100,7 @@ export class MainFeedModel extends KelvaneModel {
   }
 
   /** One page of the registered clients, after the document of `marker`. */
-  loadClientsPage(marker: ClientsPageMarker) {
+  loadClientsPage(marker: PageMarker | null) {
     return queryUsersRecordPage({
       queryBuilder: this.listClientsPagingQuery,
       pageSize: kClientsPageSize,
