@@ -44,10 +44,10 @@ test('staff page through the registered clients and open a new order or the serv
   await expect(clients.getByText(`Row${t}11`)).toBeAttached();
   await expect(clients.getByText(`Undated${t}`)).toHaveCount(0);
 
-  const row = clients.getByText(`Row${t}03`);
-  await row.scrollIntoViewIfNeeded();
-  const rowBox = clients.locator('div', { has: row }).last();
-  await rowBox.getByRole('button', { name: 'New Service' }).click();
+  await clients
+    .getByRole('group', { name: `Row${t}03` })
+    .getByRole('button', { name: 'New Service' })
+    .click();
   await expect(page).toHaveURL(
     new RegExp(`/createOrder\\?userPHONE=%2B61400000003&userName=Row${t}03$`),
   );

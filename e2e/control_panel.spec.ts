@@ -12,7 +12,8 @@ import {
 
 test.use({ serviceWorkers: 'block' });
 
-const day = (d: number, hour = 10) => new Date(2030, 0, d, hour, 0);
+// Later than every other test's orders, so theirs come and go below this test's rows.
+const day = (d: number, hour = 10) => new Date(2090, 0, d, hour, 0);
 const tag = () => `T${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
 const panel = (page: Page, name: string) => top(page).getByRole('tabpanel', { name });
@@ -98,7 +99,9 @@ test('staff follow orders by progress, sort them, delete one and sign out from t
   await expect(pending.getByRole('article', { name: `Order ${t}-moved` })).toBeAttached();
   await setProgress(page.request, other, moved, 20);
   await expect(pending.getByRole('article', { name: `Order ${t}-moved` })).toHaveCount(0);
-  await expect(inProgress.getByRole('article', { name: `Order ${t}-moved` })).toBeAttached();
+  await top(page).getByRole('tab', { name: 'In Progress' }).click();
+  await expect(inProgress.getByRole('article', { name: `Order ${t}-moved` })).toBeVisible();
+  await top(page).getByRole('tab', { name: 'Pending' }).click();
 
   // Delete through the sheet: "Cancel" keeps the order, "Delete Service" removes it.
   const card = pending.getByRole('article', { name: `Order ${t}-p10` });

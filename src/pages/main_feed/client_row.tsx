@@ -24,6 +24,8 @@ export function ClientRow(props: { user: UsersRecord }) {
   return (
     <Box sx={{ pt: '14px' }}>
       <Box
+        role="group"
+        aria-label={name}
         sx={{
           display: 'flex',
           alignItems: 'center',
