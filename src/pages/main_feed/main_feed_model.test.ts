@@ -12,7 +12,7 @@ import {
   panelViewer,
   type OrderTab,
 } from './main_feed_model.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
 
 const progress = (value: number) => where('progress', '==', value);
 
@@ -149,5 +149,33 @@ describe('tabs against the local server', () => {
       subs.forEach((s) => s.unsubscribe());
       await other.auth.signOut();
     }
+  });
+});
+
+describe('registered clients', () => {
+  const seedUser = (id: string, createdTime: Date | null) =>
+    backend.server.ctx.documents.set(
+      `users/${id}`,
+      createUsersRecordData({ displayName: id, createdTime }) as never,
+    );
+
+  it('come newest first, ten a page, without the users lacking created_time', async () => {
+    await backend.signUp();
+    const model = new MainFeedModel();
+    expect((await model.loadClientsPage(null)).records).toEqual([]);
+    for (let i = 0; i < 25; i++)
+      seedUser(`u${String(i).padStart(2, '0')}`, new Date(2025, 0, 1, 0, i));
+    seedUser('undated', null);
+    const pages: string[][] = [];
+    let marker = null;
+    do {
+      const page = await model.loadClientsPage(marker);
+      pages.push(page.records.map((u) => u.displayName));
+      marker = page.lastDocument;
+    } while (marker);
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0]);
+    expect(pages.flat()).toEqual(
+      Array.from({ length: 25 }, (_, i) => `u${String(24 - i).padStart(2, '0')}`),
+    );
   });
 });
