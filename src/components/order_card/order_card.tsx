@@ -104,7 +104,12 @@ export function OrderCard(props: OrderCardProps) {
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 }}>
           <OrderPicture carPhoto={order.carPhoto} size={64} fade={props.cachedPicture} />
-          <Box sx={{ minWidth: 0 }}>
+          <Box
+            sx={{
+              minWidth: 0,
+              '& > div': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+            }}
+          >
             <div style={font(18, 800, theme.primaryText)}>{texts.clientName}</div>
             <div style={font(13, 800, theme.secondaryText)}>{texts.serviceNumber}</div>
             <div style={font(12, 400, theme.primaryText)}>{texts.serviceDate}</div>

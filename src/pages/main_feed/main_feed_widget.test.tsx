@@ -1,65 +1,23 @@
-import type { ReactNode } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentUser, setCurrentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
-import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';
-import { KLParameters } from '../../kelvane/nav/kl_parameters.ts';
-import { KLRouter, type KLRoute } from '../../kelvane/nav/nav.ts';
-import { KLRouterView } from '../../kelvane/nav/router.tsx';
+import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { MainFeedWidget } from './main_feed_widget.tsx';
+import { openPage, signedIn } from './page_test_support.tsx';
 
 let backend: TestBackend;
-let dispose: (() => void) | undefined;
+let page: { dispose(): void } | undefined;
 beforeEach(async () => {
   backend = await startTestBackend();
 });
 afterEach(async () => {
-  dispose?.();
-  dispose = undefined;
+  hideCurrentSnackBar();
+  page?.dispose();
+  page = undefined;
   await backend.close();
 });
-
-async function signedIn(isOwner: boolean) {
-  const user = await backend.signUp();
-  if (isOwner) backend.makeStaff(user.uid);
-  setCurrentUser(new ZELVORAutoDetailingFirebaseUser(user));
-  setCurrentUserDocument(
-    UsersRecord.getDocumentFromData({ isOwner }, UsersRecord.collection.doc(user.uid)),
-  );
-}
-
-function openPanel() {
-  const page = (name: string, path: string, builder: () => ReactNode) =>
-    ({ name, path, asyncParams: {}, builder }) as KLRoute<KLParameters>;
-  history.replaceState(null, '', '/mainFeed');
-  const notifier = new AppStateNotifier();
-  notifier.update({ uid: 'someone', loggedIn: true });
-  notifier.stopShowingSplashImage();
-  const router = new KLRouter({
-    routes: [
-      page('_initialize', '/', () => <p>home</p>),
-      page('main_Feed', '/mainFeed', () => <MainFeedWidget />),
-    ] as KLRoute[],
-  });
-  router.start();
-  const view = render(
-    <KLRouterView
-      router={router}
-      appStateNotifier={notifier}
-      createParams={(state, route) => new KLParameters(state, route.asyncParams)}
-      errorBuilder={() => <p>error page</p>}
-    />,
-  );
-  dispose = () => {
-    view.unmount();
-    router.dispose();
-  };
-}
 
 /** The sort direction of each order query the page has opened so far. */
 function watchedOrderQueries() {
@@ -73,13 +31,13 @@ function watchedOrderQueries() {
 
 describe('MainFeedWidget', () => {
   it('opens each tab query once, whatever redraws the page', async () => {
-    await signedIn(true);
+    await signedIn(backend, true);
     await backend.platform.documents.setDoc(
       OrdersRecord.collection.doc('o1'),
       createOrdersRecordData({ orderNumber: 'N1', progress: 0, createdDate: new Date() }),
     );
     const opened = watchedOrderQueries();
-    openPanel();
+    page = openPage('/mainFeed', () => <MainFeedWidget />);
     expect(await screen.findByRole('article', { name: 'Order N1' })).toBeInTheDocument();
     expect(opened()).toHaveLength(1);
 
@@ -97,14 +55,30 @@ describe('MainFeedWidget', () => {
   });
 
   it('runs no order query for a client and offers the way home', async () => {
-    await signedIn(false);
+    await signedIn(backend, false);
     const opened = watchedOrderQueries();
-    openPanel();
+    page = openPage('/mainFeed', () => <MainFeedWidget />);
     expect(await screen.findByText("You don't have access to this page.")).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Go to home' })).toBeInTheDocument();
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.queryByRole('button', { name: 'New Service' })).toBeNull();
     await act(() => Promise.resolve());
     expect(opened()).toEqual([]);
+  });
+
+  it('tells the user when the delete sheet could not delete the order, and keeps it', async () => {
+    await signedIn(backend, true);
+    await backend.platform.documents.setDoc(
+      OrdersRecord.collection.doc('o1'),
+      createOrdersRecordData({ orderNumber: 'N1', progress: 0, createdDate: new Date() }),
+    );
+    vi.spyOn(backend.platform.documents, 'deleteDoc').mockRejectedValueOnce(new Error('offline'));
+    page = openPage('/mainFeed', () => <MainFeedWidget />);
+    const card = await screen.findByRole('article', { name: 'Order N1' });
+    await userEvent.click(within(card).getByRole('button', { name: 'Delete order' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete Service' }));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeInTheDocument();
+    // Still listed once the sheet has gone.
+    expect(await screen.findByRole('article', { name: 'Order N1' })).toBeInTheDocument();
   });
 });
