@@ -14,9 +14,12 @@ describe('local server skeleton', () => {
     const init = await fetch(`${server.url}/__/local/init.json`);
     expect(init.status).toBe(200);
     expect((await init.json()).backend).toBe('local');
+    // The hosted configuration's path answers empty, not as a failure the browser would log.
+    const hosted = await fetch(`${server.url}/__/firebase/init.json`);
+    expect([hosted.status, await hosted.text()]).toEqual([204, '']);
   });
 
-  it.each(['/__/local/nothing-here', '/__/firebase/init.json', '/v0/b/x/o/y'])(
+  it.each(['/__/local/nothing-here', '/__/firebase/nothing-here', '/v0/b/x/o/y'])(
     'answers %s with a 404 JSON error',
     async (path) => {
       const res = await fetch(server.url + path);

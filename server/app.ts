@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadTokenKeys, type TokenKeys } from './tokens.ts';
 import { createOutbox, registerOutbox } from './outbox.ts';
@@ -9,6 +8,7 @@ import { createAccounts, registerAccounts } from './accounts.ts';
 import { registerFiles } from './files.ts';
 import { createDeviceRegistry, registerFunctions } from './functions.ts';
 import { registerPush } from './push.ts';
+import { apiNoStore, registerApp } from './static_app.ts';
 import {
   createDocumentServices,
   registerDocuments,
@@ -28,9 +28,6 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
-/** Paths that belong to the backend: never answered with the app's page. */
-const API_PREFIXES = ['/__/', '/v0/'];
-
 export async function buildServer(opts: BuildOptions): Promise<{
   app: FastifyInstance;
   ctx: ServerContext;
@@ -49,10 +46,13 @@ export async function buildServer(opts: BuildOptions): Promise<{
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
+  apiNoStore(app);
   await registerDocuments(app, ctx);
 
   app.get('/__/local/health', async () => ({ status: 'ok' }));
   app.get('/__/local/init.json', async () => ({ backend: 'local', version: 1 }));
+  // No hosted configuration here: an empty answer, so the app's first probe is no failed request.
+  app.get('/__/firebase/init.json', async (_request, reply) => reply.code(204).send());
   const outbox = createOutbox(db);
   registerOutbox(app, outbox);
   registerAccounts(app, createAccounts({ db, tokens: ctx.tokens, outbox }));
@@ -61,21 +61,7 @@ export async function buildServer(opts: BuildOptions): Promise<{
   registerFunctions(app, { tokens: ctx.tokens, store: ctx.documents, devices });
   registerPush(app, { db, documents: ctx.documents, hub: ctx.hub, devices, outbox });
 
-  const distDir = opts.distDir;
-  const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: distDir, wildcard: false, index: ['index.html'] });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    const isApi = API_PREFIXES.some((p) => path.startsWith(p));
-    if (!isApi && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
-      // The app's own routes are client-side: every other page path gets the app.
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply.code(404).send({ error: { code: 'not-found', message: `No such path: ${path}` } });
-  });
+  await registerApp(app, opts.distDir);
 
   return { app, ctx };
 }
