@@ -1,34 +1,27 @@
-import { expect, test } from '@playwright/test';
-import {
-  createAccount,
-  newEmail,
-  seedOrder,
-  signIn,
-  signInAsNewStaff,
-  top,
-  uploadPicture,
-} from './panel_fixtures.ts';
+import { expect, newPhone, ref, signInInBrowser, test, top } from './fixtures.ts';
+import { seedOrder, seedUser, uploadPicture } from './panel_fixtures.ts';
 
 test.use({ serviceWorkers: 'block' });
 
 test('staff page through the registered clients and open a new order or the services page', async ({
   page,
+  staff,
 }) => {
-  await signInAsNewStaff(page);
+  await signInInBrowser(page, staff);
   // Newer than every other account of the run, so these are the first rows.
   const t = Date.now().toString(36).slice(-5);
   const future = Date.now() + 1000 * 24 * 3600 * 1000;
   for (let i = 0; i < 12; i++) {
-    await createAccount(page.request, newEmail('listed'), {
-      display_name: `Row${t}${String(i).padStart(2, '0')}`,
-      phone_number: `+614000000${String(i).padStart(2, '0')}`,
-      created_time: new Date(future - i * 60_000),
-    });
+    await seedUser(
+      page.request,
+      {
+        display_name: `Row${t}${String(i).padStart(2, '0')}`,
+        phone_number: `+614000000${String(i).padStart(2, '0')}`,
+      },
+      new Date(future - i * 60_000),
+    );
   }
-  await createAccount(page.request, newEmail('undated'), {
-    display_name: `Undated${t}`,
-    created_time: null,
-  });
+  await seedUser(page.request, { display_name: `Undated${t}` }, null);
 
   await top(page).getByRole('tab', { name: 'Registred Clients' }).click();
   const clients = top(page).getByRole('tabpanel', { name: 'Registred Clients' });
@@ -36,7 +29,6 @@ test('staff page through the registered clients and open a new order or the serv
   await expect(clients.getByText(`Row${t}09`)).toBeAttached();
   await expect(clients.getByText(`Row${t}10`)).toHaveCount(0);
   // The second page comes as the end of the list comes into view.
-  await clients.getByText(`Row${t}09`).scrollIntoViewIfNeeded();
   await clients
     .locator(':scope > div > div')
     .first()
@@ -61,27 +53,23 @@ test('staff page through the registered clients and open a new order or the serv
 
 test("the client's orders page lists one phone newest first, edits and deletes with the photo", async ({
   page,
+  staff,
 }) => {
-  const email = await signInAsNewStaff(page);
-  const staff = await signIn(page.request, email);
-  const phone = `+614${String(Date.now()).slice(-8)}`;
+  await signInInBrowser(page, staff);
+  const phone = newPhone();
   const photo = await uploadPicture(page.request, staff);
   const older = await seedOrder(page.request, staff, {
     phoneNumber: phone,
     orderNumber: 'A-1',
-    carModel: 'Corolla',
-    carPlate: 'OLD111',
     created_date: new Date(2030, 1, 1, 9, 5),
   });
   await seedOrder(page.request, staff, {
     phoneNumber: phone,
     orderNumber: 'A-2',
-    carModel: 'Model 3',
-    carPlate: 'NEW222',
     carPhoto: photo,
     created_date: new Date(2030, 1, 2, 9, 5),
   });
-  await seedOrder(page.request, staff, { phoneNumber: '+61499999999', orderNumber: 'B-1' });
+  await seedOrder(page.request, staff, { phoneNumber: newPhone(), orderNumber: 'B-1' });
 
   await page.goto(`/clientOrders?userPHONE=${encodeURIComponent(phone)}&clientName=Ana`);
   const list = top(page).getByRole('region', { name: 'Client orders' });
@@ -91,7 +79,9 @@ test("the client's orders page lists one phone newest first, edits and deletes w
   await expect(top(page).getByRole('button', { name: 'New Service to Ana' })).toBeVisible();
 
   await list.getByRole('button', { name: 'Edit' }).last().click();
-  await expect(page).toHaveURL(new RegExp(`/editOrder\\?orderRef=${older}&clientName=Ana$`));
+  await expect(page).toHaveURL(
+    new RegExp(`/editOrder\\?orderRef=${ref(older).id}&clientName=Ana$`),
+  );
   await page.goBack();
 
   // "Yes, delete it" removes the order and its picture.

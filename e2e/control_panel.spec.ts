@@ -1,14 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  createAccount,
-  grantStaff,
-  newEmail,
-  seedOrder,
-  setProgress,
-  signIn,
-  signInAsNewStaff,
-  top,
-} from './panel_fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+import { expect, signInInBrowser, test, top } from './fixtures.ts';
+import { seedOrder, setProgress } from './panel_fixtures.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -25,38 +17,32 @@ async function cardsOf(tabPanel: Locator, prefix: string): Promise<string[]> {
   return labels.map((l) => l.replace(/^Order /, '')).filter((n) => n.startsWith(prefix));
 }
 
+async function openPanel(page: Page, staff: { email: string; password: string }) {
+  await signInInBrowser(page, staff);
+  await expect(page).toHaveURL(/\/mainFeed/);
+}
+
 test('staff follow orders by progress, sort them, delete one and sign out from the logo', async ({
   page,
+  staff,
 }) => {
-  const email = await signInAsNewStaff(page);
-  const staff = await signIn(page.request, email);
+  await openPanel(page, staff);
   const t = tag();
   // Ten pending orders so the list scrolls; "-early" has the earliest service date.
   for (let i = 1; i <= 10; i++) {
     await seedOrder(page.request, staff, {
       orderNumber: `${t}-p${String(i).padStart(2, '0')}`,
       clientName: `Client ${i}`,
-      carModel: 'Civic',
       created_date: day(i + 1),
     });
   }
-  await seedOrder(page.request, staff, { orderNumber: `${t}-early`, created_date: day(1) });
-  await seedOrder(page.request, staff, {
-    orderNumber: `${t}-at15`,
-    progress: 15,
-    created_date: day(3),
-  });
-  await seedOrder(page.request, staff, {
-    orderNumber: `${t}-at30`,
-    progress: 30,
-    created_date: day(3),
-  });
-  await seedOrder(page.request, staff, {
-    orderNumber: `${t}-done`,
-    progress: 100,
-    created_date: day(4),
-  });
-  await seedOrder(page.request, staff, { orderNumber: `${t}-undated`, created_date: null });
+  const order = (orderNumber: string, progress: number, d: number | null) =>
+    seedOrder(page.request, staff, { orderNumber, progress, created_date: d ? day(d) : null });
+  await order(`${t}-early`, 0, 1);
+  await order(`${t}-at15`, 15, 3);
+  await order(`${t}-at30`, 30, 3);
+  await order(`${t}-done`, 100, 4);
+  await order(`${t}-undated`, 0, null);
 
   await expect(top(page).getByRole('tab', { name: 'Pending' })).toHaveAttribute(
     'aria-selected',
@@ -80,8 +66,7 @@ test('staff follow orders by progress, sort them, delete one and sign out from t
   await expect(inProgress.getByRole('article', { name: `Order ${t}-at30` })).toBeVisible();
   expect(await cardsOf(inProgress, t)).toEqual([`${t}-at30`]);
   await top(page).getByRole('tab', { name: 'Completed' }).click();
-  const completed = panel(page, 'Completed');
-  const done = completed.getByRole('article', { name: `Order ${t}-done` });
+  const done = panel(page, 'Completed').getByRole('article', { name: `Order ${t}-done` });
   await expect(done.getByText('Progress: 100.0%')).toBeVisible();
   await top(page).getByRole('tab', { name: 'Pending' }).click();
   await expect(pending.getByRole('option', { name: 'Higher Dates' })).toHaveAttribute(
@@ -91,13 +76,9 @@ test('staff follow orders by progress, sort them, delete one and sign out from t
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
 
   // Another device stores a progress: the card moves from "Pending" to "In Progress" live.
-  const other = await signIn(page.request, email);
-  const moved = await seedOrder(page.request, other, {
-    orderNumber: `${t}-moved`,
-    created_date: day(20),
-  });
+  const moved = await order(`${t}-moved`, 0, 20);
   await expect(pending.getByRole('article', { name: `Order ${t}-moved` })).toBeAttached();
-  await setProgress(page.request, other, moved, 20);
+  await setProgress(page.request, staff, moved, 20);
   await expect(pending.getByRole('article', { name: `Order ${t}-moved` })).toHaveCount(0);
   await top(page).getByRole('tab', { name: 'In Progress' }).click();
   await expect(inProgress.getByRole('article', { name: `Order ${t}-moved` })).toBeVisible();
@@ -120,8 +101,9 @@ test('staff follow orders by progress, sort them, delete one and sign out from t
 
 test('the header shows below 991 pixels and the "New Service" button at every width', async ({
   page,
+  staff,
 }) => {
-  await signInAsNewStaff(page);
+  await openPanel(page, staff);
   for (const [width, header] of [
     [390, true],
     [990, true],
@@ -140,21 +122,14 @@ test('the header shows below 991 pixels and the "New Service" button at every wi
   await expect(page).toHaveURL(/\/createOrder\?userPHONE=&userName=$/);
 });
 
-test('a client on the control panel sees no orders and no actions', async ({ page }) => {
-  const staffEmail = newEmail('staff');
-  await createAccount(page.request, staffEmail);
-  grantStaff(staffEmail);
+test('a client on the control panel sees no orders and no actions', async ({
+  page,
+  staff,
+  client,
+}) => {
   const t = tag();
-  await seedOrder(page.request, await signIn(page.request, staffEmail), {
-    orderNumber: `${t}-secret`,
-  });
-
-  const email = newEmail('client');
-  await createAccount(page.request, email, { display_name: 'Cara', phone_number: '+61400000009' });
-  await page.goto('/login');
-  await top(page).getByLabel('Enter your email...').fill(email);
-  await top(page).getByLabel('Enter your password').fill('secret-123');
-  await top(page).getByRole('button', { name: 'Enter' }).click();
+  await seedOrder(page.request, staff, { orderNumber: `${t}-secret` });
+  await signInInBrowser(page, client);
   await expect(page).toHaveURL(/\/mainProfile/);
 
   await page.goto('/mainFeed');
