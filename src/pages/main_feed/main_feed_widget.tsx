@@ -155,7 +155,11 @@ export function MainFeedWidget(_props: MainFeedWidgetProps) {
               label={label}
               id={`main-feed-tab-${index}`}
               aria-controls={`main-feed-panel-${index}`}
-              sx={{ textTransform: 'none', ...tabLabel(index) }}
+              sx={{
+                textTransform: 'none',
+                ...tabLabel(index),
+                '&.Mui-selected': { color: theme.primaryText },
+              }}
             />
           ))}
         </Tabs>
