@@ -8,7 +8,7 @@ import { MainFeedWidget } from './main_feed_widget.tsx';
 import { openPage, signedIn } from './page_test_support.tsx';
 
 let backend: TestBackend;
-let page: { dispose(): void } | undefined;
+let page: ReturnType<typeof openPage> | undefined;
 beforeEach(async () => {
   backend = await startTestBackend();
 });
@@ -80,5 +80,13 @@ describe('MainFeedWidget', () => {
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeInTheDocument();
     // Still listed once the sheet has gone.
     expect(await screen.findByRole('article', { name: 'Order N1' })).toBeInTheDocument();
+  });
+
+  it('offers the sign-in page to nobody signed in, without any query', async () => {
+    const opened = watchedOrderQueries();
+    page = openPage('/mainFeed', () => <MainFeedWidget />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Sign in' }));
+    expect(page.router.location).toBe('/login');
+    expect(opened()).toEqual([]);
   });
 });

@@ -103,7 +103,23 @@ export function MainFeedWidget(_props: MainFeedWidgetProps) {
     return (
       <Box sx={{ height: '100dvh', backgroundColor: theme.secondaryBackground }}>
         {header}
-        {viewer === 'loading' ? <CenteredLoadingIndicator /> : <RefusedPanel />}
+        {viewer === 'loading' && <CenteredLoadingIndicator />}
+        {viewer === 'client' && <RefusedPanel />}
+        {viewer === 'nobody' && (
+          <Box
+            role="alert"
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 3 }}
+          >
+            <p style={{ margin: 0, ...textStyleCss(theme.bodyMedium) }}>
+              Sign in to see the control panel.
+            </p>
+            <KLButtonWidget
+              text="Sign in"
+              onPressed={() => router.goRoute('Login')}
+              options={outlinedButtonOptions(theme, 16)}
+            />
+          </Box>
+        )}
       </Box>
     );
   }

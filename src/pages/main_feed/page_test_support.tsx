@@ -36,6 +36,7 @@ export function openPage(path: string, builder: () => ReactNode) {
   const router = new KLRouter({
     routes: [
       route('_initialize', '/', () => <p>home</p>),
+      route('Login', '/login', () => <p>sign-in page</p>),
       route('page', path.split('?')[0]!, builder),
     ] as KLRoute[],
   });
