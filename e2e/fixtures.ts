@@ -63,13 +63,22 @@ export async function signUpByApi(
   return account;
 }
 
-/** Marks the account as staff, as the shop's admin does. */
-export function grantStaff(email: string): void {
+function staffCommand(action: 'grant' | 'revoke', email: string): void {
   execFileSync(
     'npx',
-    ['tsx', 'server/admin.ts', 'grant', email, '--data', process.env.E2E_DATA_DIR!],
+    ['tsx', 'server/admin.ts', action, email, '--data', process.env.E2E_DATA_DIR!],
     { stdio: 'pipe' },
   );
+}
+
+/** Marks the account as staff, as the shop's admin does. */
+export function grantStaff(email: string): void {
+  staffCommand('grant', email);
+}
+
+/** Takes the staff mark away again, as the shop's admin does. */
+export function revokeStaff(email: string): void {
+  staffCommand('revoke', email);
 }
 
 export interface Write {
