@@ -43,6 +43,9 @@ test('staff page through the registered clients and open a new order or the serv
   await expect(page).toHaveURL(
     new RegExp(`/createOrder\\?userPHONE=%2B61400000003&userName=Row${t}03$`),
   );
+  // The new-order form opens filled with that user's name and phone digits.
+  await expect(top(page).getByLabel('Client Name')).toHaveValue(`Row${t}03`);
+  await expect(top(page).getByLabel('Phone Number (9-digits)')).toHaveValue('400000003');
   await page.goBack();
   await expect(page).toHaveURL(/\/mainFeed/);
   await clients.getByText(`Row${t}03`).click();

@@ -120,6 +120,7 @@ test('the header shows below 991 pixels and the "New Service" button at every wi
   }
   await top(page).getByRole('button', { name: 'New Service' }).click();
   await expect(page).toHaveURL(/\/createOrder\?userPHONE=&userName=$/);
+  await expect(top(page).getByLabel('Client Name')).toHaveValue('');
 });
 
 test('a client on the control panel sees no orders and no actions', async ({
