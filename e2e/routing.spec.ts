@@ -39,9 +39,9 @@ test('the splash shows for about a second, then "/" shows the account-creation p
 test.describe('deep links', () => {
   for (const { link, route, expected } of [
     {
-      link: '/mainProfile?clientPhone=%2B61412345678&nomeClient=Ana',
-      route: 'main_Profile',
-      expected: { clientPhone: '"+61412345678"', nomeClient: '"Ana"' },
+      link: '/storyDetailsMULTIfotos?clientPhone=%2B61412345678&orderNumber=5',
+      route: 'storyDetailsMultiFotos',
+      expected: { clientPhone: '"+61412345678"', orderNumber: '"5"' },
     },
     {
       link: '/createStory?orderNumber=17',
