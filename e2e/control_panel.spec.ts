@@ -115,10 +115,12 @@ test('the header shows below 991 pixels and the "New Service" button at every wi
     await expect(top(page).getByRole('heading', { name: 'Control Panel' })).toHaveCount(
       header ? 1 : 0,
     );
-    await expect(top(page).getByRole('button', { name: 'Account' })).toHaveCount(header ? 1 : 0);
-    await expect(top(page).getByRole('button', { name: 'New Service' })).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Account', exact: true })).toHaveCount(
+      header ? 1 : 0,
+    );
+    await expect(top(page).getByRole('button', { name: 'New Service', exact: true })).toBeVisible();
   }
-  await top(page).getByRole('button', { name: 'New Service' }).click();
+  await top(page).getByRole('button', { name: 'New Service', exact: true }).click();
   await expect(page).toHaveURL(/\/createOrder\?userPHONE=&userName=$/);
   await expect(top(page).getByLabel('Client Name')).toHaveValue('');
 });
@@ -136,6 +138,6 @@ test('a client on the control panel sees no orders and no actions', async ({
   await page.goto('/mainFeed');
   await expect(top(page).getByText("You don't have access to this page.")).toBeVisible();
   await expect(top(page).getByRole('tab')).toHaveCount(0);
-  await expect(top(page).getByRole('button', { name: 'New Service' })).toHaveCount(0);
+  await expect(top(page).getByRole('button', { name: 'New Service', exact: true })).toHaveCount(0);
   await expect(top(page).getByRole('article')).toHaveCount(0);
 });

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import { AccountButton } from '../../components/account_button/account_button.tsx';
 import { loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import { useCurrentUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import {
@@ -88,14 +88,7 @@ export function MainFeedWidget(_props: MainFeedWidgetProps) {
           </h1>
         </ButtonBase>
       </Box>
-      {viewer === 'staff' && (
-        <KLButtonWidget
-          text="Account"
-          icon={<PersonOutlineIcon sx={{ fontSize: 15 }} />}
-          onPressed={() => router.pushRoute('editSettings', {})}
-          options={outlinedButtonOptions(theme, 16, {}, { iconAlignment: 'end' })}
-        />
-      )}
+      {viewer === 'staff' && <AccountButton />}
     </Box>
   );
 
