@@ -16,6 +16,9 @@ import { UserPostsRecord } from './schema/user_posts_record.ts';
 import { UserStoriesRecord } from './schema/user_stories_record.ts';
 import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
 
+// Filters for query builders, so pages need not reach into the port.
+export { and, or, where } from '../platform/documents.ts';
+
 /** Narrows a collection's query: filters and ordering. */
 export type QueryBuilder = (query: Query) => Query;
 type FromSnapshot<T> = (snapshot: DocumentSnapshot) => T;
@@ -204,6 +207,11 @@ export async function queryUsersRecordPage({
 /** Updates the given keys of an existing document (pages write through here, not the port). */
 export function updateDocument(reference: DocumentReference, data: WriteData): Promise<void> {
   return platform().documents.updateDoc(reference, data);
+}
+
+/** Deletes one document; deleting one that is already gone succeeds. */
+export function deleteDocument(reference: DocumentReference): Promise<void> {
+  return platform().documents.deleteDoc(reference);
 }
 
 // ---- the signed-in user's document -------------------------------------------------------
