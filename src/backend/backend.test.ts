@@ -78,16 +78,20 @@ describe('live queries', () => {
     }
   });
 
-  it('log a refused query and give no list', async () => {
+  it('logs a refused query and passes the refusal on, with no list', async () => {
     await backend.signUp();
     seed('orders/o1', { phoneNumber: '+61999' });
     const lists: unknown[] = [];
-    const sub = queryCollection(OrdersRecord.collection, OrdersRecord.fromSnapshot).subscribe((l) =>
-      lists.push(l),
-    );
-    await expect.poll(() => log.lines, { timeout: 10000 }).toHaveLength(1);
+    const errors: unknown[] = [];
+    const sub = queryCollection(OrdersRecord.collection, OrdersRecord.fromSnapshot).subscribe({
+      next: (l) => lists.push(l),
+      error: (e: unknown) => errors.push(e),
+    });
+    await expect.poll(() => errors, { timeout: 10000 }).toHaveLength(1);
     sub.unsubscribe();
+    expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^Error querying CollectionReference\(orders\): .*/);
+    expect(errors[0]).toMatchObject({ code: 'permission-denied' });
     expect(lists).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 // Query helpers: the only way pages read lists of records.
-import { map, catchError, EMPTY, type Observable } from 'rxjs';
+import { map, catchError, throwError, type Observable } from 'rxjs';
 import { Query, type DocumentSnapshot, type QuerySnapshot } from '../platform/documents.ts';
 import { platform } from '../platform/current.ts';
 import type { PlatformUser } from '../platform/auth.ts';
@@ -26,6 +26,9 @@ import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
 /** Narrows a collection's query: filters and ordering. */
 export type QueryBuilder = (query: Query) => Query;
 type FromSnapshot<T> = (snapshot: DocumentSnapshot) => T;
+
+/** Where the next page of a paged query starts. */
+export type PageMarker = DocumentSnapshot;
 
 /** One page of a paged query; `lastDocument` is the marker of the next page. */
 export class KLFirestorePage<T> {
@@ -66,7 +69,10 @@ export interface QueryCollectionOptions {
   singleRecord?: boolean;
 }
 
-/** A live list of records. A failing query is logged and the listener keeps its last list. */
+/**
+ * A live list of records. A failing query is logged and ends the stream with its error, so the
+ * view can show the failure.
+ */
 export function queryCollection<T>(
   collection: CollectionReference,
   fromSnapshot: FromSnapshot<T>,
@@ -80,7 +86,7 @@ export function queryCollection<T>(
       map((snapshot) => decodeDocs(snapshot, fromSnapshot)),
       catchError((error: unknown) => {
         debugLog(`Error querying ${String(collection)}: ${String(error)}`);
-        return EMPTY;
+        return throwError(() => error);
       }),
     );
 }

@@ -1,6 +1,6 @@
 import { cloneElement, isValidElement, type ReactElement } from 'react';
 import IconButton from '@mui/material/IconButton';
-import { useBusyAction } from './kelvane_widgets.tsx';
+import { failureHandler, useBusyAction } from './kelvane_widgets.tsx';
 
 interface IconProps {
   htmlColor?: string;
@@ -22,7 +22,10 @@ function withoutColor(icon: ReactElement<IconProps>): ReactElement {
   const p = icon.props;
   const { color: _sx, ...sx } = p.sx ?? {};
   const { color: _style, ...style } = p.style ?? {};
-  return cloneElement(icon, { htmlColor: undefined, color: 'inherit', sx, style });
+  // Only an icon that took a colour prop gets one back: a plain element would pass it to the DOM.
+  const colorProps =
+    'htmlColor' in p || 'color' in p ? { htmlColor: undefined, color: 'inherit' } : {};
+  return cloneElement(icon, { ...colorProps, sx, style });
 }
 
 export interface KelvaneIconButtonProps {
@@ -35,6 +38,8 @@ export interface KelvaneIconButtonProps {
   borderWidth?: number;
   /** Names the button for assistive technology; the icon alone says nothing. */
   label?: string;
+  /** A failed action tells the user, unless the page must stay silent about it. */
+  silentFailure?: boolean;
 }
 
 /** A square icon button; a tap while the previous action still runs is ignored. */
@@ -47,8 +52,7 @@ export function KelvaneIconButton(props: KelvaneIconButtonProps) {
   return (
     <IconButton
       aria-label={props.label}
-      // A failure goes on to the page's global error handling, as an unhandled rejection.
-      onClick={() => void run()}
+      onClick={() => void run().catch(failureHandler(props.silentFailure))}
       sx={{
         width: buttonSize,
         height: buttonSize,

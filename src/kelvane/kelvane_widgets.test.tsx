@@ -7,6 +7,8 @@ import { KelvaneChoiceChips } from './kelvane_choice_chips.tsx';
 import { KelvaneIconButton } from './kelvane_icon_button.tsx';
 import { KLButtonWidget, useBusyAction, type KLButtonOptions } from './kelvane_widgets.tsx';
 import { ToggleIcon } from './toggle_icon.tsx';
+import { captureDebugLog } from './debug_log.ts';
+import { currentSnackBar, hideCurrentSnackBar } from './kelvane_overlays.tsx';
 
 const options: KLButtonOptions = { height: 40, color: '#E80606', textStyle: { fontSize: 16 } };
 
@@ -178,5 +180,49 @@ describe('ToggleIcon', () => {
       />,
     );
     expect(screen.getByRole('button')).toHaveTextContent(shown);
+  });
+});
+
+describe('a failed button action', () => {
+  const refusal = new Error('Missing or insufficient permissions.');
+  it.each([
+    ['KLButtonWidget', false],
+    ['KLButtonWidget without its indicator', false],
+    ['KelvaneIconButton', false],
+    ['KLButtonWidget', true],
+    ['KelvaneIconButton', true],
+  ])('%s (silent: %s) tells the user unless silent', async (kind, silentFailure) => {
+    while (currentSnackBar()) hideCurrentSnackBar();
+    const log = captureDebugLog();
+    const action = () => Promise.reject(refusal);
+    render(
+      kind === 'KelvaneIconButton' ? (
+        <KelvaneIconButton
+          icon={<span />}
+          label="Delete"
+          onPressed={action}
+          borderRadius={8}
+          buttonSize={40}
+          silentFailure={silentFailure}
+        />
+      ) : (
+        <KLButtonWidget
+          text="Delete"
+          onPressed={action}
+          options={options}
+          showLoadingIndicator={kind === 'KLButtonWidget'}
+          silentFailure={silentFailure}
+        />
+      ),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    // Both roads log the failure; the log line is the sentinel that the action has settled.
+    await vi.waitFor(() =>
+      expect(log.lines).toContain('Action failed: Missing or insufficient permissions.'),
+    );
+    log.restore();
+    expect(currentSnackBar()?.content ?? null).toBe(
+      silentFailure ? null : 'Something went wrong. Please try again.',
+    );
   });
 });

@@ -11,6 +11,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import { reportActionError } from './action_errors.ts';
+import { debugLog } from './debug_log.ts';
 import { useTheme } from '@mui/material/styles';
 import type { TextStyle } from './kelvane_theme.ts';
 
@@ -92,6 +94,14 @@ export function useBusyAction(action: (() => unknown) | undefined): {
   return { busy, run };
 }
 
+/** What a kit button does with its action's failure. */
+export function failureHandler(silent: boolean | undefined): (error: unknown) => void {
+  return silent
+    ? (error) =>
+        debugLog(`Action failed: ${error instanceof Error ? error.message : String(error)}`)
+    : reportActionError;
+}
+
 const minFontSize = 12;
 
 /** A one-line label that shrinks in 1px steps down to 12px to fit, then ends in an ellipsis. */
@@ -129,6 +139,8 @@ export interface KLButtonWidgetProps {
   options: KLButtonOptions;
   icon?: ReactElement;
   showLoadingIndicator?: boolean;
+  /** A failed action tells the user, unless the page must stay silent about it. */
+  silentFailure?: boolean;
 }
 
 /** Every text button of the app. */
@@ -147,9 +159,8 @@ export function KLButtonWidget(props: KLButtonWidgetProps) {
 
   const onClick = onPressed
     ? () => {
-        // A failure goes on to the page's global error handling, as an unhandled rejection.
-        if (showLoadingIndicator) void run();
-        else void Promise.resolve(onPressed());
+        const done = showLoadingIndicator ? run() : Promise.resolve().then(onPressed);
+        done.catch(failureHandler(props.silentFailure));
       }
     : undefined;
 

@@ -23,8 +23,8 @@ import {
   onPageLoad,
   riseIn,
   scaleDown,
-  unfocusOnBackgroundTap,
-} from './page_helpers.ts';
+} from '../../kelvane/page_animations.ts';
+import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 
 export const backgroundPicture = (theme: KelvaneTheme) =>
   theme.brightness === 'dark' ? '/assets/images/brXXdark-.webp' : '/assets/images/brXXlight-.webp';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { debugLog } from '../debug_log.ts';
+import { routeNavigation, type RouteName, type RouteParams } from './route_list.ts';
 
 export const kTransitionInfoKey = '__transition_info__';
 
@@ -308,6 +309,23 @@ export class KLRouter {
 
   pushNamed(name: string, options: NavigateOptions = {}): void {
     this.push(this.namedLocation(name, options.queryParameters), options.extra);
+  }
+
+  /** Opens the route over the current page; the route list types its parameters. */
+  pushRoute<N extends RouteName>(
+    name: N,
+    params: RouteParams<N> = {},
+    options: { transition?: TransitionInfo } = {},
+  ): void {
+    const { queryParameters, extra } = routeNavigation(name, params);
+    if (options.transition) extra[kTransitionInfoKey] = options.transition;
+    this.pushNamed(name, { queryParameters, extra });
+  }
+
+  /** Replaces the whole stack by the route. */
+  goRoute<N extends RouteName>(name: N, params: RouteParams<N> = {}): void {
+    const { queryParameters, extra } = routeNavigation(name, params);
+    this.goNamed(name, { queryParameters, extra });
   }
 
   /** Replaces the whole stack by the location. */

@@ -38,6 +38,10 @@ function Show(props: { values: Record<string, unknown> }) {
   );
 }
 
+function Broken(): never {
+  throw new Error('broken page');
+}
+
 interface Chat {
   id: string;
   toString(): string;
@@ -76,6 +80,12 @@ function setup(options: { start?: string; fetchChat?: (text: string) => Promise<
         builds.push(chat ? `chat ${chat.id}` : 'absent');
         return <p>{chat ? `chat ${chat.id}` : 'no chat yet'}</p>;
       },
+    },
+    {
+      name: 'broken',
+      path: '/broken',
+      asyncParams: {},
+      builder: () => <Broken />,
     },
   ];
   history.replaceState(null, '', options.start ?? '/');
@@ -320,5 +330,24 @@ describe('TransitionInfo', () => {
     act(() => router.pushNamed('main_Profile', { extra: [fade] }));
     expect(router.current?.state.transitionInfo).toBe(TransitionInfo.appDefault);
     expect(router.current?.state.extraMap).toEqual({});
+  });
+});
+
+describe('a page that throws', () => {
+  it('shows the error page with a way back, and the page under it keeps its state', async () => {
+    const { router, ready } = setup({});
+    routers.push(router);
+    ready();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await userEvent.type(screen.getByLabelText('home notes'), 'kept');
+    act(() => router.push('/broken'));
+    const back = await screen.findByRole('button', { name: 'Go back' });
+    expect(screen.getByText("This page couldn't be shown.")).toBeInTheDocument();
+    const popped = popstate();
+    await userEvent.click(back);
+    await act(() => popped);
+    await waitFor(() => expect(screen.queryByText("This page couldn't be shown.")).toBeNull());
+    expect(screen.getByLabelText('home notes')).toHaveValue('kept');
+    errors.mockRestore();
   });
 });

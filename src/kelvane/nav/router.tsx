@@ -1,3 +1,4 @@
+import { PageErrorBoundary } from './page_error_boundary.tsx';
 import {
   createContext,
   memo,
@@ -213,13 +214,15 @@ const PageLayer = memo(function PageLayer(props: PageLayerProps) {
       }}
     >
       <PageContext.Provider value={entry.state}>
-        <Suspense fallback={null}>
-          {entry.route ? (
-            <PageFrame route={entry.route} entry={entry} generation={generation} view={view} />
-          ) : (
-            <ErrorPage entry={entry} generation={generation} view={view} />
-          )}
-        </Suspense>
+        <PageErrorBoundary onBack={() => view.router.safePop()}>
+          <Suspense fallback={null}>
+            {entry.route ? (
+              <PageFrame route={entry.route} entry={entry} generation={generation} view={view} />
+            ) : (
+              <ErrorPage entry={entry} generation={generation} view={view} />
+            )}
+          </Suspense>
+        </PageErrorBoundary>
       </PageContext.Provider>
     </div>
   );

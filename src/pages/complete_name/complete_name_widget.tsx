@@ -10,14 +10,8 @@ import {
   SignInButton,
   shadeToward,
 } from '../../components/sign_in_frame/sign_in_frame.tsx';
-import {
-  fadeIn,
-  hiddenFor,
-  onPageLoad,
-  riseIn,
-  scaleDown,
-  usePageMounted,
-} from '../../components/sign_in_frame/page_helpers.ts';
+import { fadeIn, hiddenFor, onPageLoad, riseIn, scaleDown } from '../../kelvane/page_animations.ts';
+import { usePageMounted } from '../../kelvane/page_model.ts';
 import {
   useFormFieldValue,
   type FormFieldController,

@@ -5,10 +5,7 @@ import {
   currentUserDisplayName,
   currentUserDocument,
 } from '../../auth/firebase_auth/auth_util.ts';
-import {
-  unfocusOnBackgroundTap,
-  usePageMounted,
-} from '../../components/sign_in_frame/page_helpers.ts';
+import { unfocusOnBackgroundTap, usePageMounted } from '../../kelvane/page_model.ts';
 import { useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';

@@ -6,7 +6,7 @@ import {
   SignInFrame,
   signInFrameAnimations,
 } from '../../components/sign_in_frame/sign_in_frame.tsx';
-import { usePageMounted } from '../../components/sign_in_frame/page_helpers.ts';
+import { usePageMounted } from '../../kelvane/page_model.ts';
 import { useModel } from '../../kelvane/kelvane_model.ts';
 import { useSafeSetState } from '../../kelvane/kelvane_util.ts';
 import { prepareAuthEvent } from '../../kelvane/nav/app_state_notifier.ts';

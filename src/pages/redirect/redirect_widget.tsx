@@ -7,10 +7,7 @@ import {
   currentUserReference,
 } from '../../auth/firebase_auth/auth_util.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import {
-  unfocusOnBackgroundTap,
-  usePageMounted,
-} from '../../components/sign_in_frame/page_helpers.ts';
+import { unfocusOnBackgroundTap, usePageMounted } from '../../kelvane/page_model.ts';
 import { logoPicture } from '../../components/sign_in_frame/sign_in_frame.tsx';
 import { useModel } from '../../kelvane/kelvane_model.ts';
 import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';

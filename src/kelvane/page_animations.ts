@@ -1,32 +1,6 @@
-import { useEffect, useRef, type PointerEvent, type RefObject } from 'react';
-import {
-  AnimationInfo,
-  type AnimationEffect,
-  type Curve,
-} from '../../kelvane/kelvane_animations.ts';
+import { AnimationInfo, type AnimationEffect, type Curve } from './kelvane_animations.ts';
 
-/** Whether the page is still shown; read after a wait before navigating. */
-export function usePageMounted(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-const controls = 'input, textarea, select, button, a, [role="button"], [role="link"]';
-
-/** A tap on the page outside every control takes the keyboard focus away. */
-export function unfocusOnBackgroundTap(event: PointerEvent<HTMLElement>): void {
-  const target = event.target as Element | null;
-  if (target?.closest(controls)) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
+// The page-load effects the pages combine.
 const curve: Curve = 'easeInOut';
 
 /** Hidden (keeping its place) for `ms`. */

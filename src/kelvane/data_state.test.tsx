@@ -1,0 +1,115 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { KLFirestorePage, type PageMarker } from '../backend/backend.ts';
+import { PlatformError } from '../platform/errors.ts';
+import { DataState } from './data_state.tsx';
+import { useLiveQuery } from './live_data.ts';
+import { PagedListView, usePagedList } from './paged_list.tsx';
+
+function Orders(props: { source: () => Subject<string[]>; query: string }) {
+  const live = useLiveQuery(() => props.source(), [props.query]);
+  return (
+    <DataState live={live} empty={<p>No orders</p>}>
+      {(orders) => <p>{orders.join(', ')}</p>}
+    </DataState>
+  );
+}
+
+describe('a live data view', () => {
+  it('goes from loading to its data, its empty panel, and follows changes', () => {
+    const subject = new Subject<string[]>();
+    render(<Orders source={() => subject} query="a" />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    act(() => subject.next([]));
+    expect(screen.getByText('No orders')).toBeInTheDocument();
+    act(() => subject.next(['Ana', 'Bo']));
+    expect(screen.getByText('Ana, Bo')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['failed', new PlatformError('unavailable', 'offline'), 'Something went wrong.', 'Try again'],
+    [
+      'refused',
+      new PlatformError('permission-denied', 'Missing or insufficient permissions.'),
+      "You don't have access to this page.",
+      'Go to home',
+    ],
+  ])('shows a %s query in place of the indicator', (_state, error, message, action) => {
+    const subject = new Subject<string[]>();
+    render(<Orders source={() => subject} query="a" />);
+    act(() => subject.error(error));
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: action })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('subscribes once per query, again on "Try again" and on a new query', async () => {
+    let current = new Subject<string[]>();
+    const source = vi.fn(() => (current = new Subject<string[]>()));
+    const view = render(<Orders source={source} query="a" />);
+    view.rerender(<Orders source={source} query="a" />);
+    expect(source).toHaveBeenCalledTimes(1);
+    act(() => current.error(new PlatformError('unavailable', 'offline')));
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(source).toHaveBeenCalledTimes(2);
+    act(() => current.next(['Cy']));
+    expect(screen.getByText('Cy')).toBeInTheDocument();
+    const previous = current;
+    view.rerender(<Orders source={source} query="b" />);
+    expect(source).toHaveBeenCalledTimes(3);
+    expect(previous.observed).toBe(false);
+    view.unmount();
+    expect(current.observed).toBe(false);
+  });
+});
+
+function Clients(props: {
+  loadPage: (marker: PageMarker | null) => Promise<KLFirestorePage<string>>;
+}) {
+  const list = usePagedList(props.loadPage, []);
+  return (
+    <>
+      <PagedListView
+        list={list}
+        itemKey={(name) => name}
+        renderItem={(name) => <p>{name}</p>}
+        empty={<p>No items found</p>}
+      />
+      <button onClick={list.loadMore}>more</button>
+    </>
+  );
+}
+
+describe('a paged list', () => {
+  const marker = (n: number) => ({ id: `m${n}` }) as unknown as PageMarker;
+  const page = (names: string[], n: number) =>
+    new KLFirestorePage(names, names.length ? marker(n) : null);
+
+  it('appends pages, keeps its rows when a page fails, and ends at the first empty page', async () => {
+    const loadPage = vi
+      .fn<(m: PageMarker | null) => Promise<KLFirestorePage<string>>>()
+      .mockResolvedValueOnce(page(['Ana', 'Bo'], 1))
+      .mockRejectedValueOnce(new PlatformError('unavailable', 'offline'))
+      .mockResolvedValueOnce(page(['Cy'], 2))
+      .mockResolvedValueOnce(page([], 3));
+    render(<Clients loadPage={loadPage} />);
+    expect(await screen.findByText('Bo')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'more' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Cy')).toBeInTheDocument();
+    expect(screen.getByText('Ana')).toBeInTheDocument();
+    expect(loadPage.mock.calls.map(([m]) => m)).toEqual([null, marker(1), marker(1)]);
+    await userEvent.click(screen.getByRole('button', { name: 'more' }));
+    await vi.waitFor(() => expect(loadPage).toHaveBeenCalledTimes(4));
+    await userEvent.click(screen.getByRole('button', { name: 'more' }));
+    expect(loadPage).toHaveBeenCalledTimes(4);
+    expect(screen.queryByText('No items found')).toBeNull();
+  });
+
+  it('shows the empty panel when the first page is empty', async () => {
+    render(<Clients loadPage={async () => page([], 1)} />);
+    expect(await screen.findByText('No items found')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,60 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { debugLog } from '../debug_log.ts';
+
+export const kPageFailedMessage = "This page couldn't be shown.";
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Keeps a page that throws (or whose code failed to load) to itself: it shows the error page
+ * with a way back, and the pages under it keep working.
+ */
+export class PageErrorBoundary extends Component<
+  { children: ReactNode; onBack: () => void },
+  State
+> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    const text = error instanceof Error ? error.message : String(error);
+    debugLog(`Page failed: ${text}`);
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box
+        role="alert"
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+          textAlign: 'center',
+        }}
+      >
+        <p style={{ margin: 0, fontFamily: 'Figtree, sans-serif', fontSize: 16 }}>
+          {kPageFailedMessage}
+        </p>
+        <Button
+          variant="outlined"
+          sx={{ textTransform: 'none', minHeight: 40 }}
+          onClick={this.props.onBack}
+        >
+          Go back
+        </Button>
+      </Box>
+    );
+  }
+}
