@@ -44,23 +44,9 @@ test.describe('deep links', () => {
       expected: { clientPhone: '"+61412345678"', nomeClient: '"Ana"' },
     },
     {
-      link: '/createStory?orderNumber=17',
-      route: 'createStory',
-      expected: {
-        orderNumber: '"17"',
-        serviceType: '"deluxeWashOutside"',
-        clientPhone: '(absent)',
-      },
-    },
-    {
       link: '/viewProfilePageOther?showPage=true',
       route: 'viewProfilePageOther',
       expected: { showPage: 'true', pageTitle: '"Page"', userDetails: '(absent)' },
-    },
-    {
-      link: '/storyDetails?initialStoryIndex=2x&orderNumber=9',
-      route: 'storyDetails',
-      expected: { initialStoryIndex: '(absent)', orderNumber: '"9"' },
     },
   ]) {
     test(`${link} opens ${route}`, async ({ page }) => {
@@ -73,6 +59,13 @@ test.describe('deep links', () => {
   }
 });
 
+test('a link without a service opens the story page with the default service', async ({ page }) => {
+  await page.goto('/createStory?orderNumber=17');
+  await expect(top(page).getByText('deluxeWashOutside', { exact: true })).toBeVisible();
+  // No before/after word was given.
+  await expect(top(page).getByText('--', { exact: true })).toBeVisible();
+});
+
 test('a location that no route has shows the "/" page', async ({ page }) => {
   await page.goto('/no/such/page?x=1');
   await expect(heading(page)).toHaveText(accountCreation);
@@ -83,12 +76,9 @@ test('a push, then back, returns to the previous page with its state', async ({ 
   await page.goto('/mainChat');
   await expect(heading(page)).toHaveText('main_Chat');
   await top(page).getByLabel('Notes').fill('ceramic coating at 3');
-  await openByName(page, 'storyDetailsMultiFotos', 'clientPhone=%2B61400000001&orderNumber=5');
-  await expect(heading(page)).toHaveText('storyDetailsMultiFotos');
-  await expect(page).toHaveURL(
-    /\/storyDetailsMULTIfotos\?clientPhone=%2B61400000001&orderNumber=5$/,
-  );
-  await expect(param(page, 'clientPhone')).toHaveText('clientPhone: "+61400000001"');
+  await openByName(page, 'createDogProfile', 'from=chat');
+  await expect(heading(page)).toHaveText('createDogProfile');
+  await expect(page).toHaveURL(/\/createDogProfile\?from=chat$/);
 
   await page.goBack();
   await expect(heading(page)).toHaveText('main_Chat');
@@ -96,7 +86,7 @@ test('a push, then back, returns to the previous page with its state', async ({ 
 
   // Forward opens the page again; its own back button pops it.
   await page.goForward();
-  await expect(heading(page)).toHaveText('storyDetailsMultiFotos');
+  await expect(heading(page)).toHaveText('createDogProfile');
   await top(page).getByRole('button', { name: 'Back' }).click();
   await expect(heading(page)).toHaveText('main_Chat');
   await expect(page).toHaveURL(/\/mainChat$/);

@@ -2,8 +2,6 @@ import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { createUserStoriesRecordData } from '../../backend/schema/user_stories_record.ts';
 import { maybeHandleOverflow } from '../../kelvane/kelvane_util.ts';
 import type { KLRouter } from '../../kelvane/nav/nav.ts';
-import { withoutNulls } from '../../kelvane/nav/nav.ts';
-import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
 
 /** What both story pages are opened with. */
 export interface StoryTarget {
@@ -42,9 +40,5 @@ export function storyFields(
 
 /** Back to the client's services page, pushed over the story page. */
 export function pushClientServices(router: KLRouter, clientPhone: string | undefined): void {
-  router.pushNamed('main_Profile', {
-    queryParameters: withoutNulls({
-      clientPhone: serializeParam(clientPhone ?? null, ParamType.String),
-    }),
-  });
+  router.pushRoute('main_Profile', { clientPhone });
 }
