@@ -1,0 +1,86 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { DocumentReference } from '../src/platform/values.ts';
+import { encodeFilter } from '../src/platform/wire.ts';
+import { contextAs, newMember, picture, top, type Member } from './support/members.ts';
+
+async function postIdsOf(request: APIRequestContext, member: Member): Promise<string[]> {
+  const res = await request.post('/__/local/documents/query', {
+    headers: { authorization: `Bearer ${member.idToken}` },
+    data: {
+      query: {
+        collection: 'userPosts',
+        filters: [
+          encodeFilter({
+            kind: 'field',
+            field: 'postUser',
+            op: '==',
+            value: new DocumentReference(`users/${member.uid}`),
+          }),
+        ],
+        orders: [],
+        limit: null,
+        startAfter: null,
+      },
+    },
+  });
+  expect(res.ok()).toBe(true);
+  const body = (await res.json()) as { docs: { path: string }[] };
+  return body.docs.map((d) => d.path.split('/')[1]!);
+}
+
+test('a member posts a picture; another likes and comments; the author sees both live', async ({
+  browser,
+  request,
+}) => {
+  const a = await newMember(request, 'poster', { display_name: 'Ana', userName: '@ana' });
+  const b = await newMember(request, 'fan', { display_name: 'Ben' });
+
+  const aContext = await contextAs(browser, a);
+  const aPage = await aContext.newPage();
+  await aPage.goto('/createPost');
+  const chooser = aPage.waitForEvent('filechooser');
+  await top(aPage).getByRole('button', { name: 'Add image or video here.' }).click();
+  await aPage.getByRole('button', { name: 'Gallery (Photo)' }).click();
+  await (await chooser).setFiles(await picture('wax.png', '#CC2200'));
+  await expect(aPage.getByText('Success!')).toBeVisible();
+  await expect(top(aPage).getByRole('img', { name: 'Post photo' })).toBeVisible();
+  await top(aPage).getByLabel('Comment....').fill('Fresh ceramic coat');
+  await top(aPage).getByRole('button', { name: 'Create Post' }).click();
+  await expect(aPage).toHaveURL(/\/mainFeed$/);
+
+  // "Create Post" navigates only once the post is stored.
+  const [postId] = await postIdsOf(request, a);
+  expect(postId).toBeTruthy();
+  const link = `/postDetailsPage?postReference=${postId}&userRecord=${a.uid}`;
+  await aPage.goto(link);
+  await expect(top(aPage).getByText('Fresh ceramic coat')).toBeVisible();
+  await expect(top(aPage).getByText('Ana', { exact: true })).toBeVisible();
+  await expect(top(aPage).getByText('No Messages')).toBeVisible();
+  await expect(top(aPage).getByLabel('Likes')).toHaveText('0');
+  // Only the author gets the "more" button.
+  await expect(top(aPage).getByRole('button', { name: 'More' })).toBeVisible();
+
+  const bContext = await contextAs(browser, b);
+  const bPage = await bContext.newPage();
+  await bPage.goto(link);
+  await expect(top(bPage).getByText('Fresh ceramic coat')).toBeVisible();
+  await expect(top(bPage).getByRole('button', { name: 'More' })).toHaveCount(0);
+  // An empty comment is refused with the field's message.
+  await top(bPage).getByRole('button', { name: 'Post' }).click();
+  await expect(top(bPage).getByText('Please fill in the comment...')).toBeVisible();
+  await top(bPage).getByRole('button', { name: 'Like' }).click();
+  await expect(top(bPage).getByRole('button', { name: 'Unlike' })).toBeVisible();
+  await top(bPage).getByLabel('Comment here...').fill('Looks great!');
+  await top(bPage).getByRole('button', { name: 'Post' }).click();
+  await expect(top(bPage).getByLabel('Comment here...')).toHaveValue('');
+
+  // A's open page follows without a reload.
+  await expect(top(aPage).getByLabel('Likes')).toHaveText('1');
+  await expect(top(aPage).getByLabel('Comments count')).toHaveText('1');
+  const comment = top(aPage).getByRole('list', { name: 'Comments' }).getByRole('listitem');
+  await expect(comment).toHaveCount(1);
+  await expect(comment).toContainText('Ben');
+  await expect(comment).toContainText('Looks great!');
+  await aContext.close();
+  await bContext.close();
+});
