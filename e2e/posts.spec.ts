@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { DocumentReference } from '../src/platform/values.ts';
-import { encodeFilter } from '../src/platform/wire.ts';
-import { contextAs, newMember, picture, top, type Member } from './support/members.ts';
+import { DocumentReference, Timestamp } from '../src/platform/values.ts';
+import { decodeData, encodeFilter } from '../src/platform/wire.ts';
+import { contextAs, newMember, picture, top, writeAs, type Member } from './support/members.ts';
 
 async function postIdsOf(request: APIRequestContext, member: Member): Promise<string[]> {
   const res = await request.post('/__/local/documents/query', {
@@ -83,4 +83,46 @@ test('a member posts a picture; another likes and comments; the author sees both
   await expect(comment).toContainText('Looks great!');
   await aContext.close();
   await bContext.close();
+});
+
+test('a member likes a post on another member’s profile with their own reference', async ({
+  browser,
+  request,
+}) => {
+  const a = await newMember(request, 'profiled', { display_name: 'Ana Profile' });
+  const b = await newMember(request, 'visitor', { display_name: 'Ben' });
+  await writeAs(request, a, [
+    {
+      path: `userPosts/p-${a.uid}`,
+      data: {
+        postDescription: 'Paint correction day',
+        postPhoto: '',
+        postUser: new DocumentReference(`users/${a.uid}`),
+        timePosted: Timestamp.now(),
+      },
+    },
+  ]);
+  const context = await contextAs(browser, b);
+  const page = await context.newPage();
+  await page.goto(`/viewProfilePageOther?userDetails=${a.uid}`);
+  await expect(top(page).getByRole('heading', { name: 'Ana Profile' })).toBeVisible();
+  const card = top(page).getByRole('list', { name: 'Posts' }).getByRole('listitem');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Paint correction day');
+  await card.getByRole('button', { name: 'Like' }).click();
+  await expect(card.getByLabel('Likes')).toHaveText('1');
+  const stored = await request.post('/__/local/documents/get', {
+    headers: { authorization: `Bearer ${b.idToken}` },
+    data: { path: `userPosts/p-${a.uid}` },
+  });
+  expect(stored.ok()).toBe(true);
+  const likes = decodeData(((await stored.json()) as { doc: { data: unknown } }).doc.data).likes;
+  expect((likes as DocumentReference[]).map((r) => r.path)).toEqual([`users/${b.uid}`]);
+
+  // Nobody follows Ana; a missing member says so.
+  await top(page).getByRole('tab', { name: 'Friends' }).click();
+  await expect(top(page).getByText('No Friends')).toBeVisible();
+  await page.goto('/viewProfilePageOther?userDetails=nobody');
+  await expect(top(page).getByText('This member could not be found.')).toBeVisible();
+  await context.close();
 });

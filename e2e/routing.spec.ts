@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SESSION_KEY } from '../src/platform/local/auth.ts';
+import { DocumentReference } from '../src/platform/values.ts';
 import { encodeWriteData } from '../src/platform/wire.ts';
 
 // These pages don't need the service worker; its precache only competes with them for the CPU.
@@ -42,11 +43,6 @@ test.describe('deep links', () => {
       link: '/mainProfile?clientPhone=%2B61412345678&nomeClient=Ana',
       route: 'main_Profile',
       expected: { clientPhone: '"+61412345678"', nomeClient: '"Ana"' },
-    },
-    {
-      link: '/viewProfilePageOther?showPage=true',
-      route: 'viewProfilePageOther',
-      expected: { showPage: 'true', pageTitle: '"Page"', userDetails: '(absent)' },
     },
   ]) {
     test(`${link} opens ${route}`, async ({ page }) => {
@@ -182,6 +178,14 @@ test('a document given as an id text arrives absent first, then as the record', 
     data: {
       writes: [
         { op: 'set', path: `users/${uid}`, data: encodeWriteData({ email, display_name: 'Ana' }) },
+        {
+          op: 'set',
+          path: `dogs/dog-${uid}`,
+          data: encodeWriteData({
+            dogName: 'Rex',
+            userAssociation: new DocumentReference(`users/${uid}`),
+          }),
+        },
       ],
     },
   });
@@ -191,15 +195,12 @@ test('a document given as an id text arrives absent first, then as the record', 
     [SESSION_KEY, JSON.stringify({ ...session, expiresAt: Date.now() + session.expiresIn * 1000 })],
   );
 
-  await page.goto(`/viewProfilePageOther?userDetails=${uid}&showPage=false`);
+  await page.goto(`/editDogProfile?dogProfile=dog-${uid}`);
   const builds = top(page).getByRole('list', { name: 'Builds' }).getByRole('listitem');
-  await expect(builds).toHaveText([
-    'userDetails: (absent); showPage: false; pageTitle: "Page"',
-    `userDetails: record users/${uid}; showPage: false; pageTitle: "Page"`,
-  ]);
+  await expect(builds).toHaveText(['dogProfile: (absent)', `dogProfile: record dogs/dog-${uid}`]);
 
   // An id of no document stays absent.
-  await page.goto('/viewProfilePageOther?userDetails=nobody');
-  await expect(param(page, 'userDetails')).toHaveText('userDetails: (absent)');
+  await page.goto('/editDogProfile?dogProfile=nobody');
+  await expect(param(page, 'dogProfile')).toHaveText('dogProfile: (absent)');
   await expect(builds).toHaveCount(1);
 });

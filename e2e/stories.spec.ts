@@ -128,3 +128,43 @@ test('a client cannot list another client’s stories', async ({ browser, reques
   await staffContext.close();
   await otherContext.close();
 });
+
+test('the single-picture page stores one story per picture and opens a fresh copy', async ({
+  browser,
+  request,
+}) => {
+  const staff = await newStaff(request);
+  const client = await newClient(request);
+  const order = `E2E-S-${Date.now()}`;
+  const context = await contextAs(browser, staff);
+  const page = await context.newPage();
+  await page.goto(
+    `/createStoryCopy?${new URLSearchParams({
+      orderNumber: order,
+      clientPhone: client.phone,
+      serviceType: 'Wheel Repair',
+      beforeORafter: 'AFTER',
+    })}`,
+  );
+  await expect(top(page).getByRole('img', { name: 'No picture yet' })).toBeVisible();
+  await top(page).getByLabel('Comments about service....').fill('Rim fixed');
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: 'Add a picture' }).click();
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(await picture('rim.png', '#777777'));
+  // The story is stored and a fresh copy opens on top, without a picture or comment.
+  await expect(top(page).getByRole('img', { name: 'No picture yet' })).toBeVisible();
+  await expect(top(page).getByLabel('Comments about service....')).toHaveValue('');
+  await page.goBack();
+  await expect(top(page).getByRole('img', { name: 'Uploaded picture' })).toBeVisible();
+  await expect(top(page).getByLabel('Comments about service....')).toHaveValue('Rim fixed');
+
+  const clientContext = await contextAs(browser, client);
+  const viewer = await clientContext.newPage();
+  await viewer.goto(storyLink(order, client.phone));
+  const shown = story(viewer, 1, 1);
+  await expect(shown.getByText('Rim fixed')).toBeVisible();
+  await expect(shown.getByRole('img', { name: 'Service photo' })).toBeVisible();
+  await context.close();
+  await clientContext.close();
+});
