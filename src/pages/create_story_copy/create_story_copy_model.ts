@@ -8,6 +8,7 @@ import {
   defaultUploadDependencies,
   selectMediaWithSourceBottomSheet,
   uploadSelectedMedia,
+  type SelectedFile,
   type UploadDependencies,
 } from '../../kelvane/upload_data.ts';
 
@@ -28,16 +29,18 @@ export class CreateStoryCopyModel extends KelvaneModel {
     target: StoryTarget,
     redraw: (change?: () => void) => void,
     deps: UploadDependencies = defaultUploadDependencies,
-  ): Promise<boolean> {
-    redraw(() => (this.uploadFlag = 'upando'));
-    try {
-      const selectedMedia = await selectMediaWithSourceBottomSheet({
+    pick: () => Promise<SelectedFile[] | null> = () =>
+      selectMediaWithSourceBottomSheet({
         allowPhoto: true,
         maxWidth: 1440,
         maxHeight: 2560,
         imageQuality: 97,
         deps,
-      });
+      }),
+  ): Promise<boolean> {
+    redraw(() => (this.uploadFlag = 'upando'));
+    try {
+      const selectedMedia = await pick();
       const uploaded = await uploadSelectedMedia({ selectedMedia, deps });
       if (!uploaded) return false;
       redraw(() => (this.uploadedPhotoUrl = uploaded.downloadUrls[0]!));
