@@ -1,8 +1,107 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { COMPRESSED_KINDS } from './server/static_app.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
+
+// The app's colours: the dark splash and the light page background.
+const splashColour = '#0E1116';
+
+/**
+ * Brotli and gzip copies of every text file of the build, made once here so the server sends
+ * them without compressing per request. Runs after the service worker is written.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  return {
+    name: 'zelvor-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = await readdir(outDir, { recursive: true });
+        await Promise.all(
+          files
+            .filter((file) => COMPRESSED_KINDS.test(file))
+            .map(async (file) => {
+              const path = join(outDir, file);
+              const bytes = await readFile(path);
+              const [br, gzipped] = await Promise.all([
+                brotli(bytes, {
+                  params: {
+                    [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                    [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                  },
+                }),
+                gz(bytes, { level: 9 }),
+              ]);
+              await Promise.all([writeFile(`${path}.br`, br), writeFile(`${path}.gz`, gzipped)]);
+            }),
+        );
+      },
+    },
+  };
+}
+
+// The modules the first screen needs on the local backend: the app's entry, the local adapter,
+// the start page (signed out or in) and what they import, with their styles and fonts.
+const firstScreenModules = [
+  /src\/platform\/local\/local_platform\.ts$/,
+  /src\/pages\/create_account1\/create_account1_widget\.tsx$/,
+  /src\/pages\/redirect\/redirect_widget\.tsx$/,
+  /src\/kelvane\/kelvane_overlays\.tsx$/,
+  /virtual:pwa-register$/,
+];
+const firstScreen = new Set<string>();
+
+/** Collects the files of the first screen, for the service worker's precache. */
+function firstScreenFiles(): Plugin {
+  return {
+    name: 'zelvor-first-screen',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      firstScreen.clear();
+      const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const visit = (fileName: string) => {
+        const chunk = byName.get(fileName);
+        if (!chunk || firstScreen.has(fileName)) return;
+        firstScreen.add(fileName);
+        chunk.imports.forEach(visit);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) firstScreen.add(css);
+        for (const asset of chunk.viteMetadata?.importedAssets ?? []) {
+          // Other scripts' letters load when a page shows them.
+          if (asset.endsWith('.woff2') && !asset.includes('-ext-')) firstScreen.add(asset);
+        }
+      };
+      for (const chunk of chunks) {
+        const id = chunk.facadeModuleId ?? '';
+        if (chunk.isEntry || firstScreenModules.some((m) => m.test(id))) visit(chunk.fileName);
+      }
+    },
+  };
+}
+
+// The hosted SDK, one chunk per service: only the hosted adapter loads them, all at once.
+function hostedSdkChunk(id: string): string | null {
+  const match = /node_modules[\\/](?:@firebase[\\/]([\w-]+)|firebase[\\/]([\w-]+))/.exec(id);
+  if (!match) return null;
+  const service = (match[1] ?? match[2] ?? 'app').replace(/-compat$/, '');
+  return ['firestore', 'auth', 'storage', 'messaging', 'functions'].includes(service)
+    ? `firebase-${service}`
+    : 'firebase-app';
+}
 
 export default defineConfig({
   plugins: [
@@ -20,13 +119,13 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        background_color: '#000000',
-        theme_color: '#000000',
+        background_color: splashColour,
+        theme_color: splashColour,
         icons: [
           { src: 'assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
           {
-            src: 'assets/images/icon-512.png',
+            src: 'assets/images/icon-maskable-512.png',
             sizes: '512x512',
             type: 'image/png',
             purpose: 'maskable',
@@ -34,10 +133,20 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,webp,png,gif,woff2,svg,ico}'],
-        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        // A classic worker script: bundled whole, no module loading in the worker.
+        rollupFormat: 'iife',
+        // The shell and the first screen; other pages' code and pictures are cached on first use.
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter((e) => !e.url.startsWith('assets/') || firstScreen.has(e.url)),
+            warnings: [],
+          }),
+        ],
       },
     }),
+    firstScreenFiles(),
+    precompress(),
   ],
   server: {
     proxy: {
@@ -45,5 +154,11 @@ export default defineConfig({
       '/v0/': { target: backend },
     },
   },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: hostedSdkChunk, test: /node_modules/ }] } },
+    },
+  },
 });

@@ -37,6 +37,13 @@ const favicon = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512
   <text x="256" y="440" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="96" font-weight="700" fill="${accent}">Z</text>
 </svg>`;
 
+// Full bleed for masks of any shape: the mark stays inside the central safe circle.
+const maskable = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <rect width="512" height="512" fill="#0E1116"/>
+  <g transform="translate(256 236) scale(0.78) translate(-170 -110)">${mark('#FFFFFF')}</g>
+  <text x="256" y="372" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="72" font-weight="700" fill="${accent}">Z</text>
+</svg>`;
+
 const background = (
   top,
   bottom,
@@ -72,6 +79,9 @@ const jobs = [
   ['ZELVOR_FAVICON.png', favicon, (s) => s.png()],
   ['icon-192.png', favicon, (s) => s.resize(192, 192).png()],
   ['icon-512.png', favicon, (s) => s.png()],
+  ['icon-maskable-512.png', maskable, (s) => s.png()],
+  ['favicon-32.png', favicon, (s) => s.resize(32, 32).png()],
+  ['favicon-48.png', favicon, (s) => s.resize(48, 48).png()],
   [
     'brXXlight-.webp',
     background('#F4F7F9', '#DCE6EC'),

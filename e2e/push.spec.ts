@@ -1,25 +1,19 @@
-import { execFileSync } from 'node:child_process';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { encodeWriteData } from '../src/platform/wire.ts';
 import { DocumentReference, Timestamp } from '../src/platform/values.ts';
-
-const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden])');
-const newEmail = (what: string) =>
-  `${what}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}@example.com`;
-
-async function signInByApi(request: APIRequestContext, email: string, password: string) {
-  const res = await request.post('/__/local/auth/signIn', { data: { email, password } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as { user: { uid: string }; idToken: string };
-}
+import { expect, grantStaff, kPassword, newEmail, signInByApi, test, top } from './fixtures.ts';
 
 async function signUpInBrowser(page: Page, email: string) {
   await page.goto('/');
   await top(page).getByLabel('Enter your email...').fill(email);
-  await top(page).getByLabel('Enter your password').fill('secret-123');
+  await top(page).getByLabel('Enter your password').fill(kPassword);
   await top(page).getByRole('button', { name: 'Enter' }).click();
   await expect(top(page).getByRole('heading', { name: 'Almost there!' })).toBeVisible();
 }
+
+/** Resolves once the page's device is registered live with the server. */
+const deviceRegistered = (page: Page) =>
+  page.waitForEvent('console', (m) => m.text() === 'push: device registered');
 
 async function deviceCount(request: APIRequestContext, idToken: string, uid: string) {
   const res = await request.post('/__/local/documents/query', {
@@ -40,15 +34,11 @@ async function deviceCount(request: APIRequestContext, idToken: string, uid: str
 async function staffPush(request: APIRequestContext, toUid: string, title: string) {
   const staffEmail = newEmail('push-staff');
   const created = await request.post('/__/local/auth/signUp', {
-    data: { email: staffEmail, password: 'secret-123' },
+    data: { email: staffEmail, password: kPassword },
   });
   expect(created.ok()).toBe(true);
-  execFileSync(
-    'npx',
-    ['tsx', 'server/admin.ts', 'grant', staffEmail, '--data', process.env.E2E_DATA_DIR!],
-    { stdio: 'pipe' },
-  );
-  const staff = await signInByApi(request, staffEmail, 'secret-123');
+  grantStaff(staffEmail);
+  const staff = await signInByApi(request, staffEmail);
   const write = await request.post('/__/local/documents/commit', {
     headers: { authorization: `Bearer ${staff.idToken}` },
     data: {
@@ -63,7 +53,7 @@ async function staffPush(request: APIRequestContext, toUid: string, title: strin
             user_refs: `users/${toUid}`,
             initial_page_name: 'main_Profile',
             parameter_data: '{"clientPhone":"+61412345678","nomeClient":"Ana"}',
-            sender: new DocumentReference(`users/${staff.user.uid}`),
+            sender: new DocumentReference(`users/${staff.uid}`),
             timestamp: Timestamp.now(),
           }),
         },
@@ -81,18 +71,18 @@ test('a member’s browser registers its device, and a staff push opens the app 
   const client = await clientContext.newPage();
   const email = newEmail('push-client');
   await signUpInBrowser(client, email);
-  const me = await signInByApi(request, email, 'secret-123');
-  await expect.poll(() => deviceCount(request, me.idToken, me.user.uid)).toBe(1);
+  const me = await signInByApi(request, email);
+  await expect.poll(() => deviceCount(request, me.idToken, me.uid)).toBe(1);
   await clientContext.close();
 
-  await staffPush(request, me.user.uid, 'Your car');
+  await staffPush(request, me.uid, 'Your car');
 
   // The device was away: the message waits in the outbox, whose link opens the app at it.
   const outbox = (await (await request.get('/__/local/outbox?format=json')).json()) as {
     entries: { kind: string; recipient: string; link: string }[];
   };
   const entry = outbox.entries.find(
-    (e) => e.kind === 'push' && e.recipient.startsWith(`users/${me.user.uid}`),
+    (e) => e.kind === 'push' && e.recipient.startsWith(`users/${me.uid}`),
   );
   expect(entry?.link).toMatch(/^\/\?__kl_push=/);
   const opened = await browser.newPage();
@@ -109,23 +99,26 @@ test('a message for a hidden page shows as a system notification; one for a page
   const context = await browser.newContext({ permissions: ['notifications'] });
   const page = await context.newPage();
   const email = newEmail('push-hidden');
+  const registered = deviceRegistered(page);
   await signUpInBrowser(page, email);
-  const me = await signInByApi(request, email, 'secret-123');
-  await expect.poll(() => deviceCount(request, me.idToken, me.user.uid)).toBe(1);
+  await registered;
+  const me = await signInByApi(request, email);
   await page.evaluate(() => navigator.serviceWorker.ready);
   const shown = () =>
     page.evaluate(async () =>
       (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title),
     );
 
-  await staffPush(request, me.user.uid, 'In front');
-  await page.waitForTimeout(500);
-  expect(await shown()).toEqual([]);
-
+  const inFront = page.waitForEvent('console', (m) =>
+    m.text().startsWith('push: message received'),
+  );
+  await staffPush(request, me.uid, 'In front');
+  expect((await inFront).text()).toBe('push: message received (in front)');
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
   });
-  await staffPush(request, me.user.uid, 'Behind');
+  await staffPush(request, me.uid, 'Behind');
+  // The list never held "In front": it is exactly the later message.
   await expect.poll(shown).toEqual(['Behind']);
   await context.close();
 });

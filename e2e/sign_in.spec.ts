@@ -1,15 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import {
+  commit,
+  expect,
+  grantStaff,
+  kPassword,
+  newEmail,
+  signInByApi,
+  test,
+  top,
+} from './fixtures.ts';
 
 // These pages don't need the service worker; its precache only competes with them for the CPU.
 test.use({ serviceWorkers: 'block' });
-
-// Pages under the top stay mounted (hidden), so every look is at the top page.
-const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden])');
-
-let seq = 0;
-const newEmail = (what: string) =>
-  `${what}-${Date.now().toString(36)}-${process.pid}-${++seq}@example.com`;
 
 async function fillEmailPage(page: Page, email: string, password: string) {
   await top(page).getByLabel('Enter your email...').fill(email);
@@ -28,7 +30,7 @@ async function signUp(page: Page, email: string, password: string) {
 test('a new client signs up, gives name and phone and lands on their services page', async ({
   page,
 }) => {
-  await signUp(page, `  ${newEmail('client')}  `, 'secret-123');
+  await signUp(page, `  ${newEmail('client')}  `, kPassword);
   await expect(page).toHaveURL(/\/completeName$/);
 
   const go = top(page).getByRole('button', { name: 'Go to Your Profile' });
@@ -51,7 +53,7 @@ test('an address in use and a wrong password show their messages and keep the te
   browser,
 }) => {
   const email = newEmail('taken');
-  await signUp(page, email, 'secret-123');
+  await signUp(page, email, kPassword);
 
   const other = await browser.newPage();
   await other.goto('/');
@@ -80,18 +82,12 @@ test('a staff account signs in to the control panel and is sent there again from
   browser,
 }) => {
   const email = newEmail('staff');
-  await signUp(page, email, 'secret-123');
-  execFileSync(
-    'npx',
-    ['tsx', 'server/admin.ts', 'grant', email, '--data', process.env.E2E_DATA_DIR!],
-    {
-      stdio: 'pipe',
-    },
-  );
+  await signUp(page, email, kPassword);
+  grantStaff(email);
 
   const staff = await browser.newPage();
   await staff.goto('/login');
-  await fillEmailPage(staff, email, 'secret-123');
+  await fillEmailPage(staff, email, kPassword);
   await expect(staff).toHaveURL(/\/mainFeed\?namegambi=0$/);
 
   // A returning staff member: "/" reads the document afresh and routes to the panel.
@@ -99,4 +95,23 @@ test('a staff account signs in to the control panel and is sent there again from
   await expect(top(staff).getByText('One moment, we are identifying user...')).toBeVisible();
   await expect(staff).toHaveURL(/\/mainFeed\?namegambi=----$/);
   await staff.close();
+});
+
+test('a write the server fails shows the error snack bar and keeps the texts', async ({
+  page,
+  request,
+}) => {
+  const email = newEmail('failed-write');
+  await signUp(page, email, kPassword);
+  // The account's document is gone, so the name page's update of it fails on the server.
+  const me = await signInByApi(request, email);
+  await commit(request, me, [{ op: 'delete', path: `users/${me.uid}` }]);
+
+  await top(page).getByLabel('Your First Name...').fill('Ana');
+  await top(page).getByLabel('Your 9 digit phone number').fill('412345678');
+  await top(page).getByRole('button', { name: 'Go to Your Profile' }).click();
+  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expect(page).toHaveURL(/\/completeName$/);
+  await expect(top(page).getByLabel('Your First Name...')).toHaveValue('Ana');
+  await expect(top(page).getByLabel('Your 9 digit phone number')).toHaveValue('412345678');
 });

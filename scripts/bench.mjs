@@ -1,29 +1,130 @@
 // Prints figures, one line each; nothing here asserts a budget.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+// - what a browser fetches before the first page shows, as sent (compressed bytes, requests);
+// - a Lighthouse mobile run of "/" and of one deep link against the server `npm start` runs;
+// - the server's own figures (server/bench.ts).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
 import { ensureBuilt, ensureInstalled, run } from './setup.mjs';
+import { findChromium } from './chromium.mjs';
 
 ensureInstalled();
 ensureBuilt();
-const dist = new URL('../dist/', import.meta.url).pathname;
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = new Set();
-for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/?(assets\/[^"]+\.js)"/g))
-  initial.add(m[1]);
-const gz = (file) => gzipSync(readFileSync(join(dist, file))).length / 1024;
-const initialKb = [...initial].reduce((sum, f) => sum + gz(f), 0);
-let totalKb = 0;
-const walk = (dir) => {
-  for (const entry of readdirSync(join(dist, dir))) {
-    const rel = join(dir, entry);
-    if (statSync(join(dist, rel)).isDirectory()) walk(rel);
-    else if (rel.endsWith('.js')) totalKb += gz(rel);
+
+const chromiumPath = findChromium();
+const chromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-dev-shm-usage',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Root has no user namespaces for the sandbox.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+/** The built app and its backend, as `npm start` serves them, on a free port. */
+async function startServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelvor-bench-'));
+  const port = 21000 + Math.floor(Math.random() * 20000);
+  const child = spawn(
+    'npx',
+    ['tsx', 'server/main.ts', '--port', String(port), '--host', '127.0.0.1', '--data', dataDir],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`server exited (${code})`)));
+    child.stdout.on('data', (chunk) => {
+      if (String(chunk).includes('is running at')) resolve();
+    });
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    async stop() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Every response up to the first page on screen, with the bytes it took on the wire. */
+async function firstPageFetches(url) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath ?? undefined,
+    args: chromeFlags.filter((f) => !f.startsWith('--headless')),
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const requests = new Map();
+    let counting = true;
+    cdp.on('Network.responseReceived', ({ requestId, response, type }) => {
+      if (counting) requests.set(requestId, { url: response.url, type, bytes: 0 });
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const r = requests.get(requestId);
+      if (r) r.bytes = encodedDataLength;
+    });
+    await page.goto(url);
+    await page.getByRole('heading', { name: 'Welcome!' }).waitFor();
+    counting = false;
+    return [...requests.values()];
+  } finally {
+    await browser.close();
   }
-};
-walk('assets');
-console.log(`initial JavaScript (gzip): ${initialKb.toFixed(1)} KB`);
-console.log(`all JavaScript (gzip): ${totalKb.toFixed(1)} KB`);
+}
+
+async function lighthouse(url) {
+  const { default: run } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags });
+  try {
+    const result = await run(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      formFactor: 'mobile',
+    });
+    const { categories, audits } = result.lhr;
+    const score = (id) => Math.round((categories[id]?.score ?? 0) * 100);
+    const ms = (id) => `${((audits[id]?.numericValue ?? 0) / 1000).toFixed(2)} s`;
+    return (
+      `performance ${score('performance')}, accessibility ${score('accessibility')}, ` +
+      `best practices ${score('best-practices')}; LCP ${ms('largest-contentful-paint')}, ` +
+      `FCP ${ms('first-contentful-paint')}, CLS ${(audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)}, ` +
+      `TBT ${Math.round(audits['total-blocking-time']?.numericValue ?? 0)} ms`
+    );
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const server = await startServer();
+try {
+  const fetched = await firstPageFetches(`${server.url}/`);
+  const kb = (list) => (list.reduce((sum, r) => sum + r.bytes, 0) / 1024).toFixed(1);
+  const scripts = fetched.filter((r) => r.type === 'Script');
+  console.log(
+    `before the first page shows: ${fetched.length} requests, ${kb(fetched)} KB as sent; ` +
+      `JavaScript ${scripts.length} files, ${kb(scripts)} KB as sent`,
+  );
+  if (!chromiumPath) console.log('Lighthouse: skipped, no Chromium (set CHROMIUM_PATH)');
+  else {
+    for (const path of ['/', '/forgotPassword']) {
+      console.log(`Lighthouse mobile ${path}: ${await lighthouse(server.url + path)}`);
+    }
+  }
+} finally {
+  await server.stop();
+}
+
 for (const extra of ['server/bench.ts']) {
   try {
     statSync(new URL(`../${extra}`, import.meta.url));

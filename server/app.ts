@@ -1,14 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { makePrivateDir, makePrivateFile, narrowExistingFiles } from './data_dir.ts';
 import { loadTokenKeys, type TokenKeys } from './tokens.ts';
 import { createOutbox, registerOutbox } from './outbox.ts';
 import { createAccounts, registerAccounts } from './accounts.ts';
 import { registerFiles } from './files.ts';
 import { createDeviceRegistry, registerFunctions } from './functions.ts';
 import { registerPush } from './push.ts';
+import { apiNoStore, registerApp } from './static_app.ts';
 import {
   createDocumentServices,
   registerDocuments,
@@ -28,16 +28,17 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
-/** Paths that belong to the backend: never answered with the app's page. */
-const API_PREFIXES = ['/__/', '/v0/'];
-
 export async function buildServer(opts: BuildOptions): Promise<{
   app: FastifyInstance;
   ctx: ServerContext;
 }> {
-  mkdirSync(opts.dataDir, { recursive: true });
-  const db = new Database(join(opts.dataDir, 'documents.sqlite'));
+  makePrivateDir(opts.dataDir);
+  const dbFile = join(opts.dataDir, 'documents.sqlite');
+  // SQLite gives its -wal and -shm files the database file's mode.
+  makePrivateFile(dbFile);
+  const db = new Database(dbFile);
   db.pragma('journal_mode = WAL');
+  narrowExistingFiles(opts.dataDir);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   const ctx: ServerContext = {
@@ -49,33 +50,30 @@ export async function buildServer(opts: BuildOptions): Promise<{
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
+  apiNoStore(app);
   await registerDocuments(app, ctx);
 
   app.get('/__/local/health', async () => ({ status: 'ok' }));
   app.get('/__/local/init.json', async () => ({ backend: 'local', version: 1 }));
+  // No hosted configuration here: an empty answer, so the app's first probe is no failed request.
+  app.get('/__/firebase/init.json', async (_request, reply) => reply.code(204).send());
   const outbox = createOutbox(db);
   registerOutbox(app, outbox);
-  registerAccounts(app, createAccounts({ db, tokens: ctx.tokens, outbox }));
+  registerAccounts(
+    app,
+    createAccounts({
+      db,
+      tokens: ctx.tokens,
+      outbox,
+      onRevoke: (uid) => ctx.hub.signOutAccount(uid),
+    }),
+  );
   registerFiles(app, { ...ctx, isStaff: (uid) => ctx.rules.isStaff(uid) });
   const devices = createDeviceRegistry(db);
   registerFunctions(app, { tokens: ctx.tokens, store: ctx.documents, devices });
   registerPush(app, { db, documents: ctx.documents, hub: ctx.hub, devices, outbox });
 
-  const distDir = opts.distDir;
-  const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: distDir, wildcard: false, index: ['index.html'] });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    const isApi = API_PREFIXES.some((p) => path.startsWith(p));
-    if (!isApi && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
-      // The app's own routes are client-side: every other page path gets the app.
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply.code(404).send({ error: { code: 'not-found', message: `No such path: ${path}` } });
-  });
+  await registerApp(app, opts.distDir);
 
   return { app, ctx };
 }

@@ -52,16 +52,22 @@ async function connect(token: string) {
   const socket = new WebSocket(`${server.url.replace('http', 'ws')}/__/local/ws`);
   sockets.push(socket);
   const got: { message: WireMessage; queued: boolean }[] = [];
+  let registered: () => void = () => {};
+  const isRegistered = new Promise<void>((resolve) => (registered = resolve));
   socket.on('message', (raw) => {
     const msg = JSON.parse(raw.toString()) as {
       type: string;
       message: WireMessage;
       queued: boolean;
+      deviceToken?: string;
     };
     if (msg.type === 'push:message') got.push(msg);
+    if (msg.type === 'push:registered' && msg.deviceToken === token) registered();
   });
   await new Promise((resolve) => socket.once('open', resolve));
   socket.send(JSON.stringify({ type: 'push:register', deviceToken: token }));
+  // What is pushed from now on reaches this socket live.
+  await isRegistered;
   return {
     got,
     ack: (ids: string[]) => socket.send(JSON.stringify({ type: 'push:ack', ids })),
@@ -190,8 +196,10 @@ describe('push delivery', () => {
     const device = await connect(await register('ben', 'b2'));
     const res = await pushRequest('ana', ['ben'], 'Not allowed');
     expect(res.status).toBe(403);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(device.got.filter((m) => m.message.notification.title === 'Not allowed')).toEqual([]);
+    // Staff's request, sent after, arrives: the refused one would have come before it.
+    expect((await pushRequest('staff', ['ben'], 'Allowed')).status).toBe(200);
+    await until(() => device.got.find((m) => m.message.notification.title === 'Allowed'));
+    expect(device.got.map((m) => m.message.notification.title)).toEqual(['Allowed']);
   });
 
   it('keeps a message for an offline device until it connects, and drops it once acknowledged', async () => {
@@ -203,11 +211,14 @@ describe('push delivery', () => {
     );
     expect(waited.queued).toBe(true);
     first.ack([waited.message.messageId]);
-    await new Promise((r) => setTimeout(r, 50));
+    const queued = server.ctx.db.prepare('SELECT 1 FROM push_queue WHERE id = ?');
+    await until(() => (queued.get(waited.message.messageId) ? undefined : true));
     first.close();
+    // Whatever waited is sent right after the registration; a later message marks its end.
     const second = await connect(token);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(second.got.some((m) => m.message.messageId === waited.message.messageId)).toBe(false);
+    await pushRequest('staff', ['cleo'], 'Back again');
+    await until(() => second.got.find((m) => m.message.notification.title === 'Back again'));
+    expect(second.got.map((m) => m.message.notification.title)).toEqual(['Back again']);
   });
 });
 

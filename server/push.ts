@@ -158,6 +158,8 @@ export function registerPush(
     if (!online.has(token)) online.set(token, new Set());
     online.get(token)!.add(conn);
     q.expire.run(Date.now() - KEEP_MS);
+    // Told first, so a device knows that what comes after it reaches this socket live.
+    conn.send({ type: 'push:registered', deviceToken: token });
     for (const message of pending(token))
       conn.send({ type: 'push:message', message, queued: true });
   });

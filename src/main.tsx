@@ -9,6 +9,7 @@ import { initFirebase } from './backend/firebase/firebase_config.ts';
 import { KelvaneTheme } from './kelvane/kelvane_theme.ts';
 import { SplashPicture } from './kelvane/nav/router.tsx';
 import { MyApp } from './my_app.tsx';
+import { isPlatformError } from './platform/errors.ts';
 import { registerServiceWorker } from './platform/local/register_service_worker.ts';
 
 const root = createRoot(document.getElementById('root')!);
@@ -33,9 +34,21 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   // Without its services the app cannot run; say so instead of a blank splash.
+  if (isPlatformError(error, 'unavailable')) {
+    // The installed app started offline or with the shop's server down.
+    root.render(
+      <div role="alert" style={{ padding: 24, fontFamily: 'Figtree, sans-serif' }}>
+        <p>Can't reach the shop's server. Check your connection and try again.</p>
+        <button type="button" onClick={() => location.reload()}>
+          Try again
+        </button>
+      </div>,
+    );
+    return;
+  }
   const message = error instanceof Error ? error.message : String(error);
   root.render(
-    <div role="alert" style={{ padding: 24, color: '#fff', fontFamily: 'Figtree, sans-serif' }}>
+    <div role="alert" style={{ padding: 24, fontFamily: 'Figtree, sans-serif' }}>
       <h1 style={{ fontSize: 20 }}>ZELVOR Auto Detailing could not start</h1>
       <p>{message}</p>
     </div>,

@@ -1,12 +1,7 @@
-import {
-  createElement,
-  lazy,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { createElement, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { AppStateNotifier } from './kelvane/nav/app_state_notifier.ts';
 import { KLParameters, type DocumentFetcher } from './kelvane/nav/kl_parameters.ts';
+import { preloadableLazy } from './kelvane/nav/lazy_page.ts';
 import { appNavigatorKey, KLRouter, type KLRoute, type KLRouterState } from './kelvane/nav/nav.ts';
 import {
   routeList,
@@ -20,7 +15,7 @@ function lazyPage<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   exportName: K,
 ): LazyExoticComponent<ComponentType<P>> {
-  return lazy(() => load().then((m) => ({ default: m[exportName] })));
+  return preloadableLazy(() => load().then((m) => ({ default: m[exportName] })));
 }
 
 type PageName = Exclude<RouteName, '_initialize'>;

@@ -1,10 +1,19 @@
 import { PlatformError } from './errors.ts';
 import type { Platform } from './platform.ts';
 
+/** Thrown when the origin cannot be reached at all (offline, server stopped). */
+class Unreachable extends Error {}
+
 async function readJson(url: string): Promise<Record<string, unknown> | null> {
+  let res: Response;
   try {
-    const res = await fetch(url, { headers: { accept: 'application/json' } });
-    if (!res.ok) return null;
+    res = await fetch(url, { headers: { accept: 'application/json' } });
+  } catch {
+    throw new Unreachable(url);
+  }
+  try {
+    // The local server answers the hosted path with no content: nothing failed, nothing to use.
+    if (!res.ok || res.status === 204) return null;
     // A static host may answer every path with the app's page.
     if (!(res.headers.get('content-type') ?? '').includes('json')) return null;
     const json: unknown = await res.json();
@@ -19,6 +28,17 @@ async function readJson(url: string): Promise<Record<string, unknown> | null> {
  * the local server. Each adapter loads only when chosen.
  */
 export async function selectPlatform(origin: string = location.origin): Promise<Platform> {
+  try {
+    return await choose(origin);
+  } catch (e) {
+    if (e instanceof Unreachable) {
+      throw new PlatformError('unavailable', `Cannot reach ${origin}: no answer from its server.`);
+    }
+    throw e;
+  }
+}
+
+async function choose(origin: string): Promise<Platform> {
   const hosted = await readJson(`${origin}/__/firebase/init.json`);
   if (hosted) {
     const { createFirebasePlatform } = await import('./firebase/firebase_platform.ts');
@@ -30,7 +50,7 @@ export async function selectPlatform(origin: string = location.origin): Promise<
     return createLocalPlatform(origin);
   }
   throw new PlatformError(
-    'unavailable',
+    'failed-precondition',
     `No backend answers at ${origin}: neither /__/firebase/init.json nor /__/local/init.json. Start the local server with npm start.`,
   );
 }

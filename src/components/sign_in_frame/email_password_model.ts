@@ -7,30 +7,23 @@ export type FocusNode = RefObject<HTMLInputElement | null>;
 
 export const newFocusNode = (): FocusNode => createRef<HTMLInputElement>();
 
+/** Whether the page that asked is still shown (read after every wait). */
+export type MountedCheck = () => boolean;
+
 /** The fields of the e-mail and password pages (account creation and sign-in). */
 export abstract class EmailPasswordModel extends KelvaneModel {
-  emailAddressTextController: FormFieldController<string> | undefined;
-  emailAddressFocusNode: FocusNode | undefined;
-  passwordTextController: FormFieldController<string> | undefined;
-  passwordFocusNode: FocusNode | undefined;
+  readonly emailAddressTextController = new FormFieldController('');
+  readonly emailAddressFocusNode = newFocusNode();
+  readonly passwordTextController = new FormFieldController('');
+  readonly passwordFocusNode = newFocusNode();
   passFieldVisibility = false;
 
   initState(_context: BuildContext): void {
     this.passFieldVisibility = false;
   }
 
-  /** Made when the page starts, each only if the model holds none yet. */
-  ensureFields(): void {
-    this.emailAddressTextController ??= new FormFieldController('');
-    this.emailAddressFocusNode ??= newFocusNode();
-    this.passwordTextController ??= new FormFieldController('');
-    this.passwordFocusNode ??= newFocusNode();
-  }
+  /** Signs in or up with the typed texts; the route to go to next, or null to stay. */
+  abstract submit(mounted: MountedCheck): Promise<'confirmEmaiLogin' | 'completeName' | null>;
 
-  dispose(): void {
-    this.emailAddressFocusNode = undefined;
-    this.emailAddressTextController = undefined;
-    this.passwordFocusNode = undefined;
-    this.passwordTextController = undefined;
-  }
+  dispose(): void {}
 }

@@ -242,8 +242,8 @@ export function SignInBackdrop(props: {
 export function SignInFrame(props: SignInFrameProps) {
   const { model, animations } = props;
   const theme = useKelvaneTheme();
-  const email = useFormFieldValue(model.emailAddressTextController!);
-  const password = useFormFieldValue(model.passwordTextController!);
+  const email = useFormFieldValue(model.emailAddressTextController);
+  const password = useFormFieldValue(model.passwordTextController);
   const visible = model.passFieldVisibility;
 
   const eye = (
@@ -340,7 +340,7 @@ export function SignInFrame(props: SignInFrameProps) {
             <FrameField
               label="Enter your email..."
               value={email}
-              onChange={(text) => (model.emailAddressTextController!.value = text)}
+              onChange={(text) => (model.emailAddressTextController.value = text)}
               inputRef={model.emailAddressFocusNode}
               type="email"
               autoComplete="email"
@@ -349,7 +349,7 @@ export function SignInFrame(props: SignInFrameProps) {
             <FrameField
               label="Enter your password"
               value={password}
-              onChange={(text) => (model.passwordTextController!.value = text)}
+              onChange={(text) => (model.passwordTextController.value = text)}
               inputRef={model.passwordFocusNode}
               type={visible ? 'text' : 'password'}
               autoComplete="current-password"

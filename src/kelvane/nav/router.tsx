@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppStateNotifier } from './app_state_notifier.ts';
+import { preloadPage } from './lazy_page.ts';
 import {
   popDurationMs,
   TransitionInfo,
@@ -69,6 +70,8 @@ export function SplashPicture() {
     <img
       src={splashImagePath}
       alt="ZELVOR Auto Detailing"
+      width={1080}
+      height={1920}
       style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
   );
@@ -243,35 +246,16 @@ function PageFrame(props: {
   view: KLRouterViewProps;
 }) {
   const { route, entry, generation, view } = props;
-  if (view.appStateNotifier.loading) return <SplashPicture />;
-  const page = (
-    <RoutedPage
-      route={route}
-      state={entry.state}
-      generation={generation}
-      createParams={view.createParams}
-    />
-  );
-  return (
-    <div style={{ minHeight: '100%', background: view.background, transition: themeFade }}>
-      {view.wrapPage ? view.wrapPage(page) : page}
-    </div>
-  );
-}
-
-function RoutedPage(props: {
-  route: KLRoute;
-  state: KLRouterState;
-  generation: number;
-  createParams: KLRouterViewProps['createParams'];
-}) {
-  const { route, state, generation, createParams } = props;
+  const { createParams } = view;
+  const state = entry.state;
+  const loading = view.appStateNotifier.loading;
   // Every build of the route makes new parameters, so a refresh fetches the documents again.
   const params = useMemo(
     () => createParams(state, route),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- generation is the refresh
     [createParams, state, route, generation],
   );
+  // The documents and the page's code load during the splash, so the page shows when it ends.
   const [fetched, setFetched] = useState<RouteParameters | null>(null);
   useEffect(() => {
     if (!params.hasFutures) return;
@@ -284,7 +268,20 @@ function RoutedPage(props: {
       live = false;
     };
   }, [params]);
-  const built = fetched === params;
+  useEffect(() => {
+    if (loading) preloadPage(route.builder(params));
+  }, [loading, route, params]);
+  if (loading) return <SplashPicture />;
+  const page = <RoutedPage route={route} params={params} built={fetched === params} />;
+  return (
+    <div style={{ minHeight: '100%', background: view.background, transition: themeFade }}>
+      {view.wrapPage ? view.wrapPage(page) : page}
+    </div>
+  );
+}
+
+function RoutedPage(props: { route: KLRoute; params: RouteParameters; built: boolean }) {
+  const { route, params, built } = props;
   // Built once without the documents given as text, and again once they are fetched.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt on fetch, not on every render
   return useMemo(() => route.builder(params), [route, params, built]);

@@ -1,8 +1,8 @@
 import { createRef } from 'react';
-import {
-  newFocusNode,
-  type FocusNode,
-} from '../../components/sign_in_frame/email_password_model.ts';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
+import { updateDocument } from '../../backend/backend.ts';
+import { createUsersRecordData } from '../../backend/schema/users_record.ts';
+import { newFocusNode } from '../../components/sign_in_frame/email_password_model.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import {
   KelvaneModel,
@@ -18,47 +18,52 @@ const required =
   (_context, text) =>
     text === null || text === '' ? message : null;
 
+export interface CompleteNameErrors {
+  name: string | null;
+  phone: string | null;
+}
+
 export class CompleteNameModel extends KelvaneModel {
   /** The page's form; empty until the form is drawn. */
   readonly formKey = createRef<HTMLFormElement>();
 
-  clientNAMEFocusNode: FocusNode | undefined;
-  clientNAMETextController: FormFieldController<string> | undefined;
-  clientNAMETextControllerValidator: ContextValidator | undefined;
+  readonly clientNAMEFocusNode = newFocusNode();
+  readonly clientNAMETextController = new FormFieldController('');
+  readonly clientNAMETextControllerValidator = required('Your First Name... is required');
 
-  authPhoneFocusNode: FocusNode | undefined;
-  authPhoneTextController: FormFieldController<string> | undefined;
-  authPhoneTextControllerValidator: ContextValidator | undefined;
+  readonly authPhoneFocusNode = newFocusNode();
+  readonly authPhoneTextController = new FormFieldController('');
+  readonly authPhoneTextControllerValidator = required('### ### ### is required');
 
-  initState(_context: BuildContext): void {
-    this.clientNAMETextControllerValidator = required('Your First Name... is required');
-    this.authPhoneTextControllerValidator = required('### ### ### is required');
-  }
+  errors: CompleteNameErrors = { name: null, phone: null };
 
-  /** Made when the page starts, each only if the model holds none yet. */
-  ensureFields(): void {
-    this.clientNAMETextController ??= new FormFieldController('');
-    this.clientNAMEFocusNode ??= newFocusNode();
-    this.authPhoneTextController ??= new FormFieldController('');
-    this.authPhoneFocusNode ??= newFocusNode();
-  }
+  initState(_context: BuildContext): void {}
 
   /** Each field's message, absent where the field passes. */
-  validate(context: BuildContext): { name: string | null; phone: string | null } {
+  validate(context: BuildContext): CompleteNameErrors {
     return {
-      name:
-        this.clientNAMETextControllerValidator?.(context, this.clientNAMETextController!.value) ??
-        null,
-      phone:
-        this.authPhoneTextControllerValidator?.(context, this.authPhoneTextController!.value) ??
-        null,
+      name: this.clientNAMETextControllerValidator(context, this.clientNAMETextController.value),
+      phone: this.authPhoneTextControllerValidator(context, this.authPhoneTextController.value),
     };
   }
 
-  dispose(): void {
-    this.clientNAMEFocusNode = undefined;
-    this.clientNAMETextController = undefined;
-    this.authPhoneFocusNode = undefined;
-    this.authPhoneTextController = undefined;
+  /**
+   * Stores the name and "+61" with the digits as typed on the user's document; gives the
+   * number written, or null when a field is empty or nobody is signed in (nothing written).
+   * A failed write rejects, and the page keeps the texts.
+   */
+  async submit(context: BuildContext): Promise<string | null> {
+    this.errors = this.validate(context);
+    if (this.errors.name !== null || this.errors.phone !== null) return null;
+    const reference = currentUserReference();
+    if (!reference) return null;
+    const phoneNumber = `+61${this.authPhoneTextController.value}`;
+    await updateDocument(
+      reference,
+      createUsersRecordData({ displayName: this.clientNAMETextController.value, phoneNumber }),
+    );
+    return phoneNumber;
   }
+
+  dispose(): void {}
 }

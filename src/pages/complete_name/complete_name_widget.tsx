@@ -2,27 +2,21 @@ import { useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
-import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
-import { updateDocument } from '../../backend/backend.ts';
-import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import {
   SignInBackdrop,
   SignInButton,
   shadeToward,
 } from '../../components/sign_in_frame/sign_in_frame.tsx';
 import { fadeIn, hiddenFor, onPageLoad, riseIn, scaleDown } from '../../kelvane/page_animations.ts';
-import { usePageMounted } from '../../kelvane/page_model.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import {
   useFormFieldValue,
   type FormFieldController,
 } from '../../kelvane/form_field_controller.ts';
 import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
-import { useBuildContext, useModel } from '../../kelvane/kelvane_model.ts';
+import { useBuildContext } from '../../kelvane/kelvane_model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { withoutNulls } from '../../kelvane/nav/nav.ts';
-import { useRouter } from '../../kelvane/nav/router.tsx';
-import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
 import { CompleteNameModel, kPhoneDigits } from './complete_name_model.ts';
 
 const completeNameAnimations = () => ({
@@ -32,11 +26,6 @@ const completeNameAnimations = () => ({
   containerOnPageLoadAnimation4: riseIn(600),
   rowOnPageLoadAnimation: riseIn(700),
 });
-
-interface Errors {
-  name: string | null;
-  phone: string | null;
-}
 
 function PlainField(props: {
   controller: FormFieldController<string>;
@@ -89,37 +78,20 @@ function PlainField(props: {
 
 /** The second onboarding step: the client's first name and mobile number. */
 export function CompleteNameWidget() {
-  const model = useModel(CompleteNameModel);
-  model.ensureFields();
+  const { model, router, mounted, safeSetState } = usePageModel(CompleteNameModel);
   const context = useBuildContext();
   const [animations] = useState(completeNameAnimations);
-  const [errors, setErrors] = useState<Errors>({ name: null, phone: null });
-  const router = useRouter();
-  const mounted = usePageMounted();
   const theme = useKelvaneTheme();
+  const { errors } = model;
 
   const onGo = async () => {
     if (!model.formKey.current) return;
-    const found = model.validate(context);
-    if (mounted.current) setErrors(found);
-    if (found.name !== null || found.phone !== null) return;
-    const reference = currentUserReference();
-    // Nobody signed in: nothing can be written, and the page stays.
-    if (!reference) return;
-    const phoneNumber = `+61${model.authPhoneTextController!.value}`;
-    await updateDocument(
-      reference,
-      createUsersRecordData({
-        displayName: model.clientNAMETextController!.value,
-        phoneNumber,
-      }),
-    );
+    const phoneNumber = await model.submit(context);
+    safeSetState();
     // The number just written, not the cached document, which may not have caught up yet.
-    router.goNamedAuth(
-      'main_Profile',
-      mounted.current,
-      withoutNulls({ clientPhone: serializeParam(phoneNumber, ParamType.String) }),
-    );
+    if (phoneNumber !== null && mounted.current) {
+      router.goRoute('main_Profile', { clientPhone: phoneNumber });
+    }
   };
 
   return (
@@ -163,7 +135,7 @@ export function CompleteNameWidget() {
                   }}
                 >
                   <PlainField
-                    controller={model.clientNAMETextController!}
+                    controller={model.clientNAMETextController}
                     inputRef={model.clientNAMEFocusNode}
                     hint="Your First Name..."
                     error={errors.name}
@@ -186,7 +158,7 @@ export function CompleteNameWidget() {
                       </span>
                       <Divider orientation="vertical" flexItem />
                       <PlainField
-                        controller={model.authPhoneTextController!}
+                        controller={model.authPhoneTextController}
                         inputRef={model.authPhoneFocusNode}
                         hint="Your 9 digit phone number"
                         error={errors.phone}

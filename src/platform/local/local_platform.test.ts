@@ -8,6 +8,8 @@ import type { KeyValueStore } from './auth.ts';
 import type { PushPermission } from '../messaging.ts';
 import { DocumentReference, Timestamp } from '../values.ts';
 import { selectPlatform } from '../select_platform.ts';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { WebSocketConstructor } from './socket.ts';
 
 let server: TestServer;
@@ -159,7 +161,20 @@ describe('selectPlatform', () => {
     }
   });
 
-  it('fails clearly where no backend answers', async () => {
-    await expect(selectPlatform('http://127.0.0.1:9')).rejects.toThrow(/No backend answers/);
+  it('tells an unreachable server from one that offers no backend', async () => {
+    await expect(selectPlatform('http://127.0.0.1:9')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    const plain = createServer((_req, res) => res.writeHead(404).end());
+    await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = plain.address() as AddressInfo;
+      await expect(selectPlatform(`http://127.0.0.1:${port}`)).rejects.toMatchObject({
+        code: 'failed-precondition',
+        message: expect.stringMatching(/No backend answers/),
+      });
+    } finally {
+      plain.close();
+    }
   });
 });

@@ -108,7 +108,9 @@ export function createLocalMessaging(options: LocalMessagingOptions): MessagingS
       const message = m.message;
       if (!message || typeof message.messageId !== 'string') return;
       socket.send({ type: 'push:ack', ids: [message.messageId] });
-      if (!env.isHidden() && !m.queued) return;
+      const shown = env.isHidden() || m.queued === true;
+      console.debug(`push: message received (${shown ? 'shown' : 'in front'})`);
+      if (!shown) return;
       void env
         .showNotification(message.notification?.title ?? '', {
           body: message.notification?.body ?? '',
@@ -118,6 +120,11 @@ export function createLocalMessaging(options: LocalMessagingOptions): MessagingS
         })
         .catch(() => undefined);
     });
+
+  socket.messages('push:registered').subscribe(() => {
+    // One line per registration, for whoever follows the device (the browser tests do).
+    console.debug('push: device registered');
+  });
 
   env.onWorkerMessage((data) => {
     const d = data as { type?: unknown; message?: WireMessage } | null;

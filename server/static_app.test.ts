@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+
+// A small build: each text file with its compressed copies, as the bundler writes them.
+const files: Record<string, string> = {
+  'index.html': '<!doctype html><title>app</title>',
+  'sw.js': 'self.addEventListener("fetch", () => {});',
+  'manifest.webmanifest': '{"name":"app"}',
+  'assets/index-AbCd12_x.js': 'console.log("entry");'.repeat(20),
+  'assets/images/splash.webp': 'RIFF-not-really-webp',
+};
+
+let root: string;
+let app: FastifyInstance;
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'zelvor-static-'));
+  const dist = join(root, 'dist');
+  for (const [name, text] of Object.entries(files)) {
+    const path = join(dist, name);
+    mkdirSync(join(path, '..'), { recursive: true });
+    writeFileSync(path, text);
+    if (!name.endsWith('.webp')) {
+      writeFileSync(`${path}.br`, brotliCompressSync(text));
+      writeFileSync(`${path}.gz`, gzipSync(text));
+    }
+  }
+  ({ app } = await buildServer({ dataDir: join(root, 'data'), distDir: dist }));
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const get = (url: string, encoding?: string) =>
+  app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+describe('serving the built app', () => {
+  it.each([
+    ['/', 'br, gzip', 'br', 'index.html'],
+    ['/mainFeed?x=1', 'gzip', 'gzip', 'index.html'],
+    ['/assets/index-AbCd12_x.js', 'gzip, deflate, br', 'br', 'assets/index-AbCd12_x.js'],
+    ['/sw.js', 'gzip', 'gzip', 'sw.js'],
+    ['/manifest.webmanifest', 'br', 'br', 'manifest.webmanifest'],
+  ])('sends %s compressed for %s', async (url, accepted, encoding, file) => {
+    const res = await get(url, accepted);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/Accept-Encoding/);
+    const body =
+      encoding === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload);
+    expect(body.toString()).toBe(files[file]);
+  });
+
+  it('sends the plain file to a client that takes no compression', async () => {
+    const res = await get('/assets/index-AbCd12_x.js');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.body).toBe(files['assets/index-AbCd12_x.js']);
+  });
+
+  it.each([
+    ['/assets/index-AbCd12_x.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/createAccount1', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    // Pictures keep their names across builds: checked again, not kept for a year.
+    ['/assets/images/splash.webp', 'no-cache'],
+    ['/__/local/init.json', 'no-store'],
+    ['/__/local/nothing-here', 'no-store'],
+  ])('caches %s as %s', async (url, cacheControl) => {
+    const res = await get(url, 'br');
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('does not serve the compressed copies under their own names', async () => {
+    const res = await get('/assets/index-AbCd12_x.js.br');
+    // A page path that is no file gets the app; never the raw compressed bytes.
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+  });
+});
