@@ -1,9 +1,18 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { DocumentReference, Timestamp } from '../src/platform/values.ts';
 import { decodeData, encodeFilter } from '../src/platform/wire.ts';
-import { contextAs, newMember, picture, top, writeAs, type Member } from './support/members.ts';
+import {
+  commit,
+  expect,
+  picture,
+  signedInPage,
+  signUpByApi,
+  test,
+  top,
+  type Account,
+} from './fixtures.ts';
 
-async function postIdsOf(request: APIRequestContext, member: Member): Promise<string[]> {
+async function postIdsOf(request: APIRequestContext, member: Account): Promise<string[]> {
   const res = await request.post('/__/local/documents/query', {
     headers: { authorization: `Bearer ${member.idToken}` },
     data: {
@@ -32,11 +41,10 @@ test('a member posts a picture; another likes and comments; the author sees both
   browser,
   request,
 }) => {
-  const a = await newMember(request, 'poster', { display_name: 'Ana', userName: '@ana' });
-  const b = await newMember(request, 'fan', { display_name: 'Ben' });
+  const a = await signUpByApi(request, 'poster', { display_name: 'Ana', userName: '@ana' });
+  const b = await signUpByApi(request, 'fan', { display_name: 'Ben' });
 
-  const aContext = await contextAs(browser, a);
-  const aPage = await aContext.newPage();
+  const { context: aContext, page: aPage } = await signedInPage(browser, a);
   await aPage.goto('/createPost');
   const chooser = aPage.waitForEvent('filechooser');
   await top(aPage).getByRole('button', { name: 'Add image or video here.' }).click();
@@ -60,8 +68,7 @@ test('a member posts a picture; another likes and comments; the author sees both
   // Only the author gets the "more" button.
   await expect(top(aPage).getByRole('button', { name: 'More' })).toBeVisible();
 
-  const bContext = await contextAs(browser, b);
-  const bPage = await bContext.newPage();
+  const { context: bContext, page: bPage } = await signedInPage(browser, b);
   await bPage.goto(link);
   await expect(top(bPage).getByText('Fresh ceramic coat')).toBeVisible();
   await expect(top(bPage).getByRole('button', { name: 'More' })).toHaveCount(0);
@@ -89,10 +96,11 @@ test('a member likes a post on another member’s profile with their own referen
   browser,
   request,
 }) => {
-  const a = await newMember(request, 'profiled', { display_name: 'Ana Profile' });
-  const b = await newMember(request, 'visitor', { display_name: 'Ben' });
-  await writeAs(request, a, [
+  const a = await signUpByApi(request, 'profiled', { display_name: 'Ana Profile' });
+  const b = await signUpByApi(request, 'visitor', { display_name: 'Ben' });
+  await commit(request, a, [
     {
+      op: 'set',
       path: `userPosts/p-${a.uid}`,
       data: {
         postDescription: 'Paint correction day',
@@ -102,8 +110,7 @@ test('a member likes a post on another member’s profile with their own referen
       },
     },
   ]);
-  const context = await contextAs(browser, b);
-  const page = await context.newPage();
+  const { context, page } = await signedInPage(browser, b);
   await page.goto(`/viewProfilePageOther?userDetails=${a.uid}`);
   await expect(top(page).getByRole('heading', { name: 'Ana Profile' })).toBeVisible();
   const card = top(page).getByRole('list', { name: 'Posts' }).getByRole('listitem');

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { contextAs, newClient, newStaff, picture, top } from './support/members.ts';
+import type { Page } from '@playwright/test';
+import { expect, picture, signedInPage, test, top, verifiedClient } from './fixtures.ts';
 
 const storyLink = (order: string, phone: string, index?: number) =>
   `/storyDetails?${new URLSearchParams({
@@ -46,13 +46,12 @@ const story = (page: Page, n: number, of: number) =>
 test('staff add before and after stories; the client views them and swipes; staff delete one', async ({
   browser,
   request,
+  staff,
 }) => {
-  const staff = await newStaff(request, { display_name: 'Sam' });
-  const client = await newClient(request);
+  const client = await verifiedClient(browser, request);
   const order = `E2E-${Date.now()}`;
 
-  const staffContext = await contextAs(browser, staff);
-  const staffPage = await staffContext.newPage();
+  const { context: staffContext, page: staffPage } = await signedInPage(browser, staff);
   const target = { order, phone: client.phone, service: 'Premium - Interior Detail' };
   await addStory(
     staffPage,
@@ -68,7 +67,7 @@ test('staff add before and after stories; the client views them and swipes; staf
   );
 
   // The client opens the second tile: newest first, so that is the BEFORE story.
-  const clientContext = await contextAs(browser, client);
+  const clientContext = client.context;
   const clientPage = await clientContext.newPage();
   await clientPage.goto(storyLink(order, client.phone, 1));
   const before = story(clientPage, 2, 2);
@@ -108,19 +107,18 @@ test('staff add before and after stories; the client views them and swipes; staf
   await clientContext.close();
 });
 
-test('a client cannot list another client’s stories', async ({ browser, request }) => {
-  const staff = await newStaff(request);
-  const owner = await newClient(request);
-  const other = await newClient(request);
+test('a client cannot list another client’s stories', async ({ browser, request, staff }) => {
+  const owner = await verifiedClient(browser, request);
+  const other = await verifiedClient(browser, request);
   const order = `E2E-X-${Date.now()}`;
-  const staffContext = await contextAs(browser, staff);
+  const { context: staffContext, page: staffPage } = await signedInPage(browser, staff);
   await addStory(
-    await staffContext.newPage(),
+    staffPage,
     { order, phone: owner.phone, service: 'Window Tint', when: 'AFTER' },
     [await picture('tint.png', '#222222')],
     'Tinted',
   );
-  const otherContext = await contextAs(browser, other);
+  const otherContext = other.context;
   const page = await otherContext.newPage();
   await page.goto(storyLink(order, owner.phone));
   await expect(page.getByText("You don't have access to this page.")).toBeVisible();
@@ -132,12 +130,11 @@ test('a client cannot list another client’s stories', async ({ browser, reques
 test('the single-picture page stores one story per picture and opens a fresh copy', async ({
   browser,
   request,
+  staff,
 }) => {
-  const staff = await newStaff(request);
-  const client = await newClient(request);
+  const client = await verifiedClient(browser, request);
   const order = `E2E-S-${Date.now()}`;
-  const context = await contextAs(browser, staff);
-  const page = await context.newPage();
+  const { context, page } = await signedInPage(browser, staff);
   await page.goto(
     `/createStoryCopy?${new URLSearchParams({
       orderNumber: order,
@@ -159,7 +156,7 @@ test('the single-picture page stores one story per picture and opens a fresh cop
   await expect(top(page).getByRole('img', { name: 'Uploaded picture' })).toBeVisible();
   await expect(top(page).getByLabel('Comments about service....')).toHaveValue('Rim fixed');
 
-  const clientContext = await contextAs(browser, client);
+  const clientContext = client.context;
   const viewer = await clientContext.newPage();
   await viewer.goto(storyLink(order, client.phone));
   const shown = story(viewer, 1, 1);

@@ -70,8 +70,9 @@ export class PostDetailsBaseModel extends KelvaneModel {
     redraw(() => (this.commentError = error));
     if (error !== null) return false;
     const batch = writeBatch();
+    const commentRef = newDocumentReference(PostCommentsRecord.collection);
     batch.set(
-      newDocumentReference(PostCommentsRecord.collection),
+      commentRef,
       createPostCommentsRecordData({
         comment: text,
         post: post.reference,
@@ -79,7 +80,9 @@ export class PostDetailsBaseModel extends KelvaneModel {
         user: currentUserReference(),
       }),
     );
-    batch.update(post.reference, { numComments: FieldValue.increment(1) });
+    // The rules let a member other than the author raise the count only together with the
+    // comment it counts, which the post names.
+    batch.update(post.reference, { numComments: FieldValue.increment(1), lastComment: commentRef });
     await batch.commit();
     redraw(() => (this.textController.value = ''));
     return true;
