@@ -136,6 +136,29 @@ export async function createOrderByApi(
   return path;
 }
 
+/** Picks the 15th of next month at 9:30 in the two pickers; gives that moment. */
+export async function pickDate(page: Page): Promise<Date> {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth() + 1, 15, 9, 30);
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Next month' }).click();
+  // The month slides in over the one before it: wait until only the new one is left.
+  const fifteenth = dialog.getByRole('gridcell', { name: '15', exact: true });
+  await expect(fifteenth).toHaveCount(1);
+  await fifteenth.click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  // The clock face takes the taps, so they go to where its numbers are drawn.
+  const hour = page.getByRole('option', { name: '9 hours', exact: true });
+  await expect(hour).toBeVisible();
+  await hour.click({ force: true });
+  const minute = page.getByRole('option', { name: '30 minutes', exact: true });
+  await expect(minute).toBeVisible();
+  await minute.click({ force: true });
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  return day;
+}
+
 /** Signs the account in on the e-mail sign-in page; waits until "/login" is left. */
 export async function signInInBrowser(page: Page, account: Pick<Account, 'email' | 'password'>) {
   await page.goto('/login');
