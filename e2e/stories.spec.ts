@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, picture, signedInPage, test, top, verifiedClient } from './fixtures.ts';
+import {
+  createOrderByApi,
+  expect,
+  picture,
+  signedInPage,
+  test,
+  top,
+  verifiedClient,
+} from './fixtures.ts';
 
 const storyLink = (order: string, phone: string, index?: number) =>
   `/storyDetails?${new URLSearchParams({
@@ -50,6 +58,7 @@ test('staff add before and after stories; the client views them and swipes; staf
 }) => {
   const client = await verifiedClient(browser, request);
   const order = `E2E-${Date.now()}`;
+  await createOrderByApi(request, staff, { orderNumber: order, phoneNumber: client.phone });
 
   const { context: staffContext, page: staffPage } = await signedInPage(browser, staff);
   const target = { order, phone: client.phone, service: 'Premium - Interior Detail' };
@@ -66,10 +75,19 @@ test('staff add before and after stories; the client views them and swipes; staf
     'Seats after',
   );
 
-  // The client opens the second tile: newest first, so that is the BEFORE story.
+  // Back on the services page, the order's grid shows both, newest first.
+  const tiles = (page: Page) =>
+    top(page).getByRole('list', { name: 'Before and after photos' }).getByRole('button');
+  await expect(tiles(staffPage)).toHaveText([
+    'Premium - Interior Detail: AFTER',
+    'Premium - Interior Detail: BEFORE',
+  ]);
+
+  // The client opens the second tile of their own services page: the BEFORE story.
   const clientContext = client.context;
   const clientPage = await clientContext.newPage();
-  await clientPage.goto(storyLink(order, client.phone, 1));
+  await clientPage.goto(`/mainProfile?${new URLSearchParams({ clientPhone: client.phone })}`);
+  await tiles(clientPage).nth(1).click();
   const before = story(clientPage, 2, 2);
   await expect(before.getByText('BEFORE', { exact: true })).toBeVisible();
   await expect(before.getByText('Seats before')).toBeVisible();

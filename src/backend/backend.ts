@@ -158,10 +158,10 @@ export const queryUserStoriesRecord = ({
 /**
  * One order's stories, as the photo grid and the story viewer both list them, so a tile's
  * position is the story's position in the viewer. An empty order number or phone matches only
- * stories stored with that empty value.
+ * stories stored with that empty value; a missing one matches nothing.
  */
 export const orderStoriesQuery =
-  (orderNumber: string, clientPhone: string): QueryBuilder =>
+  (orderNumber: string | undefined, clientPhone: string | undefined): QueryBuilder =>
   (query) =>
     query
       .where('orderNumber', '==', orderNumber)

@@ -183,7 +183,7 @@ export function StoriesWidget(props: StoriesWidgetProps) {
   const live = useLiveQuery(
     () =>
       queryUserStoriesRecord({
-        queryBuilder: orderStoriesQuery(props.orderNumber ?? '', props.clientPhone ?? ''),
+        queryBuilder: orderStoriesQuery(props.orderNumber, props.clientPhone),
       }),
     [props.orderNumber, props.clientPhone],
   );
