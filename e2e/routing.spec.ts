@@ -40,9 +40,9 @@ test('the splash shows for about a second, then "/" shows the account-creation p
 test.describe('deep links', () => {
   for (const { link, route, expected } of [
     {
-      link: '/storyDetailsMULTIfotos?clientPhone=%2B61412345678&orderNumber=5',
-      route: 'storyDetailsMultiFotos',
-      expected: { clientPhone: '"+61412345678"', orderNumber: '"5"' },
+      link: '/clientOrders?clientName=Ana&userPHONE=%2B61412345678',
+      route: 'clientOrders',
+      expected: { clientName: '"Ana"', userPHONE: '"+61412345678"' },
     },
   ]) {
     test(`${link} opens ${route}`, async ({ page }) => {
