@@ -3,7 +3,8 @@ import sharp from 'sharp';
 import { startTestServer, type TestServer } from './test_server.ts';
 import { request as httpRequest } from 'node:http';
 import { crc32 } from 'node:zlib';
-import { IMAGE_LIMIT, LOCAL_BUCKET, objectPathOf } from './files.ts';
+import { LOCAL_BUCKET } from '../src/platform/wire.ts';
+import { IMAGE_LIMIT, objectPathOf } from './files.ts';
 
 let server: TestServer;
 let alice: string;

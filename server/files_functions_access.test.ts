@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from './test_server.ts';
-import { LOCAL_BUCKET } from './files.ts';
+import { LOCAL_BUCKET } from '../src/platform/wire.ts';
 import { encodeWriteData } from '../src/platform/wire.ts';
 import { DocumentReference, type WriteData } from '../src/platform/values.ts';
 

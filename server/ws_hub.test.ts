@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from './test_server.ts';
-import { MAX_SEND_BUFFER_BYTES, WS_PATH } from './ws_hub.ts';
+import { SOCKET_PATH } from '../src/platform/wire.ts';
+import { MAX_SEND_BUFFER_BYTES } from './ws_hub.ts';
 import { MAX_WATCHES_PER_CONNECTION } from './documents/watches.ts';
 
 let server: TestServer;
@@ -13,7 +14,7 @@ beforeEach(async () => {
   server.ctx.documents.set('users/staff', { isOwner: true });
   server.ctx.documents.set('orders/a', { progress: 10 });
   inbox.length = 0;
-  ws = new WebSocket(server.url.replace('http', 'ws') + WS_PATH);
+  ws = new WebSocket(server.url.replace('http', 'ws') + SOCKET_PATH);
   ws.on('message', (data) => inbox.push(JSON.parse(String(data))));
   await new Promise((resolve) => ws.once('open', resolve));
 });

@@ -7,7 +7,7 @@
 // transforms {"$inc":n}, {"$union":[...]}, {"$remove":[...]}, {"$serverTime":true},
 // {"$delete":true}.
 import type { DocumentChange, Filter, OrderBy, WhereOp } from './documents.ts';
-import { PlatformError } from './errors.ts';
+import { bad } from './errors.ts';
 import {
   DocumentReference,
   FieldTransform,
@@ -19,16 +19,20 @@ import {
   type WriteValue,
 } from './values.ts';
 
+// Where the local server answers; the adapters and the server both read these.
+export const DOCUMENTS_PATH = '/__/local/documents';
+export const AUTH_PATH = '/__/local/auth';
+export const FUNCTIONS_PATH = '/__/local/functions';
+export const PUSH_MESSAGES_PATH = '/__/local/push/messages';
+export const SOCKET_PATH = '/__/local/ws';
+export const LOCAL_BUCKET = 'zelvor-local.appspot.com';
+
 export type WireValue =
   null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireData = { [key: string]: WireValue };
 
 /** Nesting deeper than this is refused, as the hosted database does. */
 export const MAX_DEPTH = 20;
-
-function bad(message: string): never {
-  throw new PlatformError('invalid-argument', message);
-}
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;

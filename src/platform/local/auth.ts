@@ -1,6 +1,7 @@
 import { Observable, ReplaySubject, distinctUntilChanged } from 'rxjs';
 import type { AuthService, PlatformUser, PlatformUserInfo } from '../auth.ts';
 import { PlatformError, type PlatformErrorCode } from '../errors.ts';
+import { AUTH_PATH } from '../wire.ts';
 
 /** Where the session is kept; the browser's localStorage unless a test gives its own. */
 export interface KeyValueStore {
@@ -142,7 +143,7 @@ class LocalUser implements PlatformUser {
 export function createLocalAuth(origin: string, options: LocalAuthOptions = {}): LocalAuth {
   const storage = options.storage ?? defaultStore();
   const now = options.now ?? Date.now;
-  const api = (path: string) => `${origin}/__/local/auth/${path}`;
+  const api = (path: string) => `${origin}${AUTH_PATH}/${path}`;
   const users = new ReplaySubject<PlatformUser | null>(1);
   const tokens = new ReplaySubject<string | null>(1);
   let session: Session | null = null;

@@ -21,6 +21,7 @@ import {
 } from '../values.ts';
 import {
   decodeData,
+  DOCUMENTS_PATH,
   withPlainMaps,
   diffLists,
   encodeData,
@@ -32,8 +33,6 @@ import {
 } from '../wire.ts';
 import { LocalSocket, type SocketMessage, type WebSocketConstructor } from './socket.ts';
 import type { TokenSource } from './token_source.ts';
-
-export const DOCUMENTS_PATH = '/__/local/documents';
 
 export interface LocalDocumentsOptions {
   /** The server's origin; the page's own in the browser. */
