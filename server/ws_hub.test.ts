@@ -23,9 +23,19 @@ afterEach(async () => {
   await server.close();
 });
 
-async function answer(test: (m: Record<string, unknown>) => boolean) {
-  for (let i = 0; i < 100 && !inbox.some(test); i++) await new Promise((r) => setTimeout(r, 20));
-  return inbox.find(test);
+/** The first message `test` accepts, from those come or the next to come. */
+function answer(test: (m: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+  const found = inbox.find(test);
+  if (found) return Promise.resolve(found);
+  return new Promise((resolve) => {
+    const listen = (data: unknown) => {
+      const m = JSON.parse(String(data)) as Record<string, unknown>;
+      if (!test(m)) return;
+      ws.off('message', listen);
+      resolve(m);
+    };
+    ws.on('message', listen);
+  });
 }
 
 it('answers bad messages with an error and keeps the connection serving', async () => {
