@@ -76,7 +76,7 @@ describe('uploadSelectedMedia on the local server', () => {
       ],
       deps,
     });
-    await expect(pending).rejects.toBeDefined();
+    await expect(pending).rejects.toMatchObject({ code: 'storage/unauthorized' });
     expect(currentSnackBar()).toBeNull();
   });
 });
