@@ -85,17 +85,6 @@ export function maybeHandleOverflow(text: string, maxChars: number, replacement 
   return chars.length > maxChars ? chars.slice(0, maxChars).join('') + replacement : text;
 }
 
-/** A copy of the map, in the same order, without its absent values. */
-export function withoutNulls<V>(
-  map: Readonly<Record<string, V | null | undefined>>,
-): Record<string, V> {
-  const out: Record<string, V> = {};
-  for (const [key, value] of Object.entries(map)) {
-    if (value !== null && value !== undefined) out[key] = value;
-  }
-  return out;
-}
-
 // ---- Texts of dates and numbers ----
 
 /** A date by a date-fns pattern in English, or as elapsed time for "relative". */
