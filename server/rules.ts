@@ -262,7 +262,9 @@ export function createRules(store: DocumentStore): Rules {
       case 'chats':
         return kind === 'create' ? holds(after.users, me) : holds(before.users, me);
       case 'chat_messages':
-        return kind === 'create' && isRef(after.user, me) && isChatMember(after.chat, me, peek);
+        if (kind === 'create') return isRef(after.user, me) && isChatMember(after.chat, me, peek);
+        // A member deleting the chat removes its messages first, while the chat still lists them.
+        return kind === 'delete' && isChatMember(before.chat, me, peek);
       case 'dogs':
         if (kind === 'create') return isRef(after.userAssociation, me);
         if (kind === 'delete') return isRef(before.userAssociation, me);

@@ -231,3 +231,11 @@ export async function maybeCreateUser(user: PlatformUser): Promise<void> {
   await platform().documents.setDoc(reference, data);
   setCurrentUserDocument(UsersRecord.getDocumentFromData(data, reference));
 }
+
+/** Writes a new document under an automatic id. */
+export function createDocument(
+  collection: CollectionReference,
+  data: WriteData,
+): Promise<DocumentReference> {
+  return platform().documents.addDoc(collection, data);
+}

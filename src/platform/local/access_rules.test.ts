@@ -174,7 +174,8 @@ const table: [Role, Op, boolean][] = [
   ['other', ['create', 'chat_messages/new', { user: other, chat: ref('chats/ch') }], no],
   ['client', ['create', 'chat_messages/new', { user: staff, chat: ref('chats/ch') }], no],
   ['client', ['update', 'chat_messages/m', { text: 'edited' }], no],
-  ['client', ['delete', 'chat_messages/m'], no],
+  ['client', ['delete', 'chat_messages/m'], yes],
+  ['other', ['delete', 'chat_messages/m'], no],
   // dogs
   ['other', ['get', 'dogs/d'], yes],
   ['client', ['create', 'dogs/new', { userAssociation: client }], yes],
