@@ -7,6 +7,7 @@ import {
   createOrderByApi,
   expect,
   newPhone,
+  pickDate,
   revokeStaff,
   signInInBrowser,
   test,
@@ -75,29 +76,6 @@ async function pickPhoto(page: Page, box: string, color: string) {
   await (
     await chooser
   ).setFiles({ name: 'car.jpg', mimeType: 'image/jpeg', buffer: await jpeg(color) });
-}
-
-/** Picks the 15th of next month at 9:30 in the two pickers; gives that moment. */
-async function pickDate(page: Page): Promise<Date> {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth() + 1, 15, 9, 30);
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('button', { name: 'Next month' }).click();
-  // The month slides in over the one before it: wait until only the new one is left.
-  const fifteenth = dialog.getByRole('gridcell', { name: '15', exact: true });
-  await expect(fifteenth).toHaveCount(1);
-  await fifteenth.click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  // The clock face takes the taps, so they go to where its numbers are drawn.
-  const hour = page.getByRole('option', { name: '9 hours', exact: true });
-  await expect(hour).toBeVisible();
-  await hour.click({ force: true });
-  const minute = page.getByRole('option', { name: '30 minutes', exact: true });
-  await expect(minute).toBeVisible();
-  await minute.click({ force: true });
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  return day;
 }
 
 test('a photo that fails to go up leaves the box as it was; one going up holds the save', async ({

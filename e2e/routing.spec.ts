@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SESSION_KEY } from '../src/platform/local/auth.ts';
+import { DocumentReference } from '../src/platform/values.ts';
 import { encodeWriteData } from '../src/platform/wire.ts';
 
 // These pages don't need the service worker; its precache only competes with them for the CPU.
@@ -39,28 +40,9 @@ test('the splash shows for about a second, then "/" shows the account-creation p
 test.describe('deep links', () => {
   for (const { link, route, expected } of [
     {
-      link: '/mainProfile?clientPhone=%2B61412345678&nomeClient=Ana',
-      route: 'main_Profile',
-      expected: { clientPhone: '"+61412345678"', nomeClient: '"Ana"' },
-    },
-    {
-      link: '/createStory?orderNumber=17',
-      route: 'createStory',
-      expected: {
-        orderNumber: '"17"',
-        serviceType: '"deluxeWashOutside"',
-        clientPhone: '(absent)',
-      },
-    },
-    {
-      link: '/viewProfilePageOther?showPage=true',
-      route: 'viewProfilePageOther',
-      expected: { showPage: 'true', pageTitle: '"Page"', userDetails: '(absent)' },
-    },
-    {
-      link: '/storyDetails?initialStoryIndex=2x&orderNumber=9',
-      route: 'storyDetails',
-      expected: { initialStoryIndex: '(absent)', orderNumber: '"9"' },
+      link: '/clientOrders?clientName=Ana&userPHONE=%2B61412345678',
+      route: 'clientOrders',
+      expected: { clientName: '"Ana"', userPHONE: '"+61412345678"' },
     },
   ]) {
     test(`${link} opens ${route}`, async ({ page }) => {
@@ -73,6 +55,13 @@ test.describe('deep links', () => {
   }
 });
 
+test('a link without a service opens the story page with the default service', async ({ page }) => {
+  await page.goto('/createStory?orderNumber=17');
+  await expect(top(page).getByText('deluxeWashOutside', { exact: true })).toBeVisible();
+  // No before/after word was given.
+  await expect(top(page).getByText('--', { exact: true })).toBeVisible();
+});
+
 test('a location that no route has shows the "/" page', async ({ page }) => {
   await page.goto('/no/such/page?x=1');
   await expect(heading(page)).toHaveText(accountCreation);
@@ -83,12 +72,9 @@ test('a push, then back, returns to the previous page with its state', async ({ 
   await page.goto('/createDogProfile');
   await expect(heading(page)).toHaveText('createDogProfile');
   await top(page).getByLabel('Notes').fill('ceramic coating at 3');
-  await openByName(page, 'storyDetailsMultiFotos', 'clientPhone=%2B61400000001&orderNumber=5');
-  await expect(heading(page)).toHaveText('storyDetailsMultiFotos');
-  await expect(page).toHaveURL(
-    /\/storyDetailsMULTIfotos\?clientPhone=%2B61400000001&orderNumber=5$/,
-  );
-  await expect(param(page, 'clientPhone')).toHaveText('clientPhone: "+61400000001"');
+  await openByName(page, 'createDogProfile', 'from=chat');
+  await expect(heading(page)).toHaveText('createDogProfile');
+  await expect(page).toHaveURL(/\/createDogProfile\?from=chat$/);
 
   await page.goBack();
   await expect(heading(page)).toHaveText('createDogProfile');
@@ -96,7 +82,7 @@ test('a push, then back, returns to the previous page with its state', async ({ 
 
   // Forward opens the page again; its own back button pops it.
   await page.goForward();
-  await expect(heading(page)).toHaveText('storyDetailsMultiFotos');
+  await expect(heading(page)).toHaveText('createDogProfile');
   await top(page).getByRole('button', { name: 'Back' }).click();
   await expect(heading(page)).toHaveText('createDogProfile');
   await expect(page).toHaveURL(/\/createDogProfile$/);
@@ -192,6 +178,14 @@ test('a document given as an id text arrives absent first, then as the record', 
     data: {
       writes: [
         { op: 'set', path: `users/${uid}`, data: encodeWriteData({ email, display_name: 'Ana' }) },
+        {
+          op: 'set',
+          path: `dogs/dog-${uid}`,
+          data: encodeWriteData({
+            dogName: 'Rex',
+            userAssociation: new DocumentReference(`users/${uid}`),
+          }),
+        },
       ],
     },
   });
@@ -201,15 +195,12 @@ test('a document given as an id text arrives absent first, then as the record', 
     [SESSION_KEY, JSON.stringify({ ...session, expiresAt: Date.now() + session.expiresIn * 1000 })],
   );
 
-  await page.goto(`/viewProfilePageOther?userDetails=${uid}&showPage=false`);
+  await page.goto(`/editDogProfile?dogProfile=dog-${uid}`);
   const builds = top(page).getByRole('list', { name: 'Builds' }).getByRole('listitem');
-  await expect(builds).toHaveText([
-    'userDetails: (absent); showPage: false; pageTitle: "Page"',
-    `userDetails: record users/${uid}; showPage: false; pageTitle: "Page"`,
-  ]);
+  await expect(builds).toHaveText(['dogProfile: (absent)', `dogProfile: record dogs/dog-${uid}`]);
 
   // An id of no document stays absent.
-  await page.goto('/viewProfilePageOther?userDetails=nobody');
-  await expect(param(page, 'userDetails')).toHaveText('userDetails: (absent)');
+  await page.goto('/editDogProfile?dogProfile=nobody');
+  await expect(param(page, 'dogProfile')).toHaveText('dogProfile: (absent)');
   await expect(builds).toHaveCount(1);
 });
