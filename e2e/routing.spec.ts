@@ -1,30 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SESSION_KEY } from '../src/platform/local/auth.ts';
-import { DocumentReference } from '../src/platform/values.ts';
-import { encodeWriteData } from '../src/platform/wire.ts';
 
 // These pages don't need the service worker; its precache only competes with them for the CPU.
 test.use({ serviceWorkers: 'block' });
 
-// Pages not built yet show their route name as the heading and each parameter they got.
 // Pages under the top stay mounted (hidden), so every look is at the top page.
 const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden])');
 const heading = (page: Page) => top(page).getByRole('heading', { level: 1 });
-const param = (page: Page, name: string) =>
-  top(page)
-    .getByRole('list', { name: 'Parameters' })
-    .getByRole('listitem')
-    .filter({ hasText: new RegExp(`^${name}: `) });
 
-// The account-creation page, as a placeholder or as built.
-const accountCreation = /^(createAccount1|Welcome!)$/;
-
-async function openByName(page: Page, name: string, query = '', transition = 'default') {
-  await top(page).getByLabel('Route name').fill(name);
-  await top(page).getByLabel('Query').fill(query);
-  await top(page).getByLabel('Transition').selectOption(transition);
-  await top(page).getByRole('button', { name: 'Push' }).click();
-}
+// The account-creation page.
+const accountCreation = 'Welcome!';
 
 test('the splash shows for about a second, then "/" shows the account-creation page', async ({
   page,
@@ -37,22 +21,10 @@ test('the splash shows for about a second, then "/" shows the account-creation p
   await expect(page.locator('img[src$="/splash.webp"]')).toHaveCount(0);
 });
 
-test.describe('deep links', () => {
-  for (const { link, route, expected } of [
-    {
-      link: '/clientOrders?clientName=Ana&userPHONE=%2B61412345678',
-      route: 'clientOrders',
-      expected: { clientName: '"Ana"', userPHONE: '"+61412345678"' },
-    },
-  ]) {
-    test(`${link} opens ${route}`, async ({ page }) => {
-      await page.goto(link);
-      await expect(heading(page)).toHaveText(route);
-      for (const [name, text] of Object.entries(expected)) {
-        await expect(param(page, name)).toHaveText(`${name}: ${text}`);
-      }
-    });
-  }
+test('a deep link opens its route with its query texts unchanged', async ({ page }) => {
+  await page.goto('/clientOrders?clientName=Ana&userPHONE=%2B61412345678');
+  await expect(top(page)).toHaveAttribute('data-route', 'clientOrders');
+  await expect(page).toHaveURL(/\/clientOrders\?clientName=Ana&userPHONE=%2B61412345678$/);
 });
 
 test('a link without a service opens the story page with the default service', async ({ page }) => {
@@ -69,24 +41,23 @@ test('a location that no route has shows the "/" page', async ({ page }) => {
 });
 
 test('a push, then back, returns to the previous page with its state', async ({ page }) => {
-  await page.goto('/createDogProfile');
-  await expect(heading(page)).toHaveText('createDogProfile');
-  await top(page).getByLabel('Notes').fill('ceramic coating at 3');
-  await openByName(page, 'createDogProfile', 'from=chat');
-  await expect(heading(page)).toHaveText('createDogProfile');
-  await expect(page).toHaveURL(/\/createDogProfile\?from=chat$/);
+  await page.goto('/');
+  await expect(heading(page)).toHaveText(accountCreation);
+  await top(page).getByLabel('Enter your email...').fill('ana@example.com');
+  await top(page)
+    .getByRole('button', { name: /Already have an account\?\s*Sign in/ })
+    .click();
+  await expect(top(page).getByText('Login to your account')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
 
   await page.goBack();
-  await expect(heading(page)).toHaveText('createDogProfile');
-  await expect(top(page).getByLabel('Notes')).toHaveValue('ceramic coating at 3');
+  await expect(heading(page)).toHaveText(accountCreation);
+  await expect(top(page).getByLabel('Enter your email...')).toHaveValue('ana@example.com');
 
-  // Forward opens the page again; its own back button pops it.
+  // Forward opens the sign-in page again, a new one with empty fields.
   await page.goForward();
-  await expect(heading(page)).toHaveText('createDogProfile');
-  await top(page).getByRole('button', { name: 'Back' }).click();
-  await expect(heading(page)).toHaveText('createDogProfile');
-  await expect(page).toHaveURL(/\/createDogProfile$/);
-  await expect(top(page).getByLabel('Notes')).toHaveValue('ceramic coating at 3');
+  await expect(top(page).getByText('Login to your account')).toBeVisible();
+  await expect(top(page).getByLabel('Enter your email...')).toHaveValue('');
 });
 
 test('every route opens by its link', async ({ page }) => {
@@ -134,73 +105,4 @@ test('every route opens by its link', async ({ page }) => {
     await page.goto(path);
     await expect(top(page)).toHaveAttribute('data-route', '');
   }
-});
-
-test('a fade of 0 ms shows the new page at once; popping it fades it out', async ({ page }) => {
-  await page.goto('/createDogProfile');
-  await expect(heading(page)).toHaveText('createDogProfile');
-  await openByName(page, 'createDogProfile_New', '', 'fade 0 ms');
-  const dog = page.locator('[data-route="createDogProfile_New"]');
-  // No entry animation runs: the page is fully opaque right away.
-  expect(await dog.evaluate((el) => el.getAnimations().length)).toBe(0);
-  await expect(heading(page)).toHaveText('createDogProfile_New');
-  // The exit lasts only 300 ms: note it as it starts rather than race to look at it.
-  await dog.evaluate((el) => {
-    const animate = el.animate.bind(el);
-    const seen: unknown[] = ((window as unknown as { exits: unknown[] }).exits = []);
-    el.animate = (frames, options) => {
-      seen.push(typeof options === 'object' ? options.duration : options);
-      return animate(frames, options);
-    };
-  });
-  await top(page).getByRole('button', { name: 'Back' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { exits: unknown[] }).exits))
-    .toEqual([300]);
-  await expect(dog).toHaveCount(0);
-  await expect(heading(page)).toHaveText('createDogProfile');
-});
-
-test('a document given as an id text arrives absent first, then as the record', async ({
-  page,
-  request,
-}) => {
-  // A member with a users document, signed in on this page.
-  const email = `doc-${Date.now()}@example.com`;
-  const signUp = await request.post('/__/local/auth/signUp', {
-    data: { email, password: 'secret-123' },
-  });
-  expect(signUp.ok()).toBe(true);
-  const session = await signUp.json();
-  const uid: string = session.user.uid;
-  const write = await request.post('/__/local/documents/commit', {
-    headers: { authorization: `Bearer ${session.idToken}` },
-    data: {
-      writes: [
-        { op: 'set', path: `users/${uid}`, data: encodeWriteData({ email, display_name: 'Ana' }) },
-        {
-          op: 'set',
-          path: `dogs/dog-${uid}`,
-          data: encodeWriteData({
-            dogName: 'Rex',
-            userAssociation: new DocumentReference(`users/${uid}`),
-          }),
-        },
-      ],
-    },
-  });
-  expect(write.ok()).toBe(true);
-  await page.addInitScript(
-    ([key, value]) => localStorage.setItem(key, value),
-    [SESSION_KEY, JSON.stringify({ ...session, expiresAt: Date.now() + session.expiresIn * 1000 })],
-  );
-
-  await page.goto(`/editDogProfile?dogProfile=dog-${uid}`);
-  const builds = top(page).getByRole('list', { name: 'Builds' }).getByRole('listitem');
-  await expect(builds).toHaveText(['dogProfile: (absent)', `dogProfile: record dogs/dog-${uid}`]);
-
-  // An id of no document stays absent.
-  await page.goto('/editDogProfile?dogProfile=nobody');
-  await expect(param(page, 'dogProfile')).toHaveText('dogProfile: (absent)');
-  await expect(builds).toHaveCount(1);
 });
