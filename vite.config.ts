@@ -60,7 +60,6 @@ const firstScreenModules = [
   /src\/platform\/local\/local_platform\.ts$/,
   /src\/pages\/create_account1\/create_account1_widget\.tsx$/,
   /src\/pages\/redirect\/redirect_widget\.tsx$/,
-  /src\/kelvane\/kelvane_overlays\.tsx$/,
   /virtual:pwa-register$/,
 ];
 const firstScreen = new Set<string>();

@@ -1,8 +1,6 @@
 import { GlobalStyles } from '@mui/material';
 import {
   createContext,
-  lazy,
-  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -26,6 +24,8 @@ import {
 import { AppStateNotifier, startSplashTimer } from './kelvane/nav/app_state_notifier.ts';
 import { appNavigatorKey, type KLRouter } from './kelvane/nav/nav.ts';
 import { KLRouterView } from './kelvane/nav/router.tsx';
+// Its dialogs, sheets and snack bars load when the first one is asked for.
+import { KelvaneOverlays } from './kelvane/kelvane_overlays.tsx';
 import { createParams, createRouter, homePage } from './route_table.tsx';
 
 export interface MyAppState {
@@ -33,11 +33,6 @@ export interface MyAppState {
   setThemeMode(mode: ThemeMode): void;
   readonly router: KLRouter;
 }
-
-// Dialogs, sheets and snack bars load after the first page, off its critical path.
-const KelvaneOverlays = lazy(() =>
-  import('./kelvane/kelvane_overlays.tsx').then((m) => ({ default: m.KelvaneOverlays })),
-);
 
 const MyAppContext = createContext<MyAppState | null>(null);
 let mountedApp: MyAppState | null = null;
@@ -117,9 +112,7 @@ export function MyApp() {
     <MyAppContext.Provider value={app}>
       <KelvaneThemeRoot mode={themeMode}>
         <AppFrame router={router} />
-        <Suspense fallback={null}>
-          <KelvaneOverlays />
-        </Suspense>
+        <KelvaneOverlays />
       </KelvaneThemeRoot>
     </MyAppContext.Provider>
   );

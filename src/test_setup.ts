@@ -1,5 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+// The app loads its dialogs' view on first use; tests have it loaded, so a dialog shows within
+// the usual wait however busy the machine is.
+import './kelvane/kelvane_overlays_view.tsx';
 
 afterEach(() => cleanup());

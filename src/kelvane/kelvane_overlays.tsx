@@ -1,14 +1,16 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
-import Fade from '@mui/material/Fade';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import {
+  createElement,
+  lazy,
+  Suspense,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+// The dialogs, sheets and snack bars are drawn by a view that loads when the first one is
+// asked for, so the first page does not wait for their code.
+const loadView = () => import('./kelvane_overlays_view.tsx');
+const OverlaysView = lazy(() => loadView().then((m) => ({ default: m.OverlaysView })));
 
 /** One snack bar request; `duration` in milliseconds. */
 export interface SnackBarOptions {
@@ -16,14 +18,14 @@ export interface SnackBarOptions {
   backgroundColor?: string;
 }
 
-interface SnackBarEntry {
+export interface SnackBarEntry {
   id: number;
   content: ReactNode;
   duration: number;
   backgroundColor?: string;
 }
 
-interface LayerEntry {
+export interface LayerEntry {
   id: number;
   kind: 'dialog' | 'sheet' | 'fullScreen';
   render: (close: (value?: unknown) => void) => ReactNode;
@@ -33,7 +35,7 @@ interface LayerEntry {
   dismissible: boolean;
 }
 
-interface OverlayState {
+export interface OverlayState {
   snackBars: readonly SnackBarEntry[];
   layers: readonly LayerEntry[];
 }
@@ -48,7 +50,7 @@ function setState(next: OverlayState): void {
   for (const listener of listeners) listener();
 }
 
-function subscribe(listener: () => void): () => void {
+export function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
@@ -74,7 +76,7 @@ export function hideCurrentSnackBar(): void {
   setState({ ...state, snackBars: state.snackBars.slice(1) });
 }
 
-function closeSnackBar(id: number): void {
+export function closeSnackBar(id: number): void {
   setState({ ...state, snackBars: state.snackBars.filter((s) => s.id !== id) });
 }
 
@@ -97,7 +99,7 @@ function openLayer<T>(
   });
 }
 
-function closeLayer(id: number, value?: unknown): void {
+export function closeLayer(id: number, value?: unknown): void {
   const entry = state.layers.find((l) => l.id === id);
   if (!entry || !entry.open) return;
   entry.resolve(value);
@@ -108,7 +110,7 @@ function closeLayer(id: number, value?: unknown): void {
   });
 }
 
-function dropLayer(id: number): void {
+export function dropLayer(id: number): void {
   setState({ ...state, layers: state.layers.filter((l) => l.id !== id) });
 }
 
@@ -144,82 +146,23 @@ export interface ConfirmDialogOptions {
 
 /** An alert dialog answering yes or no; dismissing it is no. */
 export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
+  const { ConfirmDialogBody } = await loadView();
   const answer = await showKelvaneDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{options.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{options.content}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{options.cancelText ?? 'Cancel'}</Button>
-        <Button onClick={() => close(true)}>{options.confirmText}</Button>
-      </DialogActions>
-    </>
+    <ConfirmDialogBody options={options} close={close} />
   ));
   return answer ?? false;
 }
 
+/** The overlays now; the view reads them. */
+export const overlayState = (): OverlayState => state;
+
 /** Mount once near the root, inside the theme: it draws the app's snack bars, dialogs and sheets. */
 export function KelvaneOverlays() {
-  const current = useSyncExternalStore(subscribe, () => state);
-  const snack = current.snackBars[0];
-  return (
-    <>
-      {current.layers.map((layer) => {
-        const close = (value?: unknown) => closeLayer(layer.id, value);
-        const dismiss = () => {
-          if (layer.dismissible) close(undefined);
-        };
-        const exited = () => dropLayer(layer.id);
-        if (layer.kind === 'sheet') {
-          return (
-            <Drawer
-              key={layer.id}
-              anchor="bottom"
-              open={layer.open}
-              onClose={dismiss}
-              slotProps={{
-                transition: { onExited: exited },
-                paper: {
-                  sx: {
-                    backgroundColor: layer.backgroundColor,
-                    borderTopLeftRadius: 12,
-                    borderTopRightRadius: 12,
-                  },
-                },
-              }}
-            >
-              {layer.render(close)}
-            </Drawer>
-          );
-        }
-        return (
-          <Dialog
-            key={layer.id}
-            open={layer.open}
-            onClose={dismiss}
-            fullScreen={layer.kind === 'fullScreen'}
-            slots={layer.kind === 'fullScreen' ? { transition: Fade } : undefined}
-            slotProps={{ transition: { onExited: exited } }}
-          >
-            {layer.render(close)}
-          </Dialog>
-        );
-      })}
-      <Snackbar
-        key={snack?.id}
-        open={snack !== undefined}
-        autoHideDuration={snack?.duration}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway' && snack) closeSnackBar(snack.id);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          message={snack?.content}
-          sx={snack?.backgroundColor ? { backgroundColor: snack.backgroundColor } : undefined}
-        />
-      </Snackbar>
-    </>
-  );
+  const current = useSyncExternalStore(subscribe, overlayState);
+  const wanted = current.snackBars.length > 0 || current.layers.length > 0;
+  // Once drawn the view stays, so closing transitions play out.
+  const [drawn, setDrawn] = useState(false);
+  if (wanted && !drawn) setDrawn(true);
+  if (!wanted && !drawn) return null;
+  return createElement(Suspense, { fallback: null }, createElement(OverlaysView));
 }

@@ -1,8 +1,10 @@
-import type { ReactNode, Ref } from 'react';
+import { useId, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import FilledInput from '@mui/material/FilledInput';
+import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { kWebsiteHost, kWebsiteUrl } from '../../kelvane/app_settings.ts';
@@ -142,36 +144,42 @@ function FrameField(props: {
   const theme = useKelvaneTheme();
   const text = useTextStyle('bodyMedium');
   const label = useTextStyle('labelMedium');
+  const id = useId();
+  // A filled text field built from its parts: the whole text field would bring the select
+  // and its menus into the first page.
   return (
-    <TextField
+    <FormControl
+      className="MuiTextField-root"
       variant="filled"
       fullWidth
-      label={props.label}
-      value={props.value}
-      type={props.type}
-      autoComplete={props.autoComplete}
-      inputRef={props.inputRef}
-      onChange={(e) => props.onChange(e.target.value)}
       onKeyDown={(e) => {
         if (e.key === 'Enter' && props.onEnterKey) {
           e.preventDefault();
           props.onEnterKey();
         }
       }}
-      slotProps={{
-        htmlInput: { enterKeyHint: props.onEnterKey ? 'next' : 'done' },
-        input: {
-          endAdornment: props.end,
-          disableUnderline: true,
-          sx: {
-            borderRadius: 2,
-            backgroundColor: theme.primaryBackground,
-            ...text,
-          },
-        },
-        inputLabel: { sx: label },
-      }}
-    />
+    >
+      <InputLabel htmlFor={id} id={`${id}-label`} sx={label}>
+        {props.label}
+      </InputLabel>
+      <FilledInput
+        id={id}
+        fullWidth
+        value={props.value}
+        type={props.type}
+        autoComplete={props.autoComplete}
+        inputRef={props.inputRef}
+        onChange={(e) => props.onChange(e.target.value)}
+        inputProps={{ enterKeyHint: props.onEnterKey ? 'next' : 'done' }}
+        endAdornment={props.end}
+        disableUnderline
+        sx={{
+          borderRadius: 2,
+          backgroundColor: theme.primaryBackground,
+          ...text,
+        }}
+      />
+    </FormControl>
   );
 }
 

@@ -1,0 +1,104 @@
+import { useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import Fade from '@mui/material/Fade';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import {
+  closeLayer,
+  closeSnackBar,
+  dropLayer,
+  overlayState,
+  subscribe,
+  type ConfirmDialogOptions,
+} from './kelvane_overlays.tsx';
+
+/** The yes-or-no dialog of `showConfirmDialog`. */
+export function ConfirmDialogBody(props: {
+  options: ConfirmDialogOptions;
+  close: (value?: boolean) => void;
+}) {
+  const { options, close } = props;
+  return (
+    <>
+      <DialogTitle>{options.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{options.content}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{options.cancelText ?? 'Cancel'}</Button>
+        <Button onClick={() => close(true)}>{options.confirmText}</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The app's snack bars, dialogs and sheets, as the overlay store holds them. */
+export function OverlaysView() {
+  const current = useSyncExternalStore(subscribe, overlayState);
+  const snack = current.snackBars[0];
+  return (
+    <>
+      {current.layers.map((layer) => {
+        const close = (value?: unknown) => closeLayer(layer.id, value);
+        const dismiss = () => {
+          if (layer.dismissible) close(undefined);
+        };
+        const exited = () => dropLayer(layer.id);
+        if (layer.kind === 'sheet') {
+          return (
+            <Drawer
+              key={layer.id}
+              anchor="bottom"
+              open={layer.open}
+              onClose={dismiss}
+              slotProps={{
+                transition: { onExited: exited },
+                paper: {
+                  sx: {
+                    backgroundColor: layer.backgroundColor,
+                    borderTopLeftRadius: 12,
+                    borderTopRightRadius: 12,
+                  },
+                },
+              }}
+            >
+              {layer.render(close)}
+            </Drawer>
+          );
+        }
+        return (
+          <Dialog
+            key={layer.id}
+            open={layer.open}
+            onClose={dismiss}
+            fullScreen={layer.kind === 'fullScreen'}
+            slots={layer.kind === 'fullScreen' ? { transition: Fade } : undefined}
+            slotProps={{ transition: { onExited: exited } }}
+          >
+            {layer.render(close)}
+          </Dialog>
+        );
+      })}
+      <Snackbar
+        key={snack?.id}
+        open={snack !== undefined}
+        autoHideDuration={snack?.duration}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway' && snack) closeSnackBar(snack.id);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <SnackbarContent
+          message={snack?.content}
+          sx={snack?.backgroundColor ? { backgroundColor: snack.backgroundColor } : undefined}
+        />
+      </Snackbar>
+    </>
+  );
+}
