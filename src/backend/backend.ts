@@ -206,6 +206,11 @@ export function updateDocument(reference: DocumentReference, data: WriteData): P
   return platform().documents.updateDoc(reference, data);
 }
 
+/** Deletes one document; deleting one that is already gone succeeds. */
+export function deleteDocument(reference: DocumentReference): Promise<void> {
+  return platform().documents.deleteDoc(reference);
+}
+
 // ---- the signed-in user's document -------------------------------------------------------
 
 /**
@@ -230,4 +235,12 @@ export async function maybeCreateUser(user: PlatformUser): Promise<void> {
   });
   await platform().documents.setDoc(reference, data);
   setCurrentUserDocument(UsersRecord.getDocumentFromData(data, reference));
+}
+
+/** Writes a new document under an automatic id. */
+export function createDocument(
+  collection: CollectionReference,
+  data: WriteData,
+): Promise<DocumentReference> {
+  return platform().documents.addDoc(collection, data);
 }
