@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
-import { decodeData } from '../../src/platform/wire.ts';
-import type { DocumentData } from '../../src/platform/values.ts';
+import { decodeData, encodeFilter } from '../../src/platform/wire.ts';
+import type { DocumentData, Value } from '../../src/platform/values.ts';
 import { expect, type Account } from '../fixtures.ts';
 
 /** One document as the account reads it (the access rules apply); null when it is missing. */
@@ -16,6 +16,31 @@ export async function readDoc(
   expect(res.ok(), await res.text()).toBe(true);
   const body = (await res.json()) as { doc: { data: unknown } };
   return body.doc.data === null ? null : decodeData(body.doc.data);
+}
+
+/** The documents of a collection whose field equals the value, as the account reads them. */
+export async function queryDocs(
+  request: APIRequestContext,
+  account: Account,
+  collection: string,
+  field: string,
+  value: Value,
+): Promise<{ path: string; data: DocumentData }[]> {
+  const res = await request.post('/__/local/documents/query', {
+    headers: { authorization: `Bearer ${account.idToken}` },
+    data: {
+      query: {
+        collection,
+        filters: [encodeFilter({ kind: 'field', field, op: '==', value })],
+        orders: [],
+        limit: null,
+        startAfter: null,
+      },
+    },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  const body = (await res.json()) as { docs: { path: string; data: unknown }[] };
+  return body.docs.map((d) => ({ path: d.path, data: decodeData(d.data) }));
 }
 
 export interface OutboxEntry {
