@@ -40,8 +40,11 @@ export function PageAppBar(props: {
   leading?: { kind: HeaderButton; onPressed: () => void };
   /** The button or text after the title. */
   trailing?: ReactNode;
+  background?: string;
+  titleColor?: string;
 }) {
   const theme = useKelvaneTheme();
+  const title = outfit(theme.headlineMedium);
   return (
     <Box
       component="header"
@@ -51,11 +54,13 @@ export function PageAppBar(props: {
         gap: 1,
         minHeight: 56,
         px: props.leading ? 1 : 2,
-        backgroundColor: theme.secondaryBackground,
+        backgroundColor: props.background ?? theme.secondaryBackground,
       }}
     >
       {props.leading && <HeaderIconButton {...props.leading} />}
-      <h1 style={{ margin: 0, flex: 1, ...outfit(theme.headlineMedium) }}>{props.title}</h1>
+      <h1 style={{ margin: 0, flex: 1, ...title, color: props.titleColor ?? title.color }}>
+        {props.title}
+      </h1>
       {props.trailing}
     </Box>
   );

@@ -10,6 +10,9 @@ import {
 import { useKelvaneTheme, type TextStyle } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 
+export const kFillOutProfile =
+  'Fill out your profile now in order to complete setup of your profile.';
+
 export interface ProfileTextFieldProps {
   controller: FormFieldController<string>;
   focusNode?: FocusNode;

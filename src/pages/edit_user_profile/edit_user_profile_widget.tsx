@@ -10,6 +10,7 @@ import {
 } from '../../components/page_header/page_header.tsx';
 import { uploadPhotoInto } from '../../components/profile_form/photo_upload.ts';
 import {
+  kFillOutProfile,
   PhotoCircle,
   ProfileTextField,
 } from '../../components/profile_form/profile_form_fields.tsx';
@@ -20,9 +21,6 @@ import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { EditUserProfileModel } from './edit_user_profile_model.ts';
-
-export const kFillOutProfile =
-  'Fill out your profile now in order to complete setup of your profile.';
 
 /** The signed-in user's own profile: photo, name and two more fields. */
 export function EditUserProfileWidget() {
