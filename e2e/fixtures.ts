@@ -63,13 +63,22 @@ export async function signUpByApi(
   return account;
 }
 
-/** Marks the account as staff, as the shop's admin does. */
-export function grantStaff(email: string): void {
+function staffCommand(action: 'grant' | 'revoke', email: string): void {
   execFileSync(
     'npx',
-    ['tsx', 'server/admin.ts', 'grant', email, '--data', process.env.E2E_DATA_DIR!],
+    ['tsx', 'server/admin.ts', action, email, '--data', process.env.E2E_DATA_DIR!],
     { stdio: 'pipe' },
   );
+}
+
+/** Marks the account as staff, as the shop's admin does. */
+export function grantStaff(email: string): void {
+  staffCommand('grant', email);
+}
+
+/** Takes the staff mark away again, as the shop's admin does. */
+export function revokeStaff(email: string): void {
+  staffCommand('revoke', email);
 }
 
 export interface Write {
@@ -124,6 +133,29 @@ export async function createOrderByApi(
     },
   ]);
   return path;
+}
+
+/** Picks the 15th of next month at 9:30 in the two pickers; gives that moment. */
+export async function pickDate(page: Page): Promise<Date> {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth() + 1, 15, 9, 30);
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Next month' }).click();
+  // The month slides in over the one before it: wait until only the new one is left.
+  const fifteenth = dialog.getByRole('gridcell', { name: '15', exact: true });
+  await expect(fifteenth).toHaveCount(1);
+  await fifteenth.click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  // The clock face takes the taps, so they go to where its numbers are drawn.
+  const hour = page.getByRole('option', { name: '9 hours', exact: true });
+  await expect(hour).toBeVisible();
+  await hour.click({ force: true });
+  const minute = page.getByRole('option', { name: '30 minutes', exact: true });
+  await expect(minute).toBeVisible();
+  await minute.click({ force: true });
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  return day;
 }
 
 /** Signs the account in on the e-mail sign-in page; waits until "/login" is left. */

@@ -39,9 +39,9 @@ test('the splash shows for about a second, then "/" shows the account-creation p
 test.describe('deep links', () => {
   for (const { link, route, expected } of [
     {
-      link: '/mainProfile?clientPhone=%2B61412345678&nomeClient=Ana',
-      route: 'main_Profile',
-      expected: { clientPhone: '"+61412345678"', nomeClient: '"Ana"' },
+      link: '/storyDetailsMULTIfotos?clientPhone=%2B61412345678&orderNumber=5',
+      route: 'storyDetailsMultiFotos',
+      expected: { clientPhone: '"+61412345678"', orderNumber: '"5"' },
     },
     {
       link: '/createStory?orderNumber=17',
@@ -80,8 +80,8 @@ test('a location that no route has shows the "/" page', async ({ page }) => {
 });
 
 test('a push, then back, returns to the previous page with its state', async ({ page }) => {
-  await page.goto('/mainChat');
-  await expect(heading(page)).toHaveText('main_Chat');
+  await page.goto('/createDogProfile');
+  await expect(heading(page)).toHaveText('createDogProfile');
   await top(page).getByLabel('Notes').fill('ceramic coating at 3');
   await openByName(page, 'storyDetailsMultiFotos', 'clientPhone=%2B61400000001&orderNumber=5');
   await expect(heading(page)).toHaveText('storyDetailsMultiFotos');
@@ -91,15 +91,15 @@ test('a push, then back, returns to the previous page with its state', async ({ 
   await expect(param(page, 'clientPhone')).toHaveText('clientPhone: "+61400000001"');
 
   await page.goBack();
-  await expect(heading(page)).toHaveText('main_Chat');
+  await expect(heading(page)).toHaveText('createDogProfile');
   await expect(top(page).getByLabel('Notes')).toHaveValue('ceramic coating at 3');
 
   // Forward opens the page again; its own back button pops it.
   await page.goForward();
   await expect(heading(page)).toHaveText('storyDetailsMultiFotos');
   await top(page).getByRole('button', { name: 'Back' }).click();
-  await expect(heading(page)).toHaveText('main_Chat');
-  await expect(page).toHaveURL(/\/mainChat$/);
+  await expect(heading(page)).toHaveText('createDogProfile');
+  await expect(page).toHaveURL(/\/createDogProfile$/);
   await expect(top(page).getByLabel('Notes')).toHaveValue('ceramic coating at 3');
 });
 
@@ -151,15 +151,15 @@ test('every route opens by its link', async ({ page }) => {
 });
 
 test('a fade of 0 ms shows the new page at once; popping it fades it out', async ({ page }) => {
-  await page.goto('/mainChat');
-  await expect(heading(page)).toHaveText('main_Chat');
-  await openByName(page, 'chat_2_InviteUsers', '', 'fade 0 ms');
-  const chat = page.locator('[data-route="chat_2_InviteUsers"]');
+  await page.goto('/createDogProfile');
+  await expect(heading(page)).toHaveText('createDogProfile');
+  await openByName(page, 'createDogProfile_New', '', 'fade 0 ms');
+  const dog = page.locator('[data-route="createDogProfile_New"]');
   // No entry animation runs: the page is fully opaque right away.
-  expect(await chat.evaluate((el) => el.getAnimations().length)).toBe(0);
-  await expect(heading(page)).toHaveText('chat_2_InviteUsers');
+  expect(await dog.evaluate((el) => el.getAnimations().length)).toBe(0);
+  await expect(heading(page)).toHaveText('createDogProfile_New');
   // The exit lasts only 300 ms: note it as it starts rather than race to look at it.
-  await chat.evaluate((el) => {
+  await dog.evaluate((el) => {
     const animate = el.animate.bind(el);
     const seen: unknown[] = ((window as unknown as { exits: unknown[] }).exits = []);
     el.animate = (frames, options) => {
@@ -171,8 +171,8 @@ test('a fade of 0 ms shows the new page at once; popping it fades it out', async
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { exits: unknown[] }).exits))
     .toEqual([300]);
-  await expect(chat).toHaveCount(0);
-  await expect(heading(page)).toHaveText('main_Chat');
+  await expect(dog).toHaveCount(0);
+  await expect(heading(page)).toHaveText('createDogProfile');
 });
 
 test('a document given as an id text arrives absent first, then as the record', async ({

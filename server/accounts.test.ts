@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { WS_PATH } from './ws_hub.ts';
 import { startTestServer, type TestServer } from './test_server.ts';
 import { callerFromToken } from './identity.ts';
 import type { OutboxEntry } from './outbox.ts';
@@ -72,13 +74,26 @@ describe('e-mail accounts', () => {
     expect(wrong.body.error.code).toBe('auth/invalid-credential');
   });
 
-  it('slows down repeated failed sign-ins, even with the right password', async () => {
+  it('slows down repeated failed sign-ins from one address, not the owner elsewhere', async () => {
     const email = freshEmail();
     await post('signUp', { email, password: 'secret1' });
-    for (let i = 0; i < 5; i++) await post('signIn', { email, password: 'wrong-one' });
-    const locked = await post('signIn', { email, password: 'secret1' });
-    expect(locked.status).toBe(429);
-    expect(locked.body.error.code).toBe('auth/too-many-requests');
+    const signInFrom = async (remoteAddress: string, password: string) => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/__/local/auth/signIn',
+        remoteAddress,
+        payload: { email, password },
+      });
+      return { status: res.statusCode, code: (res.json() as AuthReply).error?.code };
+    };
+    for (let i = 0; i < 5; i++) await signInFrom('203.0.113.9', 'wrong-one');
+    // The stranger's address waits, even with the right password...
+    expect(await signInFrom('203.0.113.9', 'secret1')).toEqual({
+      status: 429,
+      code: 'auth/too-many-requests',
+    });
+    // ...while the owner's does not.
+    expect((await signInFrom('198.51.100.7', 'secret1')).status).toBe(200);
   });
 
   it('refreshes the ID token until sign-out ends the session', async () => {
@@ -115,12 +130,50 @@ describe('password reset', () => {
     expect(form.status).toBe(200);
     expect(await form.text()).toContain('Your password has been changed');
     expect((await post('signIn', { email, password: 'old-pass' })).status).toBe(400);
-    expect((await post('signIn', { email, password: 'new-pass' })).status).toBe(200);
+    const fresh = await post('signIn', { email, password: 'new-pass' });
+    expect(fresh.status).toBe(200);
+    // ID tokens issued before the reset are refused; the new session's are not.
+    expect(await callerFromToken(server.ctx.tokens, created.body.idToken)).toBeNull();
+    const read = (token: string) =>
+      fetch(`${server.url}/__/local/documents/get`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ path: `users/${created.body.user.uid}` }),
+      }).then((r) => r.status);
+    expect(await read(created.body.idToken)).toBe(401);
+    expect(await read(fresh.body.idToken)).toBe(200);
     // Old sessions end with the old password; the link works once.
     expect((await post('token', { refreshToken: created.body.refreshToken })).status).toBe(400);
     expect((await post('reset', { code, password: 'third-pass' })).body.error.code).toBe(
       'auth/invalid-action-code',
     );
+  });
+
+  it('signs out a connection opened with a token from before the reset', async () => {
+    const email = freshEmail();
+    const created = await post('signUp', { email, password: 'old-pass' });
+    const uid = created.body.user.uid;
+    server.ctx.documents.set(`users/${uid}`, { display_name: 'A' });
+    const inbox: { type: string; id?: string; code?: string }[] = [];
+    const ws = new WebSocket(server.url.replace('http', 'ws') + WS_PATH);
+    ws.on('message', (data) => inbox.push(JSON.parse(String(data))));
+    await new Promise((resolve) => ws.once('open', resolve));
+    try {
+      ws.send(JSON.stringify({ type: 'auth', token: created.body.idToken }));
+      ws.send(JSON.stringify({ type: 'watch', id: 'me', doc: `users/${uid}` }));
+      await vi.waitFor(() => expect(inbox.some((m) => m.type === 'doc')).toBe(true));
+      await post('sendPasswordReset', { email });
+      const mail = (await outbox()).find((e) => e.kind === 'mail' && e.recipient === email);
+      const code = new URL(server.url + mail!.link!).searchParams.get('code')!;
+      expect((await post('reset', { code, password: 'new-pass' })).status).toBe(200);
+      await vi.waitFor(() => expect(inbox.some((m) => m.type === 'watch-error')).toBe(true));
+      expect(inbox.find((m) => m.type === 'watch-error')).toMatchObject({
+        id: 'me',
+        code: 'permission-denied',
+      });
+    } finally {
+      ws.close();
+    }
   });
 
   it('answers alike for an unknown address and sends nothing', async () => {
@@ -191,11 +244,21 @@ describe('phone sign-in', () => {
 
 describe('outbox', () => {
   it.each([
-    ['127.0.0.1', 200],
-    ['::1', 200],
-    ['192.168.1.20', 403],
-  ])('answers a client at %s with %i', async (remoteAddress, status) => {
-    const res = await server.app.inject({ url: '/__/local/outbox', remoteAddress });
+    ['127.0.0.1', 'localhost:8080', 200],
+    ['127.0.0.1', '127.0.0.1:8080', 200],
+    ['::1', '[::1]:8080', 200],
+    ['::1', 'localhost', 200],
+    ['192.168.1.20', 'localhost:8080', 403],
+    // A page of another site whose name was rebound to this machine.
+    ['127.0.0.1', 'attacker.example:8080', 403],
+    ['127.0.0.1', '127.0.0.1.attacker.example', 403],
+  ])('answers a client at %s asking for host %j with %i', async (remoteAddress, host, status) => {
+    const res = await server.app.inject({
+      url: '/__/local/outbox?format=json',
+      remoteAddress,
+      headers: { host },
+    });
     expect(res.statusCode).toBe(status);
+    if (status === 403) expect(res.body).not.toContain('entries');
   });
 });

@@ -18,6 +18,8 @@ export interface AccountsDeps {
   tokens: TokenKeys;
   outbox: Outbox;
   now?: () => number;
+  /** Told when an account's sessions end, so open connections can end with them. */
+  onRevoke?: (uid: string) => void;
 }
 
 export interface AccountInfo {
@@ -135,12 +137,15 @@ interface AccountRow {
 
 export interface Accounts {
   create(email: unknown, password: unknown): Promise<SessionReply>;
-  signIn(email: unknown, password: unknown): Promise<SessionReply>;
+  /** `address` is the caller's: failures slow down that address for that account only. */
+  signIn(email: unknown, password: unknown, address?: string): Promise<SessionReply>;
   refresh(refreshToken: unknown): Promise<SessionReply>;
   signOut(refreshToken: unknown): void;
   /** Always succeeds for a well-formed address, so it tells nobody which addresses exist. */
   sendPasswordReset(email: unknown): void;
   resetPassword(code: unknown, password: unknown): Promise<void>;
+  /** Ends every session of the account: refresh tokens and the ID tokens issued so far. */
+  revokeSessions(uid: string): void;
   startPhoneVerification(phone: unknown): string;
   signInWithPhoneCode(verificationId: unknown, code: unknown): Promise<SessionReply>;
 }
@@ -157,6 +162,17 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       created_at INTEGER NOT NULL,
       failed_count INTEGER NOT NULL DEFAULT 0,
       failed_at INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS sign_in_failures (
+      uid TEXT NOT NULL,
+      address TEXT NOT NULL,
+      failed_count INTEGER NOT NULL,
+      failed_at INTEGER NOT NULL,
+      PRIMARY KEY (uid, address)
+    );
+    CREATE TABLE IF NOT EXISTS sessions_valid_after (
+      uid TEXT PRIMARY KEY,
+      valid_after INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS refresh_tokens (
       token_hash TEXT PRIMARY KEY,
@@ -184,10 +200,21 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     insert: db.prepare(
       'INSERT INTO accounts (uid, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
-    failed: db.prepare(
-      'UPDATE accounts SET failed_count = failed_count + 1, failed_at = ? WHERE uid = ?',
+    failures: db.prepare(
+      'SELECT failed_count, failed_at FROM sign_in_failures WHERE uid = ? AND address = ?',
     ),
-    clearFailed: db.prepare('UPDATE accounts SET failed_count = 0, failed_at = 0 WHERE uid = ?'),
+    failed: db.prepare(
+      `INSERT INTO sign_in_failures (uid, address, failed_count, failed_at) VALUES (?, ?, 1, ?)
+       ON CONFLICT(uid, address) DO UPDATE SET failed_count = failed_count + 1,
+         failed_at = excluded.failed_at`,
+    ),
+    clearFailed: db.prepare('DELETE FROM sign_in_failures WHERE uid = ? AND address = ?'),
+    clearAllFailed: db.prepare('DELETE FROM sign_in_failures WHERE uid = ?'),
+    validAfter: db.prepare('SELECT valid_after FROM sessions_valid_after WHERE uid = ?').pluck(),
+    setValidAfter: db.prepare(
+      `INSERT INTO sessions_valid_after (uid, valid_after) VALUES (?, ?)
+       ON CONFLICT(uid) DO UPDATE SET valid_after = excluded.valid_after`,
+    ),
     setPassword: db.prepare(
       'UPDATE accounts SET password_hash = ?, failed_count = 0, failed_at = 0 WHERE uid = ?',
     ),
@@ -236,11 +263,27 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     return { user: info(row), idToken, expiresIn: ID_TOKEN_SECONDS };
   }
 
-  /** After FREE_FAILURES misses each further try waits twice as long as the one before. */
-  function lockedFor(row: AccountRow): number {
-    if (row.failed_count < FREE_FAILURES) return 0;
+  tokens.useValidAfter((uid) => (q.validAfter.get(uid) as number | undefined) ?? 0);
+
+  /**
+   * After FREE_FAILURES misses from one address each further try from it waits twice as long
+   * as the one before; other addresses, the owner's among them, are not held up.
+   */
+  function lockedFor(uid: string, address: string): number {
+    const row = q.failures.get(uid, address) as
+      { failed_count: number; failed_at: number } | undefined;
+    if (!row || row.failed_count < FREE_FAILURES) return 0;
     const wait = Math.min(1000 * 2 ** (row.failed_count - FREE_FAILURES), MAX_LOCK_MS);
     return Math.max(0, row.failed_at + wait - now());
+  }
+
+  function revokeSessions(uid: string): void {
+    db.transaction(() => {
+      q.dropAllRefresh.run(uid);
+      // Wall-clock time, as the tokens' own issue times are.
+      q.setValidAfter.run(uid, Date.now());
+    })();
+    deps.onRevoke?.(uid);
   }
 
   return {
@@ -260,7 +303,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       return session(q.byUid.get(uid) as AccountRow);
     },
 
-    async signIn(email, password) {
+    async signIn(email, password, address = '') {
       const e = normaliseEmail(email);
       if (typeof password !== 'string' || password === '') {
         throw new AuthError(400, 'auth/invalid-credential', MESSAGES.invalidCredential);
@@ -271,13 +314,13 @@ export function createAccounts(deps: AccountsDeps): Accounts {
         await hashPassword(password);
         throw new AuthError(400, 'auth/invalid-credential', MESSAGES.invalidCredential);
       }
-      if (lockedFor(row) > 0)
+      if (lockedFor(row.uid, address) > 0)
         throw new AuthError(429, 'auth/too-many-requests', MESSAGES.tooManySignIns);
       if (!(await verifyPassword(password, row.password_hash))) {
-        q.failed.run(now(), row.uid);
+        q.failed.run(row.uid, address, now());
         throw new AuthError(400, 'auth/invalid-credential', MESSAGES.invalidCredential);
       }
-      q.clearFailed.run(row.uid);
+      q.clearFailed.run(row.uid, address);
       return session(row);
     },
 
@@ -328,10 +371,14 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       db.transaction(() => {
         q.setPassword.run(hash, found.uid);
         q.dropResets.run(found.uid, now());
-        // A new password ends every session of the account.
+        q.clearAllFailed.run(found.uid);
         q.dropAllRefresh.run(found.uid);
       })();
+      // A new password ends every session of the account, open connections too.
+      revokeSessions(found.uid);
     },
+
+    revokeSessions,
 
     startPhoneVerification(phone) {
       const p = normalisePhone(phone);
@@ -434,7 +481,14 @@ export function registerAccounts(app: FastifyInstance, accounts: Accounts): void
       });
 
     route('/__/local/auth/signUp', (b) => accounts.create(b.email, b.password));
-    route('/__/local/auth/signIn', (b) => accounts.signIn(b.email, b.password));
+    scope.post('/__/local/auth/signIn', async (request, reply) => {
+      try {
+        const b = body(request);
+        return await accounts.signIn(b.email, b.password, request.ip);
+      } catch (e) {
+        return sendAuthError(reply, e);
+      }
+    });
     route('/__/local/auth/token', (b) => accounts.refresh(b.refreshToken));
     route('/__/local/auth/signOut', async (b) => {
       accounts.signOut(b.refreshToken);

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chmodSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startTestServer, type TestServer } from './test_server.ts';
 import { parseArgs, UsageError } from './config.ts';
 
@@ -40,10 +43,55 @@ describe('parseArgs', () => {
     expect(parseArgs(argv, env).port).toBe(port);
   });
 
-  it.each([[['--port', 'abc']], [['--port']], [['--bogus']], [['--port', '70000']]])(
-    'refuses %j',
-    (argv) => {
-      expect(() => parseArgs(argv, {})).toThrow(UsageError);
-    },
-  );
+  it.each([
+    [[], '127.0.0.1'],
+    [['--host', '0.0.0.0'], '0.0.0.0'],
+    [['--host', '192.168.1.20', '--port', '9000'], '192.168.1.20'],
+  ])('%j listens on %s', (argv, host) => {
+    expect(parseArgs(argv, {}).host).toBe(host);
+  });
+
+  it.each([
+    [['--port', 'abc']],
+    [['--port']],
+    [['--bogus']],
+    [['--port', '70000']],
+    [['--host']],
+    [['--host', '']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseArgs(argv, {})).toThrow(UsageError);
+  });
+});
+
+describe('data folder', () => {
+  const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+  it('keeps the folder and its files to this account, narrowing what an older run left', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvor-modes-'));
+    chmodSync(dir, 0o755);
+    writeFileSync(join(dir, 'documents.sqlite'), '', { mode: 0o644 });
+    chmodSync(join(dir, 'documents.sqlite'), 0o644);
+    const server = await startTestServer(dir);
+    try {
+      server.ctx.documents.set('users/u', { phone_number: '+61400000001' });
+      expect(modeOf(dir)).toBe(0o700);
+      for (const name of ['documents.sqlite', 'documents.sqlite-wal', 'signing-key.json']) {
+        expect([name, modeOf(join(dir, name))]).toEqual([name, 0o600]);
+      }
+      expect(modeOf(join(dir, 'files'))).toBe(0o700);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('creates a new folder private', async () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'zelvor-modes-')), 'fresh');
+    const server = await startTestServer(dir);
+    try {
+      expect(modeOf(dir)).toBe(0o700);
+      expect(modeOf(join(dir, 'documents.sqlite'))).toBe(0o600);
+    } finally {
+      await server.close();
+    }
+  });
 });

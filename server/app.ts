@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { makePrivateDir, makePrivateFile, narrowExistingFiles } from './data_dir.ts';
 import { loadTokenKeys, type TokenKeys } from './tokens.ts';
 import { createOutbox, registerOutbox } from './outbox.ts';
 import { createAccounts, registerAccounts } from './accounts.ts';
@@ -32,9 +32,13 @@ export async function buildServer(opts: BuildOptions): Promise<{
   app: FastifyInstance;
   ctx: ServerContext;
 }> {
-  mkdirSync(opts.dataDir, { recursive: true });
-  const db = new Database(join(opts.dataDir, 'documents.sqlite'));
+  makePrivateDir(opts.dataDir);
+  const dbFile = join(opts.dataDir, 'documents.sqlite');
+  // SQLite gives its -wal and -shm files the database file's mode.
+  makePrivateFile(dbFile);
+  const db = new Database(dbFile);
   db.pragma('journal_mode = WAL');
+  narrowExistingFiles(opts.dataDir);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   const ctx: ServerContext = {
@@ -55,7 +59,15 @@ export async function buildServer(opts: BuildOptions): Promise<{
   app.get('/__/firebase/init.json', async (_request, reply) => reply.code(204).send());
   const outbox = createOutbox(db);
   registerOutbox(app, outbox);
-  registerAccounts(app, createAccounts({ db, tokens: ctx.tokens, outbox }));
+  registerAccounts(
+    app,
+    createAccounts({
+      db,
+      tokens: ctx.tokens,
+      outbox,
+      onRevoke: (uid) => ctx.hub.signOutAccount(uid),
+    }),
+  );
   registerFiles(app, { ...ctx, isStaff: (uid) => ctx.rules.isStaff(uid) });
   const devices = createDeviceRegistry(db);
   registerFunctions(app, { tokens: ctx.tokens, store: ctx.documents, devices });

@@ -9,11 +9,14 @@ export interface ServerOptions {
 
 export class UsageError extends Error {}
 
-/** Reads `--port N`, `--data DIR` and `--host H` (PORT is the fallback for the port). */
+/**
+ * Reads `--port N`, `--data DIR` and `--host ADDRESS` (PORT is the fallback for the port).
+ * Only this machine can reach the server unless an address of another interface is given.
+ */
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): ServerOptions {
   let port = env.PORT ? Number(env.PORT) : 8080;
   let dataDir = '.data';
-  let host = '0.0.0.0';
+  let host = '127.0.0.1';
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];
@@ -27,6 +30,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
       throw new UsageError(`unknown argument: ${arg}`);
     }
   }
+  if (host.trim() === '') throw new UsageError('--host needs an address');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new UsageError(`the port must be a whole number from 0 to 65535`);
   }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from './test_server.ts';
+import { request as httpRequest } from 'node:http';
+import { crc32 } from 'node:zlib';
 import { IMAGE_LIMIT, LOCAL_BUCKET, objectPathOf } from './files.ts';
 
 let server: TestServer;
@@ -105,6 +107,107 @@ describe('uploads and download links', () => {
     big.set(await picture(10, 10));
     const res = await upload('users/alice/uploads/big.png', big, 'image/png');
     expect(res.status).toBe(403);
+  });
+
+  /** A tiny PNG whose header declares a huge picture. */
+  function declaredPng(width: number, height: number, depth = 8): Buffer {
+    const chunk = (type: string, body: Buffer) => {
+      const head = Buffer.alloc(4);
+      head.writeUInt32BE(body.length);
+      const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+      const crc = Buffer.alloc(4);
+      crc.writeUInt32BE(crc32(typed));
+      return Buffer.concat([head, typed, crc]);
+    };
+    const ihdr = Buffer.alloc(13);
+    ihdr.writeUInt32BE(width, 0);
+    ihdr.writeUInt32BE(height, 4);
+    ihdr.set([depth, 2, 0, 0, 0], 8);
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', Buffer.alloc(32 * 1024)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  }
+
+  it.each([
+    [16000, 16000, 8],
+    [12000, 12000, 16],
+  ])('refuses a picture declaring %ix%i (%i-bit) before decoding it', async (w, h, depth) => {
+    const path = `users/alice/uploads/bomb_${w}.png`;
+    const res = await upload(path, declaredPng(w, h, depth), 'image/png');
+    expect(res.status).toBe(400);
+    // Refused on its declared size, not after a failed decode.
+    expect(((await res.json()) as { error: { code: string; message: string } }).error).toEqual({
+      code: 'storage/invalid-format',
+      message: 'The picture has more than 40 million pixels.',
+    });
+    expect(
+      (await fetch(`${objectUrl(path.replace('.png', '_290x290.webp'))}?alt=media`)).status,
+    ).toBe(404);
+  });
+
+  /** Sends the headers and a first piece only; resolves with the answer if one comes. */
+  function partialUpload(headers: Record<string, string>, declared: number) {
+    const url = new URL(
+      `${server.url}/v0/b/${LOCAL_BUCKET}/o?name=${encodeURIComponent('users/alice/uploads/v.mp4')}`,
+    );
+    return new Promise<{ status: number; code: string }>((resolve, reject) => {
+      const req = httpRequest(url, {
+        method: 'POST',
+        headers: { 'content-length': String(declared), ...headers },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => {
+          resolve({
+            status: res.statusCode ?? 0,
+            code: (JSON.parse(text) as { error: { code: string } }).error.code,
+          });
+          req.destroy();
+        });
+      });
+      req.on('error', reject);
+      // The rest is never sent: an answer proves the server did not wait for it.
+      req.write(Buffer.alloc(64 * 1024));
+    });
+  }
+
+  it.each([
+    ['no sign-in', {}, 100 * 1024 * 1024, 401, 'storage/unauthenticated'],
+    [
+      'a forged token',
+      { authorization: 'Bearer forged' },
+      100 * 1024 * 1024,
+      401,
+      'storage/unauthenticated',
+    ],
+    [
+      'a picture declared over 20 MB',
+      { 'content-type': 'image/png' },
+      IMAGE_LIMIT + 1,
+      403,
+      'storage/unauthorized',
+    ],
+    [
+      'a video declared over 200 MB',
+      { 'content-type': 'video/mp4' },
+      200 * 1024 * 1024 + 1,
+      403,
+      'storage/unauthorized',
+    ],
+  ])('answers %s before reading the body', async (_name, headers, declared, status, code) => {
+    const signed: Record<string, string> =
+      'authorization' in headers || _name === 'no sign-in'
+        ? {}
+        : { authorization: `Bearer ${alice}` };
+    const res = await partialUpload(
+      { 'content-type': 'video/mp4', ...signed, ...headers },
+      declared,
+    );
+    expect(res).toEqual({ status, code });
   });
 
   it('answers byte ranges for video seeking', async () => {

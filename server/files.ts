@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DIR_MODE, FILE_MODE } from './data_dir.ts';
 import { fileTypeFromBuffer } from 'file-type';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 import {
   createReadStream,
   mkdirSync,
@@ -37,6 +38,9 @@ const ALLOWED: Record<string, { detected: string[]; limit: number; image: boolea
   },
 };
 
+/** Pictures past this many pixels are refused before they are decoded. */
+export const MAX_PICTURE_PIXELS = 40_000_000;
+
 /** The copies pages read without a token, made beside each uploaded picture. */
 export const RESIZED = [
   { suffix: '_290x290.webp', size: 290, format: 'webp' },
@@ -53,6 +57,67 @@ const BUFFERED_LIMIT = 24 * 1024 * 1024;
 const COPY_NAME = /_(290x290|2560x2560)\.(webp|avif)$/;
 const UPLOAD_PATH =
   /^users\/([A-Za-z0-9_-]{1,128})\/uploads\/([A-Za-z0-9_-][A-Za-z0-9._-]{0,199})$/;
+
+function declaredType(request: FastifyRequest): string {
+  return (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+function tooLarge(limit: number): StorageError {
+  return new StorageError(
+    403,
+    'storage/unauthorized',
+    `The file is larger than the ${limit / 1024 / 1024} MB allowed for this type.`,
+  );
+}
+
+/**
+ * The public copies of a picture. The picture is decoded once, into the largest copy; the
+ * others are made from that. Its declared size is checked before anything is decoded.
+ */
+async function resizedCopies(
+  path: string,
+  bytes: Buffer,
+): Promise<{ path: string; bytes: Buffer; type: string }[]> {
+  const unreadable = () =>
+    new StorageError(400, 'storage/invalid-format', 'The picture could not be read.');
+  let meta: Metadata;
+  try {
+    meta = await sharp(bytes).metadata();
+  } catch {
+    throw unreadable();
+  }
+  if ((meta.width ?? 0) * (meta.height ?? 0) * Math.max(meta.pages ?? 1, 1) > MAX_PICTURE_PIXELS) {
+    throw new StorageError(
+      400,
+      'storage/invalid-format',
+      `The picture has more than ${MAX_PICTURE_PIXELS / 1_000_000} million pixels.`,
+    );
+  }
+  try {
+    const largest = Math.max(...RESIZED.map((c) => c.size));
+    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS })
+      .rotate()
+      .resize(largest, largest, { fit: 'inside', withoutEnlargement: true })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const raw = { width: info.width, height: info.height, channels: info.channels };
+    const copies = [];
+    for (const c of RESIZED) {
+      const resized = sharp(data, { raw }).resize(c.size, c.size, {
+        fit: 'inside',
+        withoutEnlargement: true,
+      });
+      const out =
+        c.format === 'webp'
+          ? await resized.webp({ quality: 80 }).toBuffer()
+          : await resized.avif({ quality: 50, effort: 2 }).toBuffer();
+      copies.push({ path: baseOf(path) + c.suffix, bytes: out, type: `image/${c.format}` });
+    }
+    return copies;
+  } catch {
+    throw unreadable();
+  }
+}
 
 export interface FilesDeps {
   dataDir: string;
@@ -117,7 +182,7 @@ export function objectPathOf(url: string): string | null {
 
 export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
   const root = join(deps.dataDir, 'files');
-  mkdirSync(root, { recursive: true });
+  mkdirSync(root, { recursive: true, mode: DIR_MODE });
   deps.db.exec(`CREATE TABLE IF NOT EXISTS files (
     path TEXT PRIMARY KEY,
     content_type TEXT NOT NULL,
@@ -142,9 +207,9 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
 
   function writeAtomic(path: string, bytes: Uint8Array): void {
     const file = diskPath(path);
-    mkdirSync(dirname(file), { recursive: true });
+    mkdirSync(dirname(file), { recursive: true, mode: DIR_MODE });
     const tmp = `${file}.${randomUUID()}.part`;
-    writeFileSync(tmp, bytes);
+    writeFileSync(tmp, bytes, { mode: FILE_MODE });
     renameSync(tmp, file);
   }
 
@@ -180,13 +245,30 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
         return reply;
       }
     });
-    scope.addContentTypeParser(
-      '*',
-      { parseAs: 'buffer', bodyLimit: VIDEO_LIMIT },
-      (_r, body, done) => done(null, body),
-    );
+    // Read only once the upload was allowed, and no further than its type's limit.
+    scope.addContentTypeParser('*', { bodyLimit: VIDEO_LIMIT }, (request, payload, done) => {
+      const limit = ALLOWED[declaredType(request)]?.limit ?? IMAGE_LIMIT;
+      const chunks: Buffer[] = [];
+      let size = 0;
+      let finished = false;
+      const finish = (error: Error | null, body?: Buffer) => {
+        if (finished) return;
+        finished = true;
+        done(error, body);
+      };
+      payload.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > limit) {
+          payload.destroy();
+          finish(tooLarge(limit));
+        } else chunks.push(chunk);
+      });
+      payload.on('end', () => finish(null, Buffer.concat(chunks)));
+      payload.on('error', (e) => finish(e));
+    });
     scope.setErrorHandler(
       (error: { code?: string; statusCode?: number; message: string }, _request, reply) => {
+        if (error instanceof StorageError) return fail(reply, error);
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
           return reply.code(413).send({
             error: {
@@ -202,65 +284,58 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
     );
 
     // Upload, as the hosted file store's simple upload: POST /v0/b/<bucket>/o?name=<path>.
-    scope.post('/v0/b/:bucket/o', async (request, reply) => {
+    /** Who may upload what, from the request line and headers alone. */
+    async function checkUpload(request: FastifyRequest) {
+      const uid = await callerUid(request);
+      const path = (request.query as { name?: unknown }).name;
+      const parsed = typeof path === 'string' ? parseUploadPath(path) : null;
+      if (!parsed || COPY_NAME.test(parsed.name)) {
+        throw new StorageError(
+          400,
+          'storage/invalid-argument',
+          'Uploads go to users/<your id>/uploads/<file name>.',
+        );
+      }
+      if (parsed.uid !== uid) throw unauthorized('You may only upload to your own folder.');
+      const declared = declaredType(request);
+      const allowed = ALLOWED[declared];
+      if (!allowed)
+        throw unauthorized('Only png, jpeg, gif and webp pictures and mp4 videos may be uploaded.');
+      const length = Number(request.headers['content-length']);
+      if (Number.isFinite(length) && length > allowed.limit) throw tooLarge(allowed.limit);
+      return { uid, path: path as string, declared, allowed };
+    }
+
+    // Upload, as the hosted file store's simple upload: POST /v0/b/<bucket>/o?name=<path>.
+    // The caller and the declared type and size are checked before the body is read.
+    const checked = new WeakMap<FastifyRequest, Awaited<ReturnType<typeof checkUpload>>>();
+    const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        const uid = await callerUid(request);
-        const path = (request.query as { name?: unknown }).name;
-        const parsed = typeof path === 'string' ? parseUploadPath(path) : null;
-        if (!parsed || COPY_NAME.test(parsed.name)) {
-          throw new StorageError(
-            400,
-            'storage/invalid-argument',
-            'Uploads go to users/<your id>/uploads/<file name>.',
-          );
-        }
-        if (parsed.uid !== uid) throw unauthorized('You may only upload to your own folder.');
-        const declared = (request.headers['content-type'] ?? '')
-          .split(';')[0]!
-          .trim()
-          .toLowerCase();
-        const allowed = ALLOWED[declared];
-        if (!allowed)
-          throw unauthorized(
-            'Only png, jpeg, gif and webp pictures and mp4 videos may be uploaded.',
-          );
+        checked.set(request, await checkUpload(request));
+      } catch (e) {
+        // Nothing more of the body is wanted.
+        reply.header('connection', 'close');
+        return fail(reply, e);
+      }
+    };
+    scope.post('/v0/b/:bucket/o', { onRequest }, async (request, reply) => {
+      try {
+        const { uid, path, declared, allowed } =
+          checked.get(request) ?? (await checkUpload(request));
         const bytes = request.body;
         if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
           throw new StorageError(400, 'storage/invalid-argument', 'The upload has no bytes.');
         }
-        if (bytes.length > allowed.limit) {
-          throw unauthorized(
-            `The file is larger than the ${allowed.limit / 1024 / 1024} MB allowed for this type.`,
-          );
-        }
+        if (bytes.length > allowed.limit) throw tooLarge(allowed.limit);
         const detected = await fileTypeFromBuffer(bytes);
         if (!detected || !allowed.detected.includes(detected.mime)) {
           throw unauthorized(`The bytes are not ${declared}.`);
         }
         const copies: { path: string; bytes: Buffer; type: string }[] = [];
-        if (allowed.image) {
-          try {
-            for (const c of RESIZED) {
-              const resized = sharp(bytes)
-                .rotate()
-                .resize(c.size, c.size, { fit: 'inside', withoutEnlargement: true });
-              const out =
-                c.format === 'webp'
-                  ? await resized.webp({ quality: 80 }).toBuffer()
-                  : await resized.avif({ quality: 50, effort: 2 }).toBuffer();
-              copies.push({
-                path: baseOf(path as string) + c.suffix,
-                bytes: out,
-                type: `image/${c.format}`,
-              });
-            }
-          } catch {
-            throw new StorageError(400, 'storage/invalid-format', 'The picture could not be read.');
-          }
-        }
+        if (allowed.image) copies.push(...(await resizedCopies(path, bytes)));
         const createdAt = Date.now();
         const token = randomUUID();
-        writeAtomic(path as string, bytes);
+        writeAtomic(path, bytes);
         for (const c of copies) writeAtomic(c.path, c.bytes);
         deps.db.transaction(() => {
           q.put.run({

@@ -8,7 +8,9 @@ async function main(): Promise<void> {
     options = parseArgs(process.argv.slice(2));
   } catch (e) {
     if (e instanceof UsageError) {
-      console.error(`${e.message}\nusage: npm run serve -- [--port N] [--data DIR] [--host H]`);
+      console.error(
+        `${e.message}\nusage: npm run serve -- [--port N] [--data DIR] [--host ADDRESS]`,
+      );
       process.exit(2);
     }
     throw e;

@@ -1,9 +1,11 @@
 // The access policy, enforced on every read, query, write and batch of the local server.
+import type { Filter } from '../src/platform/documents.ts';
 import { PlatformError } from '../src/platform/errors.ts';
 import { DocumentReference, type DocumentData, type Value } from '../src/platform/values.ts';
 import type { Caller } from './identity.ts';
 import type { DocumentStore, PlannedWrite } from './documents/store.ts';
 import { valuesEqual } from './documents/compare.ts';
+import { emptyMap } from '../src/platform/wire.ts';
 
 /** Reads a document as the rules see it (a batch sees its own earlier writes). */
 export type Peek = (path: string) => DocumentData | null;
@@ -21,9 +23,30 @@ export interface Rules {
     caller: Caller | null,
     peek?: Peek,
   ): (path: string, data: DocumentData | null) => boolean;
+  /**
+   * Whether every document the query could return may be read, judged from its collection
+   * and top-level conditions alone, never from the data.
+   */
+  canQuery(caller: Caller | null, query: QueryShape, peek?: Peek): boolean;
+  /** `peek` sees the whole batch written (a write may depend on another of the batch). */
   canWrite(caller: Caller | null, write: PlannedWrite, peek?: Peek): boolean;
   /** Throws `permission-denied` unless every write of the batch is allowed. */
   checkWrites(caller: Caller | null, planned: PlannedWrite[], peek?: Peek): void;
+}
+
+export interface QueryShape {
+  collection: string;
+  filters: readonly Filter[];
+}
+
+/** The equality conditions every result must meet: top-level ones, through nested "and"s. */
+function fixedValues(filters: readonly Filter[], field: string, op: '==' | 'array-contains') {
+  const out: Value[] = [];
+  for (const f of filters) {
+    if (f.kind === 'and') out.push(...fixedValues(f.filters, field, op));
+    else if (f.kind === 'field' && f.field === field && f.op === op) out.push(f.value);
+  }
+  return out;
 }
 
 export function userRef(uid: string): DocumentReference {
@@ -46,6 +69,10 @@ function same(a: Value | undefined, b: Value | undefined): boolean {
 function changedKeys(before: DocumentData, after: DocumentData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys].filter((k) => !same(before[k], after[k]));
+}
+
+function countRef(list: Value | undefined, ref: DocumentReference): number {
+  return Array.isArray(list) ? list.filter((v) => isRef(v, ref)).length : 0;
 }
 
 function withoutRef(list: Value | undefined, ref: DocumentReference): Value[] {
@@ -124,13 +151,60 @@ export function createRules(store: DocumentStore): Rules {
     return readerFor(caller, peek)(path, data);
   }
 
+  function canQuery(caller: Caller | null, query: QueryShape, given?: Peek): boolean {
+    if (!caller) return false;
+    const peek = lookup(given);
+    const me = userRef(caller.uid);
+    const s = query.collection.split('/');
+    if (s.length === 3) return s[0] === 'users' && s[1] === caller.uid && s[2] === 'fcm_tokens';
+    if (s.length !== 1) return false;
+    const fixes = (field: string, ok: (v: Value) => boolean) =>
+      fixedValues(query.filters, field, '==').some(ok);
+    switch (s[0]) {
+      case 'users':
+      case 'userPosts':
+      case 'postComments':
+      case 'dogs':
+      case 'friends':
+        return true;
+      case 'orders':
+      case 'userStories': {
+        if (staffIn(peek, caller.uid)) return true;
+        const phone = phoneIn(peek, caller.uid);
+        const field = s[0] === 'orders' ? 'phoneNumber' : 'clientPhone';
+        return phone !== null && fixes(field, (v) => v === phone);
+      }
+      case 'chats':
+        return fixedValues(query.filters, 'users', 'array-contains').some((v) => isRef(v, me));
+      case 'chat_messages':
+        return fixes('chat', (v) => isChatMember(v, me, peek));
+      default:
+        return false;
+    }
+  }
+
+  /** Made in this very batch by the caller, as a comment on the post. */
+  function isNewCommentOn(
+    comment: Value | undefined,
+    post: string,
+    me: DocumentReference,
+    peek: Peek,
+  ): boolean {
+    if (!(comment instanceof DocumentReference) || comment.parent.path !== 'postComments') {
+      return false;
+    }
+    if (storePeek(comment.path) !== null) return false;
+    const made = peek(comment.path);
+    return made !== null && isRef(made.user, me) && isRef(made.post, new DocumentReference(post));
+  }
+
   function canWrite(caller: Caller | null, w: PlannedWrite, given?: Peek): boolean {
     if (!caller) return false;
     const peek = lookup(given);
     const kind = kindOf(w);
     const me = userRef(caller.uid);
-    const before = w.before ?? {};
-    const after = w.after ?? {};
+    const before = w.before ?? emptyMap<Value>();
+    const after = w.after ?? emptyMap<Value>();
     const s = w.write.path.split('/');
     if (s[0] === 'users') {
       const self = s[1] === caller.uid;
@@ -157,18 +231,28 @@ export function createRules(store: DocumentStore): Rules {
         const author = isRef(before.postUser, me);
         if (kind === 'delete') return author;
         if (author) return same(before.postUser, after.postUser);
-        return changedKeys(before, after).every((key) => {
+        const changed = changedKeys(before, after);
+        return changed.every((key) => {
           if (key === 'likes') {
-            // Only one's own like may come or go.
+            // Only one's own like may come or go, and it is there at most once.
             if (!Array.isArray(after.likes)) return false;
-            const rest = withoutRef(after.likes, me);
-            return same(rest, withoutRef(before.likes, me));
+            const had = countRef(before.likes, me);
+            const has = countRef(after.likes, me);
+            if (has > 1 || Math.abs(has - had) !== 1) return false;
+            return same(withoutRef(after.likes, me), withoutRef(before.likes, me));
           }
           if (key === 'numComments') {
+            // One more, together with the comment it counts, made in the same batch.
             const was = before.numComments === undefined ? 0 : before.numComments;
-            return typeof was === 'number' && after.numComments === was + 1;
+            return (
+              typeof was === 'number' &&
+              after.numComments === was + 1 &&
+              changed.includes('lastComment') &&
+              isNewCommentOn(after.lastComment, w.write.path, me, peek)
+            );
           }
-          return false;
+          // Names the comment that numComments counts; checked with it.
+          return key === 'lastComment' && changed.includes('numComments');
         });
       }
       case 'postComments':
@@ -178,7 +262,9 @@ export function createRules(store: DocumentStore): Rules {
       case 'chats':
         return kind === 'create' ? holds(after.users, me) : holds(before.users, me);
       case 'chat_messages':
-        return kind === 'create' && isRef(after.user, me) && isChatMember(after.chat, me, peek);
+        if (kind === 'create') return isRef(after.user, me) && isChatMember(after.chat, me, peek);
+        // A member deleting the chat removes its messages first, while the chat still lists them.
+        return kind === 'delete' && isChatMember(before.chat, me, peek);
       case 'dogs':
         if (kind === 'create') return isRef(after.userAssociation, me);
         if (kind === 'delete') return isRef(before.userAssociation, me);
@@ -208,5 +294,5 @@ export function createRules(store: DocumentStore): Rules {
     }
   }
 
-  return { isStaff, phoneOf, canRead, readerFor, canWrite, checkWrites };
+  return { isStaff, phoneOf, canRead, readerFor, canQuery, canWrite, checkWrites };
 }

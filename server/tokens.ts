@@ -23,7 +23,10 @@ export interface IdClaims {
 
 export interface TokenKeys {
   signIdToken(claims: IdClaims, seconds?: number): Promise<string>;
+  /** Refuses tokens signed by another key, expired, or issued before the account's valid-after time. */
   verifyIdToken(token: string): Promise<IdClaims>;
+  /** Where verification reads when an account's earlier tokens stopped counting (ms, 0 if never). */
+  useValidAfter(lookup: (uid: string) => number): void;
 }
 
 /** The signing key is made on first start and kept in the data folder (never in the repo). */
@@ -42,10 +45,12 @@ export async function loadTokenKeys(dataDir: string): Promise<TokenKeys> {
     const stored = { private: await exportJWK(privateKey), public: await exportJWK(publicKey) };
     writeFileSync(file, JSON.stringify(stored), { mode: 0o600 });
   }
+  let validAfter: (uid: string) => number = () => 0;
   return {
     async signIdToken(claims, seconds = ID_TOKEN_SECONDS) {
       const { uid, ...rest } = claims;
-      return new SignJWT({ ...rest })
+      // The standard iat is in whole seconds; revocation needs finer.
+      return new SignJWT({ ...rest, iat_ms: Date.now() })
         .setProtectedHeader({ alg: 'ES256' })
         .setSubject(uid)
         .setIssuer(ISSUER)
@@ -60,11 +65,17 @@ export async function loadTokenKeys(dataDir: string): Promise<TokenKeys> {
         algorithms: ['ES256'],
       });
       if (!payload.sub) throw new Error('token has no subject');
+      const issued =
+        typeof payload.iat_ms === 'number' ? payload.iat_ms : (payload.iat ?? 0) * 1000;
+      if (issued < validAfter(payload.sub)) throw new Error('token was revoked');
       return {
         uid: payload.sub,
         email: typeof payload.email === 'string' ? payload.email : undefined,
         phone_number: typeof payload.phone_number === 'string' ? payload.phone_number : undefined,
       };
+    },
+    useValidAfter(lookup) {
+      validAfter = lookup;
     },
   };
 }

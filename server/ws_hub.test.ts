@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from './test_server.ts';
-import { WS_PATH } from './ws_hub.ts';
+import { MAX_SEND_BUFFER_BYTES, WS_PATH } from './ws_hub.ts';
+import { MAX_WATCHES_PER_CONNECTION } from './documents/watches.ts';
 
 let server: TestServer;
 let ws: WebSocket;
@@ -60,4 +61,87 @@ it('re-checks open watches when the caller signs out', async () => {
   ws.send(JSON.stringify({ type: 'auth', token: null }));
   const denied = await answer((m) => m.type === 'watch-error');
   expect(denied).toMatchObject({ id: 'w', code: 'permission-denied' });
+});
+
+describe('limits of one connection', () => {
+  const signIn = async (uid: string) =>
+    ws.send(JSON.stringify({ type: 'auth', token: await server.ctx.tokens.signIdToken({ uid }) }));
+
+  it('refuses a live query from its conditions before it runs, and one past the bounds', async () => {
+    server.ctx.documents.set('users/client', { phone_number: '+61400000001' });
+    server.ctx.documents.set('orders/theirs', { phoneNumber: '+61400000002', price: 100 });
+    await signIn('client');
+    const q = (filters: object[]) => ({ collection: 'orders', filters });
+    const eq = (field: string, value: unknown) => ({ field, op: '==', value });
+    ws.send(
+      JSON.stringify({
+        type: 'watch',
+        id: 'probe',
+        query: q([eq('phoneNumber', '+61400000002'), { field: 'price', op: '>', value: 5000 }]),
+      }),
+    );
+    ws.send(
+      JSON.stringify({
+        type: 'watch',
+        id: 'wide',
+        query: q([
+          { field: 'a', op: 'in', value: Array.from({ length: 30 }, (_, i) => i) },
+          { or: [eq('b', 1), eq('b', 2)] },
+        ]),
+      }),
+    );
+    ws.send(
+      JSON.stringify({ type: 'watch', id: 'own', query: q([eq('phoneNumber', '+61400000001')]) }),
+    );
+    await vi.waitFor(() => expect(inbox.find((m) => m.id === 'own')).toBeDefined());
+    expect(inbox.find((m) => m.id === 'own')).toMatchObject({ type: 'query', changes: [] });
+    expect(inbox.find((m) => m.id === 'probe')).toMatchObject({
+      type: 'watch-error',
+      code: 'permission-denied',
+    });
+    expect(inbox.find((m) => m.id === 'wide')).toMatchObject({
+      type: 'watch-error',
+      code: 'invalid-argument',
+    });
+  });
+
+  it('holds at most so many watches', async () => {
+    await signIn('staff');
+    for (let i = 0; i <= MAX_WATCHES_PER_CONNECTION; i++) {
+      ws.send(JSON.stringify({ type: 'watch', id: `w${i}`, doc: 'orders/a' }));
+    }
+    const last = `w${MAX_WATCHES_PER_CONNECTION}`;
+    await vi.waitFor(() => expect(inbox.find((m) => m.id === last)).toBeDefined());
+    expect(inbox.find((m) => m.id === last)).toMatchObject({
+      type: 'watch-error',
+      code: 'resource-exhausted',
+    });
+    expect(inbox.filter((m) => m.type === 'doc')).toHaveLength(MAX_WATCHES_PER_CONNECTION);
+    // Dropping one makes room again.
+    ws.send(JSON.stringify({ type: 'unwatch', id: 'w0' }));
+    ws.send(JSON.stringify({ type: 'watch', id: 'again', doc: 'orders/a' }));
+    await vi.waitFor(() => expect(inbox.find((m) => m.id === 'again')).toBeDefined());
+    expect(inbox.find((m) => m.id === 'again')).toMatchObject({ type: 'doc' });
+  });
+
+  it('closes a connection that does not read what it is sent', async () => {
+    const big = 'x'.repeat(900 * 1024);
+    const count = Math.ceil((3 * MAX_SEND_BUFFER_BYTES) / big.length);
+    for (let i = 0; i < count; i++) server.ctx.documents.set(`orders/big${i}`, { big });
+    await signIn('staff');
+    const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+    // Stop reading: what the server sends piles up on its side.
+    const raw = (ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    raw.pause();
+    for (let i = 0; i < count; i++) {
+      ws.send(JSON.stringify({ type: 'watch', id: `b${i}`, doc: `orders/big${i}` }));
+    }
+    // The server's side is gone once the connection closes there.
+    await vi.waitFor(() => expect([...server.ctx.hub.connections()]).toHaveLength(0), {
+      timeout: 10_000,
+    });
+    raw.resume();
+    await closed;
+    expect(inbox.filter((m) => m.type === 'doc').length).toBeLessThan(count);
+  });
 });

@@ -30,7 +30,15 @@ export interface Hub {
   /** After the caller of a connection changed (sign-in, sign-out, refreshed token). */
   onAuth(fn: (conn: HubConnection) => void): void;
   connections(): Iterable<HubConnection>;
+  /** Signs out every connection of the account (its earlier tokens were revoked). */
+  signOutAccount(uid: string): void;
 }
+
+/** A connection whose unsent messages pass this is closed. */
+export const MAX_SEND_BUFFER_BYTES = 16 * 1024 * 1024;
+
+/** Lets other connections and requests run between two messages of one connection. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 class Connection implements HubConnection {
   caller: Caller | null = null;
@@ -44,7 +52,13 @@ class Connection implements HubConnection {
   ) {}
 
   send(message: object): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    // A client that does not read would make the server hold everything sent to it.
+    if (this.socket.bufferedAmount > MAX_SEND_BUFFER_BYTES) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(JSON.stringify(message));
   }
 
   close(): void {
@@ -77,6 +91,12 @@ export class LocalHub implements Hub {
     return this.open;
   }
 
+  signOutAccount(uid: string): void {
+    for (const conn of this.open) {
+      if (conn.caller?.uid === uid) this.setCaller(conn, null, null);
+    }
+  }
+
   /** Mounts the WebSocket route; `tokens` checks the tokens of auth messages. */
   async register(app: FastifyInstance, tokens: TokenKeys): Promise<void> {
     await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
@@ -89,7 +109,7 @@ export class LocalHub implements Hub {
           conn.send({ type: 'error', message: 'Messages must be JSON objects with a "type"' });
           return;
         }
-        conn.queue = conn.queue.then(() => this.handle(conn, message, tokens));
+        conn.queue = conn.queue.then(nextTurn).then(() => this.handle(conn, message, tokens));
       });
       socket.on('close', () => {
         if (conn.expiry) clearTimeout(conn.expiry);

@@ -1,14 +1,16 @@
-import type { Value } from '../../src/platform/values.ts';
+import { DocumentReference, GeoPoint, Timestamp, type Value } from '../../src/platform/values.ts';
+import { checkFieldName, emptyMap } from '../../src/platform/wire.ts';
 
 type ValueMap = { [key: string]: Value };
 
 function isMap(v: Value | undefined): v is ValueMap {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    !Array.isArray(v) &&
-    Object.getPrototypeOf(v) === Object.prototype
-  );
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === null || proto === Object.prototype;
+}
+
+function own(map: ValueMap, key: string): Value | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
 /** The value at a dotted field path ("a.b"), undefined when any step is missing. */
@@ -16,21 +18,22 @@ export function getField(data: ValueMap, segments: readonly string[]): Value | u
   let current: Value | undefined = data;
   for (const s of segments) {
     if (!isMap(current)) return undefined;
-    current = Object.prototype.hasOwnProperty.call(current, s) ? current[s] : undefined;
+    current = own(current, s);
   }
   return current;
 }
 
 /** Sets a value at a path, making (or replacing non-map values by) maps on the way. */
 export function setField(data: ValueMap, segments: readonly string[], value: Value): void {
+  segments.forEach(checkFieldName);
   let current = data;
   for (let i = 0; i < segments.length - 1; i++) {
     const s = segments[i]!;
-    const next = current[s];
+    const next = own(current, s);
     if (isMap(next)) {
       current = next;
     } else {
-      const made: ValueMap = {};
+      const made = emptyMap<Value>();
       current[s] = made;
       current = made;
     }
@@ -42,20 +45,35 @@ export function deleteField(data: ValueMap, segments: readonly string[]): void {
   let current: Value | undefined = data;
   for (let i = 0; i < segments.length - 1; i++) {
     if (!isMap(current)) return;
-    current = current[segments[i]!];
+    current = own(current, segments[i]!);
   }
-  if (isMap(current)) delete current[segments[segments.length - 1]!];
+  if (isMap(current) && Object.prototype.hasOwnProperty.call(current, segments.at(-1)!)) {
+    delete current[segments.at(-1)!];
+  }
 }
 
-/** A deep copy, so cached documents never share structure with what callers change. */
+/**
+ * A deep copy with no prototype on any map, so cached documents never share structure with
+ * what callers change. Anything that is not a stored value is a fault, not something to copy.
+ */
 export function cloneValue<T extends Value>(v: T): T {
   if (Array.isArray(v)) return v.map(cloneValue) as T;
   if (isMap(v)) {
-    const out: ValueMap = {};
+    const out = emptyMap<Value>();
     for (const [k, e] of Object.entries(v)) out[k] = cloneValue(e);
     return out as T;
   }
-  return v;
+  if (
+    v === null ||
+    typeof v !== 'object' ||
+    v instanceof Timestamp ||
+    v instanceof GeoPoint ||
+    v instanceof DocumentReference
+  ) {
+    return v;
+  }
+  if (v instanceof Uint8Array) return new Uint8Array(v) as T;
+  throw new Error(`Not a stored value: ${Object.prototype.toString.call(v)}`);
 }
 
 export { isMap };

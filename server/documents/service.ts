@@ -10,6 +10,7 @@ import { createRules, type Rules } from '../rules.ts';
 import type { TokenKeys } from '../tokens.ts';
 import { LocalHub, type Hub } from '../ws_hub.ts';
 import { compileQuery } from './query_engine.ts';
+import { checkQueryShape } from './query_limits.ts';
 import { checkDocumentPath, DocumentStore, type StoreWrite } from './store.ts';
 import { Watches, wireDoc } from './watches.ts';
 
@@ -131,20 +132,29 @@ export async function registerDocuments(
       return { doc: wireDoc(path, doc) };
     });
 
-    scope.post(`${DOCUMENTS_PATH}/query`, { bodyLimit: 4 * 1024 * 1024 }, async (request) => {
+    /** The query, once its shape is bounded and the caller may run it. */
+    async function allowedQuery(request: FastifyRequest) {
       const body = bodyOf(request, ['query']);
       const caller = await callerOf(request);
-      const docs = documents.query(compileQuery(decodeQuery(body.query)));
+      const decoded = decodeQuery(body.query);
+      checkQueryShape(decoded);
+      if (!rules.canQuery(caller, decoded)) {
+        throw new PlatformError('permission-denied', 'Missing or insufficient permissions.');
+      }
+      return { caller, query: compileQuery(decoded) };
+    }
+
+    scope.post(`${DOCUMENTS_PATH}/query`, { bodyLimit: 4 * 1024 * 1024 }, async (request) => {
+      const { caller, query } = await allowedQuery(request);
+      const docs = documents.query(query);
+      // Always true once the query was allowed; kept as a second line.
       readable(caller, docs);
       const out: WireDoc[] = docs.map((d) => wireDoc(d.path, d));
       return { docs: out };
     });
 
     scope.post(`${DOCUMENTS_PATH}/count`, { bodyLimit: 4 * 1024 * 1024 }, async (request) => {
-      const body = bodyOf(request, ['query']);
-      const caller = await callerOf(request);
-      const query = compileQuery(decodeQuery(body.query));
-      // A count may only cover documents the caller could read.
+      const { caller, query } = await allowedQuery(request);
       const docs = documents.counted(query);
       readable(caller, docs);
       return { count: docs.length };

@@ -122,7 +122,10 @@ describe('storage', () => {
     const dir = server.dataDir;
     await server.close(true);
     server = await startTestServer(dir);
-    expect(server.ctx.documents.get('orders/kept')).toStrictEqual(data);
+    // Maps come back without a prototype; the kinds of the values must match exactly.
+    const kept = server.ctx.documents.get('orders/kept')!;
+    expect(Object.getPrototypeOf(kept)).toBeNull();
+    expect({ ...kept, nested: { ...(kept.nested as object) } }).toStrictEqual(data);
     expect(server.ctx.documents.get('orders/gone')).toBeNull();
   });
 

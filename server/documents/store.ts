@@ -11,7 +11,7 @@ import {
   type WriteData,
   type WriteValue,
 } from '../../src/platform/values.ts';
-import { decodeData, encodeData } from '../../src/platform/wire.ts';
+import { checkFieldName, decodeData, emptyMap, encodeData } from '../../src/platform/wire.ts';
 import { Collection, type StoredDoc } from './collection.ts';
 import { valuesEqual } from './compare.ts';
 import { cloneValue, deleteField, getField, isMap, setField } from './field_path.ts';
@@ -105,7 +105,7 @@ function checkPlain(v: WriteValue): Value {
   if (v instanceof FieldTransform) bad('Field transforms may not stand inside an array');
   if (Array.isArray(v)) return v.map((e) => checkPlain(e as WriteValue));
   if (isMap(v as Value)) {
-    const out: { [key: string]: Value } = {};
+    const out = emptyMap<Value>();
     for (const [k, e] of Object.entries(v as { [key: string]: WriteValue | undefined })) {
       if (e !== undefined) out[k] = checkPlain(e);
     }
@@ -140,7 +140,7 @@ function putValue(
   }
   if (isMap(v as Value)) {
     // A map written whole may still carry transforms inside it.
-    setField(doc, segments, {});
+    setField(doc, segments, emptyMap());
     for (const [k, e] of Object.entries(v as { [key: string]: WriteValue | undefined })) {
       if (e !== undefined) putValue(doc, [...segments, k], e, now, false, false);
     }
@@ -152,6 +152,7 @@ function putValue(
 function splitFieldPath(path: string): string[] {
   const segments = path.split('.');
   if (segments.some((s) => s.length === 0)) bad(`Invalid field path "${path}"`);
+  segments.forEach(checkFieldName);
   return segments;
 }
 
@@ -338,7 +339,7 @@ export class DocumentStore {
         return null;
       case 'set': {
         const merge = write.merge === true;
-        const doc: DocumentData = merge && before ? cloneValue(before) : {};
+        const doc: DocumentData = merge && before ? cloneValue(before) : emptyMap();
         for (const [key, v] of Object.entries(write.data)) {
           if (v !== undefined) putValue(doc, [key], v, now, merge, merge);
         }

@@ -6,7 +6,11 @@ import type { Rules } from '../rules.ts';
 import type { Hub, HubConnection, HubMessage } from '../ws_hub.ts';
 import type { StoredDoc } from './collection.ts';
 import { compileQuery, matchesQuery, type CompiledQuery } from './query_engine.ts';
+import { checkQueryShape } from './query_limits.ts';
 import { checkDocumentPath, type DocChange, type DocumentStore } from './store.ts';
+
+/** Open watches one connection may hold. */
+export const MAX_WATCHES_PER_CONNECTION = 500;
 
 interface DocWatch {
   kind: 'doc';
@@ -85,7 +89,9 @@ export class Watches {
       if (typeof msg.doc === 'string') {
         watch = { kind: 'doc', conn, id, path: checkDocumentPath(msg.doc), version: null };
       } else if (msg.query !== undefined) {
-        const query = compileQuery(decodeQuery(msg.query));
+        const decoded = decodeQuery(msg.query);
+        checkQueryShape(decoded);
+        const query = compileQuery(decoded);
         watch = { kind: 'query', conn, id, query, key: JSON.stringify(msg.query), docs: null };
       } else {
         throw new PlatformError('invalid-argument', 'A watch needs "doc" or "query"');
@@ -95,6 +101,15 @@ export class Watches {
       return;
     }
     this.drop(conn, id);
+    if ((this.byConn.get(conn)?.size ?? 0) >= MAX_WATCHES_PER_CONNECTION) {
+      conn.send({
+        type: 'watch-error',
+        id,
+        code: 'resource-exhausted',
+        message: `A connection may hold at most ${MAX_WATCHES_PER_CONNECTION} watches`,
+      });
+      return;
+    }
     let mine = this.byConn.get(conn);
     if (!mine) this.byConn.set(conn, (mine = new Map()));
     mine.set(id, watch);
@@ -139,6 +154,8 @@ export class Watches {
         watch.conn.send({ type: 'doc', id: watch.id, doc: wireDoc(watch.path, doc) });
         return;
       }
+      // Decided from the query itself before it runs, as for one-shot queries.
+      if (!this.rules.canQuery(caller, watch.query, this.peek)) throw denied();
       let docs = runs.get(watch.key);
       if (!docs) {
         docs = this.store.query(watch.query);

@@ -1,3 +1,5 @@
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
 import { describe, expect, it } from 'vitest';
 import {
   createKelvaneMuiTheme,
@@ -6,6 +8,8 @@ import {
   LightModeTheme,
   TextStyleHelper,
 } from './kelvane_theme.ts';
+
+extend([a11yPlugin]);
 
 const light = KelvaneTheme.of('light');
 const dark = KelvaneTheme.of('dark');
@@ -17,17 +21,24 @@ describe('KelvaneTheme palette', () => {
     expect(KelvaneTheme.of(createKelvaneMuiTheme('dark'))).toBeInstanceOf(DarkModeTheme);
   });
 
-  it.each([
-    ['primary', '#E80606', '#E8070A'],
-    ['alternate', '#E5E7EB', '#313442'],
-    ['primaryBackground', '#F1F4F8', '#15161E'],
-    ['accent1', '#9489F54D', '#9489F54D'],
-    ['accent2', '#39D2C04C', '#39D2C04C'],
-    ['accent4', '#FFFFFF9A', '#1D242898'],
-    ['dark800Persist', '#15161E', '#15161E'],
-  ] as const)('gives %s as CSS: light %s, dark %s', (slot, lightCss, darkCss) => {
-    expect(light[slot]).toBe(lightCss);
-    expect(dark[slot]).toBe(darkCss);
+  // Text the pages draw, on the backgrounds it is drawn on (labels on the primary button are
+  // the white "info" colour), readable by the usual 4.5:1 for body text in both variants.
+  it.each(
+    (['light', 'dark'] as const).flatMap((brightness) =>
+      (
+        [
+          ['primaryText', 'primaryBackground'],
+          ['primaryText', 'secondaryBackground'],
+          ['secondaryText', 'primaryBackground'],
+          ['secondaryText', 'secondaryBackground'],
+          ['info', 'primary'],
+        ] as const
+      ).map(([text, background]) => [brightness, text, background] as const),
+    ),
+  )('%s: %s on %s has a contrast of at least 4.5:1', (brightness, text, background) => {
+    const theme = brightness === 'light' ? light : dark;
+    expect(colord(theme[text]).alpha()).toBe(1);
+    expect(colord(theme[text]).contrast(theme[background])).toBeGreaterThanOrEqual(4.5);
   });
 });
 

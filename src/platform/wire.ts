@@ -83,23 +83,27 @@ export function encodeValue(value: Value, depth = 0): WireValue {
 }
 
 function encodeMap(map: { [key: string]: Value }, depth: number): WireValue {
-  const out: WireData = {};
-  const keys = Object.keys(map);
-  for (const key of keys) {
+  const out = emptyMap<WireValue>();
+  for (const key of Object.keys(map)) {
     const v = map[key];
     if (v === undefined) continue;
-    out[key] = encodeValue(v, depth + 1);
+    out[checkFieldName(key)] = encodeValue(v, depth + 1);
   }
-  const outKeys = Object.keys(out);
-  return outKeys.length === 1 && outKeys[0]!.startsWith('$') ? { $map: out } : out;
+  return wrapLoneTag(out);
+}
+
+/** A map whose only key starts with "$" would read as a tagged value: it travels wrapped. */
+function wrapLoneTag(out: WireData): WireData {
+  const keys = Object.keys(out);
+  return keys.length === 1 && keys[0]!.startsWith('$') ? { $map: out } : out;
 }
 
 export function encodeData(data: DocumentData): WireData {
-  const out: WireData = {};
+  const out = emptyMap<WireValue>();
   for (const [key, v] of Object.entries(data)) {
-    if (v !== undefined) out[key] = encodeValue(v, 1);
+    if (v !== undefined) out[checkFieldName(key)] = encodeValue(v, 1);
   }
-  return out;
+  return wrapLoneTag(out);
 }
 
 function tagOf(v: Record<string, unknown>): string | null {
@@ -107,9 +111,23 @@ function tagOf(v: Record<string, unknown>): string | null {
   return keys.length === 1 && keys[0]!.startsWith('$') ? keys[0]! : null;
 }
 
-function checkKey(key: string): void {
+/** Names that would reach an object's prototype, or that the hosted database reserves. */
+export function isReservedName(name: string): boolean {
+  return name === 'constructor' || name === 'prototype' || /^__.*__$/.test(name);
+}
+
+/** Checks one field name (one segment of a field path). */
+export function checkFieldName(key: string): string {
   if (key.length === 0) bad('Field names may not be empty');
-  if (/^__.*__$/.test(key)) bad(`Field name "${key}" is reserved`);
+  if (isReservedName(key)) bad(`Field name "${key}" is reserved`);
+  return key;
+}
+
+const checkKey = checkFieldName;
+
+/** A map with no prototype, so no key can reach Object.prototype. */
+export function emptyMap<T>(): { [key: string]: T } {
+  return Object.create(null) as { [key: string]: T };
 }
 
 function decodeNumber(n: number): number {
@@ -176,7 +194,7 @@ export function decodeReference(path: string): DocumentReference {
 }
 
 function decodeMapBody(body: Record<string, unknown>, depth: number): { [key: string]: Value } {
-  const out: { [key: string]: Value } = {};
+  const out = emptyMap<Value>();
   for (const [key, v] of Object.entries(body)) {
     checkKey(key);
     out[key] = decodeValue(v, depth + 1);
@@ -203,9 +221,34 @@ export function decodeValue(v: unknown, depth = 0): Value {
   return bad(`Not a value: ${JSON.stringify(v)}`);
 }
 
+/** The body of document data: a lone "$" key comes wrapped in "$map", as in nested maps. */
+function dataBody(v: unknown, what: string): Record<string, unknown> {
+  if (!isPlainObject(v)) return bad(`${what} must be a map`);
+  const tag = tagOf(v);
+  if (tag === null) return v;
+  const body = v[tag];
+  if (tag !== '$map' || !isPlainObject(body) || tagOf(body) === null) {
+    return bad(`${what} must be a map`);
+  }
+  return body;
+}
+
 export function decodeData(v: unknown): DocumentData {
-  if (!isPlainObject(v) || tagOf(v) !== null) return bad('Document data must be a map');
-  return decodeMapBody(v, 0);
+  return decodeMapBody(dataBody(v, 'Document data'), 0);
+}
+
+/**
+ * The same data with ordinary objects for maps, as the app expects them from either adapter
+ * (decoding refused every name that could reach a prototype).
+ */
+export function withPlainMaps<T extends Value>(v: T): T {
+  if (Array.isArray(v)) return v.map(withPlainMaps) as T;
+  if (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === null) {
+    const out: { [key: string]: Value } = {};
+    for (const [k, e] of Object.entries(v as { [key: string]: Value })) out[k] = withPlainMaps(e);
+    return out as T;
+  }
+  return v;
 }
 
 // ---- writes ----------------------------------------------------------------------------
@@ -226,22 +269,24 @@ export function encodeWriteValue(value: WriteValue, depth = 0): WireValue {
     }
   }
   if (isPlainObject(value)) {
-    const out: WireData = {};
+    const out = emptyMap<WireValue>();
     for (const [key, v] of Object.entries(value as { [key: string]: WriteValue | undefined })) {
-      if (v !== undefined) out[key] = encodeWriteValue(v, depth + 1);
+      if (v !== undefined) out[checkFieldName(key)] = encodeWriteValue(v, depth + 1);
     }
-    const keys = Object.keys(out);
-    return keys.length === 1 && keys[0]!.startsWith('$') ? { $map: out } : out;
+    return wrapLoneTag(out);
   }
   return encodeValue(value as Value, depth);
 }
 
+/** Keys may be field paths ("a.b"), as update takes them. */
 export function encodeWriteData(data: WriteData): WireData {
-  const out: WireData = {};
+  const out = emptyMap<WireValue>();
   for (const [key, v] of Object.entries(data)) {
-    if (v !== undefined) out[key] = encodeWriteValue(v, 1);
+    if (v === undefined) continue;
+    for (const segment of key.split('.')) checkFieldName(segment);
+    out[key] = encodeWriteValue(v, 1);
   }
-  return out;
+  return wrapLoneTag(out);
 }
 
 const TRANSFORM_TAGS = new Set(['$inc', '$union', '$remove', '$serverTime', '$delete']);
@@ -287,7 +332,7 @@ function decodeWriteValue(v: unknown, depth: number): WriteValue {
 
 function decodeWriteMap(body: Record<string, unknown>, depth: number): WriteData {
   if (depth > MAX_DEPTH) bad(`Values may nest at most ${MAX_DEPTH} levels deep`);
-  const out: WriteData = {};
+  const out: WriteData = emptyMap();
   for (const [key, v] of Object.entries(body)) {
     checkKey(key);
     out[key] = decodeWriteValue(v, depth + 1);
@@ -297,10 +342,11 @@ function decodeWriteMap(body: Record<string, unknown>, depth: number): WriteData
 
 /** Write data; keys are checked as field names (the caller splits field paths itself). */
 export function decodeWriteData(v: unknown): WriteData {
-  if (!isPlainObject(v) || tagOf(v) !== null) return bad('Write data must be a map');
-  const out: WriteData = {};
-  for (const [key, e] of Object.entries(v)) {
-    if (key.length === 0) bad('Field names may not be empty');
+  const body = dataBody(v, 'Write data');
+  const out: WriteData = emptyMap();
+  for (const [key, e] of Object.entries(body)) {
+    // Update keys are field paths: every segment must be a name a document may hold.
+    for (const segment of key.split('.')) checkFieldName(segment);
     out[key] = decodeWriteValue(e, 1);
   }
   return out;
@@ -352,9 +398,16 @@ function checkOnlyKeys(o: Record<string, unknown>, allowed: string[], what: stri
   }
 }
 
+/** The document's name in a query (documentId()). */
+export const DOCUMENT_ID_FIELD = '__name__';
+
+/** A dotted field path of a query: each segment a field name, or the document's name. */
 export function checkFieldPath(field: unknown): string {
   if (typeof field !== 'string' || field.length === 0) return bad('A field path must be a text');
-  if (field.split('.').some((s) => s.length === 0)) bad(`Invalid field path "${field}"`);
+  if (field === DOCUMENT_ID_FIELD) return field;
+  const segments = field.split('.');
+  if (segments.some((s) => s.length === 0)) bad(`Invalid field path "${field}"`);
+  segments.forEach(checkFieldName);
   return field;
 }
 

@@ -1,15 +1,208 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { useCallback, useEffect, useState } from 'react';
+import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
+import { startOfToday } from 'date-fns';
+import { createDocument, queryOrdersRecordCount } from '../../backend/backend.ts';
+import { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import {
+  FullWidth,
+  OrderFormAppBar,
+  OrderFormField,
+  OrderFormPage,
+  OrderPhotoBox,
+  OrderServiceSwitches,
+  kCarPhotoDefault,
+  useNarrowOrderForm,
+} from '../../components/order_form/order_form_fields.tsx';
+import { showDateRequiredDialog, wait } from '../../components/order_form/order_form_dialogs.tsx';
+import { kServiceDatePattern } from '../../components/order_form/service_date_pattern.ts';
+import { pickAndUploadOrderPhoto } from '../../components/order_form/order_photo.ts';
+import {
+  kLastServiceDay,
+  pickServiceDateTime,
+} from '../../components/order_form/service_date_picker.tsx';
+import { runAction } from '../../kelvane/action_errors.ts';
+import { CentredIndicator, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
+import { failureStatus } from '../../kelvane/live_data.ts';
+import { useBuildContext } from '../../kelvane/kelvane_model.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
+import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { dateTimeFormat, valueOrDefault } from '../../kelvane/kelvane_util.ts';
+import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { CreateOrderModel } from './create_order_model.ts';
 
 export interface CreateOrderWidgetProps {
   userPHONE?: string;
   userName?: string;
 }
 
+/** The staff's form for a new service order. */
 export function CreateOrderWidget(props: CreateOrderWidgetProps) {
+  const { model, router, mounted, safeSetState } = usePageModel(CreateOrderModel);
+  model.applyParams(props.userPHONE, props.userName);
+  const context = useBuildContext();
+  const theme = useKelvaneTheme();
+  const narrow = useNarrowOrderForm();
+
+  // One count per open, and one after each save; the form shows once a count has arrived.
+  const [countRequest, setCountRequest] = useState(0);
+  const [countFailure, setCountFailure] = useState<'failed' | 'refused'>();
+  const refreshCount = useCallback(() => setCountRequest((n) => n + 1), []);
+  useEffect(() => {
+    let current = true;
+    setCountFailure(undefined);
+    queryOrdersRecordCount().then(
+      (count) => current && safeSetState(() => model.receiveCount(count)),
+      (error: unknown) => current && setCountFailure(failureStatus(error)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [countRequest, model, safeSetState]);
+
+  const onPhoto = async () => {
+    const link = await pickAndUploadOrderPhoto({
+      maxSize: 180,
+      imageQuality: 86,
+      setUploading: (uploading) => safeSetState(() => (model.uploading = uploading)),
+    });
+    if (link) safeSetState(() => (model.uploadedPhotoUrl = link));
+  };
+
+  const onDate = async () => {
+    const picked = await pickServiceDateTime({
+      initial: new Date(),
+      minDate: startOfToday(),
+      maxDate: kLastServiceDay,
+      themed: true,
+    });
+    // A cancelled picker keeps the date already chosen.
+    if (picked) safeSetState(() => (model.serviceDate = picked));
+  };
+
+  // A failed write rejects: the button tells the user and the form keeps what was entered.
+  const onSave = async () => {
+    try {
+      await model.save(context, {
+        createOrder: (data) => createDocument(OrdersRecord.collection, data),
+        showDateRequired: showDateRequiredDialog,
+        wait,
+        refreshCount,
+        openClientServices: (clientPhone) => {
+          if (mounted.current) router.pushRoute('main_Profile', { clientPhone });
+        },
+      });
+    } finally {
+      // The validator's message shows, or goes, with the outcome.
+      safeSetState();
+    }
+  };
+
+  const header = narrow ? (
+    <OrderFormAppBar title="New Service" onBack={() => router.safePop()} />
+  ) : null;
+
+  if (model.orderCount === undefined) {
+    return (
+      <OrderFormPage header={header}>
+        {countFailure === 'refused' ? (
+          <RefusedPanel />
+        ) : countFailure === 'failed' ? (
+          <ErrorPanel onRetry={refreshCount} />
+        ) : (
+          <CentredIndicator />
+        )}
+      </OrderFormPage>
+    );
+  }
+
+  const serviceNumber = model.orderNumber2TextController!;
   return (
-    <PlaceholderPage
-      routeName="createOrder"
-      params={{ userPHONE: props.userPHONE, userName: props.userName }}
-    />
+    <OrderFormPage header={header}>
+      <form
+        ref={model.formKey}
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+      >
+        <OrderPhotoBox
+          size={180}
+          pictureSize={180}
+          background={kCarPhotoDefault}
+          picture={model.uploadedPhotoUrl || undefined}
+          caption="Add car photo"
+          busy={model.uploading}
+          onTap={() => void runAction(onPhoto)}
+        />
+        <OrderFormField
+          label="Client Name"
+          controller={model.clientNameTextController}
+          inputRef={model.clientNameFocusNode}
+          capitalize
+          error={model.clientNameError}
+        />
+        <OrderFormField
+          label="Phone Number (9-digits)"
+          controller={model.phoneNumberTextController}
+          inputRef={model.phoneNumberFocusNode}
+          keyboard="phone"
+          prefix="+61"
+          mask={model.phoneNumberMask}
+          maxLength={9}
+        />
+        <OrderFormField
+          label="Service Number"
+          controller={serviceNumber}
+          inputRef={model.orderNumber2FocusNode}
+          keyboard="number"
+          hint={String(model.orderCount)}
+        />
+        <OrderFormField
+          label="Car Model"
+          controller={model.carModelTextController}
+          inputRef={model.carModelFocusNode}
+          capitalize
+        />
+        <OrderFormField
+          label="Car Plate"
+          controller={model.carPlateTextController}
+          inputRef={model.carPlateFocusNode}
+          capitalize
+        />
+        <FullWidth>
+          <KLButtonWidget
+            text={valueOrDefault(
+              dateTimeFormat(kServiceDatePattern, model.serviceDate),
+              'DateTime Service',
+            )}
+            icon={<CalendarMonthRoundedIcon />}
+            onPressed={onDate}
+            showLoadingIndicator={false}
+            options={{
+              height: 50,
+              color: theme.primary,
+              textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
+              borderRadius: 8,
+            }}
+          />
+        </FullWidth>
+        <h2 style={{ margin: '8px 0 0', ...textStyleCss(theme.titleMedium) }}>Select services</h2>
+        <OrderServiceSwitches
+          flags={model.services}
+          onChange={(key, on) => safeSetState(() => model.setService(key, on))}
+        />
+      </form>
+      <FullWidth sx={{ mt: 3 }}>
+        <KLButtonWidget
+          text="Create  Service"
+          onPressed={model.uploading ? undefined : onSave}
+          options={{
+            height: 56,
+            color: theme.primary,
+            textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
+            borderRadius: 8,
+          }}
+        />
+      </FullWidth>
+    </OrderFormPage>
   );
 }

@@ -1,15 +1,246 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
+import DateRangeRoundedIcon from '@mui/icons-material/DateRangeRounded';
+import { updateDocument } from '../../backend/backend.ts';
+import { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import {
+  FullWidth,
+  OrderFormAppBar,
+  OrderFormField,
+  OrderFormPage,
+  OrderPhotoBox,
+  OrderServiceSwitches,
+  useBytesUrl,
+  useNarrowOrderForm,
+} from '../../components/order_form/order_form_fields.tsx';
+import { wait } from '../../components/order_form/order_form_dialogs.tsx';
+import {
+  kUploadFailedMessage,
+  pickOrderPhoto,
+  uploadPickedOrderPhoto,
+} from '../../components/order_form/order_photo.ts';
+import {
+  kLastServiceDay,
+  pickServiceDateTime,
+} from '../../components/order_form/service_date_picker.tsx';
+import { runAction } from '../../kelvane/action_errors.ts';
+import { ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
+import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
+import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
+import { usePageModel } from '../../kelvane/page_model.ts';
+import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { showUploadMessage } from '../../kelvane/upload_data.ts';
+import { EditOrderModel } from './edit_order_model.ts';
 
 export interface EditOrderWidgetProps {
-  orderRef?: unknown;
+  orderRef?: OrdersRecord['reference'];
   clientName?: string;
 }
 
-export function EditOrderWidget(props: EditOrderWidgetProps) {
+const kFirstDay = new Date(1900, 0, 1);
+
+/** The wide screens' header: a back arrow over the title and its subtitle. */
+function EditOrderHeader(props: { onBack: () => void }) {
+  const theme = useKelvaneTheme();
   return (
-    <PlaceholderPage
-      routeName="editOrder"
-      params={{ orderRef: props.orderRef, clientName: props.clientName }}
+    <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, pt: 2 }}>
+      <Box
+        component="header"
+        sx={{
+          width: '100%',
+          maxWidth: 870,
+          backgroundColor: theme.primaryBackground,
+          borderTopLeftRadius: 16,
+          borderTopRightRadius: 16,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          p: 2,
+        }}
+      >
+        <KelvaneIconButton
+          label="Back"
+          borderRadius={30}
+          buttonSize={48}
+          icon={<ArrowBackRoundedIcon htmlColor={theme.primaryText} />}
+          onPressed={props.onBack}
+        />
+        <Box>
+          <h1 style={{ margin: 0, ...textStyleCss(theme.headlineMedium) }}>Edit Order Service</h1>
+          <p style={{ margin: '4px 0 0', ...textStyleCss(theme.labelMedium) }}>
+            Here you edit Order Service informations.
+          </p>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The staff's form for changing an order: read once, saved in one write. */
+export function EditOrderWidget(props: EditOrderWidgetProps) {
+  const { orderRef } = props;
+  const { model, router, mounted, safeSetState } = usePageModel(EditOrderModel);
+  const theme = useKelvaneTheme();
+  const narrow = useNarrowOrderForm();
+  const pickedUrl = useBytesUrl(model.pickedPhoto.bytes);
+
+  const [loadRequest, setLoadRequest] = useState(0);
+  const orderPath = orderRef?.path;
+  useEffect(() => {
+    let current = true;
+    void model
+      .load(orderRef, (reference) => OrdersRecord.getDocumentOnce(reference))
+      .then(() => current && safeSetState());
+    return () => {
+      current = false;
+    };
+    // The same document under a new reference object is not a new read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [orderPath, loadRequest, model, safeSetState]);
+
+  const onPhoto = async () => {
+    const photo = await pickOrderPhoto({ maxSize: 300, imageQuality: 80 });
+    if (photo) safeSetState(() => (model.pickedPhoto = photo));
+  };
+
+  const onDate = async () => {
+    const picked = await pickServiceDateTime({
+      initial: model.loadedOrder?.createdDate ?? new Date(),
+      minDate: kFirstDay,
+      maxDate: kLastServiceDay,
+      themed: false,
+    });
+    safeSetState(() => model.applyPickedDate(picked));
+  };
+
+  // A failed update rejects: the button tells the user and the form keeps what was entered.
+  const onSave = () =>
+    model.save(orderRef, {
+      uploadPhoto: (photo) => uploadPickedOrderPhoto(photo),
+      updateOrder: updateDocument,
+      showUploadFailed: () => showUploadMessage(kUploadFailedMessage),
+      wait,
+      openClientServices: (clientPhone) => {
+        if (mounted.current) router.pushRoute('main_Profile', { clientPhone });
+      },
+    });
+
+  const back = () => router.safePop();
+  const header = narrow ? (
+    <OrderFormAppBar title="Edit Service " onBack={back} />
+  ) : (
+    <EditOrderHeader onBack={back} />
+  );
+
+  if (model.loadStatus === 'refused') {
+    return (
+      <OrderFormPage header={header}>
+        <RefusedPanel />
+      </OrderFormPage>
+    );
+  }
+  if (model.loadStatus === 'failed') {
+    return (
+      <OrderFormPage header={header}>
+        <ErrorPanel
+          message={orderRef ? undefined : 'This order could not be found.'}
+          onRetry={() => setLoadRequest((n) => n + 1)}
+        />
+      </OrderFormPage>
+    );
+  }
+
+  const stored = model.loadedOrder?.carPhoto;
+  const typed = (controller: EditOrderModel['carModelTextController']) => () =>
+    model.markTouched(controller);
+  const field = (
+    label: string,
+    controller: EditOrderModel['carModelTextController'],
+    inputRef: EditOrderModel['carModelFocusNode'],
+    extra: { keyboard?: 'phone' | 'number'; capitalize?: boolean; maxLength?: number } = {},
+  ) => (
+    <OrderFormField
+      labelAbove
+      label={label}
+      controller={controller}
+      inputRef={inputRef}
+      onTyped={typed(controller)}
+      {...extra}
     />
+  );
+
+  return (
+    <OrderFormPage header={header}>
+      <form
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+      >
+        <OrderPhotoBox
+          size={150}
+          pictureSize={120}
+          background={stored ? getResizedImageUrl(stored) : undefined}
+          picture={pickedUrl}
+          caption="Change Car Photo"
+          onTap={() => void runAction(onPhoto)}
+        />
+        {field('Cliente Name', model.clientNameTextController, model.clientNameFocusNode, {
+          capitalize: true,
+        })}
+        {field(
+          'Cliente Phone Number',
+          model.phoneNumberTextController,
+          model.phoneNumberFocusNode,
+          { keyboard: 'phone', maxLength: 12 },
+        )}
+        {field('Service Number', model.orderNumberTextController, model.orderNumberFocusNode, {
+          keyboard: 'number',
+        })}
+        {field('Car Model', model.carModelTextController, model.carModelFocusNode, {
+          capitalize: true,
+        })}
+        {field('Plate', model.carPlateTextController, model.carPlateFocusNode, {
+          capitalize: true,
+        })}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <KelvaneIconButton
+            label="Choose service date"
+            borderRadius={8}
+            buttonSize={40}
+            fillColor={theme.primary}
+            icon={<DateRangeRoundedIcon htmlColor="#FFFFFF" />}
+            onPressed={onDate}
+          />
+          <Box sx={{ width: 250 }}>
+            <OrderFormField
+              labelHidden
+              label="Service date"
+              hint="TextField"
+              controller={model.serviceDateTextController}
+              inputRef={model.serviceDateFocusNode}
+            />
+          </Box>
+        </Box>
+        <OrderServiceSwitches
+          flags={model.services}
+          onChange={(key, on) => safeSetState(() => model.setService(key, on))}
+        />
+      </form>
+      <FullWidth sx={{ mt: 3 }}>
+        <KLButtonWidget
+          text="Save Changes"
+          // Until the order has arrived the form holds no order to write.
+          onPressed={model.canSave ? onSave : undefined}
+          options={{
+            height: 56,
+            color: theme.primary,
+            textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
+            borderRadius: 8,
+          }}
+        />
+      </FullWidth>
+    </OrderFormPage>
   );
 }

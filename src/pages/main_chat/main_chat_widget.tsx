@@ -1,5 +1,116 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { of } from 'rxjs';
+import Box from '@mui/material/Box';
+import AddCommentIcon from '@mui/icons-material/AddComment';
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import EditIcon from '@mui/icons-material/Edit';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
+import { queryChatsRecord } from '../../backend/backend.ts';
+import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
+import { EmptyList2Widget } from '../../components/empty_list_2/empty_list_2_widget.tsx';
+import { DataState } from '../../kelvane/data_state.tsx';
+import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
+import { useModel } from '../../kelvane/kelvane_model.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useRouter } from '../../kelvane/nav/router.tsx';
+import { openChat, openMemberPicker } from '../../updated_chat/chat_navigation.ts';
+import { SignInToChat } from '../../updated_chat/sign_in_to_chat.tsx';
+import { ChatListRow } from './chat_list_row.tsx';
+import { MainChatModel } from './main_chat_model.ts';
 
+/** The signed-in user's chats, the latest last message first, kept up to date. */
 export function MainChatWidget() {
-  return <PlaceholderPage routeName="main_Chat" params={{}} />;
+  useModel(MainChatModel);
+  const theme = useKelvaneTheme();
+  const router = useRouter();
+  const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
+  const me = currentUserReference();
+  const chats = useLiveQuery(
+    () =>
+      me
+        ? queryChatsRecord({
+            queryBuilder: (q) =>
+              q.where('users', 'array-contains', me).orderBy('last_message_time', 'desc'),
+          })
+        : of([]),
+    [me?.path],
+  );
+
+  return (
+    <Box
+      onClick={(e) => {
+        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
+      }}
+      sx={{ minHeight: '100dvh', backgroundColor: theme.secondaryBackground, display: 'flex' }}
+    >
+      <SideNavWidget selectedNav={2} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {narrow && (
+          <Box
+            component="header"
+            sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, gap: 1 }}
+          >
+            <Box component="h1" sx={{ m: 0, flex: 1, ...textStyleCss(theme.headlineLarge) }}>
+              My Chats
+            </Box>
+            <KelvaneIconButton
+              label="New chat"
+              icon={<AddCommentIcon sx={{ color: theme.primaryText, fontSize: 24 }} />}
+              borderRadius={12}
+              buttonSize={44}
+              fillColor={theme.accent1}
+              borderColor={theme.primary}
+              borderWidth={2}
+              onPressed={() => openMemberPicker(router, 270)}
+            />
+          </Box>
+        )}
+        <Box sx={{ maxWidth: 1070, mx: 'auto', px: narrow ? 0 : 2 }}>
+          {!narrow && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 2 }}>
+              <AlternateEmailIcon sx={{ color: theme.primary }} />
+              <Box component="h1" sx={{ m: 0, flex: 1, ...textStyleCss(theme.headlineLarge) }}>
+                ZELVOR Messages
+              </Box>
+              <KLButtonWidget
+                text="New Message"
+                icon={<EditIcon />}
+                onPressed={() => openMemberPicker(router, 250)}
+                options={{
+                  height: 44,
+                  padding: '0 16px',
+                  color: theme.primary,
+                  textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+                  borderRadius: 12,
+                }}
+              />
+            </Box>
+          )}
+          <Box
+            component="p"
+            sx={{ m: 0, px: narrow ? 2 : 0, pb: 1, ...textStyleCss(theme.labelMedium) }}
+          >
+            Below are your chats and group chats
+          </Box>
+          {me ? (
+            <DataState live={chats} empty={<EmptyList2Widget />}>
+              {(list) => (
+                <Box component="ul" aria-label="Chats" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+                  {list.map((chat) => (
+                    <li key={chat.reference.id}>
+                      <ChatListRow chat={chat} onOpen={() => openChat(router, chat)} />
+                    </li>
+                  ))}
+                </Box>
+              )}
+            </DataState>
+          ) : (
+            <SignInToChat />
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -1,15 +1,290 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Add from '@mui/icons-material/Add';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { currentUserDisplayName } from '../../auth/firebase_auth/auth_util.ts';
+import {
+  AuthUserStreamWidget,
+  useCurrentUserDocument,
+} from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import type { UsersRecord } from '../../backend/schema/users_record.ts';
+import { AccountButton } from '../../components/account_button/account_button.tsx';
+import { ServiceOrderCard } from '../../components/service_order_card/service_order_card.tsx';
+import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
+import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
+import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { kBreakpointMedium, useScreenWidth } from '../../kelvane/kelvane_util.ts';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useLiveQuery, type LiveData } from '../../kelvane/live_data.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
+import {
+  clientUserQuery,
+  firstOrderQuery,
+  floatingButtonName,
+  MainProfileModel,
+  nameLine,
+  ordersQuery,
+  phoneLine,
+} from './main_profile_model.ts';
 
 export interface MainProfileWidgetProps {
   clientPhone?: string;
   nomeClient?: string;
 }
 
-export function MainProfileWidget(props: MainProfileWidgetProps) {
+function Centred() {
   return (
-    <PlaceholderPage
-      routeName="main_Profile"
-      params={{ clientPhone: props.clientPhone, nomeClient: props.nomeClient }}
-    />
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 3 }}>
+      <ThreeBounceIndicator />
+    </Box>
   );
+}
+
+/** One client's services, found by phone: staff manage the orders, the client follows them. */
+export function MainProfileWidget(props: MainProfileWidgetProps) {
+  const { clientPhone, nomeClient } = props;
+  const { router, safeSetState } = usePageModel(MainProfileModel);
+  const theme = useKelvaneTheme();
+  const width = useScreenWidth();
+  const isStaff = useCurrentUserDocument()?.isOwner ?? false;
+  const firstOrderLive = useLiveQuery(() => firstOrderQuery(clientPhone), [clientPhone]);
+  const clientUserLive = useLiveQuery(() => clientUserQuery(clientPhone), [clientPhone]);
+  const ordersLive = useLiveQuery(() => ordersQuery(clientPhone), [clientPhone]);
+
+  if (firstOrderLive.status === 'loading') {
+    return (
+      <Box
+        sx={{
+          minHeight: '100vh',
+          backgroundColor: theme.secondaryBackground,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ThreeBounceIndicator />
+      </Box>
+    );
+  }
+
+  const refused = firstOrderLive.status === 'refused';
+  const firstOrder = firstOrderLive.data?.[0];
+  // A refused page shows nothing of the other client, not even their users document.
+  const clientUser = refused ? undefined : clientUserLive.data?.[0];
+  const narrow = width < kBreakpointMedium;
+  const showAppBar = narrow && isStaff;
+
+  const retryAll = () => {
+    firstOrderLive.retry();
+    clientUserLive.retry();
+    ordersLive.retry();
+  };
+
+  return (
+    // One screen high: only the orders list scrolls, the bars above it stay.
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: theme.secondaryBackground,
+      }}
+    >
+      {showAppBar && (
+        <Box
+          component="header"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            height: 56,
+            flexShrink: 0,
+            px: 1,
+            backgroundColor: theme.secondaryBackground,
+            boxShadow: 2,
+          }}
+        >
+          <KelvaneIconButton
+            label="Back"
+            icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.primaryText }} />}
+            borderRadius={30}
+            buttonSize={60}
+            onPressed={() => router.pushRoute('main_Feed')}
+          />
+          <h1
+            style={{
+              margin: 0,
+              ...textStyleCss(
+                TextStyleHelper.override(theme.headlineMedium, {
+                  fontSize: 22,
+                  color: theme.primaryText,
+                }),
+              ),
+            }}
+          >
+            Client Services
+          </h1>
+        </Box>
+      )}
+      <Box
+        component="main"
+        sx={{
+          width: '100%',
+          maxWidth: 1070,
+          mx: 'auto',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {!narrow && (
+          <h1
+            style={{ margin: '16px 0', textAlign: 'center', ...textStyleCss(theme.headlineLarge) }}
+          >
+            ZELVOR Auto
+          </h1>
+        )}
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 870,
+            mx: 'auto',
+            flex: 1,
+            minHeight: 0,
+            backgroundColor: theme.primaryBackground,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {!isStaff && (
+            <Box sx={{ height: 40, flexShrink: 0, backgroundColor: theme.secondaryBackground }} />
+          )}
+          <Box
+            sx={{
+              height: 64,
+              flexShrink: 0,
+              backgroundColor: theme.secondaryBackground,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              px: 2,
+            }}
+          >
+            <Box sx={{ minWidth: 0 }}>
+              <AuthUserStreamWidget
+                builder={() => (
+                  <div
+                    style={textStyleCss(
+                      TextStyleHelper.override(theme.headlineSmall, {
+                        fontSize: 28,
+                        lineHeight: 1,
+                      }),
+                    )}
+                  >
+                    {nameLine(isStaff, firstOrder, clientUser, currentUserDisplayName())}
+                  </div>
+                )}
+              />
+              <div
+                style={textStyleCss(
+                  TextStyleHelper.override(theme.bodyLarge, {
+                    fontSize: 18,
+                    color: theme.secondaryText,
+                  }),
+                )}
+              >
+                {phoneLine(firstOrder, clientUser)}
+              </div>
+            </Box>
+            {!isStaff && <AuthUserStreamWidget builder={() => <AccountButton />} />}
+          </Box>
+          <Box sx={{ flex: 1, overflowY: 'auto' }}>
+            {refused ? (
+              <RefusedOrders clientPhone={clientPhone} onConfirmed={retryAll} />
+            ) : firstOrderLive.status === 'failed' ? (
+              <ErrorPanel onRetry={retryAll} />
+            ) : (
+              <OrdersList
+                live={ordersLive}
+                isStaff={isStaff}
+                firstOrder={firstOrder}
+                clientUser={clientUser}
+                clientPhone={clientPhone}
+                onSheetClosed={() => safeSetState()}
+              />
+            )}
+          </Box>
+        </Box>
+      </Box>
+      {isStaff && (
+        <AuthUserStreamWidget
+          builder={() => {
+            const name = floatingButtonName(firstOrder, nomeClient);
+            return (
+              <Fab
+                variant="extended"
+                onClick={() =>
+                  router.pushRoute('createOrder', { userPHONE: clientPhone, userName: name })
+                }
+                sx={{
+                  position: 'fixed',
+                  right: 16,
+                  bottom: 16,
+                  backgroundColor: theme.primary,
+                  color: '#FFFFFF',
+                  boxShadow: 24,
+                  textTransform: 'none',
+                  fontSize: 18,
+                  fontWeight: 600,
+                  '&:hover': { backgroundColor: theme.primary },
+                }}
+              >
+                <Add sx={{ mr: 1 }} />
+                {`New Service to ${name}`}
+              </Fab>
+            );
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+function OrdersList(props: {
+  live: LiveData<OrdersRecord[]>;
+  isStaff: boolean;
+  firstOrder: OrdersRecord | undefined;
+  clientUser: UsersRecord | undefined;
+  clientPhone: string | undefined;
+  onSheetClosed: () => void;
+}) {
+  return (
+    <DataState live={props.live} loading={<Centred />} isEmpty={() => false}>
+      {(orders) => (
+        <>
+          {orders.map((order) => (
+            <ServiceOrderCard
+              key={order.reference.path}
+              order={order}
+              isStaff={props.isStaff}
+              firstOrder={props.firstOrder}
+              clientUser={props.clientUser}
+              clientPhone={props.clientPhone}
+              onSheetClosed={props.onSheetClosed}
+            />
+          ))}
+          <Box sx={{ height: 300 }} />
+        </>
+      )}
+    </DataState>
+  );
+}
+
+/** A client sees only their own phone's orders, and only once that phone is confirmed. */
+function RefusedOrders(props: { clientPhone: string | undefined; onConfirmed: () => void }) {
+  void props;
+  return <RefusedPanel />;
 }

@@ -416,12 +416,19 @@ export function documentsContract(
           Array.from({ length: 20 }, (_, i) => documentsFor(`member${i}`, false)),
         );
         await Promise.all(
-          clients.map((c, i) =>
-            c.updateDoc(post, {
-              numComments: FieldValue.increment(1),
-              likes: FieldValue.arrayUnion(ref(`users/member${i}`)),
-            }),
-          ),
+          clients.map((c, i) => {
+            // A member counts a comment only together with writing it.
+            const comment = ref(`postComments/c${i}`);
+            return c
+              .batch()
+              .set(comment, { user: ref(`users/member${i}`), post, comment: 'hi' })
+              .update(post, {
+                numComments: FieldValue.increment(1),
+                lastComment: comment,
+                likes: FieldValue.arrayUnion(ref(`users/member${i}`)),
+              })
+              .commit();
+          }),
         );
         const data = (await docs.getDoc(post)).data()!;
         expect(data.numComments).toBe(20);

@@ -1,7 +1,7 @@
 // Every row of the access policy, allowing and denying, against the local server.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { Query, where, type DocumentsService } from '../documents.ts';
+import { or, Query, where, type DocumentsService } from '../documents.ts';
 import { isPlatformError } from '../errors.ts';
 import { DocumentReference, FieldValue, type DocumentData, type WriteData } from '../values.ts';
 import { createLocalDocuments } from './documents.ts';
@@ -33,9 +33,14 @@ const fixture: Record<string, DocumentData> = {
   'friends/f': { follower: client, followee: other },
   'kl_user_push_notifications/n': { sender: staff },
   'misc/x': { a: 1 },
+  'users/nophone': { display_name: 'No phone yet' },
+  'orders/absent': { progress: 10 },
+  'orders/empty': { phoneNumber: '', progress: 10 },
+  'userStories/absent': { afterORbefore: 'BEFORE' },
+  'userStories/empty': { clientPhone: '' },
 };
 
-type Role = 'out' | 'staff' | 'client' | 'other' | 'newbie';
+type Role = 'out' | 'staff' | 'client' | 'other' | 'newbie' | 'nophone';
 type Op =
   | ['get', string]
   | ['create' | 'update', string, WriteData]
@@ -63,6 +68,9 @@ const table: [Role, Op, boolean][] = [
   ['other', ['update', 'users/client', { display_name: 'X' }], no],
   ['client', ['delete', 'users/client'], yes],
   ['other', ['delete', 'users/client'], no],
+  // Staff is granted and taken away by the admin command only.
+  ['staff', ['update', 'users/staff', { isOwner: false }], no],
+  ['staff', ['update', 'users/staff', { display_name: 'Boss' }], yes],
   // users/{uid}/fcm_tokens
   ['client', ['get', 'users/client/fcm_tokens/t1'], yes],
   ['other', ['get', 'users/client/fcm_tokens/t1'], no],
@@ -80,6 +88,18 @@ const table: [Role, Op, boolean][] = [
   ['client', ['query', orders.where('phoneNumber', '==', P1)], yes],
   ['client', ['query', orders.where('phoneNumber', '==', P2)], no],
   ['client', ['query', orders], no],
+  // Decided from the query, never from the data: no match must not mean "allowed".
+  ['client', ['query', orders.where('phoneNumber', '==', P2).where('price', '>', 5000)], no],
+  ['client', ['query', orders.where('phoneNumber', '==', P1).where('price', '>', 5000)], yes],
+  ['client', ['query', orders.where('phoneNumber', 'in', [P1, P2])], no],
+  ['client', ['query', orders.where(or(where('phoneNumber', '==', P1), where('a', '==', 1)))], no],
+  // An account without a phone reads no order, not even those whose phone is empty or absent.
+  ['nophone', ['get', 'orders/absent'], no],
+  ['nophone', ['get', 'orders/empty'], no],
+  ['nophone', ['query', orders.where('phoneNumber', '==', '')], no],
+  ['newbie', ['get', 'orders/empty'], no],
+  ['staff', ['get', 'orders/absent'], yes],
+  ['staff', ['get', 'orders/empty'], yes],
   ['staff', ['create', 'orders/new', { phoneNumber: P1, progress: 0 }], yes],
   ['client', ['create', 'orders/new', { phoneNumber: P1, progress: 0 }], no],
   ['staff', ['update', 'orders/mine', { progress: 50 }], yes],
@@ -92,6 +112,10 @@ const table: [Role, Op, boolean][] = [
   ['client', ['get', 'userStories/theirs'], no],
   ['client', ['query', Query.of('userStories').where('clientPhone', '==', P1)], yes],
   ['client', ['query', Query.of('userStories')], no],
+  ['nophone', ['get', 'userStories/absent'], no],
+  ['nophone', ['get', 'userStories/empty'], no],
+  ['nophone', ['query', Query.of('userStories').where('clientPhone', '==', '')], no],
+  ['staff', ['get', 'userStories/empty'], yes],
   ['staff', ['create', 'userStories/new', { clientPhone: P1 }], yes],
   ['client', ['create', 'userStories/new', { clientPhone: P1 }], no],
   ['staff', ['update', 'userStories/mine', { afterORbefore: 'AFTER' }], yes],
@@ -109,7 +133,14 @@ const table: [Role, Op, boolean][] = [
   ['staff', ['update', 'userPosts/p', { likes: FieldValue.arrayUnion(staff) }], yes],
   ['staff', ['update', 'userPosts/p', { likes: FieldValue.arrayUnion(client) }], no],
   ['staff', ['update', 'userPosts/p', { likes: FieldValue.arrayRemove(other) }], no],
-  ['other', ['update', 'userPosts/p', { numComments: FieldValue.increment(1) }], yes],
+  // The shown count is the list's length: one's own reference comes or goes once.
+  ['staff', ['update', 'userPosts/p', { likes: [other, staff] }], yes],
+  ['staff', ['update', 'userPosts/p', { likes: [other, staff, staff, staff] }], no],
+  ['other', ['update', 'userPosts/p', { likes: [other, other] }], no],
+  ['other', ['update', 'userPosts/p', { likes: [] }], yes],
+  ['staff', ['update', 'userPosts/p', { likes: [staff] }], no],
+  // numComments counts a comment made in the same batch (see the batch rows below).
+  ['other', ['update', 'userPosts/p', { numComments: FieldValue.increment(1) }], no],
   ['other', ['update', 'userPosts/p', { numComments: FieldValue.increment(2) }], no],
   ['other', ['update', 'userPosts/p', { postDescription: 'mine now' }], no],
   ['client', ['delete', 'userPosts/p'], yes],
@@ -143,7 +174,8 @@ const table: [Role, Op, boolean][] = [
   ['other', ['create', 'chat_messages/new', { user: other, chat: ref('chats/ch') }], no],
   ['client', ['create', 'chat_messages/new', { user: staff, chat: ref('chats/ch') }], no],
   ['client', ['update', 'chat_messages/m', { text: 'edited' }], no],
-  ['client', ['delete', 'chat_messages/m'], no],
+  ['client', ['delete', 'chat_messages/m'], yes],
+  ['other', ['delete', 'chat_messages/m'], no],
   // dogs
   ['other', ['get', 'dogs/d'], yes],
   ['client', ['create', 'dogs/new', { userAssociation: client }], yes],
@@ -170,6 +202,34 @@ const table: [Role, Op, boolean][] = [
   // anything else
   ['staff', ['get', 'misc/x'], no],
   ['staff', ['create', 'misc/y', { a: 1 }], no],
+  // signed out: no write anywhere
+  ['out', ['create', 'users/out', { display_name: 'O' }], no],
+  ['out', ['update', 'users/client', { display_name: 'O' }], no],
+  ['out', ['delete', 'users/client'], no],
+  ['out', ['delete', 'users/client/fcm_tokens/t1'], no],
+  ['out', ['create', 'orders/new', { phoneNumber: P1 }], no],
+  ['out', ['update', 'orders/mine', { progress: 100 }], no],
+  ['out', ['delete', 'orders/mine'], no],
+  ['out', ['create', 'userStories/new', { clientPhone: P1 }], no],
+  ['out', ['update', 'userStories/mine', { clientPhone: P2 }], no],
+  ['out', ['delete', 'userStories/mine'], no],
+  ['out', ['create', 'userPosts/new', { postUser: client }], no],
+  ['out', ['update', 'userPosts/p', { numComments: FieldValue.increment(1) }], no],
+  ['out', ['delete', 'userPosts/p'], no],
+  ['out', ['create', 'postComments/new', { user: client }], no],
+  ['out', ['update', 'postComments/c', { comment: 'x' }], no],
+  ['out', ['delete', 'postComments/c'], no],
+  ['out', ['create', 'chats/new', { users: [client] }], no],
+  ['out', ['update', 'chats/ch', { last_message: 'x' }], no],
+  ['out', ['delete', 'chats/ch'], no],
+  ['out', ['create', 'chat_messages/new', { user: client, chat: ref('chats/ch') }], no],
+  ['out', ['create', 'dogs/new', { userAssociation: client }], no],
+  ['out', ['update', 'dogs/d', { dogName: 'x' }], no],
+  ['out', ['delete', 'dogs/d'], no],
+  ['out', ['create', 'friends/new', { follower: client }], no],
+  ['out', ['delete', 'friends/f'], no],
+  ['out', ['create', 'kl_user_push_notifications/new', { sender: staff }], no],
+  ['out', ['create', 'misc/y', { a: 1 }], no],
 ];
 
 function describeOp(op: Op): string {
@@ -200,6 +260,15 @@ async function run(docs: DocumentsService, op: Op): Promise<void> {
   }
 }
 
+async function documentsFor(server: TestServer, role: Role): Promise<DocumentsService> {
+  const token = role === 'out' ? null : await server.ctx.tokens.signIdToken({ uid: role });
+  return createLocalDocuments({
+    origin: server.url,
+    tokenSource: new FixedTokenSource(token),
+    WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+  });
+}
+
 describe('access rules', () => {
   let server: TestServer;
   beforeEach(async () => {
@@ -208,14 +277,7 @@ describe('access rules', () => {
   });
   afterEach(() => server.close());
 
-  async function documentsAs(role: Role): Promise<DocumentsService> {
-    const token = role === 'out' ? null : await server.ctx.tokens.signIdToken({ uid: role });
-    return createLocalDocuments({
-      origin: server.url,
-      tokenSource: new FixedTokenSource(token),
-      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-    });
-  }
+  const documentsAs = (role: Role) => documentsFor(server, role);
 
   it.each(table.map(([role, op, allowed]) => [role, describeOp(op), allowed, op] as const))(
     '%s: %s → allowed %s',
@@ -247,5 +309,296 @@ describe('access rules', () => {
     } finally {
       await stranger.close();
     }
+  });
+});
+
+// Requests a hostile client writes by hand, past the app's own encoder: the exact status, and
+// nothing changed unless the row is allowed.
+const $ref = (path: string) => ({ $ref: path });
+const update = (path: string, data: unknown) => ({ op: 'update', path, data });
+const setDoc = (path: string, data: unknown) => ({ op: 'set', path, data });
+const commit = (...writes: unknown[]) => JSON.stringify({ writes });
+const query = (q: object) => JSON.stringify({ query: { collection: 'orders', ...q } });
+const eq = (field: string, value: unknown) => ({ field, op: '==', value });
+const comment = { user: $ref('users/other'), post: $ref('userPosts/p'), comment: 'hi' };
+
+const raw: [string, Role, 'commit' | 'query' | 'count', string, number][] = [
+  [
+    'a field path through __proto__',
+    'other',
+    'commit',
+    '{"writes":[{"op":"update","path":"users/other","data":{"__proto__.isOwner":false}}]}',
+    400,
+  ],
+  ['then isOwner true', 'other', 'commit', commit(update('users/other', { isOwner: true })), 403],
+  [
+    'a __proto__ key in the data',
+    'other',
+    'commit',
+    '{"writes":[{"op":"set","path":"users/other","data":{"__proto__":{"isOwner":true}}}]}',
+    400,
+  ],
+  [
+    'a __proto__ key in a nested map',
+    'client',
+    'commit',
+    '{"writes":[{"op":"set","path":"dogs/d","data":{"userAssociation":{"$ref":"users/client"},"a":{"__proto__":{"x":1}}}}]}',
+    400,
+  ],
+  [
+    'a post taken over through __proto__',
+    'other',
+    'commit',
+    '{"writes":[{"op":"update","path":"userPosts/p","data":{"postUser":{"$delete":true},"__proto__.postUser":{"$ref":"users/other"}}}]}',
+    400,
+  ],
+  [
+    'then postUser me',
+    'other',
+    'commit',
+    commit(update('userPosts/p', { postUser: $ref('users/other') })),
+    403,
+  ],
+  [
+    'a field named constructor',
+    'other',
+    'commit',
+    commit(update('users/other', { constructor: 1 })),
+    400,
+  ],
+  [
+    'a field path through prototype',
+    'other',
+    'commit',
+    commit(update('users/other', { 'a.prototype': 1 })),
+    400,
+  ],
+  ['a field named __x__', 'other', 'commit', commit(update('users/other', { __x__: 1 })), 400],
+  [
+    'a nested field named __x__',
+    'other',
+    'commit',
+    commit(update('users/other', { a: { __x__: 1 } })),
+    400,
+  ],
+  [
+    'a lone top-level $ key, unwrapped',
+    'other',
+    'commit',
+    commit(setDoc('users/other', { $x: 1 })),
+    400,
+  ],
+  [
+    'a refused write after an allowed one in the batch',
+    'other',
+    'commit',
+    commit(
+      update('users/other', { display_name: 'changed' }),
+      update('orders/mine', { progress: 100 }),
+    ),
+    403,
+  ],
+  // numComments: one more, in the batch that makes the caller's comment on that post.
+  [
+    'a comment and its count',
+    'other',
+    'commit',
+    commit(
+      setDoc('postComments/new', comment),
+      update('userPosts/p', { numComments: { $inc: 1 }, lastComment: $ref('postComments/new') }),
+    ),
+    200,
+  ],
+  [
+    'a count naming an older comment',
+    'other',
+    'commit',
+    commit(
+      update('userPosts/p', { numComments: { $inc: 1 }, lastComment: $ref('postComments/c') }),
+    ),
+    403,
+  ],
+  [
+    'a count naming a comment on another post',
+    'other',
+    'commit',
+    commit(
+      setDoc('postComments/new', { ...comment, post: $ref('userPosts/q') }),
+      update('userPosts/p', { numComments: { $inc: 1 }, lastComment: $ref('postComments/new') }),
+    ),
+    403,
+  ],
+  [
+    'a count with a comment it does not name',
+    'other',
+    'commit',
+    commit(
+      setDoc('postComments/new', comment),
+      update('userPosts/p', { numComments: { $inc: 1 } }),
+    ),
+    403,
+  ],
+  [
+    'a count of two with one comment',
+    'other',
+    'commit',
+    commit(
+      setDoc('postComments/new', comment),
+      update('userPosts/p', { numComments: { $inc: 2 }, lastComment: $ref('postComments/new') }),
+    ),
+    403,
+  ],
+  // Queries are judged before they run.
+  [
+    'a query that matches nothing of another phone',
+    'client',
+    'query',
+    query({ filters: [eq('phoneNumber', P2), { field: 'price', op: '>', value: 5000 }] }),
+    403,
+  ],
+  [
+    'its count',
+    'client',
+    'count',
+    query({ filters: [eq('phoneNumber', P2), { field: 'price', op: '>', value: 5000 }] }),
+    403,
+  ],
+  ['a count of their own', 'client', 'count', query({ filters: [eq('phoneNumber', P1)] }), 200],
+  [
+    'a signed-out query',
+    'out',
+    'query',
+    JSON.stringify({ query: { collection: 'userPosts' } }),
+    403,
+  ],
+  [
+    'chat messages of a chat one is not in',
+    'other',
+    'query',
+    JSON.stringify({
+      query: {
+        collection: 'chat_messages',
+        filters: [eq('chat', $ref('chats/ch')), { field: 'text', op: '>=', value: 'h' }],
+      },
+    }),
+    403,
+  ],
+  // Bounded before anything runs, signed in or not.
+  [
+    '31 disjunctions',
+    'staff',
+    'query',
+    query({
+      filters: [
+        { field: 'a', op: 'in', value: Array.from({ length: 30 }, (_, i) => i) },
+        { or: [eq('b', 1), eq('b', 2)] },
+      ],
+    }),
+    400,
+  ],
+  [
+    '600 "or" branches of 30 values, signed out',
+    'out',
+    'query',
+    query({
+      filters: [
+        {
+          or: Array.from({ length: 600 }, (_, i) => ({
+            field: `f${i}`,
+            op: 'in',
+            value: Array.from({ length: 30 }, (_, j) => j),
+          })),
+        },
+      ],
+    }),
+    400,
+  ],
+  [
+    '101 filters',
+    'staff',
+    'query',
+    query({ filters: Array.from({ length: 101 }, (_, i) => eq(`f${i}`, 1)) }),
+    400,
+  ],
+  [
+    '30 disjunctions',
+    'staff',
+    'query',
+    query({
+      filters: [
+        {
+          field: 'phoneNumber',
+          op: 'in',
+          value: Array.from({ length: 30 }, (_, i) => `+6140000${i}`),
+        },
+      ],
+    }),
+    200,
+  ],
+  [
+    'a field path of 21 segments',
+    'staff',
+    'query',
+    query({ orders: [{ field: Array(21).fill('a').join('.') }] }),
+    400,
+  ],
+];
+
+describe('hostile requests', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+    for (const [path, data] of Object.entries(fixture)) server.ctx.documents.set(path, data);
+  });
+  afterEach(() => server.close());
+
+  const snapshot = () =>
+    Object.fromEntries(
+      [...Object.keys(fixture), 'postComments/new', 'users/out'].map((p) => [
+        p,
+        server.ctx.documents.get(p),
+      ]),
+    );
+
+  it.each(raw)('%s (%s): %s answers %i', async (_name, role, op, body, status) => {
+    const token = role === 'out' ? null : await server.ctx.tokens.signIdToken({ uid: role });
+    const before = snapshot();
+    const res = await fetch(`${server.url}/__/local/documents/${op}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body,
+    });
+    expect(res.status).toBe(status);
+    if (status !== 200 || op !== 'commit') expect(snapshot()).toStrictEqual(before);
+  });
+
+  it('keeps isOwner false after the __proto__ trick, through a restart', async () => {
+    const token = await server.ctx.tokens.signIdToken({ uid: 'other' });
+    const send = (body: string) =>
+      fetch(`${server.url}/__/local/documents/commit`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body,
+      }).then((r) => r.status);
+    expect(await send(raw[0]![3])).toBe(400);
+    expect(await send(raw[1]![3])).toBe(403);
+    const dir = server.dataDir;
+    await server.close(true);
+    server = await startTestServer(dir);
+    expect(server.ctx.documents.get('users/other')?.isOwner).toBe(false);
+    expect(server.ctx.rules.isStaff('other')).toBe(false);
+  });
+
+  it('stores a lone top-level $ key and serves it back, also after a restart', async () => {
+    const docs = await documentsFor(server, 'client');
+    await docs.setDoc(ref('users/client'), { $x: 1 });
+    expect((await docs.getDoc(ref('users/client'))).data()).toEqual({ $x: 1 });
+    const dir = server.dataDir;
+    await server.close(true);
+    server = await startTestServer(dir);
+    expect(server.ctx.documents.get('users/client')).toEqual({ $x: 1 });
   });
 });

@@ -21,6 +21,7 @@ import {
 } from '../values.ts';
 import {
   decodeData,
+  withPlainMaps,
   diffLists,
   encodeData,
   encodeFilter,
@@ -58,7 +59,8 @@ class LocalSnapshot implements DocumentSnapshot {
   }
 
   static fromWire(doc: WireDoc): LocalSnapshot {
-    return new LocalSnapshot(doc.path, doc.data ? decodeData(doc.data) : null, doc.version);
+    const data = doc.data ? withPlainMaps(decodeData(doc.data)) : null;
+    return new LocalSnapshot(doc.path, data, doc.version);
   }
 
   get id(): string {

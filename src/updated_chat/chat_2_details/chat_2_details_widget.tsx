@@ -1,9 +1,249 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
+import { deleteChatWithMessages, markChatSeen } from '../../backend/chat_writes.ts';
+import { ChatsRecord } from '../../backend/schema/chats_record.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
+import { kLogoMarkImage, kPlaceholderEmail } from '../../kelvane/app_settings.ts';
+import { DataState } from '../../kelvane/data_state.tsx';
+import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
+import {
+  CenteredLoadingIndicator,
+  ThreeBounceIndicator,
+} from '../../kelvane/kelvane_loading_indicator.tsx';
+import { useModel, useModelSetState, wrapWithModel } from '../../kelvane/kelvane_model.ts';
+import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { maybeHandleOverflow, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useLiveQuery, useLoadOnce } from '../../kelvane/live_data.ts';
+import type { KLRouter } from '../../kelvane/nav/nav.ts';
+import { useRouter } from '../../kelvane/nav/router.tsx';
+import { ChatDetailsOverlayWidget } from '../chat_details_overlay/chat_details_overlay_widget.tsx';
+import {
+  includesReference,
+  isGroupChat,
+  shownMembers,
+  type UserReference,
+} from '../chat_members.ts';
+import { backToChatList, openMemberPicker } from '../chat_navigation.ts';
+import { ChatThreadComponentWidget } from '../chat_thread_component/chat_thread_component_widget.tsx';
+import { Chat2DetailsModel } from './chat_2_details_model.ts';
 
 export interface Chat2DetailsWidgetProps {
-  chatRef?: unknown;
+  chatRef?: ChatsRecord;
 }
 
+const dots = (
+  <Box sx={{ width: 30, height: 30, display: 'flex', justifyContent: 'center' }}>
+    <ThreeBounceIndicator />
+  </Box>
+);
+
+function useMember(member: UserReference | undefined) {
+  return useLoadOnce(() => (member ? UsersRecord.getDocumentOnce(member) : null), [member?.path]);
+}
+
+function GroupSecondAvatar(props: { member: UserReference }) {
+  const live = useMember(props.member);
+  return (
+    <DataState live={live} loading={dots}>
+      {(user) => <ChatAvatar url={user.photoUrl} size={32} placeholder={kLogoMarkImage} />}
+    </DataState>
+  );
+}
+
+/** Who the chat is with: the other member, or the group with its size. */
+function ChatHeader(props: { chat: ChatsRecord }) {
+  const { chat } = props;
+  const theme = useKelvaneTheme();
+  const { first, last } = shownMembers(chat.users, currentUserReference());
+  const member = useMember(first);
+  const group = isGroupChat(chat.users);
+  return (
+    <DataState live={member} loading={dots}>
+      {(user) =>
+        group ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Box sx={{ position: 'relative', width: 52, height: 52 }}>
+              {last && (
+                <Box sx={{ position: 'absolute', right: 0, bottom: 0 }}>
+                  <GroupSecondAvatar member={last} />
+                </Box>
+              )}
+              <Box sx={{ position: 'absolute', left: 0, top: 0 }}>
+                <ChatAvatar url={user.photoUrl} size={32} placeholder={kLogoMarkImage} />
+              </Box>
+            </Box>
+            <Box>
+              <Box component="h1" sx={{ m: 0, ...textStyleCss(theme.bodyLarge) }}>
+                Group Chat
+              </Box>
+              <Box sx={{ ...textStyleCss(theme.labelSmall), color: theme.primary }}>
+                {`${chat.users.length} members`}
+              </Box>
+            </Box>
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+            {user.photoUrl !== '' && <ChatAvatar url={user.photoUrl} size={44} />}
+            <Box sx={{ minWidth: 0 }}>
+              <Box component="h1" sx={{ m: 0, ...textStyleCss(theme.bodyLarge) }}>
+                {user.displayName || 'Ghost User'}
+              </Box>
+              <Box
+                sx={{
+                  ...textStyleCss(theme.labelSmall),
+                  color: theme.primary,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {maybeHandleOverflow(user.email || kPlaceholderEmail, 40, '…')}
+              </Box>
+            </Box>
+          </Box>
+        )
+      }
+    </DataState>
+  );
+}
+
+function openDetails(router: KLRouter, chat: ChatsRecord, sheetColor: string): Promise<unknown> {
+  return showBottomSheet<void>(
+    (close) => (
+      <ChatDetailsOverlayWidget
+        chatRef={chat}
+        onClose={async () => close()}
+        inviteUsersAction={async () => {
+          close();
+          openMemberPicker(router, 250, chat);
+        }}
+        deleteChatAction={async () => {
+          await deleteChatWithMessages(chat.reference);
+          close();
+          router.goNamed('main_Chat');
+        }}
+      />
+    ),
+    { backgroundColor: sheetColor },
+  );
+}
+
+/** One chat: who it is with, its messages live, and the composer. */
 export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
-  return <PlaceholderPage routeName="chat_2_Details" params={{ chatRef: props.chatRef }} />;
+  const model = useModel(Chat2DetailsModel);
+  const setState = useModelSetState(model);
+  const theme = useKelvaneTheme();
+  const router = useRouter();
+  const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
+  const me = currentUserReference();
+  const opened = props.chatRef;
+  const path = opened?.reference.path;
+
+  // Watched so the page marks each new last message seen, and learns of a deleted chat.
+  const live = useLiveQuery(
+    () => (opened ? ChatsRecord.getDocument(opened.reference) : null),
+    [path],
+  );
+  const chat = live.data ?? opened;
+  const gone = live.status === 'failed' || live.status === 'refused';
+
+  const seenBy = live.data?.lastMessageSeenBy;
+  useEffect(() => {
+    if (!seenBy || !me || !path || includesReference(seenBy, me)) return;
+    const version = `${path}|${seenBy.map((r) => r.path).join(',')}`;
+    if (model.seenMarkedFor === version) return;
+    model.seenMarkedFor = version;
+    // Not seen yet: a failure leaves the chat unread, which the next change tries again.
+    markChatSeen(live.data!.reference, me).catch(() => (model.seenMarkedFor = null));
+  }, [seenBy, me, path, model, live.data]);
+
+  const appBar = narrow && (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        py: 0.5,
+        backgroundColor: theme.primaryBackground,
+      }}
+    >
+      <KelvaneIconButton
+        label="Back"
+        icon={<ArrowBackRoundedIcon sx={{ color: theme.primaryText, fontSize: 30 }} />}
+        borderRadius={30}
+        buttonSize={60}
+        onPressed={() => backToChatList(router)}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>{chat && !gone && <ChatHeader chat={chat} />}</Box>
+      {chat && !gone && (
+        <KelvaneIconButton
+          label="Chat details"
+          icon={<MoreVertIcon sx={{ color: theme.primaryText, fontSize: 24 }} />}
+          borderRadius={12}
+          buttonSize={40}
+          borderColor={theme.alternate}
+          borderWidth={2}
+          fillColor={theme.primaryBackground}
+          onPressed={async () => {
+            await openDetails(router, chat, theme.accent4);
+            setState();
+          }}
+        />
+      )}
+    </Box>
+  );
+
+  return (
+    <Box
+      onPointerDown={unfocusOnBackgroundTap}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: theme.secondaryBackground,
+      }}
+    >
+      {appBar}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {gone ? (
+          <Box sx={{ textAlign: 'center', p: 3 }}>
+            <Box component="p" sx={textStyleCss(theme.bodyMedium)}>
+              This chat is no longer available.
+            </Box>
+            <KLButtonWidget
+              text="Back to chats"
+              onPressed={() => backToChatList(router)}
+              options={{
+                height: 44,
+                padding: '0 24px',
+                color: theme.primary,
+                textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+                borderRadius: 22,
+              }}
+            />
+          </Box>
+        ) : chat ? (
+          wrapWithModel(
+            model.chatThreadComponentModel,
+            <ChatThreadComponentWidget chatRef={chat} />,
+            () => setState(),
+            true,
+          )
+        ) : (
+          <Box sx={{ display: 'flex', height: '100%', alignItems: 'center' }}>
+            <CenteredLoadingIndicator />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,9 +1,209 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import CloseIcon from '@mui/icons-material/Close';
+import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
+import { queryUsersRecordPage } from '../../backend/backend.ts';
+import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
+import type { UsersRecord } from '../../backend/schema/users_record.ts';
+import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empty_state_simple_widget.tsx';
+import { kPlaceholderEmail } from '../../kelvane/app_settings.ts';
+import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
+import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
+import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { PagedListView, usePagedList } from '../../kelvane/paged_list.tsx';
+import { useRouter } from '../../kelvane/nav/router.tsx';
+import { sameReference } from '../chat_members.ts';
+import { openChat } from '../chat_navigation.ts';
+import { SignInToChat } from '../sign_in_to_chat.tsx';
+import { Chat2InviteUsersModel, kTooFewMembersMessage } from './chat_2_invite_users_model.ts';
 
 export interface Chat2InviteUsersWidgetProps {
-  chatRef?: unknown;
+  chatRef?: ChatsRecord;
 }
 
+function UserRow(props: { user: UsersRecord; ticked: boolean; onChange: (v: boolean) => void }) {
+  const { user, ticked } = props;
+  const theme = useKelvaneTheme();
+  const name = user.displayName || 'Ghost User';
+  const inputId = `invite-${user.reference.id}`;
+  return (
+    <Box
+      component="label"
+      htmlFor={inputId}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        mx: 2,
+        my: 0.75,
+        p: 1,
+        borderRadius: '12px',
+        cursor: 'pointer',
+        backgroundColor: ticked ? theme.accent1 : theme.secondaryBackground,
+        border: `1px solid ${ticked ? theme.primary : theme.alternate}`,
+      }}
+    >
+      <ChatAvatar url={user.photoUrl} size={44} fadeMs={200} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ ...textStyleCss(theme.bodyLarge), lineHeight: 2 }}>{name}</Box>
+        <Box sx={{ ...textStyleCss(theme.labelSmall), color: theme.secondary }}>
+          {user.email || kPlaceholderEmail}
+        </Box>
+      </Box>
+      <Checkbox
+        id={inputId}
+        checked={ticked}
+        onChange={(e) => props.onChange(e.target.checked)}
+        slotProps={{ input: { 'aria-label': name } }}
+        sx={{ color: theme.secondaryText, '&.Mui-checked': { color: theme.primary } }}
+      />
+    </Box>
+  );
+}
+
+/** Pick the members of a new chat, or change the members of an existing one. */
 export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
-  return <PlaceholderPage routeName="chat_2_InviteUsers" params={{ chatRef: props.chatRef }} />;
+  const model = useModel(Chat2InviteUsersModel);
+  const setState = useModelSetState(model);
+  const theme = useKelvaneTheme();
+  const router = useRouter();
+  const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
+  const me = currentUserReference();
+  const chat = props.chatRef;
+
+  useEffect(() => {
+    if (model.setUpSelection(chat, me)) setState();
+  }, [model, chat, me, setState]);
+
+  const users = usePagedList(
+    (marker) =>
+      queryUsersRecordPage({
+        queryBuilder: (q) => q.orderBy('display_name'),
+        nextPageMarker: marker,
+        pageSize: 16,
+      }),
+    [],
+  );
+
+  const onConfirm = async () => {
+    const done = await model.confirm(chat);
+    if (!done) {
+      hideCurrentSnackBar();
+      showSnackBar(
+        <span style={{ ...textStyleCss(theme.titleSmall), color: '#FFFFFF' }}>
+          {kTooFewMembersMessage}
+        </span>,
+        { duration: 3000, backgroundColor: theme.primary },
+      );
+      setState();
+      return;
+    }
+    if (router.canPop()) router.pop();
+    openChat(router, done);
+  };
+
+  const header = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
+      <Box sx={{ flex: 1 }}>
+        <Box component="h1" sx={{ m: 0, ...textStyleCss(theme.headlineSmall) }}>
+          Invite Friends
+        </Box>
+        <Box sx={{ ...textStyleCss(theme.labelSmall) }}>
+          Select users from below to start a chat.
+        </Box>
+      </Box>
+      <KelvaneIconButton
+        label="Close"
+        icon={<CloseIcon sx={{ color: theme.secondaryText, fontSize: 24 }} />}
+        borderRadius={12}
+        buttonSize={44}
+        fillColor={theme.secondaryBackground}
+        borderColor={theme.alternate}
+        borderWidth={2}
+        onPressed={() => router.safePop()}
+      />
+    </Box>
+  );
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: theme.secondaryBackground }}>
+      {narrow && <Box component="header">{header}</Box>}
+      <Box sx={{ maxWidth: 670, mx: 'auto', position: 'relative', minHeight: '100dvh' }}>
+        {!narrow && header}
+        {!me ? (
+          <SignInToChat />
+        ) : (
+          <>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+              <Box component="span" sx={{ flex: 1, ...textStyleCss(theme.labelMedium) }}>
+                Invite Friends
+              </Box>
+              <Box component="span" sx={{ ...textStyleCss(theme.bodyMedium) }}>
+                {model.selectedCount}
+              </Box>
+              <Box component="span" sx={{ ...textStyleCss(theme.bodyMedium) }}>
+                Selected
+              </Box>
+            </Box>
+            <Box sx={{ pb: '160px' }}>
+              <PagedListView
+                list={users}
+                itemKey={(user) => user.reference.path}
+                empty={
+                  <EmptyStateSimpleWidget
+                    icon={<GroupsOutlinedIcon sx={{ fontSize: 90, color: theme.primary }} />}
+                    title="No Friends"
+                    body="No users exist to create a chat with."
+                  />
+                }
+                renderItem={(user) =>
+                  sameReference(user.reference, me) ? null : (
+                    <UserRow
+                      user={user}
+                      ticked={model.isTicked(user.reference)}
+                      onChange={(ticked) => setState(() => model.setTicked(user.reference, ticked))}
+                    />
+                  )
+                }
+              />
+            </Box>
+            <Box
+              sx={{
+                position: 'fixed',
+                bottom: 0,
+                left: 0,
+                right: 0,
+                height: 140,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: `linear-gradient(${theme.accent4}, ${theme.secondaryBackground})`,
+              }}
+            >
+              <Box
+                sx={{ width: '100%', maxWidth: 670, px: 2, '& .MuiButton-root': { width: '100%' } }}
+              >
+                <KLButtonWidget
+                  text={chat ? 'Add to Chat' : 'Send Invites'}
+                  onPressed={onConfirm}
+                  options={{
+                    height: 50,
+                    color: theme.primary,
+                    textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+                    borderRadius: 25,
+                  }}
+                />
+              </Box>
+            </Box>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
 }

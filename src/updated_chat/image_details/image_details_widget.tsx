@@ -1,9 +1,185 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useKLAppState } from '../../app_state.ts';
+import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { FallbackImage } from '../../components/fallback_image/fallback_image.tsx';
+import { fadeIn, hiddenFor, moveUp, onPageLoad, scaleDown } from '../../kelvane/page_animations.ts';
+import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
+import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
+import { DataState } from '../../kelvane/data_state.tsx';
+import { animateOnPageLoad, tiltEffect } from '../../kelvane/kelvane_animations.ts';
+import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
+import {
+  CenteredLoadingIndicator,
+  ThreeBounceIndicator,
+} from '../../kelvane/kelvane_loading_indicator.tsx';
+import { isVideoPath } from '../../kelvane/kelvane_media_display.tsx';
+import { KelvaneModel, useModel } from '../../kelvane/kelvane_model.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useLoadOnce } from '../../kelvane/live_data.ts';
+import { useRouter } from '../../kelvane/nav/router.tsx';
+import { messageTime } from '../chat_thread/chat_thread_widget.tsx';
 
-export interface ImageDetailsWidgetProps {
-  chatMessage?: unknown;
+export class ImageDetailsModel extends KelvaneModel {
+  initState(): void {}
+  dispose(): void {}
 }
 
+export interface ImageDetailsWidgetProps {
+  chatMessage?: ChatMessagesRecord;
+}
+
+const animations = () => ({
+  imageOnPageLoadAnimation: onPageLoad(
+    hiddenFor(1),
+    fadeIn(0, 300),
+    moveUp(30, 0, 300),
+    scaleDown(0.7, 0, 300),
+  ),
+  rowOnPageLoadAnimation: onPageLoad(
+    hiddenFor(1),
+    fadeIn(0, 300),
+    moveUp(30, 0, 300),
+    tiltEffect({
+      curve: 'easeInOut',
+      delay: 0,
+      duration: 300,
+      begin: { x: -0.698, y: 0 },
+      end: { x: 0, y: 0 },
+    }),
+  ),
+});
+
+function SenderRow(props: { message: ChatMessagesRecord }) {
+  const { message } = props;
+  const theme = useKelvaneTheme();
+  const appState = useKLAppState();
+  const sender = message.user;
+  const key = message.reference.id;
+  const live = useLoadOnce(
+    () =>
+      sender
+        ? appState
+            .userDocQuery({
+              requestFn: () => UsersRecord.getDocumentOnce(sender),
+              uniqueQueryKey: key,
+            })
+            .catch((error: unknown) => {
+              appState.clearUserDocQueryCacheKey(key);
+              throw error;
+            })
+        : null,
+    [key, sender?.path],
+  );
+  if (!sender) return null;
+  return (
+    <DataState live={live} loading={<ThreeBounceIndicator />}>
+      {(user) => (
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <ChatAvatar url={user.photoUrl} size={36} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
+              <Box component="span" sx={{ ...textStyleCss(theme.bodyMedium), lineHeight: 1.5 }}>
+                {user.displayName}
+              </Box>
+              <Box component="span" sx={textStyleCss(theme.labelSmall)}>
+                {messageTime(message)}
+              </Box>
+            </Box>
+            <Box sx={{ ...textStyleCss(theme.labelLarge), lineHeight: 1.5 }}>
+              {message.text || '--'}
+            </Box>
+          </Box>
+        </Box>
+      )}
+    </DataState>
+  );
+}
+
+/** A message's picture large, zoomable, with who sent it, when, and its text. */
 export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
-  return <PlaceholderPage routeName="image_Details" params={{ chatMessage: props.chatMessage }} />;
+  useModel(ImageDetailsModel);
+  const theme = useKelvaneTheme();
+  const router = useRouter();
+  const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
+  const [pageAnimations] = useState(animations);
+  const message = props.chatMessage;
+  const link = message?.image ?? '';
+
+  return (
+    <Box
+      onPointerDown={unfocusOnBackgroundTap}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: theme.secondaryBackground,
+      }}
+    >
+      {narrow && (
+        <Box component="header" sx={{ px: 1, py: 0.5 }}>
+          <KelvaneIconButton
+            label="Back"
+            icon={<ArrowBackRoundedIcon sx={{ color: theme.primaryText, fontSize: 30 }} />}
+            borderRadius={30}
+            buttonSize={60}
+            onPressed={() => router.safePop()}
+          />
+        </Box>
+      )}
+      {!message ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+          <CenteredLoadingIndicator />
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ flex: 1, minHeight: 0, m: '12px' }}>
+            {animateOnPageLoad(
+              link === '' ? null : isVideoPath(link) ? (
+                <KelvaneVideoPlayer path={link} autoPlay={false} looping={false} showControls />
+              ) : (
+                <TransformWrapper
+                  minScale={1}
+                  maxScale={3}
+                  doubleClick={{ mode: 'toggle', step: 2 }}
+                >
+                  <TransformComponent
+                    wrapperStyle={{ width: '100%', height: '100%' }}
+                    contentStyle={{ width: '100%', height: '100%' }}
+                  >
+                    <FallbackImage
+                      sources={[getResizedImageUrl1920(link), link]}
+                      alt="Message picture"
+                      fadeMs={500}
+                      style={{
+                        width: '100%',
+                        height: '100%',
+                        objectFit: 'contain',
+                        borderRadius: 8,
+                      }}
+                    />
+                  </TransformComponent>
+                </TransformWrapper>
+              ),
+              pageAnimations.imageOnPageLoadAnimation,
+              { height: '100%' },
+            )}
+          </Box>
+          <Box sx={{ px: '12px', pt: '12px', pb: '32px' }}>
+            {animateOnPageLoad(
+              <SenderRow message={message} />,
+              pageAnimations.rowOnPageLoadAnimation,
+            )}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
 }

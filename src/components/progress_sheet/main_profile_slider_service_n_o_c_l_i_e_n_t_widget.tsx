@@ -1,0 +1,44 @@
+import type { DocumentReference } from './progress_sheet_model.ts';
+import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { MainProfileSliderServiceNOCLIENTModel } from './progress_sheet_model.ts';
+import {
+  CloseButton,
+  GrabHandle,
+  ProgressLine,
+  ProgressSlider,
+  SheetData,
+  SheetPanel,
+  useOrderDocument,
+} from './progress_slider.tsx';
+
+export interface MainProfileSliderServiceNOCLIENTWidgetProps {
+  orderRef: DocumentReference;
+  onClose: () => void;
+}
+
+/** Staff's sheet for a client with no account: the progress only, nobody to notify. */
+export function MainProfileSliderServiceNOCLIENTWidget(
+  props: MainProfileSliderServiceNOCLIENTWidgetProps,
+) {
+  const model = useModel(MainProfileSliderServiceNOCLIENTModel);
+  const safeSetState = useModelSetState(model);
+  const theme = useKelvaneTheme();
+  const order = useOrderDocument(props.orderRef);
+  return (
+    <SheetData live={order}>
+      {(current) => (
+        <SheetPanel>
+          <GrabHandle />
+          <ProgressLine order={current} />
+          <ProgressSlider model={model} order={current} safeSetState={safeSetState} />
+          <p style={{ margin: '8px 16px', textAlign: 'center', ...textStyleCss(theme.bodySmall) }}>
+            This client has not yet been registered to receive notifications.
+          </p>
+          <CloseButton onClose={props.onClose} />
+        </SheetPanel>
+      )}
+    </SheetData>
+  );
+}

@@ -1,0 +1,73 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';
+import { KLParameters } from '../../kelvane/nav/kl_parameters.ts';
+import { KLRouter, type KLRoute } from '../../kelvane/nav/nav.ts';
+import { KLRouterView } from '../../kelvane/nav/router.tsx';
+import { SideNavWidget } from './side_nav_widget.tsx';
+
+const page = (name: string, path: string, body: () => React.ReactNode): KLRoute<KLParameters> => ({
+  name,
+  path,
+  asyncParams: {},
+  builder: body,
+});
+
+let dispose: (() => void) | undefined;
+afterEach(() => {
+  dispose?.();
+  dispose = undefined;
+});
+
+function openRailAt(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  history.replaceState(null, '', '/withRail');
+  const router = new KLRouter({
+    routes: [
+      page('withRail', '/withRail', () => <SideNavWidget selectedNav={1} />),
+      page('main_Feed', '/mainFeed', () => <h1>control panel</h1>),
+      page('main_Chat', '/mainChat', () => <h1>chats</h1>),
+    ] as KLRoute[],
+  });
+  router.start();
+  const notifier = new AppStateNotifier();
+  notifier.update({ uid: 'someone', loggedIn: true });
+  notifier.stopShowingSplashImage();
+  const view = render(
+    <KLRouterView
+      router={router}
+      appStateNotifier={notifier}
+      createParams={(state, route) => new KLParameters(state, route.asyncParams)}
+      errorBuilder={() => <p>error page</p>}
+    />,
+  );
+  dispose = () => {
+    view.unmount();
+    router.dispose();
+  };
+  return router;
+}
+
+describe('SideNavWidget', () => {
+  it.each([
+    [990, 0],
+    [991, 1],
+    [1400, 1],
+  ])('at a width of %i shows %i rails', (width, count) => {
+    openRailAt(width);
+    expect(screen.queryAllByRole('navigation', { name: 'Main' })).toHaveLength(count);
+  });
+
+  it.each([
+    ['Home', '/mainFeed', 'control panel'],
+    ['Chats', '/mainChat', 'chats'],
+  ])('%s pushes its page over the one with the rail', async (entry, path, heading) => {
+    const router = openRailAt(1200);
+    await userEvent.click(screen.getByRole('button', { name: entry }));
+    expect(router.location).toBe(path);
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(router.canPop()).toBe(true);
+    act(() => router.pop());
+  });
+});

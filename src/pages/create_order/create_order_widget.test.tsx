@@ -1,0 +1,58 @@
+import { screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
+import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
+import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { renderOrderPage } from '../../components/order_form/order_page_test_support.tsx';
+import { ParamType } from '../../kelvane/nav/serialization_util.ts';
+import { CreateOrderWidget } from './create_order_widget.tsx';
+
+let backend: TestBackend;
+let dispose: (() => void) | undefined;
+let userPath: string;
+
+const renderCreateOrder = (start: string) => {
+  dispose = renderOrderPage(
+    { name: 'createOrder', path: '/createOrder' },
+    (p) => (
+      <CreateOrderWidget
+        userPHONE={p.getParam<string>('userPHONE', ParamType.String) ?? undefined}
+        userName={p.getParam<string>('userName', ParamType.String) ?? undefined}
+      />
+    ),
+    start,
+  );
+};
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  const account = await backend.signUp();
+  setCurrentUser(new ZELVORAutoDetailingFirebaseUser(account));
+  userPath = `users/${account.uid}`;
+  backend.server.ctx.documents.set(userPath, { uid: account.uid, isOwner: false });
+  for (const id of ['a', 'b']) backend.server.ctx.documents.set(`orders/${id}`, { progress: 0 });
+});
+afterEach(async () => {
+  dispose?.();
+  dispose = undefined;
+  await backend.close();
+});
+
+it('shows a client the refusal of the count, never the form', async () => {
+  renderCreateOrder('/createOrder');
+  expect(
+    await screen.findByText("You don't have access to this page.", {}, { timeout: 10000 }),
+  ).toBeVisible();
+  expect(screen.queryByLabelText('Client Name')).toBeNull();
+});
+
+it('opens for staff with the count as service number and the client from its parameters', async () => {
+  backend.server.ctx.documents.set(userPath, { isOwner: true });
+  renderCreateOrder('/createOrder?userPHONE=%2B61412345678&userName=Ana');
+  expect(await screen.findByLabelText('Client Name', {}, { timeout: 10000 })).toHaveValue('Ana');
+  expect(screen.getByLabelText('Phone Number (9-digits)')).toHaveValue('412345678');
+  // The count itself, not the count plus one.
+  expect(screen.getByLabelText('Service Number')).toHaveValue('2');
+  expect(screen.getByLabelText('Car Before and After')).toBeChecked();
+  expect(screen.getByLabelText('Window Tint')).not.toBeChecked();
+});

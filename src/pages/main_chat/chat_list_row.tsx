@@ -1,0 +1,151 @@
+import Box from '@mui/material/Box';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { useKLAppState } from '../../app_state.ts';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
+import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { kLogoMarkImage } from '../../kelvane/app_settings.ts';
+import { DataState } from '../../kelvane/data_state.tsx';
+import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { dateTimeFormat } from '../../kelvane/kelvane_util.ts';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useLoadOnce } from '../../kelvane/live_data.ts';
+import {
+  includesReference,
+  isGroupChat,
+  shownMembers,
+  type UserReference,
+} from '../../updated_chat/chat_members.ts';
+
+const dots = (
+  <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%', py: 1 }}>
+    <ThreeBounceIndicator />
+  </Box>
+);
+
+/** The first other member of a chat, read once per chat for the whole run. */
+export function useChatMember(chat: ChatsRecord, member: UserReference | undefined) {
+  const appState = useKLAppState();
+  const key = chat.reference.id;
+  return useLoadOnce(
+    () =>
+      member
+        ? appState
+            .userDocQuery({
+              requestFn: () => UsersRecord.getDocumentOnce(member),
+              uniqueQueryKey: key,
+            })
+            .catch((error: unknown) => {
+              // A failed read is not kept: "Try again" reads again.
+              appState.clearUserDocQueryCacheKey(key);
+              throw error;
+            })
+        : null,
+    [key, member?.path],
+  );
+}
+
+function SecondPicture(props: { member: UserReference }) {
+  const live = useLoadOnce(() => UsersRecord.getDocumentOnce(props.member), [props.member.path]);
+  return (
+    <DataState live={live} loading={<ThreeBounceIndicator size={16} />}>
+      {(user) => <ChatAvatar url={user.photoUrl} size={32} />}
+    </DataState>
+  );
+}
+
+/** One chat of the list: who is in it, its last message and whether it is unread. */
+export function ChatListRow(props: { chat: ChatsRecord; onOpen: () => void }) {
+  const { chat } = props;
+  const theme = useKelvaneTheme();
+  const me = currentUserReference();
+  const { first, last } = shownMembers(chat.users, me);
+  const member = useChatMember(chat, first);
+  const group = isGroupChat(chat.users);
+  const unread = !includesReference(chat.lastMessageSeenBy, me);
+  const time = chat.lastMessageTime ? dateTimeFormat('relative', chat.lastMessageTime) : '--';
+
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      onClick={props.onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          props.onOpen();
+        }
+      }}
+      sx={{
+        boxSizing: 'border-box',
+        display: 'flex',
+        width: '100%',
+        cursor: 'pointer',
+        backgroundColor: theme.secondaryBackground,
+        borderBottom: `1px solid ${theme.alternate}`,
+        px: 2,
+        py: 1.5,
+        '&:focus-visible': { outline: `2px solid ${theme.primary}`, outlineOffset: -2 },
+      }}
+    >
+      <DataState live={member} loading={dots}>
+        {(user) => {
+          const title = group ? 'Group Chat' : user.displayName || 'Ghost User';
+          return (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%' }}>
+              {group ? (
+                <Box sx={{ position: 'relative', width: 52, height: 52, flexShrink: 0 }}>
+                  {last && (
+                    <Box sx={{ position: 'absolute', right: 0, bottom: 0 }}>
+                      <SecondPicture member={last} />
+                    </Box>
+                  )}
+                  <Box sx={{ position: 'absolute', left: 0, top: 0 }}>
+                    <ChatAvatar url={user.photoUrl} size={32} />
+                  </Box>
+                </Box>
+              ) : (
+                <ChatAvatar url={user.photoUrl} size={48} placeholder={kLogoMarkImage} />
+              )}
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Box
+                    component="span"
+                    sx={{ ...textStyleCss(theme.bodyLarge), flex: 1, overflowWrap: 'anywhere' }}
+                  >
+                    {title}
+                  </Box>
+                  {unread && (
+                    <Box
+                      role="img"
+                      aria-label="Unread"
+                      sx={{
+                        width: 12,
+                        height: 12,
+                        borderRadius: '50%',
+                        backgroundColor: theme.accent1,
+                        border: `2px solid ${theme.primary}`,
+                        flexShrink: 0,
+                      }}
+                    />
+                  )}
+                </Box>
+                <Box sx={{ ...textStyleCss(theme.labelMedium), minHeight: '1.2em', mt: 0.5 }}>
+                  {chat.lastMessage}
+                </Box>
+                <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+                  <Box component="span" sx={{ ...textStyleCss(theme.labelSmall), flex: 1 }}>
+                    {time}
+                  </Box>
+                  <ChevronRightIcon sx={{ color: theme.secondaryText }} />
+                </Box>
+              </Box>
+            </Box>
+          );
+        }}
+      </DataState>
+    </Box>
+  );
+}

@@ -1,0 +1,6 @@
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+
+export class MainChatModel extends KelvaneModel {
+  initState(): void {}
+  dispose(): void {}
+}

@@ -1,0 +1,144 @@
+import Box from '@mui/material/Box';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import {
+  currentUserDisplayName,
+  currentUserPhoto,
+  currentUserReference,
+} from '../../auth/firebase_auth/auth_util.ts';
+import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { FallbackImage } from '../../components/fallback_image/fallback_image.tsx';
+import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
+import { DataState } from '../../kelvane/data_state.tsx';
+import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
+import { useModel } from '../../kelvane/kelvane_model.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { dateTimeFormat } from '../../kelvane/kelvane_util.ts';
+import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useLoadOnce } from '../../kelvane/live_data.ts';
+import { useRouter } from '../../kelvane/nav/router.tsx';
+import { sameReference } from '../chat_members.ts';
+import { openPictureViewer } from '../chat_navigation.ts';
+import { ChatThreadModel } from './chat_thread_model.ts';
+
+export const messageTime = (message: ChatMessagesRecord) =>
+  message.timestamp ? dateTimeFormat('relative', message.timestamp) : '--';
+
+function Body(props: { message: ChatMessagesRecord; name: string; photo: string; own: boolean }) {
+  const { message } = props;
+  const theme = useKelvaneTheme();
+  const router = useRouter();
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      <ChatAvatar url={props.photo} size={36} fadeMs={200} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
+          <Box component="span" sx={{ ...textStyleCss(theme.bodyMedium), lineHeight: 1.5 }}>
+            {props.name}
+          </Box>
+          <Box component="span" sx={{ ...textStyleCss(theme.labelSmall) }}>
+            {messageTime(message)}
+          </Box>
+        </Box>
+        <Box sx={{ ...textStyleCss(theme.labelLarge), lineHeight: 1.5, overflowWrap: 'anywhere' }}>
+          {message.text || '--'}
+        </Box>
+        {message.image !== '' && (
+          <Box sx={{ mt: 1, width: 300, maxWidth: '100%' }}>
+            <KelvaneMediaDisplay
+              path={message.image}
+              imageBuilder={(path) => (
+                <Box
+                  component="button"
+                  type="button"
+                  aria-label="Open picture"
+                  onClick={() => openPictureViewer(router, message)}
+                  sx={{ all: 'unset', cursor: 'pointer', display: 'block', width: '100%' }}
+                >
+                  <FallbackImage
+                    sources={[getResizedImageUrl(path), path]}
+                    alt="Message picture"
+                    fadeMs={500}
+                    style={{
+                      width: '100%',
+                      height: 200,
+                      objectFit: 'cover',
+                      borderRadius: 8,
+                      display: 'block',
+                    }}
+                  />
+                </Box>
+              )}
+              videoPlayerBuilder={(path) => (
+                <KelvaneVideoPlayer
+                  path={path}
+                  width={300}
+                  autoPlay={false}
+                  looping={props.own}
+                  showControls
+                />
+              )}
+            />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function OtherMemberBody(props: { message: ChatMessagesRecord; model: ChatThreadModel }) {
+  const { message, model } = props;
+  const sender = message.user;
+  const live = useLoadOnce(
+    () =>
+      sender
+        ? model.chatUser(message.reference.id, () => UsersRecord.getDocumentOnce(sender))
+        : null,
+    [message.reference.id, sender?.path],
+  );
+  return (
+    <DataState live={live} loading={<ThreeBounceIndicator />}>
+      {(user) => (
+        <Body message={message} name={user.displayName} photo={user.photoUrl} own={false} />
+      )}
+    </DataState>
+  );
+}
+
+/** One message of the thread: who sent it, when, its text and its picture or video. */
+export function ChatThreadWidget(props: { messageRecord: ChatMessagesRecord }) {
+  const { messageRecord } = props;
+  const model = useModel(ChatThreadModel);
+  const theme = useKelvaneTheme();
+  const own = sameReference(messageRecord.user, currentUserReference());
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        px: 2,
+        py: 1.5,
+        backgroundColor: own ? theme.primaryBackground : theme.secondaryBackground,
+        borderBottom: `1px solid ${theme.alternate}`,
+      }}
+    >
+      {own ? (
+        <AuthUserStreamWidget
+          builder={() => (
+            <Body
+              message={messageRecord}
+              name={currentUserDisplayName() || 'Me'}
+              photo={currentUserPhoto()}
+              own
+            />
+          )}
+        />
+      ) : (
+        <OtherMemberBody message={messageRecord} model={model} />
+      )}
+    </Box>
+  );
+}

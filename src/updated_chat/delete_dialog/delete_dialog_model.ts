@@ -1,0 +1,12 @@
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+
+/** The chat options panel's state; the details sheet owns it. */
+export class DeleteDialogModel extends KelvaneModel {
+  showDeleteConfirm = false;
+  inviteRowHovered = false;
+  deleteRowHovered = false;
+  confirmRowHovered = false;
+
+  initState(): void {}
+  dispose(): void {}
+}

@@ -1,0 +1,138 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import DeleteIcon from '@mui/icons-material/Delete';
+import GroupAddIcon from '@mui/icons-material/GroupAdd';
+import { fadeIn, hiddenFor } from '../../kelvane/page_animations.ts';
+import { runAction } from '../../kelvane/action_errors.ts';
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  animateOnPageLoad,
+  tiltEffect,
+} from '../../kelvane/kelvane_animations.ts';
+import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { textStyleCss, useBusyAction } from '../../kelvane/kelvane_widgets.tsx';
+import { DeleteDialogModel } from './delete_dialog_model.ts';
+
+const confirmRowAnimation = () =>
+  new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsBuilder: () => [
+      hiddenFor(1),
+      fadeIn(0, 300),
+      tiltEffect({
+        curve: 'easeInOut',
+        delay: 0,
+        duration: 300,
+        begin: { x: 0.524, y: 0 },
+        end: { x: 0, y: 0 },
+      }),
+    ],
+  });
+
+function OptionRow(props: {
+  hovered: boolean;
+  onHover: (hovered: boolean) => void;
+  onTap: () => unknown;
+  children: ReactNode;
+  label?: string;
+}) {
+  const theme = useKelvaneTheme();
+  const { busy, run } = useBusyAction(props.onTap);
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={props.label}
+      disabled={busy}
+      onPointerEnter={() => props.onHover(true)}
+      onPointerLeave={() => props.onHover(false)}
+      onClick={() => void runAction(run)}
+      sx={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        cursor: 'pointer',
+        backgroundColor: props.hovered ? theme.primaryBackground : theme.secondaryBackground,
+        transition: 'background-color 200ms ease-in-out',
+        '&:focus-visible': { outline: `2px solid ${theme.primary}`, outlineOffset: -2 },
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/** The options of a chat: invite members, and delete the chat after a confirmation. */
+export function DeleteDialogWidget(props: {
+  inviteUsersAction: () => Promise<void>;
+  deleteChatAction: () => Promise<void>;
+}) {
+  const model = useModel(DeleteDialogModel);
+  const setState = useModelSetState(model);
+  const theme = useKelvaneTheme();
+  const [animation] = useState(confirmRowAnimation);
+
+  // Every opening starts with the confirmation hidden.
+  useEffect(() => {
+    setState(() => (model.showDeleteConfirm = false));
+  }, [model, setState]);
+
+  return (
+    <Box sx={{ width: '100%', maxWidth: 600, backgroundColor: theme.secondaryBackground }}>
+      <Box sx={{ ...textStyleCss(theme.labelMedium), px: 2, pt: 1 }}>Options</Box>
+      <OptionRow
+        hovered={model.inviteRowHovered}
+        onHover={(h) => setState(() => (model.inviteRowHovered = h))}
+        onTap={props.inviteUsersAction}
+      >
+        <GroupAddIcon sx={{ color: theme.primaryText }} />
+        <Box component="span" sx={textStyleCss(theme.bodyMedium)}>
+          Invite Users
+        </Box>
+      </OptionRow>
+      <Divider sx={{ borderColor: theme.alternate }} />
+      <OptionRow
+        hovered={model.deleteRowHovered}
+        onHover={(h) => setState(() => (model.deleteRowHovered = h))}
+        onTap={() => setState(() => (model.showDeleteConfirm = true))}
+      >
+        <DeleteIcon sx={{ color: theme.error }} />
+        <Box component="span" sx={{ ...textStyleCss(theme.bodyMedium), color: theme.error }}>
+          Delete Chat
+        </Box>
+      </OptionRow>
+      {model.showDeleteConfirm && (
+        <>
+          <Divider sx={{ borderColor: theme.alternate }} />
+          {animateOnPageLoad(
+            <OptionRow
+              hovered={model.confirmRowHovered}
+              onHover={(h) => setState(() => (model.confirmRowHovered = h))}
+              onTap={props.deleteChatAction}
+            >
+              <Box sx={{ flex: 1 }}>
+                <Box sx={textStyleCss(theme.labelMedium)}>Confirm Delete</Box>
+                <Box sx={textStyleCss(theme.bodyMedium)}>You can&apos;t undo this action.</Box>
+              </Box>
+              <Box
+                component="span"
+                sx={{ ...textStyleCss(theme.bodyMedium), fontWeight: 700, color: theme.error }}
+              >
+                Delete
+              </Box>
+            </OptionRow>,
+            animation,
+          )}
+        </>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,57 @@
+import Box from '@mui/material/Box';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
+import type { UsersRecord } from '../../backend/schema/users_record.ts';
+import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { sameReference } from '../chat_members.ts';
+import { UserListSmallModel } from './user_list_small_model.ts';
+
+/** One member of a chat in its details sheet: picture, name, role, and "ME" for oneself. */
+export function UserListSmallWidget(props: { memberRecord: UsersRecord }) {
+  const { memberRecord } = props;
+  const model = useModel(UserListSmallModel);
+  const setState = useModelSetState(model);
+  const theme = useKelvaneTheme();
+  const isMe = sameReference(memberRecord.reference, currentUserReference());
+  return (
+    <Box
+      onPointerEnter={() => setState(() => (model.rowHovered = true))}
+      onPointerLeave={() => setState(() => (model.rowHovered = false))}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        backgroundColor: model.rowHovered ? theme.primaryBackground : theme.secondaryBackground,
+        transition: 'background-color 150ms ease-in-out',
+      }}
+    >
+      <ChatAvatar url={memberRecord.photoUrl} size={40} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ ...textStyleCss(theme.bodyMedium), fontWeight: 700 }}>
+          {memberRecord.displayName || 'Ghost User'}
+        </Box>
+        <Box sx={{ ...textStyleCss(theme.bodySmall), color: theme.primary }}>
+          {memberRecord.role || '--'}
+        </Box>
+      </Box>
+      {isMe && (
+        <Box
+          sx={{
+            ...textStyleCss(theme.bodySmall),
+            px: 1,
+            py: 0.25,
+            borderRadius: '8px',
+            backgroundColor: theme.accent1,
+            border: `1px solid ${theme.primary}`,
+          }}
+        >
+          ME
+        </Box>
+      )}
+    </Box>
+  );
+}
