@@ -80,8 +80,8 @@ test('a location that no route has shows the "/" page', async ({ page }) => {
 });
 
 test('a push, then back, returns to the previous page with its state', async ({ page }) => {
-  await page.goto('/createDogProfile');
-  await expect(heading(page)).toHaveText('createDogProfile');
+  await page.goto('/createPost');
+  await expect(heading(page)).toHaveText('createPost');
   await top(page).getByLabel('Notes').fill('ceramic coating at 3');
   await openByName(page, 'storyDetailsMultiFotos', 'clientPhone=%2B61400000001&orderNumber=5');
   await expect(heading(page)).toHaveText('storyDetailsMultiFotos');
@@ -91,15 +91,15 @@ test('a push, then back, returns to the previous page with its state', async ({ 
   await expect(param(page, 'clientPhone')).toHaveText('clientPhone: "+61400000001"');
 
   await page.goBack();
-  await expect(heading(page)).toHaveText('createDogProfile');
+  await expect(heading(page)).toHaveText('createPost');
   await expect(top(page).getByLabel('Notes')).toHaveValue('ceramic coating at 3');
 
   // Forward opens the page again; its own back button pops it.
   await page.goForward();
   await expect(heading(page)).toHaveText('storyDetailsMultiFotos');
   await top(page).getByRole('button', { name: 'Back' }).click();
-  await expect(heading(page)).toHaveText('createDogProfile');
-  await expect(page).toHaveURL(/\/createDogProfile$/);
+  await expect(heading(page)).toHaveText('createPost');
+  await expect(page).toHaveURL(/\/createPost$/);
   await expect(top(page).getByLabel('Notes')).toHaveValue('ceramic coating at 3');
 });
 
@@ -151,15 +151,15 @@ test('every route opens by its link', async ({ page }) => {
 });
 
 test('a fade of 0 ms shows the new page at once; popping it fades it out', async ({ page }) => {
-  await page.goto('/createDogProfile');
-  await expect(heading(page)).toHaveText('createDogProfile');
-  await openByName(page, 'createDogProfile_New', '', 'fade 0 ms');
-  const dog = page.locator('[data-route="createDogProfile_New"]');
+  await page.goto('/createPost');
+  await expect(heading(page)).toHaveText('createPost');
+  await openByName(page, 'postDetails_Page', '', 'fade 0 ms');
+  const pushed = page.locator('[data-route="postDetails_Page"]');
   // No entry animation runs: the page is fully opaque right away.
-  expect(await dog.evaluate((el) => el.getAnimations().length)).toBe(0);
-  await expect(heading(page)).toHaveText('createDogProfile_New');
+  expect(await pushed.evaluate((el) => el.getAnimations().length)).toBe(0);
+  await expect(heading(page)).toHaveText('postDetails_Page');
   // The exit lasts only 300 ms: note it as it starts rather than race to look at it.
-  await dog.evaluate((el) => {
+  await pushed.evaluate((el) => {
     const animate = el.animate.bind(el);
     const seen: unknown[] = ((window as unknown as { exits: unknown[] }).exits = []);
     el.animate = (frames, options) => {
@@ -171,8 +171,8 @@ test('a fade of 0 ms shows the new page at once; popping it fades it out', async
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { exits: unknown[] }).exits))
     .toEqual([300]);
-  await expect(dog).toHaveCount(0);
-  await expect(heading(page)).toHaveText('createDogProfile');
+  await expect(pushed).toHaveCount(0);
+  await expect(heading(page)).toHaveText('createPost');
 });
 
 test('a document given as an id text arrives absent first, then as the record', async ({
