@@ -55,6 +55,13 @@ const background = (
   <path d="M-100 1620 Q540 1320 1180 1620" stroke="${accent}" stroke-opacity="0.12" stroke-width="40" fill="none"/>
 </svg>`;
 
+// A member without a photo: a head and shoulders on a soft teal disc.
+const avatar = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+  <circle cx="128" cy="128" r="128" fill="#D8EEF1"/>
+  <circle cx="128" cy="100" r="44" fill="#5E8F97"/>
+  <path d="M48 220 Q128 130 208 220 Z" fill="#5E8F97"/>
+</svg>`;
+
 const placeholder = (
   label,
   w = 600,
@@ -91,8 +98,12 @@ const jobs = [
   ['click-to-add-pick-Storie.png', placeholder('Tap to add photos'), (s) => s.png()],
   ['addUser@2x.png', placeholder('Add people'), (s) => s.png()],
   ['emptyPosts@2x.png', placeholder('No posts yet'), (s) => s.png()],
+  ['default_avatar.png', avatar, (s) => s.png()],
 ];
+// Names on the command line redraw only those assets.
+const only = process.argv.slice(2);
 for (const [name, svg, enc] of jobs) {
+  if (only.length > 0 && !only.includes(name)) continue;
   await enc(sharp(Buffer.from(svg))).toFile(out + name);
   console.log('wrote', name);
 }

@@ -9,6 +9,7 @@ import {
   type BrowserContext,
   type Page,
 } from '@playwright/test';
+import { SESSION_KEY } from '../src/platform/local/auth.ts';
 import { encodeWriteData } from '../src/platform/wire.ts';
 import { DocumentReference, Timestamp, type WriteData } from '../src/platform/values.ts';
 
@@ -200,3 +201,51 @@ export const test = base.extend<Fixtures>({
     await provide({ ...account, phone });
   },
 });
+
+/**
+ * A client signed in by an SMS code, so their ID token carries the verified phone (a typed
+ * phone alone gives no access to their orders and stories), with a browser context of its own.
+ */
+export async function verifiedClient(
+  browser: Browser,
+  request: APIRequestContext,
+): Promise<{ account: Account; phone: string; context: BrowserContext }> {
+  const phone = newPhone();
+  const started = await request.post('/__/local/auth/phone/start', {
+    data: { phoneNumber: phone },
+  });
+  expect(started.ok()).toBe(true);
+  const { verificationId } = (await started.json()) as { verificationId: string };
+  const outbox = (await (await request.get('/__/local/outbox?format=json')).json()) as {
+    entries: { kind: string; recipient: string; body: string }[];
+  };
+  const sms = outbox.entries.filter((e) => e.kind === 'sms' && e.recipient === phone).at(-1);
+  const res = await request.post('/__/local/auth/phone/verify', {
+    data: { verificationId, code: sms?.body.match(/^\d{6}/)?.[0] },
+  });
+  expect(res.ok()).toBe(true);
+  const session = (await res.json()) as {
+    user: { uid: string };
+    idToken: string;
+    expiresIn: number;
+  };
+  const account = { email: '', password: '', uid: session.user.uid, idToken: session.idToken };
+  await commit(request, account, [
+    { op: 'set', path: `users/${account.uid}`, data: { uid: account.uid, phone_number: phone } },
+  ]);
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    SESSION_KEY,
+    JSON.stringify({ ...session, expiresAt: Date.now() + session.expiresIn * 1000 }),
+  ] as const);
+  return { account, phone, context };
+}
+
+/** A small generated picture for a file chooser, a colour of its own per name. */
+export async function picture(name: string, colour: string) {
+  const { default: sharp } = await import('sharp');
+  const buffer = await sharp({ create: { width: 64, height: 96, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
+  return { name, mimeType: 'image/png', buffer };
+}

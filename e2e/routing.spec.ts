@@ -1,29 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SESSION_KEY } from '../src/platform/local/auth.ts';
+import { DocumentReference } from '../src/platform/values.ts';
 import { encodeWriteData } from '../src/platform/wire.ts';
 
 // These pages don't need the service worker; its precache only competes with them for the CPU.
 test.use({ serviceWorkers: 'block' });
 
-// Pages not built yet show their route name as the heading and each parameter they got.
 // Pages under the top stay mounted (hidden), so every look is at the top page.
 const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden])');
 const heading = (page: Page) => top(page).getByRole('heading', { level: 1 });
-const param = (page: Page, name: string) =>
-  top(page)
-    .getByRole('list', { name: 'Parameters' })
-    .getByRole('listitem')
-    .filter({ hasText: new RegExp(`^${name}: `) });
 
 // The account-creation page, as a placeholder or as built.
 const accountCreation = /^(createAccount1|Welcome!)$/;
-
-async function openByName(page: Page, name: string, query = '', transition = 'default') {
-  await top(page).getByLabel('Route name').fill(name);
-  await top(page).getByLabel('Query').fill(query);
-  await top(page).getByLabel('Transition').selectOption(transition);
-  await top(page).getByRole('button', { name: 'Push' }).click();
-}
 
 test('the splash shows for about a second, then "/" shows the account-creation page', async ({
   page,
@@ -36,41 +24,18 @@ test('the splash shows for about a second, then "/" shows the account-creation p
   await expect(page.locator('img[src$="/splash.webp"]')).toHaveCount(0);
 });
 
-test.describe('deep links', () => {
-  for (const { link, route, expected } of [
-    {
-      link: '/storyDetailsMULTIfotos?clientPhone=%2B61412345678&orderNumber=5',
-      route: 'storyDetailsMultiFotos',
-      expected: { clientPhone: '"+61412345678"', orderNumber: '"5"' },
-    },
-    {
-      link: '/createStory?orderNumber=17',
-      route: 'createStory',
-      expected: {
-        orderNumber: '"17"',
-        serviceType: '"deluxeWashOutside"',
-        clientPhone: '(absent)',
-      },
-    },
-    {
-      link: '/viewProfilePageOther?showPage=true',
-      route: 'viewProfilePageOther',
-      expected: { showPage: 'true', pageTitle: '"Page"', userDetails: '(absent)' },
-    },
-    {
-      link: '/storyDetails?initialStoryIndex=2x&orderNumber=9',
-      route: 'storyDetails',
-      expected: { initialStoryIndex: '(absent)', orderNumber: '"9"' },
-    },
-  ]) {
-    test(`${link} opens ${route}`, async ({ page }) => {
-      await page.goto(link);
-      await expect(heading(page)).toHaveText(route);
-      for (const [name, text] of Object.entries(expected)) {
-        await expect(param(page, name)).toHaveText(`${name}: ${text}`);
-      }
-    });
-  }
+test('a deep link hands its text parameters to the page', async ({ page }) => {
+  await page.goto('/clientOrders?clientName=Ana&userPHONE=%2B61412345678');
+  await expect(top(page)).toHaveAttribute('data-route', 'clientOrders');
+  await expect(top(page).getByText('Ana', { exact: true })).toBeVisible();
+  await expect(top(page).getByText('+61412345678', { exact: true })).toBeVisible();
+});
+
+test('a link without a service opens the story page with the default service', async ({ page }) => {
+  await page.goto('/createStory?orderNumber=17');
+  await expect(top(page).getByText('deluxeWashOutside', { exact: true })).toBeVisible();
+  // No before/after word was given.
+  await expect(top(page).getByText('--', { exact: true })).toBeVisible();
 });
 
 test('a location that no route has shows the "/" page', async ({ page }) => {
@@ -80,27 +45,25 @@ test('a location that no route has shows the "/" page', async ({ page }) => {
 });
 
 test('a push, then back, returns to the previous page with its state', async ({ page }) => {
-  await page.goto('/createPost');
-  await expect(heading(page)).toHaveText('createPost');
-  await top(page).getByLabel('Notes').fill('ceramic coating at 3');
-  await openByName(page, 'storyDetailsMultiFotos', 'clientPhone=%2B61400000001&orderNumber=5');
-  await expect(heading(page)).toHaveText('storyDetailsMultiFotos');
-  await expect(page).toHaveURL(
-    /\/storyDetailsMULTIfotos\?clientPhone=%2B61400000001&orderNumber=5$/,
-  );
-  await expect(param(page, 'clientPhone')).toHaveText('clientPhone: "+61400000001"');
+  await page.goto('/createAccount1');
+  const email = top(page).getByLabel('Enter your email...');
+  await expect(email).toBeVisible();
+  await email.fill('ana@example.com');
+  await top(page)
+    .getByRole('button', { name: /Sign in/ })
+    .click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(top(page).getByText('Login to your account')).toBeVisible();
 
   await page.goBack();
-  await expect(heading(page)).toHaveText('createPost');
-  await expect(top(page).getByLabel('Notes')).toHaveValue('ceramic coating at 3');
+  await expect(page).toHaveURL(/\/createAccount1$/);
+  await expect(top(page).getByLabel('Enter your email...')).toHaveValue('ana@example.com');
 
-  // Forward opens the page again; its own back button pops it.
+  // Forward opens the page again, over the kept one.
   await page.goForward();
-  await expect(heading(page)).toHaveText('storyDetailsMultiFotos');
-  await top(page).getByRole('button', { name: 'Back' }).click();
-  await expect(heading(page)).toHaveText('createPost');
-  await expect(page).toHaveURL(/\/createPost$/);
-  await expect(top(page).getByLabel('Notes')).toHaveValue('ceramic coating at 3');
+  await expect(top(page).getByText('Login to your account')).toBeVisible();
+  await page.goBack();
+  await expect(top(page).getByLabel('Enter your email...')).toHaveValue('ana@example.com');
 });
 
 test('every route opens by its link', async ({ page }) => {
@@ -151,13 +114,15 @@ test('every route opens by its link', async ({ page }) => {
 });
 
 test('a fade of 0 ms shows the new page at once; popping it fades it out', async ({ page }) => {
+  // The post page's wide-screen "Home" opens the control panel at once.
+  await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto('/createPost');
-  await expect(heading(page)).toHaveText('createPost');
-  await openByName(page, 'postDetails_Page', '', 'fade 0 ms');
-  const pushed = page.locator('[data-route="postDetails_Page"]');
+  await expect(top(page)).toHaveAttribute('data-route', 'createPost');
+  await top(page).getByRole('button', { name: 'Home' }).click();
+  const pushed = page.locator('[data-route="main_Feed"]');
   // No entry animation runs: the page is fully opaque right away.
   expect(await pushed.evaluate((el) => el.getAnimations().length)).toBe(0);
-  await expect(heading(page)).toHaveText('postDetails_Page');
+  await expect(top(page)).toHaveAttribute('data-route', 'main_Feed');
   // The exit lasts only 300 ms: note it as it starts rather than race to look at it.
   await pushed.evaluate((el) => {
     const animate = el.animate.bind(el);
@@ -167,12 +132,12 @@ test('a fade of 0 ms shows the new page at once; popping it fades it out', async
       return animate(frames, options);
     };
   });
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await page.goBack();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { exits: unknown[] }).exits))
     .toEqual([300]);
   await expect(pushed).toHaveCount(0);
-  await expect(heading(page)).toHaveText('createPost');
+  await expect(top(page)).toHaveAttribute('data-route', 'createPost');
 });
 
 test('a document given as an id text arrives absent first, then as the record', async ({
@@ -192,6 +157,14 @@ test('a document given as an id text arrives absent first, then as the record', 
     data: {
       writes: [
         { op: 'set', path: `users/${uid}`, data: encodeWriteData({ email, display_name: 'Ana' }) },
+        {
+          op: 'set',
+          path: `dogs/dog-${uid}`,
+          data: encodeWriteData({
+            dogName: 'Rex',
+            userAssociation: new DocumentReference(`users/${uid}`),
+          }),
+        },
       ],
     },
   });
@@ -201,15 +174,12 @@ test('a document given as an id text arrives absent first, then as the record', 
     [SESSION_KEY, JSON.stringify({ ...session, expiresAt: Date.now() + session.expiresIn * 1000 })],
   );
 
-  await page.goto(`/viewProfilePageOther?userDetails=${uid}&showPage=false`);
-  const builds = top(page).getByRole('list', { name: 'Builds' }).getByRole('listitem');
-  await expect(builds).toHaveText([
-    'userDetails: (absent); showPage: false; pageTitle: "Page"',
-    `userDetails: record users/${uid}; showPage: false; pageTitle: "Page"`,
-  ]);
+  await page.goto(`/editDogProfile?dogProfile=dog-${uid}`);
+  // The page is built before the record is read, and filled once it arrives.
+  await expect(top(page).getByLabel('Dog Name')).toHaveValue('Rex');
 
   // An id of no document stays absent.
-  await page.goto('/viewProfilePageOther?userDetails=nobody');
-  await expect(param(page, 'userDetails')).toHaveText('userDetails: (absent)');
-  await expect(builds).toHaveCount(1);
+  await page.goto('/editDogProfile?dogProfile=nobody');
+  await expect(top(page).getByText('This pet profile could not be found.')).toBeVisible();
+  await expect(top(page).getByLabel('Dog Name')).toHaveValue('');
 });

@@ -242,6 +242,46 @@ describe('phone sign-in', () => {
   });
 });
 
+describe('phone confirmation', () => {
+  const confirm = async (body: unknown, idToken?: string) => {
+    const res = await fetch(`${server.url}/__/local/auth/phone/confirm`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as AuthReply };
+  };
+
+  it('puts the confirmed phone in this and every later ID token, refusing a caller without one', async () => {
+    const account = (await post('signUp', { email: freshEmail(), password: 'secret1' })).body;
+    const start = await post('phone/start', { phoneNumber: '+61491570160' });
+    const sms = (await outbox()).find((e) => e.recipient === '+61491570160');
+    const attempt = { verificationId: start.body.verificationId, code: sms!.subject.slice(0, 6) };
+
+    for (const token of [undefined, 'not-a-token']) {
+      const refused = await confirm(attempt, token);
+      expect([refused.status, refused.body.error.code]).toEqual([401, 'auth/no-current-user']);
+    }
+    // The refused calls did not spend the code.
+    const confirmed = await confirm(attempt, account.idToken);
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.body.user).toMatchObject({
+      uid: account.user.uid,
+      phoneNumber: '+61491570160',
+    });
+    const refreshed = await post('token', { refreshToken: account.refreshToken });
+    for (const idToken of [confirmed.body.idToken, refreshed.body.idToken]) {
+      expect(await callerFromToken(server.ctx.tokens, idToken)).toMatchObject({
+        uid: account.user.uid,
+        phone_number: '+61491570160',
+      });
+    }
+  });
+});
+
 describe('outbox', () => {
   it.each([
     ['127.0.0.1', 'localhost:8080', 200],

@@ -12,6 +12,7 @@ import {
 import type { TokenKeys } from './tokens.ts';
 import { ID_TOKEN_SECONDS } from './tokens.ts';
 import { escapeHtml, PAGE_POLICY, type Outbox } from './outbox.ts';
+import { bearerToken } from './identity.ts';
 
 export interface AccountsDeps {
   db: Database.Database;
@@ -63,6 +64,8 @@ const MESSAGES = {
   codeExpired: 'The SMS code has expired. Please re-send the verification code to try again.',
   invalidVerificationId: 'The verification ID used to create the phone auth credential is invalid.',
   tokenExpired: "The user's credential is no longer valid. The user must sign in again.",
+  noUser: 'No user is signed in.',
+  phoneInUse: 'This phone number is already verified for another account.',
 };
 
 /** Failed sign-ins before an account is slowed down, and the longest wait. */
@@ -148,6 +151,15 @@ export interface Accounts {
   revokeSessions(uid: string): void;
   startPhoneVerification(phone: unknown): string;
   signInWithPhoneCode(verificationId: unknown, code: unknown): Promise<SessionReply>;
+  /**
+   * Makes the phone a code was sent to the verified phone of the signed-in account; the ID
+   * token answered (the session's refresh token stays) carries it.
+   */
+  confirmPhone(
+    idToken: string | null,
+    verificationId: unknown,
+    code: unknown,
+  ): Promise<Omit<SessionReply, 'refreshToken'>>;
 }
 
 export function createAccounts(deps: AccountsDeps): Accounts {
@@ -239,6 +251,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     smsTry: db.prepare('UPDATE phone_verifications SET tries = tries + 1 WHERE id = ?'),
     dropSms: db.prepare('DELETE FROM phone_verifications WHERE id = ?'),
     dropOldSms: db.prepare('DELETE FROM phone_verifications WHERE created_at < ?'),
+    setPhone: db.prepare('UPDATE accounts SET phone = ? WHERE uid = ?'),
   };
 
   const info = (row: AccountRow): AccountInfo => ({
@@ -400,38 +413,74 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     },
 
     async signInWithPhoneCode(verificationId, code) {
-      const row =
-        typeof verificationId === 'string'
-          ? (q.sms.get(verificationId) as
-              | { id: string; phone: string; code_hash: string; expires_at: number; tries: number }
-              | undefined)
-          : undefined;
-      if (!row) {
-        throw new AuthError(400, 'auth/invalid-verification-id', MESSAGES.invalidVerificationId);
-      }
-      if (row.expires_at < now()) {
-        q.dropSms.run(row.id);
-        throw new AuthError(400, 'auth/code-expired', MESSAGES.codeExpired);
-      }
-      const given = sha256(`${row.id}:${typeof code === 'string' ? code.trim() : ''}`);
-      if (!timingSafeEqual(Buffer.from(given), Buffer.from(row.code_hash))) {
-        q.smsTry.run(row.id);
-        // The last allowed miss spends the code: a new one must be sent.
-        if (row.tries + 1 >= SMS_CODE_TRIES) q.dropSms.run(row.id);
-        throw new AuthError(400, 'auth/invalid-verification-code', MESSAGES.invalidCode);
-      }
-      q.dropSms.run(row.id);
-      let account = q.byPhone.get(row.phone) as AccountRow | undefined;
+      const phone = takeCode(verificationId, code);
+      let account = q.byPhone.get(phone) as AccountRow | undefined;
       if (!account) {
         const uid = randomUUID().replace(/-/g, '').slice(0, 28);
-        q.insert.run(uid, null, row.phone, null, now());
+        q.insert.run(uid, null, phone, null, now());
         account = q.byUid.get(uid) as AccountRow;
       }
       return session(account);
     },
-  };
-}
 
+    async confirmPhone(idToken, verificationId, code) {
+      let uid: string | null = null;
+      try {
+        uid = idToken ? (await tokens.verifyIdToken(idToken)).uid : null;
+      } catch {
+        uid = null;
+      }
+      const row = uid ? (q.byUid.get(uid) as AccountRow | undefined) : undefined;
+      if (!row) throw new AuthError(401, 'auth/no-current-user', MESSAGES.noUser);
+      const phone = takeCode(verificationId, code);
+      const holder = q.byPhone.get(phone) as AccountRow | undefined;
+      if (holder && holder.uid !== row.uid) {
+        throw new AuthError(
+          400,
+          'auth/account-exists-with-different-credential',
+          MESSAGES.phoneInUse,
+        );
+      }
+      try {
+        q.setPhone.run(phone, row.uid);
+      } catch {
+        // Another account took the phone meanwhile: the unique index decides.
+        throw new AuthError(
+          400,
+          'auth/account-exists-with-different-credential',
+          MESSAGES.phoneInUse,
+        );
+      }
+      return tokensFor(q.byUid.get(row.uid) as AccountRow);
+    },
+  };
+
+  /** Checks an SMS code and spends it; gives the phone it was sent to. */
+  function takeCode(verificationId: unknown, code: unknown): string {
+    const row =
+      typeof verificationId === 'string'
+        ? (q.sms.get(verificationId) as
+            | { id: string; phone: string; code_hash: string; expires_at: number; tries: number }
+            | undefined)
+        : undefined;
+    if (!row) {
+      throw new AuthError(400, 'auth/invalid-verification-id', MESSAGES.invalidVerificationId);
+    }
+    if (row.expires_at < now()) {
+      q.dropSms.run(row.id);
+      throw new AuthError(400, 'auth/code-expired', MESSAGES.codeExpired);
+    }
+    const given = sha256(`${row.id}:${typeof code === 'string' ? code.trim() : ''}`);
+    if (!timingSafeEqual(Buffer.from(given), Buffer.from(row.code_hash))) {
+      q.smsTry.run(row.id);
+      // The last allowed miss spends the code: a new one must be sent.
+      if (row.tries + 1 >= SMS_CODE_TRIES) q.dropSms.run(row.id);
+      throw new AuthError(400, 'auth/invalid-verification-code', MESSAGES.invalidCode);
+    }
+    q.dropSms.run(row.id);
+    return row.phone;
+  }
+}
 function sendAuthError(reply: FastifyReply, e: unknown): FastifyReply {
   if (e instanceof AuthError) {
     return reply.code(e.status).send({ error: { code: e.code, message: e.message } });
@@ -504,6 +553,14 @@ export function registerAccounts(app: FastifyInstance, accounts: Accounts): void
     route('/__/local/auth/phone/verify', (b) =>
       accounts.signInWithPhoneCode(b.verificationId, b.code),
     );
+    scope.post('/__/local/auth/phone/confirm', async (request, reply) => {
+      const b = body(request);
+      try {
+        return await accounts.confirmPhone(bearerToken(request), b.verificationId, b.code);
+      } catch (e) {
+        return sendAuthError(reply, e);
+      }
+    });
 
     scope.get('/__/local/auth/reset', async (request, reply) => {
       const code = (request.query as { code?: unknown }).code;

@@ -15,8 +15,11 @@ export type WriteKind = 'create' | 'update' | 'delete';
 export interface Rules {
   /** A member whose users document has isOwner true. */
   isStaff(uid: string, peek?: Peek): boolean;
-  /** The phone_number of the caller's users document, when it is a non-empty text. */
-  phoneOf(uid: string, peek?: Peek): string | null;
+  /**
+   * The phone verified for the caller's account (signed in by SMS code or confirmed with
+   * one), as the signed token carries it; never the phone typed into the users document.
+   */
+  phoneOf(caller: Caller | null): string | null;
   canRead(caller: Caller | null, path: string, data: DocumentData | null, peek?: Peek): boolean;
   /** `canRead` for many documents of one caller: their roles are looked up once. */
   readerFor(
@@ -94,12 +97,8 @@ export function createRules(store: DocumentStore): Rules {
   };
 
   const staffIn = (peek: Peek, uid: string) => peek(`users/${uid}`)?.isOwner === true;
-  const phoneIn = (peek: Peek, uid: string) => {
-    const phone = peek(`users/${uid}`)?.phone_number;
-    return typeof phone === 'string' && phone.length > 0 ? phone : null;
-  };
   const isStaff = (uid: string, peek?: Peek) => staffIn(lookup(peek), uid);
-  const phoneOf = (uid: string, peek?: Peek) => phoneIn(lookup(peek), uid);
+  const phoneOf = (caller: Caller | null) => caller?.phone_number || null;
 
   const isChatMember = (chat: Value | undefined, me: DocumentReference, peek: Peek) => {
     if (!(chat instanceof DocumentReference) || chat.parent.path !== 'chats') return false;
@@ -111,7 +110,8 @@ export function createRules(store: DocumentStore): Rules {
     if (!caller) return () => false;
     const me = userRef(caller.uid);
     const staff = staffIn(peek, caller.uid);
-    const phone = phoneIn(peek, caller.uid);
+    // The phone typed into the users document is the client's own say-so: it opens nothing.
+    const phone = phoneOf(caller);
     return (path: string, data: DocumentData | null): boolean => {
       const first = path.indexOf('/');
       const collection = path.slice(0, first);
@@ -170,7 +170,7 @@ export function createRules(store: DocumentStore): Rules {
       case 'orders':
       case 'userStories': {
         if (staffIn(peek, caller.uid)) return true;
-        const phone = phoneIn(peek, caller.uid);
+        const phone = phoneOf(caller);
         const field = s[0] === 'orders' ? 'phoneNumber' : 'clientPhone';
         return phone !== null && fixes(field, (v) => v === phone);
       }

@@ -32,3 +32,13 @@ export async function startTestServer(dataDir?: string): Promise<TestServer> {
     },
   };
 }
+
+/** The last code texted to a phone, read from the outbox as the local admin reads it. */
+export async function lastSmsCode(url: string, phoneNumber: string): Promise<string | null> {
+  const res = await fetch(`${url}/__/local/outbox?format=json`);
+  const { entries } = (await res.json()) as {
+    entries: { kind: string; recipient: string; subject: string }[];
+  };
+  const sms = entries.find((e) => e.kind === 'sms' && e.recipient === phoneNumber);
+  return sms?.subject.match(/^(\d{6}) /)?.[1] ?? null;
+}

@@ -64,13 +64,20 @@ it('re-checks open watches when the caller signs out', async () => {
 });
 
 describe('limits of one connection', () => {
-  const signIn = async (uid: string) =>
-    ws.send(JSON.stringify({ type: 'auth', token: await server.ctx.tokens.signIdToken({ uid }) }));
+  const signIn = async (uid: string, phone?: string) =>
+    ws.send(
+      JSON.stringify({
+        type: 'auth',
+        token: await server.ctx.tokens.signIdToken({
+          uid,
+          ...(phone ? { phone_number: phone } : {}),
+        }),
+      }),
+    );
 
   it('refuses a live query from its conditions before it runs, and one past the bounds', async () => {
-    server.ctx.documents.set('users/client', { phone_number: '+61400000001' });
     server.ctx.documents.set('orders/theirs', { phoneNumber: '+61400000002', price: 100 });
-    await signIn('client');
+    await signIn('client', '+61400000001');
     const q = (filters: object[]) => ({ collection: 'orders', filters });
     const eq = (field: string, value: unknown) => ({ field, op: '==', value });
     ws.send(

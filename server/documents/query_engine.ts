@@ -4,7 +4,14 @@ import { PlatformError } from '../../src/platform/errors.ts';
 import type { DecodedQuery } from '../../src/platform/wire.ts';
 import { DocumentReference, type DocumentData, type Value } from '../../src/platform/values.ts';
 import type { Collection, StoredDoc } from './collection.ts';
-import { comparePaths, compareValues, indexKey, typeRank, valuesEqual } from './compare.ts';
+import {
+  comparePaths,
+  compareStrings,
+  compareValues,
+  indexKey,
+  typeRank,
+  valuesEqual,
+} from './compare.ts';
 import { getField } from './field_path.ts';
 
 const NAME = '__name__';
@@ -46,26 +53,35 @@ function bad(message: string): never {
   throw new PlatformError('invalid-argument', message);
 }
 
-function checkFilter(f: Filter, inequalities: Set<string>): void {
+function collectInequalities(f: Filter, inequalities: Set<string>): void {
   if (f.kind !== 'field') {
-    f.filters.forEach((g) => checkFilter(g, inequalities));
+    f.filters.forEach((g) => collectInequalities(g, inequalities));
     return;
-  }
-  if (['<', '<=', '>', '>='].includes(f.op)) {
-    if (f.value === null || (typeof f.value === 'number' && Number.isNaN(f.value))) {
-      bad(`"${f.op}" cannot compare with null or NaN`);
-    }
   }
   if (INEQUALITY.has(f.op)) inequalities.add(f.field);
 }
 
+/** Field paths segment by segment, so "price.net" sorts before "price-old". */
+function compareFieldPaths(a: string, b: string): number {
+  const as = segmentsOf(a);
+  const bs = segmentsOf(b);
+  const n = Math.min(as.length, bs.length);
+  for (let i = 0; i < n; i++) {
+    const c = compareStrings(as[i]!, bs[i]!);
+    if (c !== 0) return c;
+  }
+  return as.length - bs.length;
+}
+
 export function compileQuery(q: DecodedQuery): CompiledQuery {
   const inequalities = new Set<string>();
-  q.filters.forEach((f) => checkFilter(f, inequalities));
+  q.filters.forEach((f) => collectInequalities(f, inequalities));
   const explicit: OrderBy[] = [...q.orders];
   const lastDirection = explicit.length ? explicit[explicit.length - 1]!.direction : 'asc';
   const named = new Set(explicit.map((o) => o.field));
-  for (const field of [...inequalities].sort()) {
+  // The document name always comes last, after the other inequality fields.
+  inequalities.delete(NAME);
+  for (const field of [...inequalities].sort(compareFieldPaths)) {
     if (!named.has(field)) explicit.push({ field, direction: lastDirection });
   }
   if (!explicit.some((o) => o.field === NAME))
@@ -92,6 +108,8 @@ export function compileQuery(q: DecodedQuery): CompiledQuery {
 
 export function matchesFilter(f: Filter, doc: StoredDoc): boolean {
   if (f.kind !== 'field') {
+    // An empty "or" or "and" constrains nothing.
+    if (f.filters.length === 0) return true;
     return f.kind === 'and'
       ? f.filters.every((g) => matchesFilter(g, doc))
       : f.filters.some((g) => matchesFilter(g, doc));
@@ -108,8 +126,8 @@ export function matchesFilter(f: Filter, doc: StoredDoc): boolean {
     case '<=':
     case '>':
     case '>=': {
+      // NaN sorts below every other number, and null compares with null only.
       if (typeRank(v) !== typeRank(operand)) return false;
-      if (typeof v === 'number' && Number.isNaN(v)) return false;
       const c = compareValues(v, operand);
       return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
     }
@@ -159,6 +177,7 @@ function candidates(f: Filter, coll: Collection): ReadonlySet<string> | null {
     return best;
   }
   if (f.kind !== 'field') {
+    if (f.filters.length === 0) return null;
     const union = new Set<string>();
     for (const g of f.filters) {
       const c = candidates(g, coll);

@@ -85,10 +85,10 @@ describe('bad input', () => {
       /collection path/,
     ],
     [
-      'a range on null',
+      'an "in" list holding an array of arrays',
       'query',
-      { query: { collection: 'orders', filters: [{ field: 'a', op: '<', value: null }] } },
-      /null/,
+      { query: { collection: 'orders', filters: [{ field: 'a', op: 'in', value: [[[1]]] }] } },
+      /array may not directly hold another array/,
     ],
   ])('refuses %s with a 400 and writes nothing', async (_name, op, body, message) => {
     const res = await post(op, body);

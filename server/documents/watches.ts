@@ -207,7 +207,7 @@ export class Watches {
       }
       const s = change.path.split('/');
       if (s.length === 2 && s[0] === 'users') {
-        // A caller's own staff flag or phone decides what they may read.
+        // A caller's own staff flag decides what they may read.
         for (const [conn, watches] of this.byConn) {
           if (conn.caller?.uid === s[1]) for (const w of watches.values()) mark(w, true);
         }

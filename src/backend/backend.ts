@@ -3,7 +3,14 @@ import { map, catchError, throwError, type Observable } from 'rxjs';
 import { Query, type DocumentSnapshot, type QuerySnapshot } from '../platform/documents.ts';
 import { platform } from '../platform/current.ts';
 import type { PlatformUser } from '../platform/auth.ts';
-import type { CollectionReference, DocumentReference, WriteData } from '../platform/values.ts';
+import {
+  autoId,
+  FieldValue,
+  type CollectionReference,
+  type DocumentReference,
+  type WriteData,
+} from '../platform/values.ts';
+import type { WriteBatch } from '../platform/documents.ts';
 import { debugLog } from '../kelvane/debug_log.ts';
 import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util.ts';
 import { safeGet } from './schema/util/firestore_util.ts';
@@ -15,6 +22,9 @@ import { PostCommentsRecord } from './schema/post_comments_record.ts';
 import { UserPostsRecord } from './schema/user_posts_record.ts';
 import { UserStoriesRecord } from './schema/user_stories_record.ts';
 import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
+
+// Filters for query builders, so pages need not reach into the port.
+export { and, or, where } from '../platform/documents.ts';
 
 /** Narrows a collection's query: filters and ordering. */
 export type QueryBuilder = (query: Query) => Query;
@@ -148,6 +158,21 @@ export const queryUserStoriesRecord = ({
     limit,
   });
 
+/**
+ * One order's stories, as the photo grid and the story viewer both list them, so a tile's
+ * position is the story's position in the viewer. An empty order number or phone matches only
+ * stories stored with that empty value; a missing one matches nothing.
+ */
+export const orderStoriesQuery =
+  (orderNumber: string | undefined, clientPhone: string | undefined): QueryBuilder =>
+  (query) =>
+    query
+      .where('orderNumber', '==', orderNumber)
+      .where('clientPhone', '==', clientPhone)
+      .orderBy('storyPostedAt', 'desc')
+      .orderBy('afterORbefore', 'asc')
+      .orderBy('typeService', 'desc');
+
 export const queryUserPostsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
   queryCollection(UserPostsRecord.collection, UserPostsRecord.fromSnapshot, { queryBuilder });
 
@@ -206,9 +231,27 @@ export function updateDocument(reference: DocumentReference, data: WriteData): P
   return platform().documents.updateDoc(reference, data);
 }
 
+/** Array union and removal, increments: applied by the database itself. */
+export { FieldValue };
+export type { DocumentReference };
+
+/** A reference under a new automatic id; nothing is written yet. */
+export function newDocumentReference(collection: CollectionReference): DocumentReference {
+  return collection.doc(autoId());
+}
+
+export function setDocument(reference: DocumentReference, data: WriteData): Promise<void> {
+  return platform().documents.setDoc(reference, data);
+}
+
 /** Deletes one document; deleting one that is already gone succeeds. */
 export function deleteDocument(reference: DocumentReference): Promise<void> {
   return platform().documents.deleteDoc(reference);
+}
+
+/** Writes that belong together: all of them are stored, or none. */
+export function writeBatch(): WriteBatch {
+  return platform().documents.batch();
 }
 
 // ---- the signed-in user's document -------------------------------------------------------

@@ -40,5 +40,10 @@ export interface AuthService {
   /** Sends an SMS code; gives the verification id to sign in with. */
   verifyPhoneNumber(phoneNumber: string, options?: PhoneVerificationOptions): Promise<string>;
   signInWithPhoneCode(verificationId: string, code: string): Promise<PlatformUser>;
+  /**
+   * Makes the phone an SMS code was sent to (by `verifyPhoneNumber`) the verified phone of the
+   * signed-in account; from then on its ID token carries it (`phone_number`).
+   */
+  confirmPhoneNumber(verificationId: string, code: string): Promise<PlatformUser>;
   signOut(): Promise<void>;
 }

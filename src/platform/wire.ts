@@ -371,8 +371,17 @@ export interface WireQuery {
   startAfter: { path: string; data: WireData } | null;
 }
 
+/** "in" and "not-in" compare whole values, so their lists may hold arrays. */
+const WHOLE_VALUE_LIST_OPS: ReadonlySet<string> = new Set(['in', 'not-in']);
+
 export function encodeFilter(f: Filter): WireFilter {
-  if (f.kind === 'field') return { field: f.field, op: f.op, value: encodeValue(f.value) };
+  if (f.kind === 'field') {
+    const value =
+      WHOLE_VALUE_LIST_OPS.has(f.op) && Array.isArray(f.value)
+        ? f.value.map((v) => encodeValue(v, 1))
+        : encodeValue(f.value);
+    return { field: f.field, op: f.op, value };
+  }
   return f.kind === 'or'
     ? { or: f.filters.map(encodeFilter) }
     : { and: f.filters.map(encodeFilter) };
@@ -418,7 +427,8 @@ export function decodeFilter(v: unknown, depth = 0): Filter {
     const kind = 'or' in v ? 'or' : 'and';
     checkOnlyKeys(v, [kind], 'a composite filter');
     const list = v[kind];
-    if (!Array.isArray(list) || list.length === 0) return bad(`"${kind}" needs a list of filters`);
+    // An empty list constrains nothing, as the hosted database answers it.
+    if (!Array.isArray(list)) return bad(`"${kind}" needs a list of filters`);
     return { kind, filters: list.map((f) => decodeFilter(f, depth + 1)) };
   }
   checkOnlyKeys(v, ['field', 'op', 'value'], 'a filter');
@@ -426,7 +436,10 @@ export function decodeFilter(v: unknown, depth = 0): Filter {
   if (typeof v.op !== 'string' || !OPS.has(v.op))
     return bad(`Unknown filter operator ${JSON.stringify(v.op)}`);
   if (!('value' in v)) return bad('A filter needs a value');
-  const value = decodeValue(v.value);
+  const value =
+    WHOLE_VALUE_LIST_OPS.has(v.op) && Array.isArray(v.value)
+      ? v.value.map((e: unknown) => decodeValue(e, 1))
+      : decodeValue(v.value);
   if (LIST_OPS.has(v.op)) {
     if (!Array.isArray(value) || value.length === 0) bad(`"${v.op}" needs a non-empty list`);
     if ((value as Value[]).length > 30) bad(`"${v.op}" takes at most 30 values`);

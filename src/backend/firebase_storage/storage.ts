@@ -1,5 +1,6 @@
 import mime from 'mime';
 import { platform } from '../../platform/current.ts';
+import { isPlatformError } from '../../platform/errors.ts';
 
 /**
  * Uploads bytes at a storage path with the content type of its extension (none when unknown),
@@ -16,4 +17,13 @@ export async function uploadData(
   const result = await platform().files.upload(path, data, contentType);
   if (result.state !== 'success') return null;
   return platform().files.getDownloadURL(result.path || path);
+}
+
+/** Deletes the stored file a download link names; a file already gone counts as deleted. */
+export async function deleteStoredFile(url: string): Promise<void> {
+  try {
+    await platform().files.deleteByUrl(url);
+  } catch (error) {
+    if (!isPlatformError(error, 'storage/object-not-found')) throw error;
+  }
 }

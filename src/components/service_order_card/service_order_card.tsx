@@ -1,3 +1,4 @@
+import { showDeletePostSheet } from '../delete_post/delete_post_widget.tsx';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -229,5 +230,8 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
   );
 }
 
-/** The order-delete sheet lands with the control panel; until then the trash opens nothing. */
-function openDeleteSheet(_order: OrdersRecord, _onClosed: () => void): void {}
+/** The order-delete sheet; the page redraws once it has closed, by either choice. */
+async function openDeleteSheet(order: OrdersRecord, onClosed: () => void): Promise<void> {
+  await showDeletePostSheet(order.reference);
+  onClosed();
+}

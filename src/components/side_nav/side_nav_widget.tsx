@@ -7,7 +7,7 @@ import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
-import { kTransitionInfoKey, TransitionInfo } from '../../kelvane/nav/nav.ts';
+import { TransitionInfo } from '../../kelvane/nav/nav.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { createSideNavModel, SideNavModel } from './side_nav_model.ts';
 
@@ -16,13 +16,7 @@ export interface SideNavWidgetProps {
   selectedNav: number;
 }
 
-const atOnce = {
-  [kTransitionInfoKey]: new TransitionInfo({
-    hasTransition: true,
-    transitionType: 'fade',
-    duration: 0,
-  }),
-};
+const atOnce = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
 
 function Entry(props: {
   label: string;
@@ -90,7 +84,7 @@ export function SideNavWidget(props: SideNavWidgetProps) {
           icon={<HomeOutlinedIcon sx={{ fontSize: 24, color: theme.info }} />}
           fill={theme.accent1}
           current={props.selectedNav === 1}
-          onTap={() => router.pushNamed('main_Feed', { extra: atOnce })}
+          onTap={() => router.pushRoute('main_Feed', {}, { transition: atOnce })}
           onHover={(hovered) => setState(() => (model.mouseRegionHovered1 = hovered))}
         />
         <Entry
@@ -98,7 +92,7 @@ export function SideNavWidget(props: SideNavWidgetProps) {
           icon={<ForumOutlinedIcon sx={{ fontSize: 24, color: theme.accent4 }} />}
           fill={model.mouseRegionHovered2 ? theme.accent1 : theme.primary}
           current={props.selectedNav === 2}
-          onTap={() => router.pushNamed('main_Chat', { extra: atOnce })}
+          onTap={() => router.pushRoute('main_Chat', {}, { transition: atOnce })}
           onHover={(hovered) => setState(() => (model.mouseRegionHovered2 = hovered))}
         />
       </Box>

@@ -1,16 +1,197 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import EditIcon from '@mui/icons-material/Edit';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import { useCurrentUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import {
+  NewServiceButton,
+  outlinedButtonOptions,
+} from '../../components/staff_buttons/staff_buttons.tsx';
+import { OrderPicture } from '../../components/order_card/order_picture.tsx';
+import { DataState } from '../../kelvane/data_state.tsx';
+import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
+import { showConfirmDialog, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import { dateTimeFormat, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
+import { ClientOrdersModel, clientOrdersQuery } from './client_orders_model.ts';
 
 export interface ClientOrdersWidgetProps {
   clientName?: string;
   userPHONE?: string;
+  /** Accepted by the route and not used. */
   userRef?: string;
 }
 
+/** The orders of one client's phone, newest first, with the staff's actions on them. */
 export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
+  const { clientName, userPHONE } = props;
+  const { model, router } = usePageModel(ClientOrdersModel);
+  const theme = useKelvaneTheme();
+  const staff = useCurrentUserDocument()?.isOwner ?? false;
+  const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
+  // One subscription for the page's phone.
+  const live = useLiveQuery(() => clientOrdersQuery(userPHONE), [userPHONE]);
+  const font = (base = theme.bodyMedium, color?: string) =>
+    textStyleCss(TextStyleHelper.override(base, color ? { color } : {}));
+
+  const deleteOrder = async (order: OrdersRecord) => {
+    const yes = await showConfirmDialog({
+      title: 'Delete Order Service',
+      content: 'Are you sure you want to delete this Order Service?',
+      confirmText: 'Yes, delete it',
+    });
+    if (!yes) {
+      router.pop();
+      return;
+    }
+    await model.deleteOrder(order);
+    showSnackBar('Deleted order!', { duration: 4000 });
+  };
+
+  const row = (order: OrdersRecord) => (
+    <Box
+      key={order.reference.path}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        px: '16px',
+        py: '8px',
+        backgroundColor: theme.secondaryBackground,
+        borderBottom: `1px solid ${theme.alternate}`,
+      }}
+    >
+      <ButtonBase
+        disableRipple
+        onClick={() =>
+          router.pushRoute('main_Profile', {
+            clientPhone: userPHONE ?? '',
+            nomeClient: clientName ?? '',
+          })
+        }
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          gap: '12px',
+          textAlign: 'start',
+          '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` },
+        }}
+      >
+        <OrderPicture carPhoto={order.carPhoto} size={60} fade />
+        <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <span style={font(theme.bodySmall, theme.secondaryText)}>OS: {order.orderNumber}</span>
+          <span style={font()}>{order.carModel}</span>
+          <span style={{ ...font(), fontWeight: 700 }}>{order.carPlate}</span>
+          <span style={font(theme.bodySmall)}>
+            {dateTimeFormat('EE, H:mm, d MMM', order.createdDate) || 'Order Date'}
+          </span>
+        </Box>
+      </ButtonBase>
+      {staff && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <KLButtonWidget
+            text="Edit"
+            icon={<EditIcon sx={{ fontSize: 15 }} />}
+            onPressed={() =>
+              router.pushRoute('editOrder', { orderRef: order.reference, clientName })
+            }
+            options={outlinedButtonOptions(theme, 12)}
+          />
+          <KelvaneIconButton
+            label="Delete order"
+            icon={<DeleteOutlineIcon sx={{ fontSize: 20, color: theme.secondaryText }} />}
+            borderRadius={8}
+            buttonSize={40}
+            onPressed={() => deleteOrder(order)}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+
   return (
-    <PlaceholderPage
-      routeName="clientOrders"
-      params={{ clientName: props.clientName, userPHONE: props.userPHONE, userRef: props.userRef }}
-    />
+    <Box sx={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
+      {narrow && (
+        <Box
+          component="header"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '8px',
+            height: 56,
+            px: '4px',
+            backgroundColor: theme.secondaryBackground,
+          }}
+        >
+          <IconButton
+            aria-label="Back"
+            onClick={() => router.pop()}
+            sx={{ color: theme.primaryText }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <h1 style={{ margin: 0, ...font(theme.headlineSmall) }}>Client Services</h1>
+        </Box>
+      )}
+      <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        <span style={font(theme.headlineMedium)}>{clientName || 'display_name'}</span>
+        <span style={font(theme.bodyMedium, theme.secondaryText)}>
+          {userPHONE || 'Client Phone'}
+        </span>
+        <span
+          style={{
+            ...font(theme.bodySmall, theme.secondaryText),
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+          }}
+        >
+          View profile
+          <VisibilityOutlinedIcon sx={{ fontSize: 14 }} />
+        </span>
+      </Box>
+      <Box component="section" aria-label="Client orders" sx={{ width: '100%' }}>
+        {live.status === 'refused' ? (
+          <p style={{ margin: 0, padding: 16, ...font(theme.bodyMedium, theme.secondaryText) }}>
+            These orders are not yours to see.
+          </p>
+        ) : (
+          <DataState
+            live={live}
+            loading={
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
+                <CircularProgress aria-label="Loading" size={24} sx={{ color: theme.primary }} />
+              </Box>
+            }
+            empty={null}
+          >
+            {(orders) => <>{orders.map(row)}</>}
+          </DataState>
+        )}
+        <Box sx={{ height: 300 }} />
+      </Box>
+      {narrow && staff && (
+        <NewServiceButton
+          label={`New Service to ${clientName || 'Client'}`}
+          onClick={() =>
+            router.pushRoute('createOrder', {
+              userPHONE: userPHONE ?? '',
+              userName: clientName ?? '',
+            })
+          }
+        />
+      )}
+    </Box>
   );
 }

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import {
+  orderStoriesQuery as orderStoriesBuilder,
   queryOrdersRecord,
   queryUserStoriesRecord,
   queryUsersRecord,
@@ -46,15 +47,8 @@ export function orderStoriesQuery(
   orderNumber: string,
   clientPhone: string | undefined,
 ): Observable<UserStoriesRecord[]> {
-  return queryUserStoriesRecord({
-    queryBuilder: (q) =>
-      q
-        .where('orderNumber', '==', orderNumber)
-        .where('clientPhone', '==', clientPhone)
-        .orderBy('storyPostedAt', 'desc')
-        .orderBy('afterORbefore', 'asc')
-        .orderBy('typeService', 'desc'),
-  });
+  // The story viewer lists the same stories in the same order, so a tile opens its own story.
+  return queryUserStoriesRecord({ queryBuilder: orderStoriesBuilder(orderNumber, clientPhone) });
 }
 
 // ---- the frame's lines ------------------------------------------------------------------

@@ -9,7 +9,9 @@ import {
 } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
+import { isPhoneConfirmed } from '../../auth/firebase_auth/phone_confirmation.ts';
 import { AccountButton } from '../../components/account_button/account_button.tsx';
+import { PhoneConfirmationWidget } from '../../components/phone_confirmation/phone_confirmation_widget.tsx';
 import { ServiceOrderCard } from '../../components/service_order_card/service_order_card.tsx';
 import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
@@ -284,7 +286,15 @@ function OrdersList(props: {
 }
 
 /** A client sees only their own phone's orders, and only once that phone is confirmed. */
+/**
+ * A client refused their own page has typed the phone but not yet confirmed it: the page
+ * offers the confirmation. Any other refusal shows no data, only the way home.
+ */
 function RefusedOrders(props: { clientPhone: string | undefined; onConfirmed: () => void }) {
-  void props;
-  return <RefusedPanel />;
+  const typedPhone = useCurrentUserDocument()?.phoneNumber;
+  const { clientPhone } = props;
+  if (!clientPhone || typedPhone !== clientPhone || isPhoneConfirmed(clientPhone)) {
+    return <RefusedPanel />;
+  }
+  return <PhoneConfirmationWidget phoneNumber={clientPhone} onConfirmed={props.onConfirmed} />;
 }

@@ -1,15 +1,45 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import Box from '@mui/material/Box';
+import { PostDetailsBaseWidget } from '../../components/post_details_base/post_details_base_widget.tsx';
+import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
+import type { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
+import type { UsersRecord } from '../../backend/schema/users_record.ts';
+import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { PostDetailsPageModel } from './post_details_page_model.ts';
 
 export interface PostDetailsPageWidgetProps {
-  postReference?: unknown;
-  userRecord?: unknown;
+  postReference?: UserPostsRecord;
+  userRecord?: UsersRecord;
 }
 
+/** A post with its comments, beside the wide-screen rail. */
 export function PostDetailsPageWidget(props: PostDetailsPageWidgetProps) {
+  const { model, safeSetState } = usePageModel(PostDetailsPageModel);
+  const theme = useKelvaneTheme();
+  const { postReference, userRecord } = props;
   return (
-    <PlaceholderPage
-      routeName="postDetails_Page"
-      params={{ postReference: props.postReference, userRecord: props.userRecord }}
-    />
+    <Box
+      component="main"
+      sx={{ display: 'flex', minHeight: '100dvh', backgroundColor: theme.secondaryBackground }}
+    >
+      {wrapWithModel(model.sideNavModel, <SideNavWidget selectedNav={1} />, () => {})}
+      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
+        {postReference && userRecord ? (
+          wrapWithModel(
+            model.postDetailsBaseModel,
+            <PostDetailsBaseWidget postRef={postReference.reference} userRecord={userRecord} />,
+            () => safeSetState(),
+            true,
+          )
+        ) : (
+          // Opened by a link: the route is still reading the post and its author.
+          <Box sx={{ pt: 8 }}>
+            <ThreeBounceIndicator size={30} />
+          </Box>
+        )}
+      </Box>
+    </Box>
   );
 }

@@ -1,4 +1,6 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { StoriesPageShell } from '../../components/stories/stories_page_shell.tsx';
+import { useModel } from '../../kelvane/kelvane_model.ts';
+import { StoryDetailsModel } from './story_details_model.ts';
 
 export interface StoryDetailsWidgetProps {
   initialStoryIndex?: number;
@@ -6,15 +8,8 @@ export interface StoryDetailsWidgetProps {
   clientPhone?: string;
 }
 
+/** An order's before-and-after stories, opened at the tapped one. */
 export function StoryDetailsWidget(props: StoryDetailsWidgetProps) {
-  return (
-    <PlaceholderPage
-      routeName="storyDetails"
-      params={{
-        initialStoryIndex: props.initialStoryIndex,
-        orderNumber: props.orderNumber,
-        clientPhone: props.clientPhone,
-      }}
-    />
-  );
+  const model = useModel(StoryDetailsModel);
+  return <StoriesPageShell {...props} storiesModel={model.storiesModel} />;
 }

@@ -1,4 +1,6 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { StoriesPageShell } from '../../components/stories/stories_page_shell.tsx';
+import { useModel } from '../../kelvane/kelvane_model.ts';
+import { StoryDetailsMultiFotosModel } from './story_details_multi_fotos_model.ts';
 
 export interface StoryDetailsMultiFotosWidgetProps {
   initialStoryIndex?: number;
@@ -6,15 +8,8 @@ export interface StoryDetailsMultiFotosWidgetProps {
   clientPhone?: string;
 }
 
+/** An order's before-and-after stories, opened at the tapped one. */
 export function StoryDetailsMultiFotosWidget(props: StoryDetailsMultiFotosWidgetProps) {
-  return (
-    <PlaceholderPage
-      routeName="storyDetailsMultiFotos"
-      params={{
-        initialStoryIndex: props.initialStoryIndex,
-        orderNumber: props.orderNumber,
-        clientPhone: props.clientPhone,
-      }}
-    />
-  );
+  const model = useModel(StoryDetailsMultiFotosModel);
+  return <StoriesPageShell {...props} storiesModel={model.storiesModel} />;
 }

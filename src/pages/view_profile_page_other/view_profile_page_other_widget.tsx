@@ -1,20 +1,363 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
+import HomeIcon from '@mui/icons-material/HomeOutlined';
+import IosShareIcon from '@mui/icons-material/IosShare';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import {
+  queryFriendsRecord,
+  queryUserPostsRecord,
+  type DocumentReference,
+} from '../../backend/backend.ts';
+import type { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empty_state_simple_widget.tsx';
+import {
+  likedByMe,
+  toggleMyLike,
+} from '../../components/post_details_base/post_details_base_model.ts';
+import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
+import { kErrorImage, StoredImage } from '../../components/stored_image/stored_image.tsx';
+import { UserListWidget } from '../../components/user_list/user_list_widget.tsx';
+import { runAction } from '../../kelvane/action_errors.ts';
+import { DataState, ErrorPanel } from '../../kelvane/data_state.tsx';
+import { debugLog } from '../../kelvane/debug_log.ts';
+import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { dateTimeFormat, likes, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useLiveQuery, useLoadOnce } from '../../kelvane/live_data.ts';
+import { TransitionInfo } from '../../kelvane/nav/nav.ts';
+import { usePageState, useRouter } from '../../kelvane/nav/router.tsx';
+import { referenceFromText } from '../../kelvane/nav/serialization_util.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
+import { ViewProfilePageOtherModel } from './view_profile_page_other_model.ts';
 
 export interface ViewProfilePageOtherWidgetProps {
-  userDetails?: unknown;
+  userDetails?: UsersRecord;
   showPage?: boolean;
   pageTitle?: string;
 }
 
-export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProps) {
+export const kMemberNotFound = 'This member could not be found.';
+const kNoDescription = 'No description yet.';
+const teal = '#39D2C0';
+const tealFill = '#4C39D2C0';
+const atOnce = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
+
+const spinner = (
+  <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+    <ThreeBounceIndicator />
+  </Box>
+);
+
+/** The member the page shows: the route's record, or the one its link names. */
+function useMemberReference(userDetails: UsersRecord | undefined): DocumentReference | null {
+  const state = usePageState();
+  if (userDetails) return userDetails.reference;
+  const text = state.allParams['userDetails'];
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    return referenceFromText(text, ['users']);
+  } catch {
+    return null;
+  }
+}
+
+function PostCard(props: { post: UserPostsRecord }) {
+  const { post } = props;
+  const theme = useKelvaneTheme();
+  const router = useRouter();
+  const author = useLiveQuery(
+    () => (post.postUser ? UsersRecord.getDocument(post.postUser) : null),
+    [post.postUser?.path],
+  );
   return (
-    <PlaceholderPage
-      routeName="viewProfilePageOther"
-      params={{
-        userDetails: props.userDetails,
-        showPage: props.showPage,
-        pageTitle: props.pageTitle,
-      }}
-    />
+    <DataState live={author} loading={spinner}>
+      {(user) => (
+        <Box
+          role="listitem"
+          sx={{
+            backgroundColor: theme.secondaryBackground,
+            borderRadius: 2,
+            boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
+            mb: 1.5,
+            overflow: 'hidden',
+          }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+            <Box
+              sx={{
+                width: 36,
+                height: 36,
+                borderRadius: '50%',
+                border: `2px solid ${teal}`,
+                backgroundColor: tealFill,
+                overflow: 'hidden',
+                boxSizing: 'border-box',
+              }}
+            >
+              {user.photoUrl && <StoredImage src={user.photoUrl} alt="Author photo" />}
+            </Box>
+            <Box sx={{ flex: 1, ...textStyleCss(theme.bodyMedium) }}>
+              {user.userName || 'myUsername'}
+            </Box>
+            <IconButton aria-label="More" onClick={() => debugLog('IconButton pressed ...')}>
+              <MoreHorizIcon sx={{ color: theme.secondaryText }} />
+            </IconButton>
+          </Box>
+          <ButtonBase
+            aria-label={`Open post: ${post.postDescription || kNoDescription}`}
+            onClick={() =>
+              router.pushRoute('postDetails_Page', { userRecord: user, postReference: post })
+            }
+            sx={{ display: 'block', width: '100%', height: 300 }}
+          >
+            <StoredImage src={post.postPhoto || kErrorImage} alt="Post photo" />
+          </ButtonBase>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1 }}>
+            <IconButton
+              aria-label={likedByMe(post) ? 'Unlike' : 'Like'}
+              aria-pressed={likedByMe(post)}
+              onClick={() => void runAction(() => toggleMyLike(post))}
+            >
+              {likedByMe(post) ? (
+                <FavoriteIcon sx={{ color: theme.primary }} />
+              ) : (
+                <FavoriteBorderIcon sx={{ color: theme.secondaryText }} />
+              )}
+            </IconButton>
+            <Box aria-label="Likes" sx={textStyleCss(theme.bodyMedium)}>
+              {likes(post)}
+            </Box>
+            <ChatBubbleOutlineIcon aria-hidden sx={{ ml: 1.5, color: theme.secondaryText }} />
+            <Box aria-label="Comments count" sx={textStyleCss(theme.bodyMedium)}>
+              {post.numComments}
+            </Box>
+            <Box sx={{ flex: 1 }} />
+            <Box sx={textStyleCss(theme.labelSmall)}>
+              {dateTimeFormat('relative', post.timePosted)}
+            </Box>
+            <IosShareIcon aria-hidden sx={{ mx: 1, color: theme.secondaryText }} />
+          </Box>
+          <Box component="p" sx={{ m: 0, px: 2, pb: 2, ...textStyleCss(theme.bodyMedium) }}>
+            {post.postDescription || kNoDescription}
+          </Box>
+        </Box>
+      )}
+    </DataState>
+  );
+}
+
+function PostsTab(props: { member: DocumentReference }) {
+  const live = useLiveQuery(
+    () =>
+      queryUserPostsRecord({
+        queryBuilder: (q) => q.where('postUser', '==', props.member).orderBy('timePosted', 'desc'),
+      }),
+    [props.member.path],
+  );
+  return (
+    <DataState
+      live={live}
+      loading={spinner}
+      empty={
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <img
+            src="/assets/images/emptyPosts@2x.png"
+            alt="No posts yet"
+            style={{ width: '50vw', height: 400, objectFit: 'contain' }}
+          />
+        </Box>
+      }
+    >
+      {(posts) => (
+        <Box role="list" aria-label="Posts" sx={{ p: 1.5 }}>
+          {posts.map((p) => (
+            <PostCard key={p.reference.path} post={p} />
+          ))}
+        </Box>
+      )}
+    </DataState>
+  );
+}
+
+function FriendsTab(props: {
+  member: DocumentReference;
+  model: ViewProfilePageOtherModel;
+  onUpdate: () => void;
+}) {
+  const theme = useKelvaneTheme();
+  const live = useLiveQuery(
+    () => queryFriendsRecord({ queryBuilder: (q) => q.where('followee', '==', props.member) }),
+    [props.member.path],
+  );
+  return (
+    <DataState
+      live={live}
+      loading={spinner}
+      empty={
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+          <EmptyStateSimpleWidget
+            icon={<GroupsOutlinedIcon sx={{ fontSize: 72, color: theme.primary }} />}
+            title="No Friends"
+            body="This user appears to not have any friends."
+          />
+        </Box>
+      }
+    >
+      {(friends) => (
+        <Box
+          role="list"
+          aria-label="Friends"
+          sx={{ display: 'flex', flexDirection: 'column', gap: '1px' }}
+        >
+          {friends.map((f, i) =>
+            f.follower ? (
+              <Box key={`Keyet5_${f.reference.id}`}>
+                {wrapWithModel(
+                  props.model.userListModels.getModel(f.reference.id, i),
+                  <UserListWidget memberRef={f.follower} />,
+                  props.onUpdate,
+                )}
+              </Box>
+            ) : null,
+          )}
+        </Box>
+      )}
+    </DataState>
+  );
+}
+
+/** Another member's profile: their posts and the members who follow them. */
+export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProps) {
+  const { model, router, safeSetState } = usePageModel(ViewProfilePageOtherModel);
+  const theme = useKelvaneTheme();
+  const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
+  const crumbs = useResponsiveVisibility({ phone: false });
+  const memberRef = useMemberReference(props.userDetails);
+  const member = useLoadOnce(
+    () => (memberRef ? UsersRecord.getDocumentOnce(memberRef) : null),
+    [memberRef?.path],
+  );
+  const name = props.userDetails?.displayName || member.data?.displayName || 'name';
+  const body = () => {
+    const notFound = (
+      <Box role="alert" sx={{ textAlign: 'center', py: 3, ...textStyleCss(theme.bodyMedium) }}>
+        {kMemberNotFound}
+      </Box>
+    );
+    if (!memberRef) return notFound;
+    if (member.status === 'loading') return spinner;
+    if (member.status !== 'ready') {
+      // A document that is not there is not worth another try; a failed read is.
+      if (String(member.error).includes('does not exist')) return notFound;
+      return <ErrorPanel onRetry={member.retry} />;
+    }
+    const shown = member.data!;
+    const crumb = (text: string, highlight = false) => (
+      <Box
+        sx={{
+          px: 1.5,
+          height: 32,
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: 2,
+          whiteSpace: 'nowrap',
+          ...(highlight ? { backgroundColor: tealFill, border: `1px solid ${teal}` } : {}),
+          ...textStyleCss(theme.bodyMedium),
+        }}
+      >
+        {text}
+      </Box>
+    );
+    return (
+      <>
+        {crumbs && (
+          <Box
+            component="nav"
+            aria-label="Breadcrumb"
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, overflowX: 'auto', py: 1 }}
+          >
+            <IconButton
+              aria-label="Home"
+              onClick={() => router.pushRoute('main_Feed', {}, { transition: atOnce })}
+            >
+              <HomeIcon sx={{ color: theme.secondaryText }} />
+            </IconButton>
+            <ChevronRightIcon aria-hidden sx={{ color: theme.secondaryText }} />
+            {props.showPage !== false && (
+              <>
+                {crumb(props.pageTitle ?? 'Page')}
+                <ChevronRightIcon aria-hidden sx={{ color: theme.secondaryText }} />
+              </>
+            )}
+            {crumb(shown.displayName, true)}
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 2 }}>
+          <Box
+            sx={{
+              width: 80,
+              height: 80,
+              borderRadius: 2,
+              backgroundColor: tealFill,
+              border: `2px solid ${teal}`,
+            }}
+          />
+          <h1 style={{ margin: 0, ...textStyleCss(theme.headlineSmall) }}>{name}</h1>
+        </Box>
+        <Tabs
+          value={model.profileTab}
+          onChange={(_e, tab: number) => safeSetState(() => (model.profileTab = tab))}
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { backgroundColor: theme.primary } } }}
+          sx={{
+            '& .Mui-selected': { color: theme.primary, fontWeight: 700 },
+            '& .MuiTab-root': { textTransform: 'none' },
+          }}
+        >
+          <Tab label="Posts" />
+          <Tab label="Friends" />
+        </Tabs>
+        {model.profileTab === 0 ? (
+          <PostsTab member={shown.reference} />
+        ) : (
+          <Box sx={{ backgroundColor: theme.primaryBackground }}>
+            <FriendsTab
+              member={props.userDetails?.reference ?? shown.reference}
+              model={model}
+              onUpdate={() => safeSetState()}
+            />
+          </Box>
+        )}
+      </>
+    );
+  };
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: theme.secondaryBackground }}>
+      {narrow && (
+        <Box component="header" sx={{ px: 1, py: 1 }}>
+          <IconButton aria-label="Back" onClick={() => router.safePop()}>
+            <ArrowBackIcon sx={{ color: theme.primaryText }} />
+          </IconButton>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex' }}>
+        {wrapWithModel(model.sideNavModel, <SideNavWidget selectedNav={1} />, () => safeSetState())}
+        <Box component="main" sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ width: '100%', maxWidth: 870, px: 2 }}>{body()}</Box>
+        </Box>
+      </Box>
+    </Box>
   );
 }

@@ -22,8 +22,8 @@ import {
 } from '../values.ts';
 
 export interface DocumentsContractEnv {
-  /** A documents service acting as this signed-in user. */
-  documentsFor(uid: string): Promise<DocumentsService>;
+  /** A documents service acting as this signed-in user, with the phone verified for them. */
+  documentsFor(uid: string, verifiedPhone?: string): Promise<DocumentsService>;
   /** Marks users/{uid} as staff, with admin rights. */
   makeStaff(uid: string): Promise<void>;
   /** Writes a document with admin rights (no access rules). */
@@ -266,6 +266,72 @@ export function documentsContract(
         expect(ids(await docs.getDocs(query))).toEqual(expected);
       });
 
+      // Each with its own small collection, where the hosted database's answer is easy to miss.
+      const edges: [string, Record<string, DocumentData>, Query, string[]][] = [
+        [
+          'in with arrays as values matches whole arrays',
+          {
+            a: { regions: ['west_coast'] },
+            b: { regions: ['east_coast'] },
+            c: { regions: ['west_coast', 'east_coast'] },
+          },
+          q.where('regions', 'in', [['west_coast'], ['east_coast']]),
+          ['a', 'b'],
+        ],
+        [
+          'not-in with arrays as values leaves out whole arrays',
+          {
+            a: { regions: ['west_coast'] },
+            b: { regions: ['east_coast'] },
+            c: { regions: ['west_coast', 'east_coast'] },
+          },
+          q.where('regions', 'not-in', [['west_coast'], ['east_coast']]),
+          ['c'],
+        ],
+        [
+          'a document id inequality orders by the other inequality first',
+          { a: { p: 3 }, b: { p: 2 }, c: { p: 1 } },
+          q.where('__name__', '>=', ref('orders/a')).where('p', '>', 0),
+          ['c', 'b', 'a'],
+        ],
+        [
+          'a document id inequality with a limit takes the first of that order',
+          { a: { p: 3 }, b: { p: 2 }, c: { p: 1 } },
+          q.where('__name__', '>=', ref('orders/a')).where('p', '>', 0).limit(1),
+          ['c'],
+        ],
+        ['< null matches nothing', { a: { x: null }, b: { x: 1 } }, q.where('x', '<', null), []],
+        [
+          '> NaN matches the numbers above NaN',
+          { a: { x: NaN }, b: { x: 1 } },
+          q.where('x', '>', NaN),
+          ['b'],
+        ],
+        [
+          'NaN sorts below -Infinity in a range',
+          { a: { x: NaN }, b: { x: -Infinity }, c: { x: 10 } },
+          q.where('x', '<', 5),
+          ['a', 'b'],
+        ],
+        [
+          'two inequality fields are ordered field path by field path',
+          {
+            a: { price: { net: 1 }, 'price-old': 2 },
+            b: { price: { net: 2 }, 'price-old': 1 },
+          },
+          q.where('price-old', '>', 0).where('price.net', '>', 0),
+          ['a', 'b'],
+        ],
+        ['an empty or matches like no filter', { a: { n: 1 }, b: {} }, q.where(or()), ['a', 'b']],
+      ];
+      it.each(edges.filter(([caseName]) => wanted(caseName)))(
+        '%s',
+        async (_n, data, query, expected) => {
+          await seedAll('orders', data);
+          expect(ids(await docs.getDocs(query))).toEqual(expected);
+        },
+      );
+
       test('orders by several fields in their directions, leaving out documents missing one', async () => {
         await seedAll('orders', {
           s1: { at: ts(2), side: 'BEFORE', service: 'Window Tint' },
@@ -444,7 +510,7 @@ export function documentsContract(
           mine: { phoneNumber: '+61400000001' },
           theirs: { phoneNumber: '+61400000002' },
         });
-        const client = await documentsFor('client', false);
+        const client = await env.documentsFor('client', '+61400000001');
         const own = Query.of(orders).where('phoneNumber', '==', '+61400000001');
         expect(ids(await client.getDocs(own))).toEqual(['mine']);
         const all = await client.getDocs(Query.of(orders)).catch((e) => e);

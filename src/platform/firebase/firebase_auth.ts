@@ -10,10 +10,12 @@ import {
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
+  updatePhoneNumber,
   type Auth,
   type User,
 } from 'firebase/auth';
 import type { AuthService, PhoneVerificationOptions, PlatformUser } from '../auth.ts';
+import { PlatformError } from '../errors.ts';
 import { mapErrors, toPlatformError, toSignInError } from './firebase_errors.ts';
 
 class HostedUser implements PlatformUser {
@@ -146,6 +148,19 @@ export function createFirebaseAuth(auth: Auth): AuthService {
 
     signInWithPhoneCode: (verificationId, code) =>
       signIn(() => signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code))),
+
+    // Links the phone to the account, or puts it in place of one linked before; the SDK
+    // takes the new ID token, which carries the phone.
+    confirmPhoneNumber: async (verificationId, code) => {
+      const user = auth.currentUser;
+      if (!user) throw new PlatformError('auth/no-current-user', 'No user is signed in.');
+      try {
+        await updatePhoneNumber(user, PhoneAuthProvider.credential(verificationId, code));
+      } catch (e) {
+        throw toSignInError(e);
+      }
+      return wrap(user)!;
+    },
 
     signOut: () => mapErrors(() => signOut(auth)),
   };

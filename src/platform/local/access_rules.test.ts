@@ -20,6 +20,8 @@ const fixture: Record<string, DocumentData> = {
   'users/staff': { isOwner: true, phone_number: '+61400000009' },
   'users/client': { phone_number: P1 },
   'users/other': { phone_number: P2, isOwner: false },
+  // Typed another client's phone on the name page, never verified it.
+  'users/typist': { phone_number: P1 },
   'users/client/fcm_tokens/t1': { fcm_token: 'device' },
   'orders/mine': { phoneNumber: P1, progress: 10 },
   'orders/theirs': { phoneNumber: P2, progress: 10 },
@@ -40,7 +42,10 @@ const fixture: Record<string, DocumentData> = {
   'userStories/empty': { clientPhone: '' },
 };
 
-type Role = 'out' | 'staff' | 'client' | 'other' | 'newbie' | 'nophone';
+type Role = 'out' | 'staff' | 'client' | 'other' | 'newbie' | 'nophone' | 'typist';
+
+/** The phone verified for each account, as its ID token carries it. */
+const verified: Partial<Record<Role, string>> = { client: P1, other: P2 };
 type Op =
   | ['get', string]
   | ['create' | 'update', string, WriteData]
@@ -88,6 +93,8 @@ const table: [Role, Op, boolean][] = [
   ['client', ['query', orders.where('phoneNumber', '==', P1)], yes],
   ['client', ['query', orders.where('phoneNumber', '==', P2)], no],
   ['client', ['query', orders], no],
+  ['typist', ['get', 'orders/mine'], no],
+  ['typist', ['query', orders.where('phoneNumber', '==', P1)], no],
   // Decided from the query, never from the data: no match must not mean "allowed".
   ['client', ['query', orders.where('phoneNumber', '==', P2).where('price', '>', 5000)], no],
   ['client', ['query', orders.where('phoneNumber', '==', P1).where('price', '>', 5000)], yes],
@@ -112,6 +119,8 @@ const table: [Role, Op, boolean][] = [
   ['client', ['get', 'userStories/theirs'], no],
   ['client', ['query', Query.of('userStories').where('clientPhone', '==', P1)], yes],
   ['client', ['query', Query.of('userStories')], no],
+  ['typist', ['get', 'userStories/mine'], no],
+  ['typist', ['query', Query.of('userStories').where('clientPhone', '==', P1)], no],
   ['nophone', ['get', 'userStories/absent'], no],
   ['nophone', ['get', 'userStories/empty'], no],
   ['nophone', ['query', Query.of('userStories').where('clientPhone', '==', '')], no],
@@ -260,8 +269,14 @@ async function run(docs: DocumentsService, op: Op): Promise<void> {
   }
 }
 
+async function tokenFor(server: TestServer, role: Role): Promise<string | null> {
+  if (role === 'out') return null;
+  const phone = verified[role];
+  return server.ctx.tokens.signIdToken({ uid: role, ...(phone ? { phone_number: phone } : {}) });
+}
+
 async function documentsFor(server: TestServer, role: Role): Promise<DocumentsService> {
-  const token = role === 'out' ? null : await server.ctx.tokens.signIdToken({ uid: role });
+  const token = await tokenFor(server, role);
   return createLocalDocuments({
     origin: server.url,
     tokenSource: new FixedTokenSource(token),
@@ -561,7 +576,7 @@ describe('hostile requests', () => {
     );
 
   it.each(raw)('%s (%s): %s answers %i', async (_name, role, op, body, status) => {
-    const token = role === 'out' ? null : await server.ctx.tokens.signIdToken({ uid: role });
+    const token = await tokenFor(server, role);
     const before = snapshot();
     const res = await fetch(`${server.url}/__/local/documents/${op}`, {
       method: 'POST',

@@ -107,30 +107,43 @@ class LocalUser implements PlatformUser {
   readonly displayName = null;
   readonly photoURL = null;
   readonly emailVerified = false;
-  readonly uid: string;
-  readonly email: string | null;
-  readonly phoneNumber: string | null;
-  readonly createdAt: number | null;
-  readonly providerData: PlatformUserInfo[];
 
   constructor(
-    info: AccountInfo,
+    private info: AccountInfo,
     private readonly token: (force: boolean) => Promise<string>,
-  ) {
-    this.uid = info.uid;
-    this.email = info.email;
-    this.phoneNumber = info.phoneNumber;
-    this.createdAt = info.createdAt;
-    this.providerData = [
-      {
-        providerId: info.email ? 'password' : 'phone',
-        uid: info.email ?? info.phoneNumber ?? info.uid,
-        email: info.email,
-        displayName: null,
-        phoneNumber: info.phoneNumber,
-        photoURL: null,
-      },
-    ];
+  ) {}
+
+  get uid() {
+    return this.info.uid;
+  }
+  get email() {
+    return this.info.email;
+  }
+  get phoneNumber() {
+    return this.info.phoneNumber;
+  }
+  get createdAt() {
+    return this.info.createdAt;
+  }
+  get providerData(): PlatformUserInfo[] {
+    const { email, phoneNumber, uid } = this.info;
+    const entry = (providerId: string, id: string): PlatformUserInfo => ({
+      providerId,
+      uid: id,
+      email: providerId === 'password' ? email : null,
+      displayName: null,
+      phoneNumber: providerId === 'phone' ? phoneNumber : null,
+      photoURL: null,
+    });
+    const out: PlatformUserInfo[] = [];
+    if (email) out.push(entry('password', email));
+    if (phoneNumber) out.push(entry('phone', phoneNumber));
+    return out.length ? out : [entry('phone', uid)];
+  }
+
+  /** The same account with new details (a phone confirmed), as the hosted user object changes. */
+  update(info: AccountInfo): void {
+    this.info = info;
   }
 
   getIdToken(forceRefresh = false): Promise<string> {
@@ -182,7 +195,7 @@ export function createLocalAuth(origin: string, options: LocalAuthOptions = {}):
     if (!sameUser) {
       user = next ? new LocalUser(next.user, getToken) : null;
       users.next(user);
-    }
+    } else if (next) user?.update(next.user);
     tokens.next(next?.idToken ?? null);
     schedule();
   }
@@ -272,6 +285,23 @@ export function createLocalAuth(origin: string, options: LocalAuthOptions = {}):
     },
     signInWithPhoneCode: (verificationId, code) =>
       signInWith('phone/verify', { verificationId, code }),
+    async confirmPhoneNumber(verificationId, code) {
+      const current = session;
+      const idToken = await getToken(false);
+      if (!current) throw new PlatformError('auth/no-current-user', 'No user is signed in.');
+      const r = await postJson<Omit<SessionReply, 'refreshToken'>>(
+        api('phone/confirm'),
+        { verificationId, code },
+        'auth/network-request-failed',
+        { authorization: `Bearer ${idToken}` },
+      );
+      // Signed out or in as someone else meanwhile: the answer is not this session's.
+      if (session?.refreshToken !== current.refreshToken) {
+        throw new PlatformError('auth/user-token-expired', 'The session ended meanwhile.');
+      }
+      adopt(fromReply({ ...r, refreshToken: current.refreshToken }));
+      return user!;
+    },
     async signOut() {
       const ending = session;
       adopt(null);

@@ -17,8 +17,11 @@ documentsContract(
     const server = await startTestServer();
     const sockets: LocalSocket[] = [];
     return {
-      async documentsFor(uid) {
-        const token = await server.ctx.tokens.signIdToken({ uid });
+      async documentsFor(uid, verifiedPhone) {
+        const token = await server.ctx.tokens.signIdToken({
+          uid,
+          ...(verifiedPhone ? { phone_number: verifiedPhone } : {}),
+        });
         const socket = new LocalSocket({
           origin: server.url,
           WebSocketImpl: WebSocket as unknown as WebSocketConstructor,

@@ -1,0 +1,143 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, signInInBrowser, test, top } from './fixtures.ts';
+import { seedOrder, setProgress } from './panel_fixtures.ts';
+
+test.use({ serviceWorkers: 'block' });
+
+// Later than every other test's orders, so theirs come and go below this test's rows.
+const day = (d: number, hour = 10) => new Date(2090, 0, d, hour, 0);
+const tag = () => `T${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+
+const panel = (page: Page, name: string) => top(page).getByRole('tabpanel', { name });
+/** The order numbers of this test's cards in a tab, in screen order. */
+async function cardsOf(tabPanel: Locator, prefix: string): Promise<string[]> {
+  const labels = await tabPanel
+    .getByRole('article')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  return labels.map((l) => l.replace(/^Order /, '')).filter((n) => n.startsWith(prefix));
+}
+
+async function openPanel(page: Page, staff: { email: string; password: string }) {
+  await signInInBrowser(page, staff);
+  await expect(page).toHaveURL(/\/mainFeed/);
+}
+
+test('staff follow orders by progress, sort them, delete one and sign out from the logo', async ({
+  page,
+  staff,
+}) => {
+  await openPanel(page, staff);
+  const t = tag();
+  // Ten pending orders so the list scrolls; "-early" has the earliest service date.
+  for (let i = 1; i <= 10; i++) {
+    await seedOrder(page.request, staff, {
+      orderNumber: `${t}-p${String(i).padStart(2, '0')}`,
+      clientName: `Client ${i}`,
+      created_date: day(i + 1),
+    });
+  }
+  const order = (orderNumber: string, progress: number, d: number | null) =>
+    seedOrder(page.request, staff, { orderNumber, progress, created_date: d ? day(d) : null });
+  await order(`${t}-early`, 0, 1);
+  await order(`${t}-at15`, 15, 3);
+  await order(`${t}-at30`, 30, 3);
+  await order(`${t}-done`, 100, 4);
+  await order(`${t}-undated`, 0, null);
+
+  await expect(top(page).getByRole('tab', { name: 'Pending' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  const pending = panel(page, 'Pending');
+  await expect(pending.getByRole('article', { name: `Order ${t}-p10` })).toBeVisible();
+  // "Lower Dates" first: the earliest service date on top, the undated order nowhere.
+  expect((await cardsOf(pending, t)).slice(0, 2)).toEqual([`${t}-early`, `${t}-p01`]);
+  expect(await cardsOf(pending, t)).not.toContain(`${t}-undated`);
+
+  await pending.getByRole('option', { name: 'Higher Dates' }).click();
+  await expect.poll(() => cardsOf(pending, t).then((c) => c[0])).toBe(`${t}-p10`);
+  expect((await cardsOf(pending, t)).at(-1)).toBe(`${t}-early`);
+
+  // Scroll the list, visit the other tabs, come back: sort and scroll are as left.
+  const scroller = pending.locator(':scope > div > div').first();
+  await scroller.evaluate((el) => (el.scrollTop = 300));
+  await top(page).getByRole('tab', { name: 'In Progress' }).click();
+  const inProgress = panel(page, 'In Progress');
+  await expect(inProgress.getByRole('article', { name: `Order ${t}-at30` })).toBeVisible();
+  expect(await cardsOf(inProgress, t)).toEqual([`${t}-at30`]);
+  await top(page).getByRole('tab', { name: 'Completed' }).click();
+  const done = panel(page, 'Completed').getByRole('article', { name: `Order ${t}-done` });
+  await expect(done.getByText('Progress: 100.0%')).toBeVisible();
+  await top(page).getByRole('tab', { name: 'Pending' }).click();
+  await expect(pending.getByRole('option', { name: 'Higher Dates' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
+
+  // Another device stores a progress: the card moves from "Pending" to "In Progress" live.
+  const moved = await order(`${t}-moved`, 0, 20);
+  await expect(pending.getByRole('article', { name: `Order ${t}-moved` })).toBeAttached();
+  await setProgress(page.request, staff, moved, 20);
+  await expect(pending.getByRole('article', { name: `Order ${t}-moved` })).toHaveCount(0);
+  await top(page).getByRole('tab', { name: 'In Progress' }).click();
+  await expect(inProgress.getByRole('article', { name: `Order ${t}-moved` })).toBeVisible();
+  await top(page).getByRole('tab', { name: 'Pending' }).click();
+
+  // Delete through the sheet: "Cancel" keeps the order, "Delete Service" removes it.
+  const card = pending.getByRole('article', { name: `Order ${t}-p10` });
+  await card.getByRole('button', { name: 'Delete order' }).click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Delete Service' })).toBeHidden();
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'Delete order' }).click();
+  await page.getByRole('button', { name: 'Delete Service' }).click();
+  await expect(card).toHaveCount(0);
+  await expect(pending.getByRole('article', { name: `Order ${t}-p09` })).toBeVisible();
+
+  await top(page).getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/createAccount1$/);
+});
+
+test('the header shows below 991 pixels and the "New Service" button at every width', async ({
+  page,
+  staff,
+}) => {
+  await openPanel(page, staff);
+  for (const [width, header] of [
+    [390, true],
+    [990, true],
+    [991, false],
+    [1280, false],
+  ] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect(top(page).getByRole('tab', { name: 'Registred Clients' })).toBeVisible();
+    await expect(top(page).getByRole('heading', { name: 'Control Panel' })).toHaveCount(
+      header ? 1 : 0,
+    );
+    await expect(top(page).getByRole('button', { name: 'Account', exact: true })).toHaveCount(
+      header ? 1 : 0,
+    );
+    await expect(top(page).getByRole('button', { name: 'New Service', exact: true })).toBeVisible();
+  }
+  await top(page).getByRole('button', { name: 'New Service', exact: true }).click();
+  await expect(page).toHaveURL(/\/createOrder\?userPHONE=&userName=$/);
+  await expect(top(page).getByLabel('Client Name')).toHaveValue('');
+});
+
+test('a client on the control panel sees no orders and no actions', async ({
+  page,
+  staff,
+  client,
+}) => {
+  const t = tag();
+  await seedOrder(page.request, staff, { orderNumber: `${t}-secret` });
+  await signInInBrowser(page, client);
+  await expect(page).toHaveURL(/\/mainProfile/);
+
+  await page.goto('/mainFeed');
+  await expect(top(page).getByText("You don't have access to this page.")).toBeVisible();
+  await expect(top(page).getByRole('tab')).toHaveCount(0);
+  await expect(top(page).getByRole('button', { name: 'New Service', exact: true })).toHaveCount(0);
+  await expect(top(page).getByRole('article')).toHaveCount(0);
+});

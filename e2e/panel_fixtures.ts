@@ -1,0 +1,82 @@
+// Orders, users and pictures for the control-panel tests, on top of the shared fixtures.
+import { expect, type APIRequestContext } from '@playwright/test';
+import { FieldValue, Timestamp } from '../src/platform/values.ts';
+import { commit, createOrderByApi, signUpByApi, type Account } from './fixtures.ts';
+
+export interface OrderFields {
+  clientName?: string;
+  phoneNumber?: string;
+  carModel?: string;
+  carPlate?: string;
+  orderNumber?: string;
+  carPhoto?: string;
+  progress?: number;
+  /** null: no service date at all. */
+  created_date?: Date | null;
+}
+
+/** An order written as staff; gives its document path. */
+export async function seedOrder(
+  request: APIRequestContext,
+  staff: Account,
+  { created_date = new Date(), ...fields }: OrderFields,
+): Promise<string> {
+  const path = await createOrderByApi(request, staff, {
+    ...fields,
+    created_date: Timestamp.fromDate(created_date ?? new Date()),
+  });
+  if (created_date === null) {
+    await commit(request, staff, [
+      { op: 'update', path, data: { created_date: FieldValue.delete() } },
+    ]);
+  }
+  return path;
+}
+
+/** Stores a new progress on an order, as a progress sheet on another device would. */
+export const setProgress = (
+  request: APIRequestContext,
+  staff: Account,
+  path: string,
+  progress: number,
+) => commit(request, staff, [{ op: 'update', path, data: { progress } }]);
+
+/** A registered user created at the given time, or without created_time for null. */
+export async function seedUser(
+  request: APIRequestContext,
+  fields: { display_name: string; phone_number?: string },
+  createdTime: Date | null,
+): Promise<Account> {
+  const account = await signUpByApi(request, 'listed', {
+    ...fields,
+    ...(createdTime ? { created_time: Timestamp.fromDate(createdTime) } : {}),
+  });
+  if (!createdTime) {
+    await commit(request, account, [
+      { op: 'update', path: `users/${account.uid}`, data: { created_time: FieldValue.delete() } },
+    ]);
+  }
+  return account;
+}
+
+const bucket = 'zelvor-local.appspot.com';
+
+/** Uploads a small picture as the user; gives its download link. */
+export async function uploadPicture(request: APIRequestContext, user: Account): Promise<string> {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const path = `users/${user.uid}/uploads/${Date.now()}.png`;
+  const auth = { authorization: `Bearer ${user.idToken}` };
+  const upload = await request.post(`/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`, {
+    data: png,
+    headers: { ...auth, 'content-type': 'image/png' },
+  });
+  expect(upload.ok(), await upload.text()).toBe(true);
+  const objectUrl = `/v0/b/${bucket}/o/${encodeURIComponent(path)}`;
+  const meta = await request.get(objectUrl, { headers: auth });
+  const { downloadTokens } = (await meta.json()) as { downloadTokens: string };
+  const origin = `http://localhost:${process.env.E2E_PORT}`;
+  return `${origin}${objectUrl}?alt=media&token=${encodeURIComponent(downloadTokens)}`;
+}

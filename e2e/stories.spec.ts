@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+import {
+  createOrderByApi,
+  expect,
+  picture,
+  signedInPage,
+  test,
+  top,
+  verifiedClient,
+} from './fixtures.ts';
+
+const storyLink = (order: string, phone: string, index?: number) =>
+  `/storyDetails?${new URLSearchParams({
+    ...(index === undefined ? {} : { initialStoryIndex: String(index) }),
+    orderNumber: order,
+    clientPhone: phone,
+  })}`;
+
+async function addStory(
+  page: Page,
+  target: { order: string; phone: string; service: string; when: 'BEFORE' | 'AFTER' },
+  pictures: Awaited<ReturnType<typeof picture>>[],
+  comment: string,
+) {
+  await page.goto(
+    `/createStory?${new URLSearchParams({
+      orderNumber: target.order,
+      clientPhone: target.phone,
+      serviceType: target.service,
+      beforeORafter: target.when,
+    })}`,
+  );
+  const post = top(page).getByRole('button', { name: 'Post' });
+  await expect(post).toBeDisabled();
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: 'Add images from your gallery' }).click();
+  await (await chooser).setFiles(pictures);
+  await expect(page.getByText('Success!')).toBeVisible();
+  await expect(
+    top(page).getByRole('list', { name: 'Uploaded pictures' }).getByRole('listitem'),
+  ).toHaveCount(pictures.length);
+  await top(page).getByLabel('Comments about service....').fill(comment);
+  await post.click();
+  await expect(page).toHaveURL(
+    new RegExp(
+      `/mainProfile\\?clientPhone=${encodeURIComponent(target.phone).replace('+', '\\+')}`,
+    ),
+  );
+}
+
+const story = (page: Page, n: number, of: number) =>
+  top(page).getByRole('group', { name: `Story ${n} of ${of}` });
+
+test('staff add before and after stories; the client views them and swipes; staff delete one', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const client = await verifiedClient(browser, request);
+  const order = `E2E-${Date.now()}`;
+  await createOrderByApi(request, staff, { orderNumber: order, phoneNumber: client.phone });
+
+  const { context: staffContext, page: staffPage } = await signedInPage(browser, staff);
+  const target = { order, phone: client.phone, service: 'Premium - Interior Detail' };
+  await addStory(
+    staffPage,
+    { ...target, when: 'BEFORE' },
+    [await picture('dirty-1.png', '#884400'), await picture('dirty-2.png', '#663300')],
+    'Seats before',
+  );
+  await addStory(
+    staffPage,
+    { ...target, when: 'AFTER' },
+    [await picture('clean.png', '#33AAFF')],
+    'Seats after',
+  );
+
+  // Back on the services page, the order's grid shows both, newest first.
+  const tiles = (page: Page) =>
+    top(page).getByRole('list', { name: 'Before and after photos' }).getByRole('button');
+  await expect(tiles(staffPage)).toHaveText([
+    'Premium - Interior Detail: AFTER',
+    'Premium - Interior Detail: BEFORE',
+  ]);
+
+  // The client opens the second tile of their own services page: the BEFORE story.
+  const clientContext = client.context;
+  const clientPage = await clientContext.newPage();
+  await clientPage.goto(`/mainProfile?${new URLSearchParams({ clientPhone: client.phone })}`);
+  await tiles(clientPage).nth(1).click();
+  const before = story(clientPage, 2, 2);
+  await expect(before.getByText('BEFORE', { exact: true })).toBeVisible();
+  await expect(before.getByText('Seats before')).toBeVisible();
+  await expect(before.getByRole('group', { name: /^Picture \d of 2$/ })).toHaveCount(1);
+  await expect(before.getByRole('img', { name: 'Service photo 1 of 2' })).toBeVisible();
+  // A client gets neither the delete button nor "Download".
+  await expect(before.getByRole('button', { name: 'Close' })).toBeVisible();
+  await expect(top(clientPage).getByRole('button', { name: 'Delete story' })).toHaveCount(0);
+  await expect(top(clientPage).getByRole('button', { name: 'Download' })).toHaveCount(0);
+
+  // Swiping down, past half the page, goes back to the newer story.
+  const box = (await before.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await clientPage.mouse.move(x, box.y + 100);
+  await clientPage.mouse.down();
+  await clientPage.mouse.move(x, box.y + 100 + box.height * 0.65, { steps: 15 });
+  await clientPage.mouse.up();
+  const after = story(clientPage, 1, 2);
+  await expect(after.getByText('AFTER', { exact: true })).toBeVisible();
+  await expect(after.getByText('Seats after')).toBeVisible();
+
+  // Staff see "Download" on each picture and delete the AFTER story from the viewer.
+  await staffPage.goto(storyLink(order, client.phone));
+  const shown = story(staffPage, 1, 2);
+  await expect(shown.getByText('AFTER', { exact: true })).toBeVisible();
+  await expect(shown.getByRole('button', { name: 'Download' })).toBeVisible();
+  await shown.getByRole('button', { name: 'Delete story' }).click();
+  await staffPage.getByRole('button', { name: 'Delete Service Pic' }).click();
+  // The viewer was the first page: deleting leaves it for home.
+  await expect(staffPage).not.toHaveURL(/storyDetails/);
+
+  // The client's open viewer follows live: one story is left.
+  await expect(story(clientPage, 1, 1).getByText('BEFORE', { exact: true })).toBeVisible();
+  await staffContext.close();
+  await clientContext.close();
+});
+
+test('a client cannot list another client’s stories', async ({ browser, request, staff }) => {
+  const owner = await verifiedClient(browser, request);
+  const other = await verifiedClient(browser, request);
+  const order = `E2E-X-${Date.now()}`;
+  const { context: staffContext, page: staffPage } = await signedInPage(browser, staff);
+  await addStory(
+    staffPage,
+    { order, phone: owner.phone, service: 'Window Tint', when: 'AFTER' },
+    [await picture('tint.png', '#222222')],
+    'Tinted',
+  );
+  const otherContext = other.context;
+  const page = await otherContext.newPage();
+  await page.goto(storyLink(order, owner.phone));
+  await expect(page.getByText("You don't have access to this page.")).toBeVisible();
+  await expect(page.getByText('Tinted')).toHaveCount(0);
+  await staffContext.close();
+  await otherContext.close();
+});
+
+test('the single-picture page stores one story per picture and opens a fresh copy', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const client = await verifiedClient(browser, request);
+  const order = `E2E-S-${Date.now()}`;
+  const { context, page } = await signedInPage(browser, staff);
+  await page.goto(
+    `/createStoryCopy?${new URLSearchParams({
+      orderNumber: order,
+      clientPhone: client.phone,
+      serviceType: 'Wheel Repair',
+      beforeORafter: 'AFTER',
+    })}`,
+  );
+  await expect(top(page).getByRole('img', { name: 'No picture yet' })).toBeVisible();
+  await top(page).getByLabel('Comments about service....').fill('Rim fixed');
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: 'Add a picture' }).click();
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(await picture('rim.png', '#777777'));
+  // The story is stored and a fresh copy opens on top, without a picture or comment.
+  await expect(top(page).getByRole('img', { name: 'No picture yet' })).toBeVisible();
+  await expect(top(page).getByLabel('Comments about service....')).toHaveValue('');
+  await page.goBack();
+  await expect(top(page).getByRole('img', { name: 'Uploaded picture' })).toBeVisible();
+  await expect(top(page).getByLabel('Comments about service....')).toHaveValue('Rim fixed');
+
+  const clientContext = client.context;
+  const viewer = await clientContext.newPage();
+  await viewer.goto(storyLink(order, client.phone));
+  const shown = story(viewer, 1, 1);
+  await expect(shown.getByText('Rim fixed')).toBeVisible();
+  await expect(shown.getByRole('img', { name: 'Service photo' })).toBeVisible();
+  await context.close();
+  await clientContext.close();
+});

@@ -1,0 +1,94 @@
+import Box from '@mui/material/Box';
+import { runAction } from '../../kelvane/action_errors.ts';
+import { useModel } from '../../kelvane/kelvane_model.ts';
+import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
+import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
+import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { DeletePostModel } from './delete_post_model.ts';
+
+type DocumentReference = OrdersRecord['reference'];
+
+export interface DeletePostWidgetProps {
+  targetRef?: DocumentReference;
+  /** Closes the sheet. */
+  close: () => void;
+}
+
+/** The confirmation sheet that deletes one order document. */
+export function DeletePostWidget(props: DeletePostWidgetProps) {
+  const model = useModel(DeletePostModel);
+  const theme = useKelvaneTheme();
+  const { targetRef, close } = props;
+
+  const deleteService = () => {
+    // The sheet goes at once; a failure still has to reach the user, so it is reported here.
+    close();
+    void runAction(() => model.deleteTarget(targetRef));
+  };
+
+  return (
+    <Box sx={{ p: '16px', display: 'flex', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 570,
+          backgroundColor: theme.secondaryBackground,
+          borderRadius: '12px',
+          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
+          p: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '12px',
+          // Both buttons take the card's full width.
+          '& .MuiButton-root': { width: '100%' },
+        }}
+      >
+        <Box
+          aria-hidden
+          sx={{ width: 60, height: 4, borderRadius: '4px', backgroundColor: theme.secondaryText }}
+        />
+        <KLButtonWidget
+          text="Delete Service"
+          onPressed={deleteService}
+          showLoadingIndicator={false}
+          options={{
+            height: 60,
+            color: theme.primary,
+            textStyle: TextStyleHelper.override(theme.titleSmall, {
+              color: '#FFFFFF',
+              fontSize: 18,
+            }),
+            elevation: 2,
+            borderRadius: 8,
+          }}
+        />
+        <KLButtonWidget
+          text="Cancel"
+          onPressed={close}
+          showLoadingIndicator={false}
+          options={{
+            height: 60,
+            color: theme.secondaryBackground,
+            textStyle: theme.bodyLarge,
+            elevation: 0,
+            borderSide: { color: theme.alternate, width: 2 },
+            borderRadius: 8,
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the sheet for an order; resolves when it has closed, by either choice. */
+export async function showDeletePostSheet(
+  targetRef: DocumentReference,
+  options: { dismissible?: boolean } = {},
+): Promise<void> {
+  await showBottomSheet<void>(
+    (close) => <DeletePostWidget targetRef={targetRef} close={() => close()} />,
+    { backgroundColor: 'transparent', dismissible: options.dismissible ?? true },
+  );
+}

@@ -1,0 +1,7 @@
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+
+export class DeleteStoryModel extends KelvaneModel {
+  initState(): void {}
+
+  dispose(): void {}
+}

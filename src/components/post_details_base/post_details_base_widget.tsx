@@ -1,0 +1,342 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import TextField from '@mui/material/TextField';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import IosShareIcon from '@mui/icons-material/IosShare';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
+import { queryPostCommentsRecord, type DocumentReference } from '../../backend/backend.ts';
+import type { PostCommentsRecord } from '../../backend/schema/post_comments_record.ts';
+import { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { DataState } from '../../kelvane/data_state.tsx';
+import { debugLog } from '../../kelvane/debug_log.ts';
+import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
+import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
+import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
+import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
+import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import {
+  dateTimeFormat,
+  formatNumber,
+  likes,
+  maybeHandleOverflow,
+} from '../../kelvane/kelvane_util.ts';
+import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
+import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { runAction } from '../../kelvane/action_errors.ts';
+import { useRouter } from '../../kelvane/nav/router.tsx';
+import { fadeIn, hiddenFor, moveUp, onPageLoad } from '../../kelvane/page_animations.ts';
+import { tiltEffect } from '../../kelvane/kelvane_animations.ts';
+import { kDefaultAvatar, StoredImage } from '../stored_image/stored_image.tsx';
+import { EmptyList2Widget } from '../empty_list_2/empty_list_2_widget.tsx';
+import { likedByMe, PostDetailsBaseModel } from './post_details_base_model.ts';
+
+const spinner = (
+  <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+    <ThreeBounceIndicator size={30} />
+  </Box>
+);
+
+const count = (n: number) => formatNumber(n) || '0';
+
+function Avatar(props: { src: string; size: number; alt: string }) {
+  const theme = useKelvaneTheme();
+  return (
+    <Box
+      sx={{
+        width: props.size,
+        height: props.size,
+        flexShrink: 0,
+        borderRadius: '50%',
+        border: `2px solid ${theme.primary}`,
+        backgroundColor: theme.accent1,
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+      }}
+    >
+      <StoredImage
+        src={props.src}
+        alt={props.alt}
+        fallback={kDefaultAvatar}
+        style={{ borderRadius: '50%' }}
+      />
+    </Box>
+  );
+}
+
+function CommentRow(props: { comment: PostCommentsRecord }) {
+  const theme = useKelvaneTheme();
+  const { comment } = props;
+  const [animation] = useState(() =>
+    onPageLoad(
+      hiddenFor(1),
+      fadeIn(0, 400),
+      moveUp(20, 0, 400),
+      tiltEffect({
+        begin: { x: 0.698, y: 0 },
+        end: { x: 0, y: 0 },
+        delay: 0,
+        duration: 400,
+        curve: 'easeInOut',
+      }),
+    ),
+  );
+  const author = useLiveQuery(
+    () => (comment.user ? UsersRecord.getDocument(comment.user) : null),
+    [comment.user?.path],
+  );
+  return (
+    <DataState live={author} loading={spinner}>
+      {(user) =>
+        animateOnPageLoad(
+          <Box
+            role="listitem"
+            sx={{
+              display: 'flex',
+              gap: 1.5,
+              py: 1.5,
+              px: 2,
+              borderBottom: `1px solid ${theme.primaryBackground}`,
+            }}
+          >
+            <Avatar src={user.photoUrl} size={44} alt={`${user.displayName || 'Member'} photo`} />
+            <Box sx={{ minWidth: 0 }}>
+              <Box sx={{ ...textStyleCss(theme.bodyMedium), fontWeight: 700 }}>
+                {user.displayName || 'My Name Here'}
+              </Box>
+              <Box sx={textStyleCss(theme.labelLarge)}>{comment.comment}</Box>
+              <Box sx={textStyleCss(theme.labelSmall)}>
+                Posted {dateTimeFormat('relative', comment.timePosted)}
+              </Box>
+            </Box>
+          </Box>,
+          animation,
+        )
+      }
+    </DataState>
+  );
+}
+
+function CommentList(props: { postRef: DocumentReference }) {
+  const live = useLiveQuery(
+    () =>
+      queryPostCommentsRecord({
+        queryBuilder: (q) => q.where('post', '==', props.postRef).orderBy('timePosted', 'desc'),
+      }),
+    [props.postRef.path],
+  );
+  return (
+    <DataState
+      live={live}
+      loading={spinner}
+      empty={
+        <Box sx={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <EmptyList2Widget />
+        </Box>
+      }
+    >
+      {(comments) => (
+        <Box role="list" aria-label="Comments">
+          {comments.map((c) => (
+            <CommentRow key={c.reference.path} comment={c} />
+          ))}
+        </Box>
+      )}
+    </DataState>
+  );
+}
+
+export interface PostDetailsBaseWidgetProps {
+  postRef: DocumentReference;
+  userRecord: UsersRecord;
+}
+
+/** One post in full: media, author, likes, and its newest comments live. */
+export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
+  const model = useModel(PostDetailsBaseModel);
+  const safeSetState = useModelSetState(model);
+  const theme = useKelvaneTheme();
+  const router = useRouter();
+  const text = useFormFieldValue(model.textController);
+  const live = useLiveQuery(() => UserPostsRecord.getDocument(props.postRef), [props.postRef.path]);
+  const author = props.userRecord;
+  const me = currentUserReference();
+  return (
+    <DataState
+      live={live}
+      loading={
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+          <ThreeBounceIndicator size={30} />
+        </Box>
+      }
+    >
+      {(post) => (
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 770,
+            height: '100dvh',
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: theme.secondaryBackground,
+          }}
+        >
+          <Box sx={{ flex: 1, overflowY: 'auto' }}>
+            <Box sx={{ position: 'relative' }}>
+              <KelvaneMediaDisplay
+                path={post.postPhoto}
+                imageBuilder={(path) => (
+                  <Box sx={{ height: 430 }}>
+                    <StoredImage src={path} alt="Post photo" />
+                  </Box>
+                )}
+                videoPlayerBuilder={(path) => (
+                  <KelvaneVideoPlayer path={path} autoPlay looping showControls={false} />
+                )}
+              />
+              <Box
+                sx={{
+                  position: 'absolute',
+                  top: 64,
+                  left: 16,
+                  right: 16,
+                  display: 'flex',
+                  justifyContent: 'space-between',
+                }}
+              >
+                <KelvaneIconButton
+                  label="Back"
+                  icon={<ArrowBackIcon sx={{ color: theme.primaryText }} />}
+                  onPressed={() => router.safePop()}
+                  borderRadius={20}
+                  buttonSize={40}
+                  fillColor={theme.secondaryBackground}
+                />
+                {me && post.postUser?.path === me.path && (
+                  <KelvaneIconButton
+                    label="More"
+                    icon={<MoreVertIcon sx={{ color: theme.primaryText }} />}
+                    onPressed={() => debugLog('IconButton pressed ...')}
+                    borderRadius={20}
+                    buttonSize={40}
+                    fillColor={theme.secondaryBackground}
+                  />
+                )}
+              </Box>
+            </Box>
+            <ButtonBase
+              onClick={() =>
+                router.pushRoute('viewProfilePageOther', {
+                  userDetails: author,
+                  showPage: true,
+                  pageTitle: 'Post Details',
+                })
+              }
+              sx={{
+                width: '100%',
+                display: 'flex',
+                gap: 1.5,
+                p: 2,
+                justifyContent: 'flex-start',
+                textAlign: 'left',
+              }}
+            >
+              <Avatar src={author.photoUrl} size={48} alt="Author photo" />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={textStyleCss(theme.titleLarge)}>{author.displayName || 'My Name'}</Box>
+                <Box sx={textStyleCss({ ...theme.bodyMedium, color: theme.primary })}>
+                  {author.userName || '@noone'}
+                </Box>
+              </Box>
+              <Box sx={textStyleCss(theme.labelSmall)}>
+                {dateTimeFormat('relative', post.timePosted)}
+              </Box>
+            </ButtonBase>
+            <Box component="p" sx={{ m: 0, px: 2, ...textStyleCss(theme.bodyLarge) }}>
+              {post.postDescription ? maybeHandleOverflow(post.postDescription, 200, '…') : '--'}
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
+              <KelvaneIconButton
+                label={likedByMe(post) ? 'Unlike' : 'Like'}
+                icon={
+                  likedByMe(post) ? (
+                    <FavoriteIcon sx={{ color: theme.primary }} />
+                  ) : (
+                    <FavoriteBorderIcon sx={{ color: theme.secondaryText }} />
+                  )
+                }
+                onPressed={() => runAction(() => model.toggleLike(post, safeSetState))}
+                borderRadius={20}
+                buttonSize={40}
+              />
+              <Box aria-label="Likes" sx={textStyleCss(theme.bodyMedium)}>
+                {count(likes(post))}
+              </Box>
+              <ChatBubbleOutlineIcon aria-hidden sx={{ ml: 2, color: theme.secondaryText }} />
+              <Box aria-label="Comments count" sx={textStyleCss(theme.bodyMedium)}>
+                {count(post.numComments)}
+              </Box>
+              <Box sx={{ flex: 1 }} />
+              <IosShareIcon aria-hidden sx={{ mr: 1, color: theme.secondaryText }} />
+            </Box>
+            <Box sx={{ px: 2, pt: 1, ...textStyleCss({ ...theme.labelMedium, fontSize: 12 }) }}>
+              Comments
+            </Box>
+            <CommentList postRef={post.reference} />
+          </Box>
+          <Box
+            component="form"
+            ref={model.formKey}
+            noValidate
+            onSubmit={(e) => e.preventDefault()}
+            sx={{
+              display: 'flex',
+              alignItems: 'flex-start',
+              gap: 1,
+              m: 1.5,
+              p: 1,
+              borderRadius: 3,
+              backgroundColor: theme.primaryBackground,
+            }}
+          >
+            <TextField
+              fullWidth
+              variant="standard"
+              placeholder="Comment here..."
+              value={text}
+              inputRef={model.textFieldFocusNode}
+              error={model.commentError !== null}
+              helperText={model.commentError ?? undefined}
+              onChange={(e) => (model.textController.value = e.target.value)}
+              slotProps={{
+                htmlInput: { 'aria-label': 'Comment here...' },
+                input: { disableUnderline: true, sx: textStyleCss(theme.bodyMedium) },
+                formHelperText: { sx: { color: theme.error, fontSize: 12 } },
+              }}
+            />
+            <KLButtonWidget
+              text="Post"
+              onPressed={() => model.postComment(post, safeSetState)}
+              options={{
+                width: 70,
+                height: 40,
+                color: theme.primary,
+                textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+                borderRadius: 8,
+                elevation: 0,
+              }}
+            />
+          </Box>
+        </Box>
+      )}
+    </DataState>
+  );
+}

@@ -1,0 +1,235 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { orderStoriesQuery, queryUserStoriesRecord } from '../../backend/backend.ts';
+import type { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
+import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
+import { DataState } from '../../kelvane/data_state.tsx';
+import { KLHero } from '../../kelvane/kelvane_expanded_image_view.tsx';
+import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
+import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
+import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useRouter } from '../../kelvane/nav/router.tsx';
+import { DeleteStoryWidget } from '../delete_story/delete_story_widget.tsx';
+import { Pager, PagerDots, tapUnlessSwiped } from '../pager/pager.tsx';
+import { StorieMutiFotoWidget } from '../storie_muti_foto/storie_muti_foto_widget.tsx';
+import { openStoryPictureZoom } from '../storie_muti_foto/story_picture_zoom.tsx';
+import { StoredImage } from '../stored_image/stored_image.tsx';
+import { StoriesModel } from './stories_model.ts';
+
+export interface StoriesWidgetProps {
+  initialStoryIndex?: number;
+  clientPhone?: string;
+  orderNumber?: string;
+}
+
+const kStoryButton = '#262D34';
+const kAfterGreen = '#00FF7D';
+
+function StoryPage(props: {
+  story: UserStoriesRecord;
+  index: number;
+  count: number;
+  onSheetClosed: () => void;
+}) {
+  const { story } = props;
+  const theme = useKelvaneTheme();
+  const router = useRouter();
+  const single = story.storyPhoto ? getResizedImageUrl1920(story.storyPhoto) : '';
+  const openDeleteSheet = async () => {
+    await showBottomSheet<void>(
+      (close) => (
+        <Box sx={{ height: 240 }}>
+          <DeleteStoryWidget storyRecord={story} onClose={() => close()} />
+        </Box>
+      ),
+      { backgroundColor: theme.accent4 },
+    );
+    props.onSheetClosed();
+  };
+  const roundButton = (label: string, icon: React.ReactElement, onPressed: () => unknown) => (
+    <KelvaneIconButton
+      label={label}
+      icon={icon}
+      onPressed={onPressed}
+      borderRadius={20}
+      buttonSize={40}
+      fillColor={kStoryButton}
+    />
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', height: '82%', flexShrink: 0 }}>
+        <StorieMutiFotoWidget
+          key={`Key37o_${props.index}_of_${props.count}`}
+          storyRef={story.reference}
+        />
+        {single && (
+          <ButtonBase
+            aria-label="Zoom service photo"
+            {...tapUnlessSwiped(() => void openStoryPictureZoom(single, 'Service photo'))}
+            sx={{ position: 'absolute', inset: 0, display: 'block' }}
+          >
+            <KLHero tag={single}>
+              <StoredImage src={single} alt="Service photo" radius={8} />
+            </KLHero>
+          </ButtonBase>
+        )}
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            p: 2,
+            background: 'linear-gradient(to bottom, rgba(0,0,0,0.7), transparent)',
+            pointerEvents: 'none',
+            '& button': { pointerEvents: 'auto' },
+          }}
+        >
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            {roundButton('Close', <CloseIcon sx={{ color: '#FFFFFF' }} />, () => router.safePop())}
+            <AuthUserStreamWidget
+              builder={() =>
+                currentUserDocument?.isOwner
+                  ? roundButton(
+                      'Delete story',
+                      <DeleteOutlineIcon sx={{ color: '#FFFFFF' }} />,
+                      openDeleteSheet,
+                    )
+                  : null
+              }
+            />
+          </Box>
+          <Box
+            sx={{
+              mt: 1,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              opacity: 0.6,
+              color: '#FFFFFF',
+              ...textStyleCss({ ...theme.bodySmall, color: '#FFFFFF' }),
+            }}
+          >
+            <ZoomInIcon aria-hidden sx={{ fontSize: 18 }} />
+            Click to zoom
+          </Box>
+        </Box>
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            p: 2,
+            pt: 4,
+            background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.8))',
+            pointerEvents: 'none',
+          }}
+        >
+          <Box
+            component="p"
+            sx={{
+              m: 0,
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              ...textStyleCss({ ...theme.bodyMedium, color: '#FFFFFF' }),
+            }}
+          >
+            {story.storyDescription}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ px: 2, pt: 1 }}>
+        <Box
+          component="p"
+          sx={{ m: 0, ...textStyleCss({ ...theme.titleSmall, color: '#FFFFFF', fontWeight: 700 }) }}
+        >
+          {story.typeService}
+        </Box>
+        <Box
+          component="p"
+          sx={{
+            m: 0,
+            ...textStyleCss({
+              ...theme.headlineSmall,
+              color: story.afterORbefore === 'AFTER' ? kAfterGreen : theme.primary,
+            }),
+          }}
+        >
+          {story.afterORbefore}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** An order's stories, one per full-height page, swiped up and down. */
+export function StoriesWidget(props: StoriesWidgetProps) {
+  const model = useModel(StoriesModel);
+  const setState = useModelSetState(model);
+  const theme = useKelvaneTheme();
+  const live = useLiveQuery(
+    () =>
+      queryUserStoriesRecord({
+        queryBuilder: orderStoriesQuery(props.orderNumber, props.clientPhone),
+      }),
+    [props.orderNumber, props.clientPhone],
+  );
+  const loading = (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+      <ThreeBounceIndicator color={theme.primary} />
+    </Box>
+  );
+  return (
+    <DataState live={live} loading={loading}>
+      {(stories) => (
+        <Pager
+          controller={model.pageControllerFor(props.initialStoryIndex, stories.length)}
+          axis="y"
+          pageCount={stories.length}
+          pageLabel="Story"
+          renderPage={(i) => (
+            <StoryPage
+              story={stories[i]!}
+              index={i}
+              count={stories.length}
+              onSheetClosed={() => setState()}
+            />
+          )}
+          renderDots={(page, moveTo) => (
+            <Box
+              sx={{
+                position: 'absolute',
+                right: 4,
+                top: '66%',
+                transform: 'translateY(-50%)',
+              }}
+            >
+              <PagerDots
+                count={stories.length}
+                page={page}
+                axis="y"
+                activeColor="#FFFFFF"
+                inactiveColor={theme.alternate}
+                label="Show story"
+                onTap={(p) => setState(() => moveTo(p))}
+              />
+            </Box>
+          )}
+        />
+      )}
+    </DataState>
+  );
+}

@@ -1,0 +1,74 @@
+import Box from '@mui/material/Box';
+import type { DocumentReference } from '../../backend/backend.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { DataState } from '../../kelvane/data_state.tsx';
+import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { KelvaneModel, useModel } from '../../kelvane/kelvane_model.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useLoadOnce } from '../../kelvane/live_data.ts';
+import { kDefaultAvatar, StoredImage } from '../stored_image/stored_image.tsx';
+
+export class UserListModel extends KelvaneModel {
+  initState(): void {}
+  dispose(): void {}
+}
+
+/** One member's row: photo, name and e-mail. */
+export function UserListWidget(props: { memberRef: DocumentReference }) {
+  useModel(UserListModel);
+  const theme = useKelvaneTheme();
+  const live = useLoadOnce(
+    () => UsersRecord.getDocumentOnce(props.memberRef),
+    [props.memberRef.path],
+  );
+  return (
+    <DataState
+      live={live}
+      loading={
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <ThreeBounceIndicator size={30} />
+        </Box>
+      }
+    >
+      {(member) => (
+        <Box
+          role="listitem"
+          sx={{
+            height: 60,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            px: 2,
+            backgroundColor: theme.secondaryBackground,
+          }}
+        >
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: '50%',
+              backgroundColor: '#4D9489F5',
+              border: `2px solid ${theme.primary}`,
+              overflow: 'hidden',
+              boxSizing: 'border-box',
+              flexShrink: 0,
+            }}
+          >
+            <StoredImage
+              src={member.photoUrl}
+              alt={`${member.displayName || 'Ghost User'} photo`}
+              fallback={kDefaultAvatar}
+            />
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Box sx={textStyleCss(theme.bodyLarge)}>{member.displayName || 'Ghost User'}</Box>
+            <Box sx={textStyleCss({ ...theme.labelMedium, color: theme.secondaryText })}>
+              {member.email || '--'}
+            </Box>
+          </Box>
+        </Box>
+      )}
+    </DataState>
+  );
+}

@@ -1,0 +1,71 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import { openPage, signedIn } from '../main_feed/page_test_support.tsx';
+import { ClientOrdersWidget } from './client_orders_widget.tsx';
+
+let backend: TestBackend;
+let page: { dispose(): void } | undefined;
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+afterEach(async () => {
+  Object.defineProperty(window, 'innerWidth', { value: 1024, configurable: true });
+  hideCurrentSnackBar();
+  page?.dispose();
+  page = undefined;
+  await backend.close();
+});
+
+const phone = '+61400000001';
+const open = (clientName?: string) =>
+  (page = openPage('/clientOrders', () => (
+    <ClientOrdersWidget userPHONE={phone} clientName={clientName} />
+  )));
+
+async function seedOrder(id: string, carPhoto = '') {
+  const staff = backend.openDevice();
+  const user = await backend.signUp(staff);
+  backend.makeStaff(user.uid);
+  await staff.documents.setDoc(
+    OrdersRecord.collection.doc(id),
+    createOrdersRecordData({
+      orderNumber: id,
+      phoneNumber: phone,
+      carPhoto,
+      createdDate: new Date(),
+    }),
+  );
+  await staff.auth.signOut();
+}
+
+describe('ClientOrdersWidget', () => {
+  it("shows a client another phone's orders as refused, without staff actions", async () => {
+    await seedOrder('A-1');
+    await signedIn(backend, false, '+61400000002');
+    open('Ana');
+    expect(await screen.findByText('These orders are not yours to see.')).toBeInTheDocument();
+    expect(screen.queryByText('OS: A-1')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^New Service to/ })).toBeNull();
+  });
+
+  it('keeps the order and says so when its photo cannot be deleted', async () => {
+    await seedOrder('A-1', 'https://elsewhere.example/car.png');
+    await signedIn(backend, true);
+    // A phone's width: the floating button shows below 991 pixels.
+    Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
+    open();
+    expect(await screen.findByText('OS: A-1')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'New Service to Client' })).toBeInTheDocument();
+    const list = screen.getByRole('region', { name: 'Client orders' });
+    await userEvent.click(within(list).getByRole('button', { name: 'Delete order' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Yes, delete it' }));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeInTheDocument();
+    expect(screen.queryByText('Deleted order!')).toBeNull();
+    expect(backend.server.ctx.documents.get('orders/A-1')).not.toBeNull();
+    expect(await screen.findByText('OS: A-1')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,96 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import AddIcon from '@mui/icons-material/Add';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import type { UsersRecord } from '../../backend/schema/users_record.ts';
+import { outlinedButtonOptions } from '../../components/staff_buttons/staff_buttons.tsx';
+import { firstChars } from '../../components/order_card/order_card_texts.ts';
+import { dateTimeFormat } from '../../kelvane/kelvane_util.ts';
+import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useRouter } from '../../kelvane/nav/router.tsx';
+
+/** One registered user: a tap opens their services page; "New Service" opens an order for them. */
+export function ClientRow(props: { user: UsersRecord }) {
+  const { user } = props;
+  const theme = useKelvaneTheme();
+  const router = useRouter();
+  const font = (size: number, weight: number, color: string) =>
+    textStyleCss(
+      TextStyleHelper.override(theme.bodyMedium, { fontSize: size, fontWeight: weight, color }),
+    );
+  const name = firstChars(user.displayName, 16);
+
+  return (
+    <Box sx={{ pt: '14px' }}>
+      <Box
+        role="group"
+        aria-label={name}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: '8px',
+          px: '16px',
+          py: '10px',
+          backgroundColor: theme.secondaryBackground,
+          transition: 'height 100ms ease-in',
+        }}
+      >
+        <ButtonBase
+          disableRipple
+          onClick={() =>
+            router.pushRoute('main_Profile', {
+              clientPhone: user.phoneNumber,
+              nomeClient: user.displayName,
+            })
+          }
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            textAlign: 'start',
+            '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` },
+          }}
+        >
+          <span style={font(23, 700, theme.primaryText)}>{name}</span>
+          <span>
+            <span style={font(14, 500, theme.secondaryText)}>Since: </span>
+            <span style={font(14, 700, theme.secondaryText)}>
+              {dateTimeFormat('relative', user.createdTime)}
+            </span>
+          </span>
+          <span
+            style={{
+              ...font(12, 600, theme.secondary),
+              marginTop: 4,
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 4,
+            }}
+          >
+            View Profile
+            <VisibilityOutlinedIcon sx={{ fontSize: 12 }} />
+          </span>
+        </ButtonBase>
+        <KLButtonWidget
+          text="New Service"
+          icon={<AddIcon sx={{ fontSize: 20 }} />}
+          onPressed={() =>
+            router.pushRoute('createOrder', {
+              userPHONE: user.phoneNumber,
+              userName: user.displayName,
+            })
+          }
+          options={outlinedButtonOptions(theme, 10, {
+            fontWeight: 600,
+            fontSize: 16,
+            lineHeight: 1,
+          })}
+        />
+      </Box>
+    </Box>
+  );
+}

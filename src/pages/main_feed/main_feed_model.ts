@@ -1,0 +1,125 @@
+import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
+import {
+  or,
+  queryUsersRecordPage,
+  where,
+  type PageMarker,
+  type QueryBuilder,
+} from '../../backend/backend.ts';
+import type { UsersRecord } from '../../backend/schema/users_record.ts';
+import { FormFieldController } from '../../kelvane/form_field_controller.ts';
+import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { clearRedirectLocation, prepareAuthEvent } from '../../kelvane/nav/app_state_notifier.ts';
+import type { KLRouter } from '../../kelvane/nav/nav.ts';
+
+export const kOrderTabs = ['Pending', 'In Progress', 'Completed'] as const;
+export type OrderTab = (typeof kOrderTabs)[number];
+export const kMainFeedTabs = [...kOrderTabs, 'Registred Clients'] as const;
+
+export const kHigherDates = 'Higher Dates';
+export const kLowerDates = 'Lower Dates';
+export const kSortOptions = [kHigherDates, kLowerDates] as const;
+
+/** Progress values of "In Progress": exact steps, so a stray 15 is in no tab. */
+export const kInProgressSteps = [10.0, 20.0, 30.0, 40.0, 50.0, 60.0, 70.0, 80.0, 90.0];
+
+/**
+ * The live query of an order tab for a sort choice; null for no choice (nothing is listed).
+ * An order without created_date is left out by the ordering.
+ */
+export function orderTabQuery(tab: OrderTab, sort: string | null | undefined): QueryBuilder | null {
+  if (sort !== kHigherDates && sort !== kLowerDates) return null;
+  const direction = sort === kHigherDates ? 'desc' : 'asc';
+  return (query) => {
+    const filtered =
+      tab === 'Pending'
+        ? query.where('progress', '==', 0.0)
+        : tab === 'Completed'
+          ? query.where('progress', '==', 100.0)
+          : query.where(or(...kInProgressSteps.map((step) => where('progress', '==', step))));
+    return filtered.orderBy('created_date', direction);
+  };
+}
+
+/** Every user, newest account first; users without created_time are left out. */
+export const listClientsQuery: QueryBuilder = (query) => query.orderBy('created_time', 'desc');
+export const kClientsPageSize = 10;
+
+/** Who is looking at the panel: only staff get its lists and actions. */
+export type PanelViewer = 'loading' | 'staff' | 'client' | 'nobody';
+
+export function panelViewer(signedIn: boolean, userDocument: UsersRecord | null): PanelViewer {
+  if (!signedIn) return 'nobody';
+  if (!userDocument) return 'loading';
+  return userDocument.isOwner ? 'staff' : 'client';
+}
+
+const firstOf = (controller: FormFieldController<string[] | null> | undefined) =>
+  controller?.value?.[0] ?? null;
+
+function setChoice(
+  controller: FormFieldController<string[] | null> | undefined,
+  value: string | null,
+) {
+  if (!controller) return;
+  controller.value = value != null ? [value] : [];
+}
+
+export class MainFeedModel extends KelvaneModel {
+  /** The tab shown, 0 to 3. */
+  tabIndex = 0;
+  choiceChipsValueController1 = new FormFieldController<string[] | null>([kLowerDates]);
+  choiceChipsValueController2 = new FormFieldController<string[] | null>([kHigherDates]);
+  choiceChipsValueController3 = new FormFieldController<string[] | null>([kHigherDates]);
+  listClientsPagingQuery: QueryBuilder = listClientsQuery;
+
+  get choiceChipsValue1(): string | null {
+    return firstOf(this.choiceChipsValueController1);
+  }
+  set choiceChipsValue1(value: string | null) {
+    setChoice(this.choiceChipsValueController1, value);
+  }
+  get choiceChipsValue2(): string | null {
+    return firstOf(this.choiceChipsValueController2);
+  }
+  set choiceChipsValue2(value: string | null) {
+    setChoice(this.choiceChipsValueController2, value);
+  }
+  get choiceChipsValue3(): string | null {
+    return firstOf(this.choiceChipsValueController3);
+  }
+  set choiceChipsValue3(value: string | null) {
+    setChoice(this.choiceChipsValueController3, value);
+  }
+
+  /** The sort controller of an order tab. */
+  sortController(tab: OrderTab): FormFieldController<string[] | null> {
+    if (tab === 'Pending') return this.choiceChipsValueController1;
+    if (tab === 'In Progress') return this.choiceChipsValueController2;
+    return this.choiceChipsValueController3;
+  }
+
+  /** One page of the registered clients, after the document of `marker`. */
+  loadClientsPage(marker: PageMarker | null) {
+    return queryUsersRecordPage({
+      queryBuilder: this.listClientsPagingQuery,
+      pageSize: kClientsPageSize,
+      nextPageMarker: marker,
+    });
+  }
+
+  /**
+   * Signs out without letting the change of user refresh the router, then replaces the stack
+   * by account creation, only while the page is still shown.
+   */
+  async signOut(router: KLRouter, mounted: () => boolean): Promise<void> {
+    prepareAuthEvent();
+    await authManager.signOut();
+    clearRedirectLocation();
+    router.goNamedAuth('createAccount1', mounted());
+  }
+
+  initState(_context: BuildContext): void {}
+
+  dispose(): void {}
+}
