@@ -140,10 +140,7 @@ test('a fade of 0 ms shows the new page at once; popping it fades it out', async
   await expect(top(page)).toHaveAttribute('data-route', 'createPost');
 });
 
-test('a document given as an id text arrives absent first, then as the record', async ({
-  page,
-  request,
-}) => {
+test('a document given as an id text reaches the page as its record', async ({ page, request }) => {
   // A member with a users document, signed in on this page.
   const email = `doc-${Date.now()}@example.com`;
   const signUp = await request.post('/__/local/auth/signUp', {
