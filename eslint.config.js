@@ -39,6 +39,8 @@ const zones = [
       './platform/errors.ts',
       './platform/documents.ts',
       './platform/wire.ts',
+      // Tests share one way to wait, one store and one fake tab.
+      './platform/local/test_support.ts',
     ],
     message: "The server imports nothing of src/ except the port's shared value types.",
   },

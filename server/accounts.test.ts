@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { WS_PATH } from './ws_hub.ts';
+import { SOCKET_PATH } from '../src/platform/wire.ts';
 import { startTestServer, type TestServer } from './test_server.ts';
 import { callerFromToken } from './identity.ts';
 import type { OutboxEntry } from './outbox.ts';
@@ -155,7 +155,7 @@ describe('password reset', () => {
     const uid = created.body.user.uid;
     server.ctx.documents.set(`users/${uid}`, { display_name: 'A' });
     const inbox: { type: string; id?: string; code?: string }[] = [];
-    const ws = new WebSocket(server.url.replace('http', 'ws') + WS_PATH);
+    const ws = new WebSocket(server.url.replace('http', 'ws') + SOCKET_PATH);
     ws.on('message', (data) => inbox.push(JSON.parse(String(data))));
     await new Promise((resolve) => ws.once('open', resolve));
     try {

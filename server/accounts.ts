@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   createHash,
   randomBytes,
@@ -13,6 +13,8 @@ import type { TokenKeys } from './tokens.ts';
 import { ID_TOKEN_SECONDS } from './tokens.ts';
 import { escapeHtml, PAGE_POLICY, type Outbox } from './outbox.ts';
 import { bearerToken } from './identity.ts';
+import { PlatformError } from '../src/platform/errors.ts';
+import { handleErrors, ServerError, statusOf } from './errors.ts';
 
 export interface AccountsDeps {
   db: Database.Database;
@@ -36,16 +38,6 @@ export interface SessionReply {
   idToken: string;
   refreshToken: string;
   expiresIn: number;
-}
-
-export class AuthError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 const MESSAGES = {
@@ -102,10 +94,10 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 export function normaliseEmail(email: unknown): string {
   if (typeof email !== 'string')
-    throw new AuthError(400, 'auth/invalid-email', MESSAGES.invalidEmail);
+    throw new ServerError(400, 'auth/invalid-email', MESSAGES.invalidEmail);
   const e = email.trim().toLowerCase();
   if (e.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(e)) {
-    throw new AuthError(400, 'auth/invalid-email', MESSAGES.invalidEmail);
+    throw new ServerError(400, 'auth/invalid-email', MESSAGES.invalidEmail);
   }
   return e;
 }
@@ -114,17 +106,17 @@ export function normaliseEmail(email: unknown): string {
 export function normalisePhone(phone: unknown): string {
   const p = typeof phone === 'string' ? phone.replace(/[\s\-().]/g, '') : '';
   if (!/^\+[1-9]\d{6,14}$/.test(p)) {
-    throw new AuthError(400, 'auth/invalid-phone-number', MESSAGES.invalidPhone);
+    throw new ServerError(400, 'auth/invalid-phone-number', MESSAGES.invalidPhone);
   }
   return p;
 }
 
 function checkPassword(password: unknown): string {
   if (typeof password !== 'string' || password.length < 6) {
-    throw new AuthError(400, 'auth/weak-password', MESSAGES.weakPassword);
+    throw new ServerError(400, 'auth/weak-password', MESSAGES.weakPassword);
   }
   if (password.length > 4096)
-    throw new AuthError(400, 'auth/weak-password', 'Password is too long');
+    throw new ServerError(400, 'auth/weak-password', 'Password is too long');
   return password;
 }
 
@@ -304,14 +296,14 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       const e = normaliseEmail(email);
       const p = checkPassword(password);
       if (q.byEmail.get(e))
-        throw new AuthError(400, 'auth/email-already-in-use', MESSAGES.emailInUse);
+        throw new ServerError(400, 'auth/email-already-in-use', MESSAGES.emailInUse);
       const hash = await hashPassword(p);
       const uid = randomUUID().replace(/-/g, '').slice(0, 28);
       try {
         q.insert.run(uid, e, null, hash, now());
       } catch {
         // Two creations of one address at once: the unique index decides.
-        throw new AuthError(400, 'auth/email-already-in-use', MESSAGES.emailInUse);
+        throw new ServerError(400, 'auth/email-already-in-use', MESSAGES.emailInUse);
       }
       return session(q.byUid.get(uid) as AccountRow);
     },
@@ -319,19 +311,19 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     async signIn(email, password, address = '') {
       const e = normaliseEmail(email);
       if (typeof password !== 'string' || password === '') {
-        throw new AuthError(400, 'auth/invalid-credential', MESSAGES.invalidCredential);
+        throw new ServerError(400, 'auth/invalid-credential', MESSAGES.invalidCredential);
       }
       const row = q.byEmail.get(e) as AccountRow | undefined;
       if (!row || !row.password_hash) {
         // Same answer as a wrong password, so addresses cannot be probed.
         await hashPassword(password);
-        throw new AuthError(400, 'auth/invalid-credential', MESSAGES.invalidCredential);
+        throw new ServerError(400, 'auth/invalid-credential', MESSAGES.invalidCredential);
       }
       if (lockedFor(row.uid, address) > 0)
-        throw new AuthError(429, 'auth/too-many-requests', MESSAGES.tooManySignIns);
+        throw new ServerError(429, 'auth/too-many-requests', MESSAGES.tooManySignIns);
       if (!(await verifyPassword(password, row.password_hash))) {
         q.failed.run(row.uid, address, now());
-        throw new AuthError(400, 'auth/invalid-credential', MESSAGES.invalidCredential);
+        throw new ServerError(400, 'auth/invalid-credential', MESSAGES.invalidCredential);
       }
       q.clearFailed.run(row.uid, address);
       return session(row);
@@ -343,7 +335,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
           ? (q.refresh.get(sha256(refreshToken)) as { uid: string } | undefined)
           : undefined;
       const row = found ? (q.byUid.get(found.uid) as AccountRow | undefined) : undefined;
-      if (!row) throw new AuthError(400, 'auth/user-token-expired', MESSAGES.tokenExpired);
+      if (!row) throw new ServerError(400, 'auth/user-token-expired', MESSAGES.tokenExpired);
       return { ...(await tokensFor(row)), refreshToken: refreshToken as string };
     },
 
@@ -374,7 +366,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
           ? (q.reset.get(sha256(code)) as { uid: string; expires_at: number } | undefined)
           : undefined;
       if (!found || found.expires_at < now()) {
-        throw new AuthError(
+        throw new ServerError(
           400,
           'auth/invalid-action-code',
           'The reset link is invalid or has expired. Ask for a new one.',
@@ -398,7 +390,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       q.dropOldSms.run(now() - 24 * 3600_000);
       const recent = q.smsCount.get(p, now() - 3600_000) as { n: number };
       if (recent.n >= SMS_PER_HOUR)
-        throw new AuthError(429, 'auth/too-many-requests', MESSAGES.tooManySms);
+        throw new ServerError(429, 'auth/too-many-requests', MESSAGES.tooManySms);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const id = randomBytes(24).toString('base64url');
       q.addSms.run(id, p, sha256(`${id}:${code}`), now(), now() + SMS_CODE_MS);
@@ -431,11 +423,11 @@ export function createAccounts(deps: AccountsDeps): Accounts {
         uid = null;
       }
       const row = uid ? (q.byUid.get(uid) as AccountRow | undefined) : undefined;
-      if (!row) throw new AuthError(401, 'auth/no-current-user', MESSAGES.noUser);
+      if (!row) throw new ServerError(401, 'auth/no-current-user', MESSAGES.noUser);
       const phone = takeCode(verificationId, code);
       const holder = q.byPhone.get(phone) as AccountRow | undefined;
       if (holder && holder.uid !== row.uid) {
-        throw new AuthError(
+        throw new ServerError(
           400,
           'auth/account-exists-with-different-credential',
           MESSAGES.phoneInUse,
@@ -445,7 +437,7 @@ export function createAccounts(deps: AccountsDeps): Accounts {
         q.setPhone.run(phone, row.uid);
       } catch {
         // Another account took the phone meanwhile: the unique index decides.
-        throw new AuthError(
+        throw new ServerError(
           400,
           'auth/account-exists-with-different-credential',
           MESSAGES.phoneInUse,
@@ -464,30 +456,23 @@ export function createAccounts(deps: AccountsDeps): Accounts {
             | undefined)
         : undefined;
     if (!row) {
-      throw new AuthError(400, 'auth/invalid-verification-id', MESSAGES.invalidVerificationId);
+      throw new ServerError(400, 'auth/invalid-verification-id', MESSAGES.invalidVerificationId);
     }
     if (row.expires_at < now()) {
       q.dropSms.run(row.id);
-      throw new AuthError(400, 'auth/code-expired', MESSAGES.codeExpired);
+      throw new ServerError(400, 'auth/code-expired', MESSAGES.codeExpired);
     }
     const given = sha256(`${row.id}:${typeof code === 'string' ? code.trim() : ''}`);
     if (!timingSafeEqual(Buffer.from(given), Buffer.from(row.code_hash))) {
       q.smsTry.run(row.id);
       // The last allowed miss spends the code: a new one must be sent.
       if (row.tries + 1 >= SMS_CODE_TRIES) q.dropSms.run(row.id);
-      throw new AuthError(400, 'auth/invalid-verification-code', MESSAGES.invalidCode);
+      throw new ServerError(400, 'auth/invalid-verification-code', MESSAGES.invalidCode);
     }
     q.dropSms.run(row.id);
     return row.phone;
   }
 }
-function sendAuthError(reply: FastifyReply, e: unknown): FastifyReply {
-  if (e instanceof AuthError) {
-    return reply.code(e.status).send({ error: { code: e.code, message: e.message } });
-  }
-  throw e;
-}
-
 function body(request: { body: unknown }): Record<string, unknown> {
   const b = request.body;
   return b && typeof b === 'object' ? (b as Record<string, unknown>) : {};
@@ -520,23 +505,14 @@ export function registerAccounts(app: FastifyInstance, accounts: Accounts): void
       (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text as string))),
     );
 
+    handleErrors(scope, { prefix: 'auth/', internal: 'auth/internal-error' });
     const route = (path: string, handler: (b: Record<string, unknown>) => Promise<unknown>) =>
-      scope.post(path, async (request, reply) => {
-        try {
-          return await handler(body(request));
-        } catch (e) {
-          return sendAuthError(reply, e);
-        }
-      });
+      scope.post(path, async (request) => handler(body(request)));
 
     route('/__/local/auth/signUp', (b) => accounts.create(b.email, b.password));
-    scope.post('/__/local/auth/signIn', async (request, reply) => {
-      try {
-        const b = body(request);
-        return await accounts.signIn(b.email, b.password, request.ip);
-      } catch (e) {
-        return sendAuthError(reply, e);
-      }
+    scope.post('/__/local/auth/signIn', async (request) => {
+      const b = body(request);
+      return accounts.signIn(b.email, b.password, request.ip);
     });
     route('/__/local/auth/token', (b) => accounts.refresh(b.refreshToken));
     route('/__/local/auth/signOut', async (b) => {
@@ -553,13 +529,9 @@ export function registerAccounts(app: FastifyInstance, accounts: Accounts): void
     route('/__/local/auth/phone/verify', (b) =>
       accounts.signInWithPhoneCode(b.verificationId, b.code),
     );
-    scope.post('/__/local/auth/phone/confirm', async (request, reply) => {
+    scope.post('/__/local/auth/phone/confirm', async (request) => {
       const b = body(request);
-      try {
-        return await accounts.confirmPhone(bearerToken(request), b.verificationId, b.code);
-      } catch (e) {
-        return sendAuthError(reply, e);
-      }
+      return accounts.confirmPhone(bearerToken(request), b.verificationId, b.code);
     });
 
     scope.get('/__/local/auth/reset', async (request, reply) => {
@@ -579,9 +551,9 @@ export function registerAccounts(app: FastifyInstance, accounts: Accounts): void
       try {
         await accounts.resetPassword(code, b.password);
       } catch (e) {
-        if (!(e instanceof AuthError) || !html) return sendAuthError(reply, e);
+        if (!(e instanceof PlatformError) || !html) throw e;
         return reply
-          .code(e.status)
+          .code(statusOf(e))
           .type('text/html; charset=utf-8')
           .send(resetPage(code, e.message));
       }

@@ -9,6 +9,7 @@ import { registerFiles } from './files.ts';
 import { createDeviceRegistry, registerFunctions } from './functions.ts';
 import { registerPush } from './push.ts';
 import { apiNoStore, registerApp } from './static_app.ts';
+import { ajvOptions, schemaErrorFormatter } from './errors.ts';
 import {
   createDocumentServices,
   registerDocuments,
@@ -48,7 +49,12 @@ export async function buildServer(opts: BuildOptions): Promise<{
     ...createDocumentServices(db),
   };
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    ajv: ajvOptions,
+    schemaErrorFormatter,
+  });
   app.addHook('onClose', async () => db.close());
   apiNoStore(app);
   await registerDocuments(app, ctx);

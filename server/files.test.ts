@@ -3,7 +3,10 @@ import sharp from 'sharp';
 import { startTestServer, type TestServer } from './test_server.ts';
 import { request as httpRequest } from 'node:http';
 import { crc32 } from 'node:zlib';
-import { IMAGE_LIMIT, LOCAL_BUCKET, objectPathOf } from './files.ts';
+import { LOCAL_BUCKET } from '../src/platform/wire.ts';
+import { IMAGE_LIMIT, objectPathOf } from './files.ts';
+
+type ErrorBody = { error: { code: string } };
 
 let server: TestServer;
 let alice: string;
@@ -88,8 +91,11 @@ describe('uploads and download links', () => {
     const bytes = kind === 'png' ? await picture(10, 10) : new TextEncoder().encode('hello there');
     const tokens: Record<string, string> = { alice, bob, nobody: 'not-a-token' };
     const res = await upload(path, bytes, type, tokens[token]);
-    expect(res.status).toBe(status);
-    expect(((await res.json()) as { error: { code: string } }).error.code).toMatch(/^storage\//);
+    const code = { 400: 'storage/invalid-argument', 401: 'storage/unauthenticated' }[status];
+    expect({ status: res.status, code: ((await res.json()) as ErrorBody).error.code }).toEqual({
+      status,
+      code: code ?? 'storage/unauthorized',
+    });
   });
 
   it.each(['isom', 'mp42', 'M4V ', 'qt  '])(
@@ -107,6 +113,7 @@ describe('uploads and download links', () => {
     big.set(await picture(10, 10));
     const res = await upload('users/alice/uploads/big.png', big, 'image/png');
     expect(res.status).toBe(403);
+    expect(((await res.json()) as ErrorBody).error.code).toBe('storage/unauthorized');
   });
 
   /** A tiny PNG whose header declares a huge picture. */

@@ -16,8 +16,9 @@ import { dirname, join } from 'node:path';
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { TokenKeys } from './tokens.ts';
 import { callerOf } from './identity.ts';
+import { sendError, ServerError } from './errors.ts';
 
-export const LOCAL_BUCKET = 'zelvor-local.appspot.com';
+import { LOCAL_BUCKET } from '../src/platform/wire.ts';
 
 export const IMAGE_LIMIT = 20 * 1024 * 1024;
 export const VIDEO_LIMIT = 200 * 1024 * 1024;
@@ -62,8 +63,8 @@ function declaredType(request: FastifyRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
-function tooLarge(limit: number): StorageError {
-  return new StorageError(
+function tooLarge(limit: number): ServerError {
+  return new ServerError(
     403,
     'storage/unauthorized',
     `The file is larger than the ${limit / 1024 / 1024} MB allowed for this type.`,
@@ -79,7 +80,7 @@ async function resizedCopies(
   bytes: Buffer,
 ): Promise<{ path: string; bytes: Buffer; type: string }[]> {
   const unreadable = () =>
-    new StorageError(400, 'storage/invalid-format', 'The picture could not be read.');
+    new ServerError(400, 'storage/invalid-format', 'The picture could not be read.');
   let meta: Metadata;
   try {
     meta = await sharp(bytes).metadata();
@@ -87,7 +88,7 @@ async function resizedCopies(
     throw unreadable();
   }
   if ((meta.width ?? 0) * (meta.height ?? 0) * Math.max(meta.pages ?? 1, 1) > MAX_PICTURE_PIXELS) {
-    throw new StorageError(
+    throw new ServerError(
       400,
       'storage/invalid-format',
       `The picture has more than ${MAX_PICTURE_PIXELS / 1_000_000} million pixels.`,
@@ -134,23 +135,6 @@ interface FileRow {
   owner_uid: string;
   public: number;
   created_at: number;
-}
-
-class StorageError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function fail(reply: FastifyReply, e: unknown): FastifyReply {
-  if (e instanceof StorageError) {
-    return reply.code(e.status).send({ error: { code: e.code, message: e.message } });
-  }
-  throw e;
 }
 
 /** `users/{uid}/uploads/<name>` → its parts, or null for any other path. */
@@ -225,9 +209,10 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
   }
 
   async function callerUid(request: FastifyRequest): Promise<string> {
+    // An invalid or expired token is refused as on every other endpoint.
     const caller = await callerOf(request, deps.tokens);
     if (!caller)
-      throw new StorageError(
+      throw new ServerError(
         401,
         'storage/unauthenticated',
         'User is not authenticated, please authenticate and try again.',
@@ -235,7 +220,7 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
     return caller.uid;
   }
 
-  const unauthorized = (message: string) => new StorageError(403, 'storage/unauthorized', message);
+  const unauthorized = (message: string) => new ServerError(403, 'storage/unauthorized', message);
 
   app.register(async (scope) => {
     // Only this server's bucket exists; other buckets fall through to the plain 404.
@@ -266,22 +251,16 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
       payload.on('end', () => finish(null, Buffer.concat(chunks)));
       payload.on('error', (e) => finish(e));
     });
-    scope.setErrorHandler(
-      (error: { code?: string; statusCode?: number; message: string }, _request, reply) => {
-        if (error instanceof StorageError) return fail(reply, error);
-        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-          return reply.code(413).send({
-            error: {
-              code: 'storage/unauthorized',
-              message: 'The file is larger than the 200 MB allowed for videos.',
-            },
-          });
-        }
-        return reply.code(error.statusCode ?? 500).send({
-          error: { code: 'storage/unknown', message: error.message },
-        });
-      },
-    );
+    scope.setErrorHandler((error: { code?: string }, request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        error = new ServerError(
+          413,
+          'storage/unauthorized',
+          'The file is larger than the 200 MB allowed for videos.',
+        );
+      }
+      return sendError(request, reply, error, { prefix: 'storage/', internal: 'storage/unknown' });
+    });
 
     // Upload, as the hosted file store's simple upload: POST /v0/b/<bucket>/o?name=<path>.
     /** Who may upload what, from the request line and headers alone. */
@@ -290,7 +269,7 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
       const path = (request.query as { name?: unknown }).name;
       const parsed = typeof path === 'string' ? parseUploadPath(path) : null;
       if (!parsed || COPY_NAME.test(parsed.name)) {
-        throw new StorageError(
+        throw new ServerError(
           400,
           'storage/invalid-argument',
           'Uploads go to users/<your id>/uploads/<file name>.',
@@ -315,114 +294,101 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
       } catch (e) {
         // Nothing more of the body is wanted.
         reply.header('connection', 'close');
-        return fail(reply, e);
+        throw e;
       }
     };
-    scope.post('/v0/b/:bucket/o', { onRequest }, async (request, reply) => {
-      try {
-        const { uid, path, declared, allowed } =
-          checked.get(request) ?? (await checkUpload(request));
-        const bytes = request.body;
-        if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
-          throw new StorageError(400, 'storage/invalid-argument', 'The upload has no bytes.');
-        }
-        if (bytes.length > allowed.limit) throw tooLarge(allowed.limit);
-        const detected = await fileTypeFromBuffer(bytes);
-        if (!detected || !allowed.detected.includes(detected.mime)) {
-          throw unauthorized(`The bytes are not ${declared}.`);
-        }
-        const copies: { path: string; bytes: Buffer; type: string }[] = [];
-        if (allowed.image) copies.push(...(await resizedCopies(path, bytes)));
-        const createdAt = Date.now();
-        const token = randomUUID();
-        writeAtomic(path, bytes);
-        for (const c of copies) writeAtomic(c.path, c.bytes);
-        deps.db.transaction(() => {
+    scope.post('/v0/b/:bucket/o', { onRequest }, async (request) => {
+      const { uid, path, declared, allowed } = checked.get(request) ?? (await checkUpload(request));
+      const bytes = request.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
+        throw new ServerError(400, 'storage/invalid-argument', 'The upload has no bytes.');
+      }
+      if (bytes.length > allowed.limit) throw tooLarge(allowed.limit);
+      const detected = await fileTypeFromBuffer(bytes);
+      if (!detected || !allowed.detected.includes(detected.mime)) {
+        throw unauthorized(`The bytes are not ${declared}.`);
+      }
+      const copies: { path: string; bytes: Buffer; type: string }[] = [];
+      if (allowed.image) copies.push(...(await resizedCopies(path, bytes)));
+      const createdAt = Date.now();
+      const token = randomUUID();
+      writeAtomic(path, bytes);
+      for (const c of copies) writeAtomic(c.path, c.bytes);
+      deps.db.transaction(() => {
+        q.put.run({
+          path,
+          content_type: declared,
+          size: bytes.length,
+          token,
+          owner_uid: uid,
+          public: 0,
+          created_at: createdAt,
+        });
+        for (const c of copies) {
           q.put.run({
-            path,
-            content_type: declared,
-            size: bytes.length,
-            token,
+            path: c.path,
+            content_type: c.type,
+            size: c.bytes.length,
+            token: null,
             owner_uid: uid,
-            public: 0,
+            public: 1,
             created_at: createdAt,
           });
-          for (const c of copies) {
-            q.put.run({
-              path: c.path,
-              content_type: c.type,
-              size: c.bytes.length,
-              token: null,
-              owner_uid: uid,
-              public: 1,
-              created_at: createdAt,
-            });
-          }
-        })();
-        return metadata(q.get.get(path) as FileRow);
-      } catch (e) {
-        return fail(reply, e);
-      }
+        }
+      })();
+      return metadata(q.get.get(path) as FileRow);
     });
 
     scope.get('/v0/b/:bucket/o/*', async (request, reply) => {
-      try {
-        const path = objectPathOf(request.url);
-        const row = path ? (q.get.get(path) as FileRow | undefined) : undefined;
-        const query = request.query as { alt?: string; token?: string };
-        if (query.alt === 'media') {
-          if (!row)
-            throw new StorageError(
-              404,
-              'storage/object-not-found',
-              'No object exists at the desired reference.',
-            );
-          if (!row.public) {
-            const given = Buffer.from(String(query.token ?? ''));
-            const expected = Buffer.from(row.token ?? '');
-            if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-              throw unauthorized('The download link is not valid.');
-            }
-          }
-          return sendBytes(request, reply, row);
-        }
-        // Metadata with the download token: owner or staff, as getDownloadURL needs.
-        const uid = await callerUid(request);
+      const path = objectPathOf(request.url);
+      const row = path ? (q.get.get(path) as FileRow | undefined) : undefined;
+      const query = request.query as { alt?: string; token?: string };
+      if (query.alt === 'media') {
         if (!row)
-          throw new StorageError(
+          throw new ServerError(
             404,
             'storage/object-not-found',
             'No object exists at the desired reference.',
           );
-        if (row.owner_uid !== uid && !deps.isStaff(uid))
-          throw unauthorized('You may not read this file.');
-        return metadata(row);
-      } catch (e) {
-        return fail(reply, e);
+        if (!row.public) {
+          const given = Buffer.from(String(query.token ?? ''));
+          const expected = Buffer.from(row.token ?? '');
+          if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+            throw unauthorized('The download link is not valid.');
+          }
+        }
+        return sendBytes(request, reply, row);
       }
+      // Metadata with the download token: owner or staff, as getDownloadURL needs.
+      const uid = await callerUid(request);
+      if (!row)
+        throw new ServerError(
+          404,
+          'storage/object-not-found',
+          'No object exists at the desired reference.',
+        );
+      if (row.owner_uid !== uid && !deps.isStaff(uid))
+        throw unauthorized('You may not read this file.');
+      return metadata(row);
     });
 
     scope.delete('/v0/b/:bucket/o/*', async (request, reply) => {
-      try {
-        const uid = await callerUid(request);
-        const path = objectPathOf(request.url);
-        const row = path ? (q.get.get(path) as FileRow | undefined) : undefined;
-        if (!row || row.public)
-          throw new StorageError(
-            404,
-            'storage/object-not-found',
-            'No object exists at the desired reference.',
-          );
-        // Staff may delete too: an order's photo may come from another staff account.
-        if (row.owner_uid !== uid && !deps.isStaff(uid))
-          throw unauthorized('You may not delete this file.');
-        const paths = [row.path, ...RESIZED.map((c) => baseOf(row.path) + c.suffix)];
-        deps.db.transaction(() => paths.forEach((p) => q.drop.run(p)))();
-        for (const p of paths) rmSync(diskPath(p), { force: true });
-        return reply.code(204).send();
-      } catch (e) {
-        return fail(reply, e);
-      }
+      const uid = await callerUid(request);
+      const path = objectPathOf(request.url);
+      const row = path ? (q.get.get(path) as FileRow | undefined) : undefined;
+      if (!row || row.public)
+        throw new ServerError(
+          404,
+          'storage/object-not-found',
+          'No object exists at the desired reference.',
+        );
+      // Staff may delete too: an order's photo may come from another staff account.
+      if (row.owner_uid !== uid && !deps.isStaff(uid))
+        throw unauthorized('You may not delete this file.');
+      const paths = [row.path, ...RESIZED.map((c) => baseOf(row.path) + c.suffix)];
+      deps.db.transaction(() => paths.forEach((p) => q.drop.run(p)))();
+      for (const p of paths) rmSync(diskPath(p), { force: true });
+      return reply.code(204).send();
     });
   });
 
@@ -432,7 +398,7 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
     try {
       size = statSync(file).size;
     } catch {
-      throw new StorageError(
+      throw new ServerError(
         404,
         'storage/object-not-found',
         'No object exists at the desired reference.',

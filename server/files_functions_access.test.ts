@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from './test_server.ts';
-import { LOCAL_BUCKET } from './files.ts';
+import { LOCAL_BUCKET } from '../src/platform/wire.ts';
 import { encodeWriteData } from '../src/platform/wire.ts';
 import { DocumentReference, type WriteData } from '../src/platform/values.ts';
 
@@ -50,7 +50,24 @@ const documents = (op: string, who: Who, body: unknown) =>
     body: JSON.stringify(body),
   });
 
-const allowed = (status: number) => status < 300;
+type Refusal = { status: number; code: string };
+
+/** Allowed, or refused with exactly this status and code: a failure of the server is neither. */
+async function expectOutcome(res: Response, ok: boolean, refused: Refusal) {
+  if (ok) {
+    expect(res.status).toBeLessThan(300);
+    return;
+  }
+  const error = ((await res.json()) as { error: { code?: string; status?: string } }).error;
+  expect({ status: res.status, code: error.code ?? error.status }).toEqual(refused);
+}
+
+/** Signed out is 401, signed in without the right 403, in each service's words. */
+const storageRefusal = (who: Who): Refusal =>
+  who === 'nobody'
+    ? { status: 401, code: 'storage/unauthenticated' }
+    : { status: 403, code: 'storage/unauthorized' };
+const documentsRefusal: Refusal = { status: 403, code: 'permission-denied' };
 
 describe('file rights', () => {
   it.each([
@@ -60,7 +77,7 @@ describe('file rights', () => {
     ['nobody', false],
   ] as const)('upload into the owner’s folder as %s: allowed %s', async (who, ok) => {
     const res = await upload(who, `users/owner/uploads/by_${who}.png`);
-    expect(allowed(res.status)).toBe(ok);
+    await expectOutcome(res, ok, storageRefusal(who));
   });
 
   it.each([
@@ -72,7 +89,7 @@ describe('file rights', () => {
       false,
     ],
   ])('download through %s, signed out: allowed %s', async (_name, query, ok) => {
-    expect(allowed((await fetch(object(PHOTO) + query())).status)).toBe(ok);
+    await expectOutcome(await fetch(object(PHOTO) + query()), ok, storageRefusal('other'));
   });
 
   it.each(['_290x290.webp', '_2560x2560.webp', '_2560x2560.avif'])(
@@ -89,7 +106,8 @@ describe('file rights', () => {
     ['other', false],
     ['nobody', false],
   ] as const)('ask for the download link as %s: allowed %s', async (who, ok) => {
-    expect(allowed((await fetch(object(PHOTO), { headers: bearer[who] })).status)).toBe(ok);
+    const res = await fetch(object(PHOTO), { headers: bearer[who] });
+    await expectOutcome(res, ok, storageRefusal(who));
   });
 
   it.each([
@@ -101,7 +119,7 @@ describe('file rights', () => {
     const path = `users/owner/uploads/delete_by_${who}.png`;
     await upload('owner', path);
     const res = await fetch(object(path), { method: 'DELETE', headers: bearer[who] });
-    expect(allowed(res.status)).toBe(ok);
+    await expectOutcome(res, ok, storageRefusal(who));
   });
 });
 
@@ -124,7 +142,13 @@ describe('device token rights', () => {
           },
         }),
       });
-      expect(allowed(res.status)).toBe(ok);
+      await expectOutcome(
+        res,
+        ok,
+        who === 'nobody'
+          ? { status: 401, code: 'UNAUTHENTICATED' }
+          : { status: 403, code: 'PERMISSION_DENIED' },
+      );
     },
   );
 
@@ -133,7 +157,7 @@ describe('device token rights', () => {
     ['other', false],
     ['staff', false],
   ] as const)('read the owner’s token document as %s: allowed %s', async (who, ok) => {
-    expect(allowed((await documents('get', who, { path: TOKEN_DOC })).status)).toBe(ok);
+    await expectOutcome(await documents('get', who, { path: TOKEN_DOC }), ok, documentsRefusal);
   });
 
   it('lets nobody write a token document directly, not even its owner', async () => {
@@ -172,6 +196,33 @@ describe('push request rights', () => {
         },
       ],
     });
-    expect(allowed(res.status)).toBe(ok);
+    await expectOutcome(res, ok, documentsRefusal);
+  });
+});
+
+describe('an expired ID token', () => {
+  it.each([
+    ['documents', () => documents('get', 'owner', { path: 'users/owner' }), 'unauthenticated'],
+    ['files', () => fetch(object(PHOTO), { headers: bearer.owner }), 'storage/unauthenticated'],
+    [
+      'functions',
+      () =>
+        fetch(`${server.url}/__/local/functions/addFcmToken`, {
+          method: 'POST',
+          headers: { ...bearer.owner, 'content-type': 'application/json' },
+          body: JSON.stringify({ data: {} }),
+        }),
+      'UNAUTHENTICATED',
+    ],
+  ])('is refused on %s with a 401', async (_name, send, code) => {
+    const fresh = bearer.owner;
+    bearer.owner = {
+      authorization: `Bearer ${await server.ctx.tokens.signIdToken({ uid: 'owner' }, -60)}`,
+    };
+    try {
+      await expectOutcome(await send(), false, { status: 401, code });
+    } finally {
+      bearer.owner = fresh;
+    }
   });
 });

@@ -2,7 +2,10 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { Timestamp, type DocumentData } from '../src/platform/values.ts';
+import { FUNCTIONS_PATH } from '../src/platform/wire.ts';
 import type { TokenKeys } from './tokens.ts';
+import { bad, PlatformError } from '../src/platform/errors.ts';
+import { handleErrors } from './errors.ts';
 import { callerOf, type Caller } from './identity.ts';
 
 /** The part of the document store the functions write through. */
@@ -54,23 +57,6 @@ export function createDeviceRegistry(db: Database.Database): DeviceRegistry {
   };
 }
 
-export class CallableError extends Error {
-  constructor(
-    readonly status: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const HTTP_OF: Record<string, number> = {
-  INVALID_ARGUMENT: 400,
-  UNAUTHENTICATED: 401,
-  PERMISSION_DENIED: 403,
-  NOT_FOUND: 404,
-  INTERNAL: 500,
-};
-
 export type Callable = (data: unknown, caller: Caller | null) => Promise<unknown>;
 
 export interface FunctionsDeps {
@@ -81,7 +67,7 @@ export interface FunctionsDeps {
 
 export function addFcmToken(deps: Omit<FunctionsDeps, 'tokens'>): Callable {
   return async (data, caller) => {
-    if (!caller) throw new CallableError('UNAUTHENTICATED', 'Sign in to register this device.');
+    if (!caller) throw new PlatformError('unauthenticated', 'Sign in to register this device.');
     const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
     const { userDocPath, fcmToken, deviceType } = d;
     if (
@@ -89,10 +75,10 @@ export function addFcmToken(deps: Omit<FunctionsDeps, 'tokens'>): Callable {
       typeof fcmToken !== 'string' ||
       !FCM_TOKEN.test(fcmToken)
     ) {
-      throw new CallableError('INVALID_ARGUMENT', 'Expected userDocPath, fcmToken and deviceType.');
+      bad('Expected userDocPath, fcmToken and deviceType.');
     }
     if (userDocPath !== `users/${caller.uid}`) {
-      throw new CallableError('PERMISSION_DENIED', 'Tokens may only be added to your own user.');
+      throw new PlatformError('permission-denied', 'Tokens may only be added to your own user.');
     }
     const type = typeof deviceType === 'string' && deviceType.length <= 32 ? deviceType : 'Web';
     const path = `${userDocPath}/fcm_tokens/${tokenDocId(fcmToken)}`;
@@ -106,26 +92,23 @@ export function addFcmToken(deps: Omit<FunctionsDeps, 'tokens'>): Callable {
   };
 }
 
+/** A call: `{ "data": <any JSON> }`. */
+const CALL = {
+  body: { type: 'object', properties: { data: {} }, additionalProperties: false },
+} as const;
+
 /** Callable functions at `/__/local/functions/<name>`, speaking the hosted callable protocol. */
 export function registerFunctions(app: FastifyInstance, deps: FunctionsDeps): void {
   const callables: Record<string, Callable> = { addFcmToken: addFcmToken(deps) };
-  app.post('/__/local/functions/:name', async (request, reply) => {
-    const name = (request.params as { name: string }).name;
-    const fn = Object.hasOwn(callables, name) ? callables[name] : undefined;
-    try {
-      if (!fn) throw new CallableError('NOT_FOUND', `No function named ${name}.`);
-      const body = request.body as { data?: unknown } | null;
+  app.register(async (scope) => {
+    handleErrors(scope, { callable: true, internal: 'internal' });
+    scope.post(`${FUNCTIONS_PATH}/:name`, { schema: CALL }, async (request) => {
+      const name = (request.params as { name: string }).name;
+      const fn = Object.hasOwn(callables, name) ? callables[name] : undefined;
+      if (!fn) throw new PlatformError('not-found', `No function named ${name}.`);
+      const body = request.body as { data?: unknown };
       const caller = await callerOf(request, deps.tokens);
-      if (request.headers.authorization && !caller) {
-        throw new CallableError('UNAUTHENTICATED', 'The ID token is not valid.');
-      }
-      return { result: (await fn(body?.data ?? null, caller)) ?? null };
-    } catch (e) {
-      if (!(e instanceof CallableError)) request.log.error(e);
-      const err = e instanceof CallableError ? e : new CallableError('INTERNAL', 'INTERNAL');
-      return reply
-        .code(HTTP_OF[err.status] ?? 500)
-        .send({ error: { status: err.status, message: err.message } });
-    }
+      return { result: (await fn(body.data ?? null, caller)) ?? null };
+    });
   });
 }

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
+import { PlatformError } from '../src/platform/errors.ts';
 import type { IdClaims, TokenKeys } from './tokens.ts';
 
 export type Caller = IdClaims;
 
-/** The signed-in caller from "Authorization: Bearer <ID token>", or null when none or invalid. */
+/** The signed-in caller from an ID token, or null when none or invalid. */
 export async function callerFromToken(
   tokens: TokenKeys,
   token: string | undefined | null,
@@ -22,6 +23,15 @@ export function bearerToken(request: FastifyRequest): string | null {
   return header.slice('Bearer '.length).trim() || null;
 }
 
-export function callerOf(request: FastifyRequest, tokens: TokenKeys): Promise<Caller | null> {
-  return callerFromToken(tokens, bearerToken(request));
+/**
+ * The caller of a request from "Authorization: Bearer <ID token>": null when there is no token.
+ * A token that is invalid or has expired is refused, on every endpoint alike, so the client
+ * refreshes it instead of being served as signed out.
+ */
+export async function callerOf(request: FastifyRequest, tokens: TokenKeys): Promise<Caller | null> {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const caller = await callerFromToken(tokens, token);
+  if (!caller) throw new PlatformError('unauthenticated', 'The ID token is invalid or has expired');
+  return caller;
 }

@@ -5,6 +5,7 @@ import { encodeWriteData } from '../src/platform/wire.ts';
 import { DocumentReference, Timestamp, type WriteData } from '../src/platform/values.ts';
 import { recipientUids, type WireMessage } from './push.ts';
 import { tokenDocId } from './functions.ts';
+import { until } from '../src/platform/local/test_support.ts';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -73,16 +74,6 @@ async function connect(token: string) {
     ack: (ids: string[]) => socket.send(JSON.stringify({ type: 'push:ack', ids })),
     close: () => socket.close(),
   };
-}
-
-async function until<T>(read: () => T | undefined, ms = 2000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = read();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 function pushRequest(senderUid: string, recipients: string[], title = 'Progress update') {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { DocumentReference, type DocumentData, type Value } from '../src/platform/values.ts';
+import { PUSH_MESSAGES_PATH } from '../src/platform/wire.ts';
 import type { DeviceRegistry } from './functions.ts';
 import type { Outbox } from './outbox.ts';
 
@@ -176,7 +177,7 @@ export function registerPush(
 
   // Opening the app at a message's link: the id is a fresh random one, known only to its device
   // and to the outbox.
-  app.get('/__/local/push/messages/:id', async (request, reply) => {
+  app.get(`${PUSH_MESSAGES_PATH}/:id`, async (request, reply) => {
     const id = (request.params as { id: string }).id;
     dropKept.run(Date.now() - KEEP_MS);
     const row = (kept.get(id, Date.now() - KEEP_MS) ?? q.byId.get(id)) as

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from './test_server.ts';
-import { MAX_SEND_BUFFER_BYTES, WS_PATH } from './ws_hub.ts';
+import { SOCKET_PATH } from '../src/platform/wire.ts';
+import { MAX_SEND_BUFFER_BYTES } from './ws_hub.ts';
 import { MAX_WATCHES_PER_CONNECTION } from './documents/watches.ts';
 
 let server: TestServer;
@@ -13,7 +14,7 @@ beforeEach(async () => {
   server.ctx.documents.set('users/staff', { isOwner: true });
   server.ctx.documents.set('orders/a', { progress: 10 });
   inbox.length = 0;
-  ws = new WebSocket(server.url.replace('http', 'ws') + WS_PATH);
+  ws = new WebSocket(server.url.replace('http', 'ws') + SOCKET_PATH);
   ws.on('message', (data) => inbox.push(JSON.parse(String(data))));
   await new Promise((resolve) => ws.once('open', resolve));
 });
@@ -22,9 +23,19 @@ afterEach(async () => {
   await server.close();
 });
 
-async function answer(test: (m: Record<string, unknown>) => boolean) {
-  for (let i = 0; i < 100 && !inbox.some(test); i++) await new Promise((r) => setTimeout(r, 20));
-  return inbox.find(test);
+/** The first message `test` accepts, from those come or the next to come. */
+function answer(test: (m: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+  const found = inbox.find(test);
+  if (found) return Promise.resolve(found);
+  return new Promise((resolve) => {
+    const listen = (data: unknown) => {
+      const m = JSON.parse(String(data)) as Record<string, unknown>;
+      if (!test(m)) return;
+      ws.off('message', listen);
+      resolve(m);
+    };
+    ws.on('message', listen);
+  });
 }
 
 it('answers bad messages with an error and keeps the connection serving', async () => {

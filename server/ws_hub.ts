@@ -6,8 +6,7 @@ import type { WebSocket } from 'ws';
 import { decodeJwt } from 'jose';
 import type { TokenKeys } from './tokens.ts';
 import type { Caller } from './identity.ts';
-
-export const WS_PATH = '/__/local/ws';
+import { SOCKET_PATH } from '../src/platform/wire.ts';
 
 export interface HubMessage {
   type: string;
@@ -100,7 +99,7 @@ export class LocalHub implements Hub {
   /** Mounts the WebSocket route; `tokens` checks the tokens of auth messages. */
   async register(app: FastifyInstance, tokens: TokenKeys): Promise<void> {
     await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
-    app.get(WS_PATH, { websocket: true }, (socket) => {
+    app.get(SOCKET_PATH, { websocket: true }, (socket) => {
       const conn = new Connection(this.nextId++, socket);
       this.open.add(conn);
       socket.on('message', (raw, isBinary) => {

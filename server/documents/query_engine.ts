@@ -1,6 +1,6 @@
 // Query semantics of the hosted document database, over one in-memory collection.
 import type { Filter, OrderBy } from '../../src/platform/documents.ts';
-import { PlatformError } from '../../src/platform/errors.ts';
+import { bad } from '../../src/platform/errors.ts';
 import type { DecodedQuery } from '../../src/platform/wire.ts';
 import { DocumentReference, type DocumentData, type Value } from '../../src/platform/values.ts';
 import type { Collection, StoredDoc } from './collection.ts';
@@ -47,10 +47,6 @@ function segmentsOf(field: string): string[] {
     if (segmentCache.size < 10_000) segmentCache.set(field, segments);
   }
   return segments;
-}
-
-function bad(message: string): never {
-  throw new PlatformError('invalid-argument', message);
 }
 
 function collectInequalities(f: Filter, inequalities: Set<string>): void {

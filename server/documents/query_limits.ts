@@ -1,7 +1,7 @@
 // Bounds on a query's shape, as the hosted database sets them, checked before anything runs
 // so that one request cannot hold the server.
 import type { Filter } from '../../src/platform/documents.ts';
-import { PlatformError } from '../../src/platform/errors.ts';
+import { bad } from '../../src/platform/errors.ts';
 import type { DecodedQuery } from '../../src/platform/wire.ts';
 
 export const MAX_DISJUNCTIONS = 30;
@@ -9,10 +9,6 @@ export const MAX_FILTERS = 100;
 export const MAX_ORDERS = 32;
 export const MAX_FIELD_PATH_BYTES = 1500;
 export const MAX_FIELD_PATH_SEGMENTS = 20;
-
-function bad(message: string): never {
-  throw new PlatformError('invalid-argument', message);
-}
 
 function checkField(field: string): void {
   if (Buffer.byteLength(field) > MAX_FIELD_PATH_BYTES) {

@@ -2,7 +2,7 @@
 // queries. Writes by another process on the same file (the admin command) are picked up
 // from a change log that triggers keep, so live watchers see them too.
 import type Database from 'better-sqlite3';
-import { PlatformError } from '../../src/platform/errors.ts';
+import { bad, PlatformError } from '../../src/platform/errors.ts';
 import {
   FieldTransform,
   Timestamp,
@@ -44,10 +44,6 @@ export type WriteCheck = (
   planned: PlannedWrite[],
   peek: (path: string) => DocumentData | null,
 ) => void;
-
-function bad(message: string): never {
-  throw new PlatformError('invalid-argument', message);
-}
 
 /** Checks a document path the way the hosted database does. */
 export function checkDocumentPath(path: unknown): string {

@@ -1,23 +1,15 @@
 // A real local server and the local adapter, set as the app's backend, for data-layer tests.
+// Waiting, the in-memory store and the fake tab come from one module, re-offered here to pages.
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '../../server/test_server.ts';
 import { setPlatform } from '../platform/current.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { PlatformUser } from '../platform/auth.ts';
 import { createLocalPlatform } from '../platform/local/local_platform.ts';
-import type { KeyValueStore } from '../platform/local/auth.ts';
+import { memoryStore } from '../platform/local/test_support.ts';
 import type { MessagingEnv } from '../platform/local/messaging.ts';
 import type { WebSocketConstructor } from '../platform/local/socket.ts';
 import { resetAuthStateForTests } from '../auth/firebase_auth/auth_util.ts';
-
-export function memoryStore(): KeyValueStore {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-  };
-}
 
 export interface TestBackend {
   server: TestServer;
@@ -34,12 +26,16 @@ let accounts = 0;
 
 export async function startTestBackend(messagingEnv?: MessagingEnv): Promise<TestBackend> {
   const server = await startTestServer();
-  const openDevice = (env?: MessagingEnv) =>
-    createLocalPlatform(server.url, {
+  const devices: Platform[] = [];
+  const openDevice = (env?: MessagingEnv) => {
+    const device = createLocalPlatform(server.url, {
       WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
       storage: memoryStore(),
       messagingEnv: env,
     });
+    devices.push(device);
+    return device;
+  };
   const platform = openDevice(messagingEnv);
   resetAuthStateForTests();
   setPlatform(platform);
@@ -57,18 +53,10 @@ export async function startTestBackend(messagingEnv?: MessagingEnv): Promise<Tes
       await platform.auth.signOut().catch(() => undefined);
       setPlatform(null);
       resetAuthStateForTests();
+      await Promise.all(devices.map((d) => d.close()));
       await server.close();
     },
   };
 }
 
-/** Waits until `read` gives a value (polling), failing after `ms`. */
-export async function until<T>(read: () => T | undefined | null | false, ms = 10000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = read();
-    if (v !== undefined && v !== null && v !== false) return v;
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+export { fakeTab, memoryStore, until } from '../platform/local/test_support.ts';

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import type { LiveData } from './live_data.ts';
 import { ThreeBounceIndicator } from './kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from './kelvane_theme.ts';
-import { textStyleCss } from './kelvane_widgets.tsx';
+import { KLText } from './kl_text.tsx';
 import { appNavigatorKey } from './nav/nav.ts';
 
 export const kRefusedMessage = "You don't have access to this page.";
@@ -24,7 +24,7 @@ function Panel(props: { message: string; action: string; onAction: () => void })
         textAlign: 'center',
       }}
     >
-      <p style={{ margin: 0, ...textStyleCss(theme.bodyMedium) }}>{props.message}</p>
+      <KLText style="bodyMedium">{props.message}</KLText>
       <Button
         variant="outlined"
         onClick={props.onAction}

@@ -1,5 +1,5 @@
 import { StrictMode, useState } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -138,13 +138,21 @@ describe('KelvaneDynamicModels', () => {
   }
 
   it('disposes the model of a row no longer built and keeps the others', async () => {
-    const models = new KelvaneDynamicModels(() => new RowModel());
+    // Frames end when the test says so.
+    const frameEnds: (() => void)[] = [];
+    const endFrame = () => act(() => frameEnds.splice(0).forEach((end) => end()));
+    const models = new KelvaneDynamicModels(
+      () => new RowModel(),
+      (end) => void frameEnds.push(end),
+    );
     const view = render(<List rows={['a', 'b', 'c']} models={models} />);
     const before = ['a', 'b', 'c'].map((k) => models.getValueForKey(k, (m) => m)!);
-    await new Promise((r) => setTimeout(r, 50));
+    endFrame();
+    expect(before.map((m) => m.disposed)).toEqual([false, false, false]);
 
     view.rerender(<List rows={['a', 'c']} models={models} />);
-    await waitFor(() => expect(before[1].disposed).toBe(true));
+    endFrame();
+    expect(before[1].disposed).toBe(true);
     expect(before[0].disposed).toBe(false);
     expect(before[2].disposed).toBe(false);
     expect(models.getValueForKey('a', (m) => m)).toBe(before[0]);

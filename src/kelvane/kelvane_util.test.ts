@@ -12,8 +12,8 @@ import {
   safeSetState,
   valueOrDefault,
   widthClassOf,
-  withoutNulls,
 } from './kelvane_util.ts';
+import { withoutNulls } from './nav/nav.ts';
 
 describe('values', () => {
   it.each([

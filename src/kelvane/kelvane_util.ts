@@ -3,12 +3,13 @@ import {
   createElement,
   useCallback,
   useEffect,
+  useMemo,
   useReducer,
   useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { alpha, createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { format as formatDate } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { TextStyle } from './kelvane_theme.ts';
@@ -82,17 +83,6 @@ export function maybeHandleOverflow(text: string, maxChars: number, replacement 
   // By code points, so an emoji is never split in half.
   const chars = Array.from(text);
   return chars.length > maxChars ? chars.slice(0, maxChars).join('') + replacement : text;
-}
-
-/** A copy of the map, in the same order, without its absent values. */
-export function withoutNulls<V>(
-  map: Readonly<Record<string, V | null | undefined>>,
-): Record<string, V> {
-  const out: Record<string, V> = {};
-  for (const [key, value] of Object.entries(map)) {
-    if (value !== null && value !== undefined) out[key] = value;
-  }
-  return out;
 }
 
 // ---- Texts of dates and numbers ----
@@ -358,20 +348,34 @@ export function timePickerTheme(outer: Theme, colors: TimePickerColors): Theme {
   });
 }
 
-// Without a theme provider above, MUI hands the function an empty object.
-const ambient = (outer: Theme | Record<string, never>): Theme =>
-  'palette' in outer ? (outer as Theme) : createTheme();
+/**
+ * `children` under the ambient theme (MUI's default where there is none) restyled by `restyle`.
+ * The theme is built here from `useTheme`, not handed to ThemeProvider as a function, which
+ * MUI refuses without an outer theme.
+ */
+function RestyledTheme(props: {
+  restyle: (outer: Theme) => Theme;
+  /** What `restyle` depends on besides the outer theme. */
+  depends: unknown;
+  children: ReactNode;
+}) {
+  const outer = useTheme();
+  const key = JSON.stringify(props.depends);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const theme = useMemo(() => props.restyle(outer), [outer, key]);
+  return createElement(ThemeProvider, { theme }, props.children);
+}
 
 /** The date picker `child` under the ambient theme restyled with the given colours. */
 export function wrapInMaterialDatePickerTheme(
   child: ReactNode,
   colors: DatePickerColors,
 ): ReactNode {
-  return createElement(
-    ThemeProvider,
-    { theme: (outer: Theme) => datePickerTheme(ambient(outer), colors) },
-    child,
-  );
+  return createElement(RestyledTheme, {
+    restyle: (outer: Theme) => datePickerTheme(outer, colors),
+    depends: colors,
+    children: child,
+  });
 }
 
 /** The time picker `child` under the ambient theme restyled with the given colours. */
@@ -379,11 +383,11 @@ export function wrapInMaterialTimePickerTheme(
   child: ReactNode,
   colors: TimePickerColors,
 ): ReactNode {
-  return createElement(
-    ThemeProvider,
-    { theme: (outer: Theme) => timePickerTheme(ambient(outer), colors) },
-    child,
-  );
+  return createElement(RestyledTheme, {
+    restyle: (outer: Theme) => timePickerTheme(outer, colors),
+    depends: colors,
+    children: child,
+  });
 }
 
 /** Browsers ask for photos at the moment of picking, so there is nothing to check beforehand. */

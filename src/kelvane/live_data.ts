@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type DependencyList } from 'react';
-import type { Observable } from 'rxjs';
+import { from, type Observable } from 'rxjs';
 import { isPlatformError } from '../platform/errors.ts';
 
 export type LiveStatus = 'loading' | 'ready' | 'failed' | 'refused';
@@ -56,23 +56,8 @@ export function useLoadOnce<T>(
   factory: () => Promise<T> | null | undefined,
   deps: DependencyList,
 ): LiveData<T> {
-  const [state, setState] = useState<State<T>>(loading);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    setState(loading);
+  return useLiveQuery(() => {
     const pending = factory();
-    if (!pending) return;
-    let current = true;
-    pending.then(
-      (data) => current && setState({ status: 'ready', data, error: undefined }),
-      (error: unknown) =>
-        current && setState({ status: failureStatus(error), data: undefined, error }),
-    );
-    return () => {
-      current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [...deps, attempt]);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return { ...state, retry };
+    return pending ? from(pending) : null;
+  }, deps);
 }

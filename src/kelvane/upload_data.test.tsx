@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelvaneOverlays, currentSnackBar, hideCurrentSnackBar } from './kelvane_overlays.tsx';
@@ -248,9 +248,7 @@ describe('selectMediaWithSourceBottomSheet', () => {
     expect(await screen.findByText('Choose Source')).toBeInTheDocument();
     expect(screen.getByText('Gallery')).toBeInTheDocument();
     expect(screen.queryByText('Gallery (Video)')).not.toBeInTheDocument();
-    await act(async () => {
-      await userEvent.keyboard('{Escape}');
-    });
+    await userEvent.keyboard('{Escape}');
     expect(await pending).toBeNull();
     expect(deps.pickFiles).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByText('Choose Source')).not.toBeInTheDocument());

@@ -6,6 +6,7 @@ import { setPlatform } from '../platform/current.ts';
 import type { Platform } from '../platform/platform.ts';
 import { createLocalPlatform } from '../platform/local/local_platform.ts';
 import type { WebSocketConstructor } from '../platform/local/socket.ts';
+import { memoryStore } from '../platform/local/test_support.ts';
 import { currentSnackBar, hideCurrentSnackBar } from './kelvane_overlays.tsx';
 import {
   defaultUploadDependencies,
@@ -21,14 +22,9 @@ let deps: UploadDependencies;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const memory = new Map<string, string>();
   backend = createLocalPlatform(server.url, {
     WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-    storage: {
-      getItem: (k) => memory.get(k) ?? null,
-      setItem: (k, v) => void memory.set(k, v),
-      removeItem: (k) => void memory.delete(k),
-    },
+    storage: memoryStore(),
   });
   setPlatform(backend);
   const user = await backend.auth.createUserWithEmailAndPassword(
@@ -41,6 +37,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend.auth.signOut();
   setPlatform(null);
+  await backend.close();
   await server.close();
 });
 
@@ -79,7 +76,7 @@ describe('uploadSelectedMedia on the local server', () => {
       ],
       deps,
     });
-    await expect(pending).rejects.toBeDefined();
+    await expect(pending).rejects.toMatchObject({ code: 'storage/unauthorized' });
     expect(currentSnackBar()).toBeNull();
   });
 });

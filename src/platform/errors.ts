@@ -33,3 +33,8 @@ export class PlatformError extends Error {
 export function isPlatformError(e: unknown, code?: PlatformErrorCode): e is PlatformError {
   return e instanceof PlatformError && (code === undefined || e.code === code);
 }
+
+/** Refuses bad input with the code every service uses for it. */
+export function bad(message: string): never {
+  throw new PlatformError('invalid-argument', message);
+}

@@ -12,4 +12,6 @@ export interface Platform {
   readonly files: FilesService;
   readonly messaging: MessagingService;
   readonly functions: FunctionsService;
+  /** Ends the adapter's connections and timers; the services are not used after it. */
+  close(): Promise<void>;
 }

@@ -178,3 +178,10 @@ export function autoId(): string {
   }
   return id + autoId().slice(id.length);
 }
+
+/** An object literal (or one made without a prototype): not an array, a class instance or null. */
+export function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}

@@ -7,11 +7,12 @@
 // transforms {"$inc":n}, {"$union":[...]}, {"$remove":[...]}, {"$serverTime":true},
 // {"$delete":true}.
 import type { DocumentChange, Filter, OrderBy, WhereOp } from './documents.ts';
-import { PlatformError } from './errors.ts';
+import { bad } from './errors.ts';
 import {
   DocumentReference,
   FieldTransform,
   GeoPoint,
+  isPlainMap,
   Timestamp,
   type DocumentData,
   type Value,
@@ -19,22 +20,20 @@ import {
   type WriteValue,
 } from './values.ts';
 
+// Where the local server answers; the adapters and the server both read these.
+export const DOCUMENTS_PATH = '/__/local/documents';
+export const AUTH_PATH = '/__/local/auth';
+export const FUNCTIONS_PATH = '/__/local/functions';
+export const PUSH_MESSAGES_PATH = '/__/local/push/messages';
+export const SOCKET_PATH = '/__/local/ws';
+export const LOCAL_BUCKET = 'zelvor-local.appspot.com';
+
 export type WireValue =
   null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireData = { [key: string]: WireValue };
 
 /** Nesting deeper than this is refused, as the hosted database does. */
 export const MAX_DEPTH = 20;
-
-function bad(message: string): never {
-  throw new PlatformError('invalid-argument', message);
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
@@ -78,7 +77,7 @@ export function encodeValue(value: Value, depth = 0): WireValue {
       return encodeValue(v, depth + 1);
     });
   }
-  if (isPlainObject(value)) return encodeMap(value as { [key: string]: Value }, depth);
+  if (isPlainMap(value)) return encodeMap(value as { [key: string]: Value }, depth);
   return bad(`Unsupported value: ${String(value)}`);
 }
 
@@ -178,7 +177,7 @@ function decodeTagged(tag: string, body: unknown, depth: number): Value {
           return bad('"$num" must be "NaN", "Infinity", "-Infinity" or "-0"');
       }
     case '$map':
-      if (!isPlainObject(body)) return bad('"$map" must hold an object');
+      if (!isPlainMap(body)) return bad('"$map" must hold an object');
       return decodeMapBody(body, depth);
     default:
       return bad(`Unknown value kind "${tag}"`);
@@ -213,7 +212,7 @@ export function decodeValue(v: unknown, depth = 0): Value {
       return decodeValue(e, depth + 1);
     });
   }
-  if (isPlainObject(v)) {
+  if (isPlainMap(v)) {
     const tag = tagOf(v);
     if (tag) return decodeTagged(tag, v[tag], depth);
     return decodeMapBody(v, depth);
@@ -223,11 +222,11 @@ export function decodeValue(v: unknown, depth = 0): Value {
 
 /** The body of document data: a lone "$" key comes wrapped in "$map", as in nested maps. */
 function dataBody(v: unknown, what: string): Record<string, unknown> {
-  if (!isPlainObject(v)) return bad(`${what} must be a map`);
+  if (!isPlainMap(v)) return bad(`${what} must be a map`);
   const tag = tagOf(v);
   if (tag === null) return v;
   const body = v[tag];
-  if (tag !== '$map' || !isPlainObject(body) || tagOf(body) === null) {
+  if (tag !== '$map' || !isPlainMap(body) || tagOf(body) === null) {
     return bad(`${what} must be a map`);
   }
   return body;
@@ -268,7 +267,7 @@ export function encodeWriteValue(value: WriteValue, depth = 0): WireValue {
         return { $delete: true };
     }
   }
-  if (isPlainObject(value)) {
+  if (isPlainMap(value)) {
     const out = emptyMap<WireValue>();
     for (const [key, v] of Object.entries(value as { [key: string]: WriteValue | undefined })) {
       if (v !== undefined) out[checkFieldName(key)] = encodeWriteValue(v, depth + 1);
@@ -292,7 +291,7 @@ export function encodeWriteData(data: WriteData): WireData {
 const TRANSFORM_TAGS = new Set(['$inc', '$union', '$remove', '$serverTime', '$delete']);
 
 function decodeWriteValue(v: unknown, depth: number): WriteValue {
-  if (isPlainObject(v)) {
+  if (isPlainMap(v)) {
     const tag = tagOf(v);
     if (tag && TRANSFORM_TAGS.has(tag)) {
       const body = v[tag];
@@ -321,7 +320,7 @@ function decodeWriteValue(v: unknown, depth: number): WriteValue {
     }
     if (tag === '$map') {
       const body = v[tag];
-      if (!isPlainObject(body)) return bad('"$map" must hold an object');
+      if (!isPlainMap(body)) return bad('"$map" must hold an object');
       return decodeWriteMap(body, depth);
     }
     if (tag) return decodeValue(v, depth);
@@ -422,7 +421,7 @@ export function checkFieldPath(field: unknown): string {
 
 export function decodeFilter(v: unknown, depth = 0): Filter {
   if (depth > 10) bad('Filters nest too deeply');
-  if (!isPlainObject(v)) return bad('A filter must be an object');
+  if (!isPlainMap(v)) return bad('A filter must be an object');
   if ('or' in v || 'and' in v) {
     const kind = 'or' in v ? 'or' : 'and';
     checkOnlyKeys(v, [kind], 'a composite filter');
@@ -456,7 +455,7 @@ export interface DecodedQuery {
 }
 
 export function decodeQuery(v: unknown): DecodedQuery {
-  if (!isPlainObject(v)) return bad('A query must be an object');
+  if (!isPlainMap(v)) return bad('A query must be an object');
   checkOnlyKeys(v, ['collection', 'filters', 'orders', 'limit', 'startAfter'], 'a query');
   const collection = v.collection;
   if (typeof collection !== 'string') return bad('A query needs a collection path');
@@ -475,7 +474,7 @@ export function decodeQuery(v: unknown): DecodedQuery {
   let startAfter: DecodedQuery['startAfter'] = null;
   if (v.startAfter !== undefined && v.startAfter !== null) {
     const s = v.startAfter;
-    if (!isPlainObject(s)) return bad('"startAfter" must be an object');
+    if (!isPlainMap(s)) return bad('"startAfter" must be an object');
     checkOnlyKeys(s, ['path', 'data'], '"startAfter"');
     if (typeof s.path !== 'string') return bad('"startAfter" needs the document path');
     const ref = decodeReference(s.path);
@@ -486,7 +485,7 @@ export function decodeQuery(v: unknown): DecodedQuery {
     collection,
     filters: filters.map((f) => decodeFilter(f)),
     orders: orders.map((o) => {
-      if (!isPlainObject(o)) return bad('An order must be an object');
+      if (!isPlainMap(o)) return bad('An order must be an object');
       checkOnlyKeys(o, ['field', 'direction'], 'an order');
       const direction = o.direction ?? 'asc';
       if (direction !== 'asc' && direction !== 'desc') bad('"direction" must be "asc" or "desc"');

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, type Subscription } from 'rxjs';
-import type { PushMessage, PushPermission } from '../../platform/messaging.ts';
+import type { PushMessage } from '../../platform/messaging.ts';
 import { DocumentReference } from '../../platform/values.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { MessagingEnv } from '../../platform/local/messaging.ts';
-import { OPENED_EVENT } from '../../platform/local/messaging.ts';
 import { captureDebugLog } from '../../kelvane/debug_log.ts';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import { zELVORAutoDetailingFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { maybeCreateUser } from '../backend.ts';
 import { CollectionReference, Timestamp } from '../../platform/values.ts';
-import { memoryStore, startTestBackend, until, type TestBackend } from '../backend_test_support.ts';
+import { fakeTab, startTestBackend, until, type TestBackend } from '../backend_test_support.ts';
 import { UsersRecord } from '../schema/users_record.ts';
 import { handlePushNotification, type PushNavigator } from './push_notifications_handler.tsx';
 import {
@@ -199,22 +198,6 @@ describe('push requests', () => {
   });
 });
 
-/** A browser tab as local messaging sees it. */
-function fakeTab(permission: PushPermission = 'granted') {
-  const shown: NotificationOptions[] = [];
-  let worker: (data: unknown) => void = () => undefined;
-  const env: MessagingEnv = {
-    permission: () => permission,
-    requestPermission: async () => permission,
-    isHidden: () => true,
-    showNotification: async (_title, options) => void shown.push(options),
-    onWorkerMessage: (h) => void (worker = h),
-    takeOpenedId: () => null,
-    storage: memoryStore(),
-  };
-  return { env, shown, click: (message: unknown) => worker({ type: OPENED_EVENT, message }) };
-}
-
 describe('device tokens', () => {
   let subscription: Subscription | undefined;
   afterEach(() => subscription?.unsubscribe());
@@ -239,7 +222,7 @@ describe('device tokens', () => {
   });
 
   it('registers nothing without notification permission', async () => {
-    await restartWith(fakeTab('denied').env);
+    await restartWith(fakeTab({ permission: 'denied' }).env);
     const calls: unknown[] = [];
     subscription = fcmTokenUserStream().subscribe((call) => calls.push(call));
     const me = await member();
@@ -249,7 +232,7 @@ describe('device tokens', () => {
   });
 
   it("brings a staff member's request to the client's device, which opens it at the route", async () => {
-    const tab = fakeTab();
+    const tab = fakeTab({ hidden: true });
     await restartWith(tab.env);
     const calls: Promise<unknown>[] = [];
     subscription = fcmTokenUserStream().subscribe((call) => calls.push(call));
@@ -273,7 +256,7 @@ describe('device tokens', () => {
     });
     const shown = await until(() => tab.shown[0]);
     const opened = firstValueFrom(backend.platform.messaging.openedMessages());
-    tab.click((shown.data as { message: unknown }).message);
+    tab.click((shown.options.data as { message: unknown }).message);
     const r = recorder();
     await handlePushNotification(await opened, r.hooks);
     expect(r.pushes).toEqual([

@@ -3,27 +3,11 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { Subscription } from 'rxjs';
 import { setPlatform } from '../../platform/current.ts';
 import { CollectionReference, DocumentReference, Timestamp } from '../../platform/values.ts';
-import { OPENED_EVENT, type MessagingEnv } from '../../platform/local/messaging.ts';
 import { zELVORAutoDetailingFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
-import { memoryStore, startTestBackend, until, type TestBackend } from '../backend_test_support.ts';
+import { fakeTab, startTestBackend, until, type TestBackend } from '../backend_test_support.ts';
 import { maybeCreateUser } from '../backend.ts';
 import { fcmTokenUserStream, resetPushStateForTests } from './push_notifications_util.ts';
 import { PushNotificationsHandler, type PushNavigator } from './push_notifications_handler.tsx';
-
-function fakeTab(openedId: string | null = null) {
-  const shown: NotificationOptions[] = [];
-  let worker: (data: unknown) => void = () => undefined;
-  const env: MessagingEnv = {
-    permission: () => 'granted',
-    requestPermission: async () => 'granted',
-    isHidden: () => true,
-    showNotification: async (_title, options) => void shown.push(options),
-    onWorkerMessage: (h) => void (worker = h),
-    takeOpenedId: () => openedId,
-    storage: memoryStore(),
-  };
-  return { env, shown, click: (message: unknown) => worker({ type: OPENED_EVENT, message }) };
-}
 
 let backend: TestBackend;
 const subscriptions = new Subscription();
@@ -34,7 +18,7 @@ afterEach(async () => {
 });
 
 it('opens the app at the launch message once, though every page has a handler', async () => {
-  const tab = fakeTab();
+  const tab = fakeTab({ hidden: true });
   backend = await startTestBackend(tab.env);
   subscriptions.add(zELVORAutoDetailingFirebaseUserStream().subscribe());
   const calls: Promise<unknown>[] = [];
@@ -58,10 +42,10 @@ it('opens the app at the launch message once, though every page has a handler', 
     timestamp: Timestamp.now(),
   });
   const shown = await until(() => tab.shown[0]);
-  const message = (shown.data as { message: { messageId: string } }).message;
+  const message = (shown.options.data as { message: { messageId: string } }).message;
 
   // The notification's click opens a new page at that message.
-  const reopened = backend.openDevice(fakeTab(message.messageId).env);
+  const reopened = backend.openDevice(fakeTab({ openedId: message.messageId, hidden: true }).env);
   setPlatform(reopened);
   const pushes: [string, unknown][] = [];
   const navigator: PushNavigator = { pushNamed: (name, o) => void pushes.push([name, o.extra]) };

@@ -14,7 +14,8 @@ import {
   type KelvaneTheme,
 } from '../../kelvane/kelvane_theme.ts';
 import { launchURL, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
+import { KLText, useTextStyle } from '../../kelvane/kl_text.tsx';
 import type { EmailPasswordModel } from './email_password_model.ts';
 import {
   fadeIn,
@@ -79,7 +80,7 @@ export function WebsiteFooter() {
     // A site that does not open leaves the page as it is.
     launchURL(kWebsiteUrl).catch(() => undefined);
   };
-  const text = textStyleCss(TextStyleHelper.override(theme.labelMedium, { fontFamily: 'Figtree' }));
+  const footer = { style: 'labelMedium', override: { fontFamily: 'Figtree' }, as: 'div' } as const;
   return (
     <Box
       role="link"
@@ -91,17 +92,18 @@ export function WebsiteFooter() {
       }}
       sx={{ cursor: 'pointer', textAlign: 'center' }}
     >
-      <div style={text}>Discover our services in</div>
-      <div style={{ ...text, display: 'flex', justifyContent: 'center' }}>
+      <KLText {...footer}>Discover our services in</KLText>
+      <KLText {...footer} css={{ display: 'flex', justifyContent: 'center' }}>
         {wide && <span style={{ whiteSpace: 'pre' }}>website: </span>}
         <span style={{ fontWeight: 700, color: theme.primaryText }}>{kWebsiteHost}</span>
-      </div>
+      </KLText>
     </Box>
   );
 }
 
 function LinkRow(props: { lead: string; action: string; onTap: () => void }) {
   const theme = useKelvaneTheme();
+  const text = useTextStyle('bodyMedium');
   return (
     <Box
       component="button"
@@ -115,7 +117,7 @@ function LinkRow(props: { lead: string; action: string; onTap: () => void }) {
         display: 'flex',
         justifyContent: 'center',
         gap: 0,
-        ...textStyleCss(theme.bodyMedium),
+        ...text,
       }}
     >
       <span>{props.lead}</span>
@@ -138,6 +140,8 @@ function FrameField(props: {
   end?: ReactNode;
 }) {
   const theme = useKelvaneTheme();
+  const text = useTextStyle('bodyMedium');
+  const label = useTextStyle('labelMedium');
   return (
     <TextField
       variant="filled"
@@ -162,10 +166,10 @@ function FrameField(props: {
           sx: {
             borderRadius: 2,
             backgroundColor: theme.primaryBackground,
-            ...textStyleCss(theme.bodyMedium),
+            ...text,
           },
         },
-        inputLabel: { sx: textStyleCss(theme.labelMedium) },
+        inputLabel: { sx: label },
       }}
     />
   );
@@ -305,35 +309,22 @@ export function SignInFrame(props: SignInFrameProps) {
               gap: 1.5,
             }}
           >
-            <h1
-              style={{
-                margin: 0,
-                textAlign: 'center',
-                ...textStyleCss(
-                  TextStyleHelper.override(theme.headlineLarge, {
-                    fontFamily: 'Outfit',
-                    fontWeight: 300,
-                  }),
-                ),
-              }}
+            <KLText
+              as="h1"
+              style="headlineLarge"
+              override={{ fontFamily: 'Outfit', fontWeight: 300 }}
+              css={{ textAlign: 'center' }}
             >
               Welcome!
-            </h1>
+            </KLText>
             {animateOnPageLoad(
-              <p
-                style={{
-                  margin: 0,
-                  textAlign: 'center',
-                  ...textStyleCss(
-                    TextStyleHelper.override(theme.labelLarge, {
-                      fontFamily: 'Figtree',
-                      fontWeight: 600,
-                    }),
-                  ),
-                }}
+              <KLText
+                style="labelLarge"
+                override={{ fontFamily: 'Figtree', fontWeight: 600 }}
+                css={{ textAlign: 'center' }}
               >
                 {props.subtitle}
-              </p>,
+              </KLText>,
               animations.rowOnPageLoadAnimation,
             )}
             <LinkRow lead={props.linkLead} action={props.linkAction} onTap={props.onLinkTap} />

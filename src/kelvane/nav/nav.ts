@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { isPlainMap } from '../../platform/values.ts';
 import { debugLog } from '../debug_log.ts';
 import { routeNavigation, type RouteName, type RouteParams } from './route_list.ts';
 
@@ -38,12 +39,6 @@ export interface KLRoute<P extends RouteParameters = RouteParameters> {
   /** Document parameters: fetch the record from its reference text. */
   readonly asyncParams: Readonly<Record<string, (text: string) => Promise<unknown>>>;
   builder(params: P): ReactNode;
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 const baseUrl = 'http://app.invalid';

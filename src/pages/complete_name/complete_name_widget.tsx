@@ -15,8 +15,8 @@ import {
 } from '../../kelvane/form_field_controller.ts';
 import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
 import { useBuildContext } from '../../kelvane/kelvane_model.ts';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KLText, useTextStyle } from '../../kelvane/kl_text.tsx';
 import { CompleteNameModel, kPhoneDigits } from './complete_name_model.ts';
 
 const completeNameAnimations = () => ({
@@ -37,6 +37,7 @@ function PlainField(props: {
   end?: ReactNode;
 }) {
   const theme = useKelvaneTheme();
+  const text = useTextStyle('bodyMedium');
   const value = useFormFieldValue(props.controller);
   return (
     <TextField
@@ -68,7 +69,7 @@ function PlainField(props: {
           sx: {
             borderRadius: props.filled ? 2 : 0,
             backgroundColor: props.filled ? theme.primaryBackground : 'transparent',
-            ...textStyleCss(theme.bodyMedium),
+            ...text,
           },
         },
       }}
@@ -108,20 +109,14 @@ export function CompleteNameWidget() {
           }}
         >
           <Box sx={{ width: '100%', maxWidth: 570, pt: 20, pb: 4 }}>
-            <h1
-              style={{
-                margin: '0 0 24px',
-                textAlign: 'center',
-                ...textStyleCss(
-                  TextStyleHelper.override(theme.headlineLarge, {
-                    fontFamily: 'Outfit',
-                    fontWeight: 300,
-                  }),
-                ),
-              }}
+            <KLText
+              as="h1"
+              style="headlineLarge"
+              override={{ fontFamily: 'Outfit', fontWeight: 300 }}
+              css={{ margin: '0 0 24px', textAlign: 'center' }}
             >
               Almost there!
-            </h1>
+            </KLText>
             <form ref={model.formKey} noValidate onSubmit={(e) => e.preventDefault()}>
               {animateOnPageLoad(
                 <Box
@@ -153,9 +148,9 @@ export function CompleteNameWidget() {
                         gap: 1.5,
                       }}
                     >
-                      <span style={{ ...textStyleCss(theme.bodyLarge), lineHeight: '32px' }}>
+                      <KLText as="span" style="bodyLarge" css={{ lineHeight: '32px' }}>
                         +61
-                      </span>
+                      </KLText>
                       <Divider orientation="vertical" flexItem />
                       <PlainField
                         controller={model.authPhoneTextController}

@@ -11,8 +11,8 @@ import { unfocusOnBackgroundTap, usePageMounted } from '../../kelvane/page_model
 import { logoPicture } from '../../components/sign_in_frame/sign_in_frame.tsx';
 import { useModel } from '../../kelvane/kelvane_model.ts';
 import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import {
   followRoutingTarget,
@@ -93,20 +93,13 @@ export function RedirectWidget() {
         style={{ width: '100%', maxWidth: 260, borderRadius: 12, display: 'block' }}
       />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <p
-          style={{
-            margin: 0,
-            textAlign: 'center',
-            ...textStyleCss(
-              TextStyleHelper.override(theme.bodyMedium, {
-                fontFamily: 'Figtree',
-                fontWeight: 300,
-              }),
-            ),
-          }}
+        <KLText
+          style="bodyMedium"
+          override={{ fontFamily: 'Figtree', fontWeight: 300 }}
+          css={{ textAlign: 'center' }}
         >
           One moment, we are identifying user...
-        </p>
+        </KLText>
         {failed && (
           <Button variant="outlined" onClick={retry} sx={{ textTransform: 'none' }}>
             Try again

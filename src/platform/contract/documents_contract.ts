@@ -12,6 +12,7 @@ import {
   type QuerySnapshot,
 } from '../documents.ts';
 import { isPlatformError } from '../errors.ts';
+import { until } from '../local/test_support.ts';
 import {
   CollectionReference,
   DocumentReference,
@@ -448,25 +449,22 @@ export function documentsContract(
           const live = docs.watchQuery(query);
           const snaps: QuerySnapshot[] = [];
           const sub = live.subscribe((s) => snaps.push(s));
-          const until = async (test: (s: QuerySnapshot) => boolean) => {
-            for (let i = 0; i < 100 && !snaps.some(test); i++) await sleep(50);
-            return snaps.find(test);
-          };
+          const next = (test: (s: QuerySnapshot) => boolean) => until(() => snaps.find(test));
           try {
-            const first = await until(() => true);
+            const first = await next(() => true);
             expect(first && ids(first)).toEqual(['a']);
             await other.setDoc(ref('orders/b'), { progress: 20, created_date: ts(2) });
-            const added = await until((s) => s.size === 2);
+            const added = await next((s) => s.size === 2);
             expect(added && ids(added)).toEqual(['b', 'a']);
             expect(added!.changes.map(change)).toEqual([['added', 'b', -1, 0]]);
             await other.updateDoc(ref('orders/a'), { progress: 30 });
-            const modified = await until((s) => s.changes.some((c) => c.type === 'modified'));
+            const modified = await next((s) => s.changes.some((c) => c.type === 'modified'));
             expect(modified!.changes.map(change)).toEqual([['modified', 'a', 1, 1]]);
             await other.updateDoc(ref('orders/a'), { created_date: ts(3) });
-            const moved = await until((s) => ids(s).join() === 'a,b');
+            const moved = await next((s) => ids(s).join() === 'a,b');
             expect(moved!.changes.map(change)).toEqual([['modified', 'a', 1, 0]]);
             await other.updateDoc(ref('orders/b'), { progress: 100 });
-            const removed = await until((s) => s.changes.some((c) => c.type === 'removed'));
+            const removed = await next((s) => s.changes.some((c) => c.type === 'removed'));
             expect(ids(removed!)).toEqual(['a']);
             expect(removed!.changes.map(change)).toEqual([['removed', 'b', 1, -1]]);
           } finally {
@@ -541,8 +539,4 @@ export function documentsContract(
 
 function change(c: DocumentChange): [string, string, number, number] {
   return [c.type, c.doc.id, c.oldIndex, c.newIndex];
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -1,6 +1,6 @@
 // The hosted adapter: the five services over the Firebase SDK, configured by the serving
 // origin's /__/firebase/init.json (no key or project id is written into the app).
-import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseOptions } from 'firebase/app';
 import {
   browserLocalPersistence,
   connectAuthEmulator,
@@ -104,5 +104,6 @@ export function createFirebasePlatform(
     files: createFirebaseFiles(getStorage(app)),
     messaging: createFirebaseMessaging(app, vapidKey ? { vapidKey } : {}),
     functions: createFirebaseFunctions(functions),
+    close: () => deleteApp(app),
   };
 }

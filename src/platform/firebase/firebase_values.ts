@@ -17,18 +17,13 @@ import {
   DocumentReference,
   FieldTransform,
   GeoPoint,
+  isPlainMap,
   Timestamp,
   type DocumentData,
   type Value,
   type WriteData,
   type WriteValue,
 } from '../values.ts';
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (v === null || typeof v !== 'object') return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
 
 /** A port value as the SDK stores it (used for writes and for query operands). */
 export function toSdkValue(db: Firestore, value: Value): unknown {
@@ -38,7 +33,7 @@ export function toSdkValue(db: Firestore, value: Value): unknown {
   if (value instanceof DocumentReference) return doc(db, value.path);
   if (value instanceof Uint8Array) return Bytes.fromUint8Array(value);
   if (Array.isArray(value)) return value.map((v) => toSdkValue(db, v));
-  if (isPlainObject(value)) {
+  if (isPlainMap(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) out[k] = toSdkValue(db, v);
     return out;
@@ -64,7 +59,7 @@ function transformToSdk(db: Firestore, t: FieldTransform): unknown {
 function writeValueToSdk(db: Firestore, value: WriteValue): unknown {
   if (value instanceof FieldTransform) return transformToSdk(db, value);
   if (Array.isArray(value)) return value.map((v) => writeValueToSdk(db, v));
-  if (isPlainObject(value)) {
+  if (isPlainMap(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
       // Absent keys are left out, as the local server does, instead of the SDK's throw.

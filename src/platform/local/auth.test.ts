@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../../../server/test_server.ts
 import { callerFromToken } from '../../../server/identity.ts';
 import { createLocalAuth, SESSION_KEY, type KeyValueStore, type LocalAuth } from './auth.ts';
 import { isPlatformError } from '../errors.ts';
+import { memoryStore } from './test_support.ts';
 
 let server: TestServer;
 const opened: LocalAuth[] = [];
@@ -14,15 +15,6 @@ afterAll(async () => {
   opened.forEach((a) => a.dispose());
   await server.close();
 });
-
-function memory(): KeyValueStore {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-  };
-}
 
 function open(storage: KeyValueStore, now?: () => number) {
   const auth = createLocalAuth(server.url, { storage, now });
@@ -35,7 +27,7 @@ const email = () => `adapter${++n}.${Date.now()}@example.com`;
 
 describe('local auth adapter', () => {
   it('keeps the session across a reload and ends it on sign-out', async () => {
-    const storage = memory();
+    const storage = memoryStore();
     const first = open(storage);
     expect(await firstValueFrom(first.userChanges())).toBeNull();
     const user = await first.createUserWithEmailAndPassword(email(), 'secret1');
@@ -54,7 +46,7 @@ describe('local auth adapter', () => {
 
   it('refreshes a token close to its expiry and emits the new one', async () => {
     let clock = Date.now();
-    const auth = open(memory(), () => clock);
+    const auth = open(memoryStore(), () => clock);
     const user = await auth.signInWithEmailAndPassword(
       (await auth.createUserWithEmailAndPassword(email(), 'secret1')).email!,
       'secret1',
@@ -68,7 +60,7 @@ describe('local auth adapter', () => {
   });
 
   it('signs out a restored session the server no longer knows', async () => {
-    const storage = memory();
+    const storage = memoryStore();
     const auth = open(storage);
     await auth.createUserWithEmailAndPassword(email(), 'secret1');
     await server.ctx.db.prepare('DELETE FROM refresh_tokens').run();
@@ -84,13 +76,13 @@ describe('local auth adapter', () => {
     ['signInWithPhoneCode', ['no-such-id', '123456'], 'auth/invalid-verification-id'],
     ['verifyPhoneNumber', ['0491570156'], 'auth/invalid-phone-number'],
   ] as const)('%s rejects with %s', async (method, args, code) => {
-    const auth = open(memory());
+    const auth = open(memoryStore());
     const call = (auth[method] as (...a: string[]) => Promise<unknown>)(...args);
     await expect(call).rejects.toSatisfy((e) => isPlatformError(e, code));
   });
 
   it('signs in by phone with the code from the outbox', async () => {
-    const auth = open(memory());
+    const auth = open(memoryStore());
     const id = await auth.verifyPhoneNumber('+61 400 000 001');
     const res = await fetch(`${server.url}/__/local/outbox?format=json`);
     const sms = ((await res.json()) as { entries: { subject: string }[] }).entries[0]!;

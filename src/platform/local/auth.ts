@@ -1,6 +1,8 @@
 import { Observable, ReplaySubject, distinctUntilChanged } from 'rxjs';
 import type { AuthService, PlatformUser, PlatformUserInfo } from '../auth.ts';
-import { PlatformError, type PlatformErrorCode } from '../errors.ts';
+import { PlatformError } from '../errors.ts';
+import { AUTH_PATH } from '../wire.ts';
+import { postJson } from './http.ts';
 
 /** Where the session is kept; the browser's localStorage unless a test gives its own. */
 export interface KeyValueStore {
@@ -47,7 +49,8 @@ export const SESSION_KEY = 'zelvor.local.session';
 /** A token is renewed this long before it runs out, as the hosted SDK does. */
 const REFRESH_MARGIN_MS = 5 * 60_000;
 
-function memoryStore(): KeyValueStore {
+/** A store that lasts as long as the page (or the test). */
+export function memoryStore(): KeyValueStore {
   const items = new Map<string, string>();
   return {
     getItem: (k) => items.get(k) ?? null,
@@ -64,43 +67,6 @@ export function defaultStore(): KeyValueStore {
     // Storage can be switched off; the session then lasts as long as the page.
   }
   return memoryStore();
-}
-
-export async function postJson<T>(
-  url: string,
-  body: unknown,
-  networkCode: PlatformErrorCode,
-  headers: Record<string, string> = {},
-  signal?: AbortSignal,
-): Promise<T> {
-  let res: Response;
-  try {
-    res = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-      signal,
-    });
-  } catch (e) {
-    if (signal?.aborted) throw e;
-    throw new PlatformError(networkCode, 'A network error has occurred.');
-  }
-  return readReply<T>(res, networkCode);
-}
-
-export async function readReply<T>(res: Response, fallbackCode: PlatformErrorCode): Promise<T> {
-  let json: unknown = null;
-  try {
-    json = await res.json();
-  } catch {
-    json = null;
-  }
-  if (res.ok) return json as T;
-  const error = (json as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-  throw new PlatformError(
-    typeof error?.code === 'string' ? (error.code as PlatformErrorCode) : fallbackCode,
-    typeof error?.message === 'string' ? error.message : `The server answered ${res.status}.`,
-  );
 }
 
 class LocalUser implements PlatformUser {
@@ -155,7 +121,7 @@ class LocalUser implements PlatformUser {
 export function createLocalAuth(origin: string, options: LocalAuthOptions = {}): LocalAuth {
   const storage = options.storage ?? defaultStore();
   const now = options.now ?? Date.now;
-  const api = (path: string) => `${origin}/__/local/auth/${path}`;
+  const api = (path: string) => `${origin}${AUTH_PATH}/${path}`;
   const users = new ReplaySubject<PlatformUser | null>(1);
   const tokens = new ReplaySubject<string | null>(1);
   let session: Session | null = null;

@@ -10,6 +10,7 @@ import { documentsContract } from '../contract/documents_contract.ts';
 import { createLocalDocuments } from './documents.ts';
 import { LocalSocket, type WebSocketConstructor } from './socket.ts';
 import { FixedTokenSource } from './token_source.ts';
+import { until } from './test_support.ts';
 
 documentsContract(
   'local adapter',
@@ -73,9 +74,6 @@ describe('local socket', () => {
   });
 
   const query = Query.of('orders').orderBy('n');
-  const until = async (test: () => boolean) => {
-    for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 30));
-  };
 
   it('re-subscribes after a lost connection and reports what changed meanwhile', async () => {
     server.ctx.documents.set('orders/a', { n: 1 });

@@ -21,6 +21,7 @@ import {
 } from '../values.ts';
 import {
   decodeData,
+  DOCUMENTS_PATH,
   withPlainMaps,
   diffLists,
   encodeData,
@@ -32,8 +33,7 @@ import {
 } from '../wire.ts';
 import { LocalSocket, type SocketMessage, type WebSocketConstructor } from './socket.ts';
 import type { TokenSource } from './token_source.ts';
-
-export const DOCUMENTS_PATH = '/__/local/documents';
+import { postJson } from './http.ts';
 
 export interface LocalDocumentsOptions {
   /** The server's origin; the page's own in the browser. */
@@ -132,28 +132,8 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsS
 
   async function call<T>(op: string, body: unknown): Promise<T> {
     const token = await tokens.getIdToken();
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (token) headers.authorization = `Bearer ${token}`;
-    let res: Response;
-    try {
-      res = await fetch(`${base}/${op}`, { method: 'POST', headers, body: JSON.stringify(body) });
-    } catch (e) {
-      throw new PlatformError('unavailable', `The local server cannot be reached: ${String(e)}`);
-    }
-    let reply: unknown = null;
-    try {
-      reply = await res.json();
-    } catch {
-      // answered below
-    }
-    if (!res.ok) {
-      const error = (reply as { error?: { code?: string; message?: string } } | null)?.error;
-      throw new PlatformError(
-        (error?.code as PlatformErrorCode) ?? 'unknown',
-        error?.message ?? `The local server answered ${res.status}`,
-      );
-    }
-    return reply as T;
+    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+    return postJson<T>(`${base}/${op}`, body, 'unavailable', headers);
   }
 
   function commit(writes: WireWrite[]): Promise<void> {

@@ -1,9 +1,9 @@
 import type { FilesService, UploadResult } from '../files.ts';
 import { PlatformError } from '../errors.ts';
-import { readReply } from './auth.ts';
+import { readReply } from './http.ts';
+import { LOCAL_BUCKET } from '../wire.ts';
 
 /** The local server's one bucket; it only shapes the links like the hosted ones. */
-export const LOCAL_BUCKET = 'zelvor-local.appspot.com';
 
 interface ObjectMetadata {
   name: string;

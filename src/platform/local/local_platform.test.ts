@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '../../../server/test_server.ts';
 import { createLocalPlatform } from './local_platform.ts';
-import { OPENED_EVENT, type MessagingEnv } from './messaging.ts';
-import type { KeyValueStore } from './auth.ts';
-import type { PushPermission } from '../messaging.ts';
+import { debugLines, fakeTab, memoryStore, until, type FakeTab } from './test_support.ts';
+import type { Platform } from '../platform.ts';
 import { DocumentReference, Timestamp } from '../values.ts';
 import { selectPlatform } from '../select_platform.ts';
 import { createServer } from 'node:http';
@@ -18,66 +17,25 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function memory(): KeyValueStore {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-  };
-}
+const opened: Platform[] = [];
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(opened.splice(0).map((p) => p.close()));
+});
 
-/** A browser tab as messaging sees it: visibility, shown notifications, worker messages. */
-function fakeTab(openedId: string | null = null) {
-  const shown: { title: string; options: NotificationOptions }[] = [];
-  let workerHandler: (data: unknown) => void = () => undefined;
-  const tab: {
-    hidden: boolean;
-    permission: PushPermission;
-    shown: typeof shown;
-    clickFromWorker(message: unknown): void;
-    env: MessagingEnv;
-  } = {
-    hidden: false,
-    permission: 'granted',
-    shown,
-    clickFromWorker: (message: unknown) => workerHandler({ type: OPENED_EVENT, message }),
-    env: {
-      permission: () => tab.permission,
-      requestPermission: async () => tab.permission,
-      isHidden: () => tab.hidden,
-      showNotification: async (title: string, options: NotificationOptions) => {
-        shown.push({ title, options });
-      },
-      onWorkerMessage: (h: (data: unknown) => void) => {
-        workerHandler = h;
-      },
-      takeOpenedId: () => openedId,
-      storage: memory(),
-    },
-  };
-  return tab;
-}
-
-const open = (tab: ReturnType<typeof fakeTab>) =>
-  createLocalPlatform(server.url, {
+const open = (tab: FakeTab) => {
+  const p = createLocalPlatform(server.url, {
     WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-    storage: memory(),
+    storage: memoryStore(),
     messagingEnv: tab.env,
   });
-
-async function until<T>(read: () => T | undefined, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = read();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+  opened.push(p);
+  return p;
+};
 
 let n = 0;
-async function signedInDevice(tab: ReturnType<typeof fakeTab>) {
+async function signedInDevice(tab: FakeTab) {
+  const debug = debugLines();
   const p = open(tab);
   const user = await p.auth.createUserWithEmailAndPassword(
     `tab${++n}.${Date.now()}@example.com`,
@@ -89,9 +47,9 @@ async function signedInDevice(tab: ReturnType<typeof fakeTab>) {
     fcmToken: token,
     deviceType: 'Android',
   });
-  // Let the socket open and the device say who it is, so nothing below counts as having waited.
-  await new Promise((r) => setTimeout(r, 300));
-  return { p, uid: user.uid };
+  // Once the server confirms the device, what is pushed reaches this socket live.
+  await until(() => debug.lines.includes('push: device registered'));
+  return { p, uid: user.uid, debug };
 }
 
 /** Staff write through the store here: the rules of that write are covered by the server tests. */
@@ -110,9 +68,9 @@ function sendPush(to: string[], title: string) {
 describe('local messaging', () => {
   it('shows a message only while the page is hidden, and hands a clicked one over as opened', async () => {
     const tab = fakeTab();
-    const { p, uid } = await signedInDevice(tab);
+    const { p, uid, debug } = await signedInDevice(tab);
     sendPush([uid], 'In front');
-    await new Promise((r) => setTimeout(r, 150));
+    await until(() => debug.lines.includes('push: message received (in front)'));
     expect(tab.shown).toEqual([]);
     tab.hidden = true;
     sendPush([uid], 'Behind');
@@ -120,7 +78,7 @@ describe('local messaging', () => {
     expect(shown.title).toBe('Behind');
     const wire = (shown.options.data as { message: unknown }).message;
     const opened = firstValueFrom(p.messaging.openedMessages());
-    tab.clickFromWorker(wire);
+    tab.click(wire);
     expect(await opened).toMatchObject({
       notification: { title: 'Behind' },
       data: { initialPageName: 'main_Profile', parameterData: '{"clientPhone":"+61400000000"}' },
@@ -135,7 +93,7 @@ describe('local messaging', () => {
     sendPush([uid], 'Open me too');
     const shown = await until(() => first.shown[0]);
     const id = (shown.options.data as { message: { messageId: string } }).message.messageId;
-    const reopened = open(fakeTab(id));
+    const reopened = open(fakeTab({ openedId: id }));
     const initial = await reopened.messaging.getInitialMessage();
     expect(initial?.messageId).toBe(id);
     expect(await reopened.messaging.getInitialMessage()).toBeNull();

@@ -29,5 +29,9 @@ export function createLocalPlatform(
     files: createLocalFiles(base, idToken),
     functions: createLocalFunctions(base, idToken),
     messaging: createLocalMessaging({ origin: base, socket, env: options.messagingEnv }),
+    async close() {
+      auth.dispose();
+      socket.close();
+    },
   };
 }

@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import type { MessagingService, PushMessage, PushPermission } from '../messaging.ts';
+import { PUSH_MESSAGES_PATH } from '../wire.ts';
 import { defaultStore, type KeyValueStore } from './auth.ts';
 import type { LocalSocket, SocketMessage } from './socket.ts';
 
@@ -157,7 +158,7 @@ export function createLocalMessaging(options: LocalMessagingOptions): MessagingS
       initialGiven = true;
       try {
         const res = await fetch(
-          `${options.origin}/__/local/push/messages/${encodeURIComponent(openedId)}`,
+          `${options.origin}${PUSH_MESSAGES_PATH}/${encodeURIComponent(openedId)}`,
         );
         if (!res.ok) return null;
         return toPushMessage((await res.json()) as WireMessage);

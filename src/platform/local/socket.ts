@@ -1,8 +1,7 @@
 // The app's one WebSocket to the local server, reconnecting on its own. After every
 // (re)connect it first sends the caller's token, then lets its users re-subscribe.
 import { Observable, Subject, filter, map } from 'rxjs';
-
-export const SOCKET_PATH = '/__/local/ws';
+import { SOCKET_PATH } from '../wire.ts';
 
 /** What we use of a WebSocket; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {

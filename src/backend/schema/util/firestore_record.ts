@@ -4,10 +4,11 @@ import type { DocumentSnapshot } from '../../../platform/documents.ts';
 import {
   CollectionReference,
   DocumentReference,
+  isPlainMap,
   type WriteData,
 } from '../../../platform/values.ts';
 import { platform } from '../../../platform/current.ts';
-import { isPlainMap, mapFromFirestore, mapToFirestore, type AppData } from './firestore_util.ts';
+import { mapFromFirestore, mapToFirestore, type AppData } from './firestore_util.ts';
 
 export interface KindTypes {
   string: string;

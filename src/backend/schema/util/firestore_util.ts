@@ -2,6 +2,7 @@
 import {
   FieldTransform,
   GeoPoint,
+  isPlainMap,
   Timestamp,
   type DocumentData,
   type WriteData,
@@ -15,12 +16,6 @@ export type AppData = { [key: string]: unknown };
 
 /** Written by older app versions next to the data; never part of a record. */
 const UTIL_DATA_KEY = 'firestoreUtilData';
-
-export function isPlainMap(value: unknown): value is AppData {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** Converts a list by its first element; a later element of another kind fails the list. */
 function convertListBy<T>(
