@@ -2,7 +2,7 @@ import '@fontsource/outfit/500.css';
 import '@fontsource/outfit/600.css';
 import '@fontsource/outfit/700.css';
 import '@fontsource/figtree/500.css';
-import { createElement, useSyncExternalStore, type ReactNode } from 'react';
+import { createElement, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { argbToCss } from './color.ts';
@@ -420,6 +420,11 @@ export function useEffectiveBrightness(mode: ThemeMode): Brightness {
 export function KelvaneThemeRoot(props: { mode: ThemeMode; children?: ReactNode }) {
   const brightness = useEffectiveBrightness(props.mode);
   currentBrightness = brightness;
+  // The start page marks the stored brightness on <html> for the splash; keep the mark in step,
+  // or its page colours would outlast a switch back.
+  useEffect(() => {
+    document.documentElement.setAttribute('data-theme', brightness);
+  }, [brightness]);
   return createElement(
     ThemeProvider,
     { theme: muiThemeOf(brightness) },

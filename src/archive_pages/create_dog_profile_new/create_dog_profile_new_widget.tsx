@@ -1,5 +1,43 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import Box from '@mui/material/Box';
+import {
+  AppBarButton,
+  PageAppBar,
+  useNarrowScreen,
+} from '../../components/page_header/page_header.tsx';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
+import {
+  DogProfileButton,
+  DogProfileButtons,
+  DogProfileForm,
+} from '../dog_profile_form/dog_profile_form.tsx';
+import { CreateDogProfileNewModel } from '../dog_profile_form/dog_profile_model.ts';
 
+/** Adds one more pet profile and returns. */
 export function CreateDogProfileNewWidget() {
-  return <PlaceholderPage routeName="createDogProfile_New" params={{}} />;
+  const { model, router, mounted, safeSetState } = usePageModel(CreateDogProfileNewModel);
+  const theme = useKelvaneTheme();
+  const narrow = useNarrowScreen();
+  const uploading = model.uploadsRunning > 0;
+
+  const onAdd = async () => {
+    if ((await model.create()) && mounted.current) router.pop();
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
+      {narrow && (
+        <PageAppBar
+          title="Create Dog Profile"
+          trailing={<AppBarButton kind="close" onPressed={() => router.pop()} />}
+        />
+      )}
+      <Box sx={{ maxWidth: 870, mx: 'auto' }}>
+        <DogProfileForm model={model} redraw={safeSetState} />
+        <DogProfileButtons>
+          <DogProfileButton text="Add Pup" onPressed={uploading ? undefined : onAdd} />
+        </DogProfileButtons>
+      </Box>
+    </Box>
+  );
 }

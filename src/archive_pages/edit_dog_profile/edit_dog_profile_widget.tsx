@@ -1,9 +1,73 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import Box from '@mui/material/Box';
+import { DogsRecord } from '../../backend/schema/dogs_record.ts';
+import { PageAppBar, useNarrowScreen } from '../../components/page_header/page_header.tsx';
+import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
+import {
+  DogProfileButton,
+  DogProfileButtons,
+  DogProfileForm,
+  DogProfileText,
+} from '../dog_profile_form/dog_profile_form.tsx';
+import { EditDogProfileModel } from '../dog_profile_form/dog_profile_model.ts';
 
-export interface EditDogProfileWidgetProps {
-  dogProfile?: unknown;
-}
+export const kPetProfileMissing = 'This pet profile could not be found.';
 
-export function EditDogProfileWidget(props: EditDogProfileWidgetProps) {
-  return <PlaceholderPage routeName="editDogProfile" params={{ dogProfile: props.dogProfile }} />;
+/** Edits one stored pet profile and returns. */
+export function EditDogProfileWidget(props: { dogProfile?: DogsRecord }) {
+  const { model, router, mounted, safeSetState } = usePageModel(EditDogProfileModel);
+  const theme = useKelvaneTheme();
+  const narrow = useNarrowScreen();
+  const path = props.dogProfile?.reference.path;
+  // Watched, so a profile deleted meanwhile is told before a save that could only fail.
+  const live = useLiveQuery(
+    () => (props.dogProfile ? DogsRecord.getDocument(props.dogProfile.reference) : null),
+    [path],
+  );
+  const profile =
+    live.status === 'failed' || live.status === 'refused' ? undefined : props.dogProfile;
+  model.fillFrom(profile);
+  const uploading = model.uploadsRunning > 0;
+
+  const onSave = async () => {
+    if (!profile) return;
+    await model.save(profile);
+    if (mounted.current) router.pop();
+  };
+
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', overflowY: 'auto', backgroundColor: theme.secondaryBackground }}
+    >
+      {narrow && (
+        <PageAppBar title="Dog Profile" leading={{ kind: 'back', onPressed: () => router.pop() }} />
+      )}
+      <Box sx={{ maxWidth: 870, mx: 'auto' }}>
+        <DogProfileForm
+          model={model}
+          redraw={safeSetState}
+          lowerLayer={(live.data ?? profile)?.dogPhoto}
+          underline={false}
+          sheet={{
+            backgroundColor: theme.tertiary,
+            textColor: 'rgb(26, 31, 36)',
+            pickerFontFamily: 'Lexend Deca',
+          }}
+        />
+        {!profile && (
+          <Box role="alert" sx={{ color: theme.error, textAlign: 'center', mt: 2 }}>
+            {kPetProfileMissing}
+          </Box>
+        )}
+        <DogProfileText centred>Adding multiple pups is coming soon.</DogProfileText>
+        <DogProfileButtons>
+          <DogProfileButton
+            text="Save Changes"
+            onPressed={!profile || uploading ? undefined : onSave}
+          />
+        </DogProfileButtons>
+      </Box>
+    </Box>
+  );
 }

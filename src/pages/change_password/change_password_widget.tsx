@@ -1,5 +1,7 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { PasswordResetPage } from '../../components/password_reset/password_reset_page.tsx';
+import { ChangePasswordModel } from './change_password_model.ts';
 
+/** Asks for the password-reset e-mail; the explanation above the field. */
 export function ChangePasswordWidget() {
-  return <PlaceholderPage routeName="changePassword" params={{}} />;
+  return <PasswordResetPage modelType={ChangePasswordModel} title="Change Password" textFirst />;
 }

@@ -63,9 +63,10 @@ describe('ConfirmEmaiLoginWidget', () => {
       user: account({ displayName: 'Ana P', phoneNumber: '+61411111111' }),
       to: '/mainProfile?clientPhone=%2B61411111111&nomeClient=Ana+P',
     },
-    { case: 'nobody signed in', to: '/mainProfile?clientPhone=&nomeClient=' },
+    { case: 'nobody signed in', to: '/' },
   ])('$case: goes to $to one second after the first frame', async ({ doc, user, to }) => {
-    if (user) setCurrentUser(new ZELVORAutoDetailingFirebaseUser(user));
+    // A cached document belongs to a signed-in account.
+    if (user ?? doc) setCurrentUser(new ZELVORAutoDetailingFirebaseUser(user ?? account({})));
     if (doc) cached(doc);
     page = renderRoutingPage('/confirmEmaiLogin');
     await act(() => vi.advanceTimersByTimeAsync(999));

@@ -4,6 +4,7 @@ import {
   currentPhoneNumber,
   currentUserDisplayName,
   currentUserDocument,
+  loggedIn,
 } from '../../auth/firebase_auth/auth_util.ts';
 import { unfocusOnBackgroundTap, usePageMounted } from '../../kelvane/page_model.ts';
 import { useModel } from '../../kelvane/kelvane_model.ts';
@@ -26,6 +27,8 @@ export function ConfirmEmaiLoginWidget() {
     started.current = true;
     void waitMs(kRoutingDelayMs).then(() => {
       if (!mounted.current) return;
+      // Nobody signed in: "/" offers to sign up or in, as the routing page does.
+      if (!loggedIn()) return router.go('/');
       followRoutingTarget(
         router,
         confirmEmaiLoginTarget(currentUserDocument, currentUserDisplayName(), currentPhoneNumber()),

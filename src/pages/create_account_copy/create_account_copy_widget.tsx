@@ -1,5 +1,181 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
+import {
+  SignInButton,
+  signInFrameAnimations,
+  WebsiteFooter,
+} from '../../components/sign_in_frame/sign_in_frame.tsx';
+import {
+  SignInCaption,
+  SignInPanel,
+  SignInTextField,
+} from '../../components/sign_in_frame/sign_in_panel.tsx';
+import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
+import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
+import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { TransitionInfo } from '../../kelvane/nav/nav.ts';
+import { riseIn } from '../../kelvane/page_animations.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
+import {
+  CreateAccountCopyModel,
+  numberFromDigits,
+  numberFromFree,
+  type PhoneStep,
+} from './create_account_copy_model.ts';
+import { FreePhoneField, NineDigitPhoneField } from './phone_fields.tsx';
 
+const pageAnimations = () => ({
+  ...signInFrameAnimations(),
+  containerOnPageLoadAnimation3: riseIn(600),
+  rowOnPageLoadAnimation2: riseIn(700),
+  containerOnPageLoadAnimation4: riseIn(600),
+  rowOnPageLoadAnimation3: riseIn(700),
+});
+
+const kCountryCodeCaption = 'Mobile number with country code (e.g. +61491570156)';
+
+/** Sign-in by phone number: sends an SMS code and goes on to the code page. */
 export function CreateAccountCopyWidget() {
-  return <PlaceholderPage routeName="createAccountCopy" params={{}} />;
+  const { model, router, mounted } = usePageModel(CreateAccountCopyModel);
+  const theme = useKelvaneTheme();
+  const [animations] = useState(pageAnimations);
+  const phoneWidth = useResponsiveVisibility({
+    tablet: false,
+    tabletLandscape: false,
+    desktop: false,
+  });
+  // One listener for the page's life; it does nothing once the page is gone.
+  useState(() => model.listenToPhoneAuth({ mounted: () => mounted.current }));
+  const email = useFormFieldValue(model.emailAddressTextController);
+  const password = useFormFieldValue(model.passwordTextController);
+
+  const goToCodePage = (mobileNumber: string) =>
+    router.goNamedAuth('receiveSMS', mounted.current, { mobileNumber });
+  const follow = (step: PhoneStep) => {
+    if (step.to === 'REDIRECT' && mounted.current) router.goRoute('REDIRECT');
+  };
+  const fromDigits = async () =>
+    follow(
+      await model.receiveSmsCode(
+        numberFromDigits(model.phoneDigitsTextController.value),
+        goToCodePage,
+      ),
+    );
+  const fromFree = async () =>
+    follow(
+      await model.receiveSmsCode(
+        numberFromFree(model.phoneWithCodeTextController.value),
+        goToCodePage,
+      ),
+    );
+  const onEnter = async () => {
+    const next = await model.submit(() => mounted.current);
+    if (next) router.goNamedAuth(next, mounted.current);
+  };
+
+  return (
+    <SignInPanel
+      pageAnimation={animations.containerOnPageLoadAnimation1}
+      logoAnimation={animations.imageOnPageLoadAnimation}
+      panelAnimation={animations.containerOnPageLoadAnimation2}
+    >
+      <h1
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          ...textStyleCss(
+            TextStyleHelper.override(theme.headlineLarge, {
+              fontFamily: 'Outfit',
+              fontWeight: 300,
+            }),
+          ),
+        }}
+      >
+        Welcome!
+      </h1>
+      {animateOnPageLoad(
+        <SignInCaption centred>
+          Enter your Phone Number to track the progress of your car detailing
+        </SignInCaption>,
+        animations.rowOnPageLoadAnimation,
+      )}
+      {phoneWidth && (
+        <>
+          <SignInCaption>Enter your 9-digit mobile number</SignInCaption>
+          {animateOnPageLoad(
+            <NineDigitPhoneField
+              controller={model.phoneDigitsTextController}
+              focusNode={model.phoneDigitsFocusNode}
+            />,
+            animations.containerOnPageLoadAnimation3,
+          )}
+          {animateOnPageLoad(
+            <SignInButton text="Receive SMS Code" onPressed={fromDigits} />,
+            animations.rowOnPageLoadAnimation2,
+          )}
+        </>
+      )}
+      <SignInCaption>{kCountryCodeCaption}</SignInCaption>
+      {animateOnPageLoad(
+        <FreePhoneField
+          controller={model.phoneWithCodeTextController}
+          focusNode={model.phoneWithCodeFocusNode}
+        />,
+        animations.containerOnPageLoadAnimation4,
+      )}
+      {animateOnPageLoad(
+        <SignInButton text="Receive SMS Code" onPressed={fromFree} />,
+        animations.rowOnPageLoadAnimation3,
+      )}
+      <SignInCaption>{kCountryCodeCaption}</SignInCaption>
+      <SignInTextField
+        label="Enter your email..."
+        hint="TextField"
+        value={email}
+        onChange={(text) => (model.emailAddressTextController.value = text)}
+        inputRef={model.emailAddressFocusNode}
+        type="email"
+        autoComplete="email"
+      />
+      <SignInTextField
+        label="Enter your password"
+        hint="TextField"
+        value={password}
+        onChange={(text) => (model.passwordTextController.value = text)}
+        inputRef={model.passwordFocusNode}
+        type="password"
+        autoComplete="current-password"
+      />
+      <SignInButton text="Enter" onPressed={onEnter} />
+      <AuthUserStreamWidget
+        builder={() =>
+          currentUserDocument?.isOwner ? (
+            <SignInButton
+              text="Go to control panel"
+              onPressed={() =>
+                router.pushRoute(
+                  'main_Feed',
+                  {},
+                  {
+                    transition: new TransitionInfo({
+                      hasTransition: true,
+                      transitionType: 'fade',
+                      duration: 200,
+                    }),
+                  },
+                )
+              }
+            />
+          ) : null
+        }
+      />
+      <Box sx={{ pt: 1 }}>
+        {animateOnPageLoad(<WebsiteFooter />, animations.columnOnPageLoadAnimation)}
+      </Box>
+    </SignInPanel>
+  );
 }

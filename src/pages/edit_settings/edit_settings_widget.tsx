@@ -1,5 +1,124 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import Box from '@mui/material/Box';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
+import type { ReactElement } from 'react';
+import { useCurrentUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { loggedIn } from '../../auth/firebase_auth/auth_util.ts';
+import {
+  AppBarButton,
+  HeaderCard,
+  PageAppBar,
+  PageColumn,
+  useNarrowScreen,
+} from '../../components/page_header/page_header.tsx';
+import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
+import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { usePageModel } from '../../kelvane/page_model.ts';
+import { setDarkModeSetting } from '../../my_app.tsx';
+import { EditSettingsModel, settingsDisplayName } from './edit_settings_model.ts';
+import { ThemeSwitch } from './theme_switch.tsx';
 
+function AccountButton(props: { text: string; icon: ReactElement; onPressed: () => unknown }) {
+  const theme = useKelvaneTheme();
+  return (
+    <Box sx={{ px: 2, pb: 1.5, '& .MuiButton-root': { width: '100%' } }}>
+      <KLButtonWidget
+        text={props.text}
+        onPressed={props.onPressed}
+        icon={props.icon}
+        options={{
+          height: 40,
+          color: theme.secondaryBackground,
+          textStyle: TextStyleHelper.override(theme.labelMedium, {
+            fontFamily: 'Figtree',
+            color: theme.primaryText,
+          }),
+          iconAlignment: 'end',
+          iconColor: theme.secondaryText,
+          elevation: 0,
+          borderSide: { color: theme.alternate, width: 2 },
+          borderRadius: 8,
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The account page: name and phone, light or dark theme, sign-out and account deletion. */
 export function EditSettingsWidget() {
-  return <PlaceholderPage routeName="editSettings" params={{}} />;
+  const { model, router, mounted } = usePageModel(EditSettingsModel);
+  const theme = useKelvaneTheme();
+  const narrow = useNarrowScreen();
+  const userDocument = useCurrentUserDocument();
+  const signedIn = loggedIn();
+  const back = () => router.pop();
+
+  const header = narrow ? (
+    <PageAppBar title="Account" trailing={<AppBarButton kind="close" onPressed={back} />} />
+  ) : (
+    <HeaderCard title="Settings" subtitle="Edit your settings below" onBack={back} />
+  );
+
+  let body: ReactElement;
+  if (!signedIn) {
+    body = <SignInNeeded />;
+  } else if (!userDocument) {
+    body = (
+      <Box sx={{ py: 6 }}>
+        <CenteredLoadingIndicator />
+      </Box>
+    );
+  } else {
+    body = (
+      <>
+        <Box sx={{ backgroundColor: theme.secondaryBackground, px: 2, py: 2, mb: 2 }}>
+          <div
+            style={textStyleCss(
+              TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit' }),
+            )}
+          >
+            {settingsDisplayName(userDocument.displayName)}
+          </div>
+          <div
+            style={{
+              marginTop: 4,
+              ...textStyleCss(
+                TextStyleHelper.override(theme.labelMedium, {
+                  fontFamily: 'Figtree',
+                  color: theme.secondaryText,
+                }),
+              ),
+            }}
+          >
+            {userDocument.phoneNumber}
+          </div>
+        </Box>
+        <Box sx={{ px: 2, pb: 2 }}>
+          <ThemeSwitch onChoose={setDarkModeSetting} />
+        </Box>
+        <AccountButton
+          text="Log Out"
+          icon={<LogoutRounded sx={{ fontSize: 20 }} />}
+          onPressed={() => model.logOut(router, () => mounted.current)}
+        />
+        <AccountButton
+          text="Account Deletion"
+          icon={<PersonOffRounded sx={{ fontSize: 20 }} />}
+          onPressed={() => model.deleteAccount(router, () => mounted.current)}
+        />
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
+      {narrow && header}
+      <PageColumn maxWidth={870}>
+        {!narrow && header}
+        {body}
+      </PageColumn>
+    </Box>
+  );
 }

@@ -1,5 +1,7 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { PasswordResetPage } from '../../components/password_reset/password_reset_page.tsx';
+import { ForgotPasswordModel } from './forgot_password_model.ts';
 
+/** Asks for the password-reset e-mail; the explanation under the field. */
 export function ForgotPasswordWidget() {
-  return <PlaceholderPage routeName="forgotPassword" params={{}} />;
+  return <PasswordResetPage modelType={ForgotPasswordModel} title="Forgot Password" />;
 }

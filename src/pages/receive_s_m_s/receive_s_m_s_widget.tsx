@@ -1,9 +1,102 @@
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { PinCodeField } from '../../components/pin_code_field/pin_code_field.tsx';
+import { SignInButton } from '../../components/sign_in_frame/sign_in_frame.tsx';
+import { SignInCaption, SignInPanel } from '../../components/sign_in_frame/sign_in_panel.tsx';
+import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
+import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { fadeIn, hiddenFor, onPageLoad, riseIn, scaleDown } from '../../kelvane/page_animations.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
+import { ReceiveSMSModel, shownMobileNumber } from './receive_s_m_s_model.ts';
 
-export interface ReceiveSMSWidgetProps {
-  mobileNumber?: string;
-}
+const pageAnimations = () => ({
+  containerOnPageLoadAnimation1: onPageLoad(hiddenFor(1), fadeIn(0), scaleDown(1.4, 0)),
+  containerOnPageLoadAnimation2: riseIn(400),
+  containerOnPageLoadAnimation3: riseIn(600),
+  rowOnPageLoadAnimation1: riseIn(700),
+  rowOnPageLoadAnimation2: riseIn(500),
+});
 
-export function ReceiveSMSWidget(props: ReceiveSMSWidgetProps) {
-  return <PlaceholderPage routeName="receiveSMS" params={{ mobileNumber: props.mobileNumber }} />;
+/** Finishes the sign-in by phone: the six-digit code sent by SMS. */
+export function ReceiveSMSWidget(props: { mobileNumber?: string }) {
+  const { model, router, mounted, safeSetState } = usePageModel(ReceiveSMSModel);
+  const theme = useKelvaneTheme();
+  const [animations] = useState(pageAnimations);
+  const [needsNewCode, setNeedsNewCode] = useState(false);
+
+  const onAuthorize = async () => {
+    const result = await model.authorize(() => mounted.current);
+    if (result === 'signedIn') router.goNamedAuth('REDIRECT', mounted.current);
+    else if (result === 'requestNewCode') safeSetState(() => setNeedsNewCode(true));
+  };
+
+  const small = (text: string, onClick: () => void) => (
+    <Button
+      onClick={onClick}
+      sx={{
+        textTransform: 'none',
+        minHeight: 40,
+        ...textStyleCss(TextStyleHelper.override(theme.bodySmall, { fontFamily: 'Figtree' })),
+      }}
+    >
+      {text}
+    </Button>
+  );
+
+  return (
+    <SignInPanel
+      pageAnimation={animations.containerOnPageLoadAnimation1}
+      panelAnimation={animations.containerOnPageLoadAnimation2}
+      // The service's error can take several lines: it must leave the button free.
+      bottomSpace={160}
+    >
+      <SignInCaption centred>Enter the code received via SMS to the number:</SignInCaption>
+      <p
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          ...textStyleCss(
+            TextStyleHelper.override(theme.headlineSmall, {
+              fontFamily: 'Outfit',
+              fontWeight: 700,
+            }),
+          ),
+        }}
+      >
+        {shownMobileNumber(props.mobileNumber)}
+      </p>
+      {animateOnPageLoad(
+        <Box sx={{ backgroundColor: theme.secondaryBackground, borderRadius: 3, py: 2 }}>
+          <PinCodeField
+            controller={model.codeTextController}
+            focusNode={model.codeFocusNode}
+            length={6}
+            label="SMS code"
+            digits
+            hint="●"
+          />
+        </Box>,
+        animations.containerOnPageLoadAnimation3,
+      )}
+      {needsNewCode && (
+        <Box role="alert" sx={{ textAlign: 'center' }}>
+          <SignInCaption centred>No code was sent to this device yet.</SignInCaption>
+          {small('Request a new code', () => router.goRoute('createAccountCopy'))}
+        </Box>
+      )}
+      {animateOnPageLoad(
+        <SignInButton text="Authorize Code" onPressed={onAuthorize} />,
+        animations.rowOnPageLoadAnimation1,
+      )}
+      {animateOnPageLoad(
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+          {small('My mobile number is incorrect', () => router.pushRoute('createAccount1'))}
+          {small('Resend SMS', () => model.resendSms())}
+        </Box>,
+        animations.rowOnPageLoadAnimation2,
+      )}
+    </SignInPanel>
+  );
 }

@@ -20,7 +20,10 @@ const textParams = (params: Record<string, string>) =>
     ),
   );
 
-/** From "/": staff by the document just read; clients without a name sign in again. */
+/**
+ * From "/": staff by the document just read; a client without a name completes their name and
+ * phone first (an account made by SMS code has no e-mail to sign in with again).
+ */
 export function redirectTarget(
   userDocument: UsersRecord,
   displayName: string,
@@ -29,7 +32,7 @@ export function redirectTarget(
   if (userDocument.isOwner) {
     return { kind: 'go', name: 'main_Feed', queryParameters: textParams({ namegambi: '----' }) };
   }
-  if (displayName === '') return { kind: 'push', name: 'Login', queryParameters: {} };
+  if (displayName === '') return { kind: 'go', name: 'completeName', queryParameters: {} };
   return {
     kind: 'go',
     name: 'main_Profile',

@@ -71,11 +71,10 @@ describe('RedirectWidget', () => {
       stack: 1,
     },
     {
-      // Pushed, so the routing page stays beneath the sign-in page.
       case: 'a client without a display name',
       stored: { isOwner: false, phone_number: '+61400000001' },
-      to: '/login',
-      stack: 2,
+      to: '/completeName',
+      stack: 1,
     },
   ])('$case: sends the user to $to', async ({ stored, cached, to, stack }) => {
     await member(stored, cached ?? stored);

@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
+import { TextStyleHelper, useKelvaneTheme, type TextStyle } from '../../kelvane/kelvane_theme.ts';
+import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+
+/** Below 991 pixels a page has an app bar; from 991 on a header card instead. */
+export function useNarrowScreen(): boolean {
+  return useResponsiveVisibility({ tabletLandscape: false, desktop: false });
+}
+
+export type HeaderButton = 'back' | 'close';
+
+function HeaderIconButton(props: { kind: HeaderButton; onPressed: () => void }) {
+  const theme = useKelvaneTheme();
+  const Icon = props.kind === 'back' ? ArrowBackRounded : CloseRounded;
+  return (
+    <KelvaneIconButton
+      icon={<Icon sx={{ color: theme.secondaryText, fontSize: 24 }} />}
+      onPressed={props.onPressed}
+      borderRadius={30}
+      buttonSize={48}
+      label={props.kind === 'back' ? 'Back' : 'Close'}
+    />
+  );
+}
+
+const outfit = (style: TextStyle) =>
+  textStyleCss(TextStyleHelper.override(style, { fontFamily: 'Outfit' }));
+const figtree = (style: TextStyle) =>
+  textStyleCss(TextStyleHelper.override(style, { fontFamily: 'Figtree' }));
+
+/** The flat app bar of the phone and tablet widths. */
+export function PageAppBar(props: {
+  title: string;
+  /** The button before the title. */
+  leading?: { kind: HeaderButton; onPressed: () => void };
+  /** The button or text after the title. */
+  trailing?: ReactNode;
+  background?: string;
+  titleColor?: string;
+}) {
+  const theme = useKelvaneTheme();
+  const title = outfit(theme.headlineMedium);
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        minHeight: 56,
+        px: props.leading ? 1 : 2,
+        backgroundColor: props.background ?? theme.secondaryBackground,
+      }}
+    >
+      {props.leading && <HeaderIconButton {...props.leading} />}
+      <h1 style={{ margin: 0, flex: 1, ...title, color: props.titleColor ?? title.color }}>
+        {props.title}
+      </h1>
+      {props.trailing}
+    </Box>
+  );
+}
+
+/** The end-of-bar close or back button. */
+export function AppBarButton(props: { kind: HeaderButton; onPressed: () => void }) {
+  return <HeaderIconButton {...props} />;
+}
+
+/** The header card of the wide widths: an optional back button beside a title and subtitle. */
+export function HeaderCard(props: { title: string; subtitle?: string; onBack?: () => void }) {
+  const theme = useKelvaneTheme();
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        mb: 2,
+        borderRadius: '12px',
+        backgroundColor: theme.secondaryBackground,
+      }}
+    >
+      {props.onBack && <HeaderIconButton kind="back" onPressed={props.onBack} />}
+      <div>
+        <h1 style={{ margin: 0, ...figtree(theme.bodyLarge) }}>{props.title}</h1>
+        {props.subtitle && (
+          <p style={{ margin: '4px 0 0', ...figtree(theme.labelSmall) }}>{props.subtitle}</p>
+        )}
+      </div>
+    </Box>
+  );
+}
+
+/** The centred page column, at most `maxWidth` wide. */
+export function PageColumn(props: { maxWidth: number; children: ReactNode }) {
+  return (
+    <Box sx={{ width: '100%', maxWidth: props.maxWidth, mx: 'auto', boxSizing: 'border-box' }}>
+      {props.children}
+    </Box>
+  );
+}

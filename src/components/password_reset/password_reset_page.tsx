@@ -1,0 +1,101 @@
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
+import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { usePageModel } from '../../kelvane/page_model.ts';
+import { HeaderCard, PageAppBar, useNarrowScreen } from '../page_header/page_header.tsx';
+import type { PasswordResetModel } from './password_reset_model.ts';
+
+export const kResetExplanation =
+  'We will send you an email with a link to reset your password, please enter the email associated with your account above.';
+
+/** A password-reset page: the title, the e-mail field, the explanation and "Send Reset Link". */
+export function PasswordResetPage<M extends PasswordResetModel>(props: {
+  modelType: new () => M;
+  title: string;
+  /** The explanation above the field instead of below it. */
+  textFirst?: boolean;
+}) {
+  const { model, router, mounted } = usePageModel(props.modelType);
+  const theme = useKelvaneTheme();
+  const narrow = useNarrowScreen();
+  const email = useFormFieldValue(model.emailAddressTextController);
+  // Opened by a link as the only page: back goes to the sign-in page instead of nowhere.
+  const back = () => (router.canPop() ? router.pop() : router.goRoute('Login'));
+
+  const field = (
+    <TextField
+      variant="filled"
+      fullWidth
+      label="Enter your email"
+      type="email"
+      autoComplete="email"
+      value={email}
+      inputRef={model.emailAddressFocusNode}
+      onChange={(e) => (model.emailAddressTextController.value = e.target.value)}
+      slotProps={{
+        htmlInput: { inputMode: 'email' },
+        input: {
+          disableUnderline: true,
+          sx: {
+            borderRadius: 2,
+            border: `2px solid ${theme.alternate}`,
+            '&.Mui-focused': { borderColor: theme.primary },
+            backgroundColor: theme.secondaryBackground,
+            ...textStyleCss(theme.bodyMedium),
+          },
+        },
+        inputLabel: { sx: textStyleCss(theme.labelMedium) },
+      }}
+    />
+  );
+  const text = <p style={{ margin: 0, ...textStyleCss(theme.labelMedium) }}>{kResetExplanation}</p>;
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: theme.secondaryBackground }}>
+      {narrow && <PageAppBar title={props.title} leading={{ kind: 'back', onPressed: back }} />}
+      <Box
+        sx={{
+          maxWidth: 570,
+          mx: 'auto',
+          px: 2,
+          pt: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        {!narrow && <HeaderCard title={props.title} onBack={back} />}
+        {props.textFirst ? (
+          <>
+            {text}
+            {field}
+          </>
+        ) : (
+          <>
+            {field}
+            {text}
+          </>
+        )}
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+          <KLButtonWidget
+            text="Send Reset Link"
+            onPressed={() => model.sendResetLink(() => mounted.current)}
+            options={{
+              width: 270,
+              height: 50,
+              color: theme.primary,
+              textStyle: TextStyleHelper.override(theme.titleSmall, {
+                fontFamily: 'Figtree',
+                color: '#FFFFFF',
+              }),
+              elevation: 3,
+              borderRadius: 12,
+            }}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import {
+  selectMediaWithSourceBottomSheet,
+  uploadSelectedMedia,
+  type SourceSheetOptions,
+  type UploadDependencies,
+} from '../../kelvane/upload_data.ts';
+
+/**
+ * One photo from the source sheet, uploaded to the user's folder with the app's messages
+ * ("Uploading file...", then "Success!" or "Failed to upload data"). The link, or null when
+ * nothing was picked, the file was refused or the upload gave no link.
+ */
+export async function pickAndUploadPhoto(
+  sheet: SourceSheetOptions,
+  setUploading: (uploading: boolean) => void,
+  deps?: UploadDependencies,
+): Promise<string | null> {
+  const selectedMedia = await selectMediaWithSourceBottomSheet({
+    ...sheet,
+    allowPhoto: true,
+    allowVideo: false,
+    deps,
+  });
+  const result = await uploadSelectedMedia({ selectedMedia, setUploading, deps });
+  return result?.downloadUrls[0] ?? null;
+}
+
+/** What the photo pages keep of their upload: the last link, and whether one is running. */
+export interface PhotoUploadState {
+  uploadedPhotoUrl: string;
+  /** Counts running uploads: saving waits until none runs. */
+  uploadsRunning: number;
+}
+
+/** Runs one upload for a page model; the upload that completes last sets the link. */
+export async function uploadPhotoInto(
+  model: PhotoUploadState,
+  sheet: SourceSheetOptions,
+  redraw: (change?: () => void) => void,
+  deps?: UploadDependencies,
+): Promise<void> {
+  let counted = false;
+  const link = await pickAndUploadPhoto(
+    sheet,
+    (uploading) =>
+      redraw(() => {
+        if (uploading && !counted) {
+          counted = true;
+          model.uploadsRunning++;
+        } else if (!uploading && counted) {
+          counted = false;
+          model.uploadsRunning--;
+        }
+      }),
+    deps,
+  );
+  if (link) redraw(() => (model.uploadedPhotoUrl = link));
+}

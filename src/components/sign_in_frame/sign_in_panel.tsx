@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import { animateOnPageLoad, type AnimationInfo } from '../../kelvane/kelvane_animations.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { logoPicture, shadeToward, SignInBackdrop } from './sign_in_frame.tsx';
+
+/** The phone and code pages: the backdrop, an optional logo and the shaded bottom panel. */
+export function SignInPanel(props: {
+  pageAnimation: AnimationInfo;
+  panelAnimation: AnimationInfo;
+  logoAnimation?: AnimationInfo;
+  /** Space under the content, in pixels: room for a snack bar that must not cover a button. */
+  bottomSpace?: number;
+  children: ReactNode;
+}) {
+  const theme = useKelvaneTheme();
+  return (
+    <SignInBackdrop animation={props.pageAnimation} column>
+      {props.logoAnimation && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6, px: 3 }}>
+          {animateOnPageLoad(
+            <img
+              src={logoPicture(theme)}
+              alt="Logo"
+              style={{ width: '100%', maxWidth: 260, borderRadius: 12, display: 'block' }}
+            />,
+            props.logoAnimation,
+            { width: '100%', display: 'flex', justifyContent: 'center' },
+          )}
+        </Box>
+      )}
+      <Box sx={{ flex: 1 }} />
+      {animateOnPageLoad(
+        <Box
+          sx={{
+            width: '100%',
+            background: shadeToward(theme.secondaryBackground),
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => e.preventDefault()}
+            sx={{
+              width: '100%',
+              maxWidth: 570,
+              boxSizing: 'border-box',
+              px: 3,
+              pt: 12,
+              pb: `${props.bottomSpace ?? 24}px`,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1.5,
+            }}
+          >
+            {props.children}
+          </Box>
+        </Box>,
+        props.panelAnimation,
+      )}
+    </SignInBackdrop>
+  );
+}
+
+/** A caption over a field of the sign-in pages. */
+export function SignInCaption(props: { children: ReactNode; centred?: boolean }) {
+  const theme = useKelvaneTheme();
+  return (
+    <p
+      style={{
+        margin: 0,
+        textAlign: props.centred ? 'center' : undefined,
+        ...textStyleCss(theme.labelMedium),
+      }}
+    >
+      {props.children}
+    </p>
+  );
+}
+
+/** A filled text field of the sign-in pages. */
+export function SignInTextField(props: {
+  label: string;
+  hint?: string;
+  value: string;
+  onChange: (text: string) => void;
+  inputRef?: React.Ref<HTMLInputElement>;
+  type?: string;
+  autoComplete?: string;
+  inputMode?: 'tel' | 'email' | 'text';
+}) {
+  const theme = useKelvaneTheme();
+  return (
+    <TextField
+      variant="filled"
+      fullWidth
+      label={props.label}
+      placeholder={props.hint}
+      value={props.value}
+      type={props.type ?? 'text'}
+      autoComplete={props.autoComplete}
+      inputRef={props.inputRef}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{
+        htmlInput: { inputMode: props.inputMode },
+        input: {
+          disableUnderline: true,
+          sx: {
+            borderRadius: 2,
+            backgroundColor: theme.primaryBackground,
+            ...textStyleCss(theme.bodyMedium),
+          },
+        },
+        inputLabel: { sx: textStyleCss(theme.labelMedium) },
+      }}
+    />
+  );
+}

@@ -1,0 +1,3 @@
+import { PasswordResetModel } from '../../components/password_reset/password_reset_model.ts';
+
+export class ForgotPasswordModel extends PasswordResetModel {}
