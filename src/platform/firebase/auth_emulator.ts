@@ -48,7 +48,14 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
   const args = ['emulators:start', '--only', 'auth', '--project', emulatorProject];
   const child: ChildProcess = spawn(process.execPath, [bin, ...args, '--config', 'firebase.json'], {
     cwd: dir,
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+    // Each instance keeps its hub's locator file in its own folder: test files start one each, at
+    // once, for the same demo project, and would otherwise take each other's.
+    env: {
+      ...process.env,
+      TMPDIR: dir,
+      NO_UPDATE_NOTIFIER: '1',
+      FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // Never outlive the test process, even when it ends without calling stop().
