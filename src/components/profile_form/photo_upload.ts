@@ -1,3 +1,5 @@
+import { runAction } from '../../kelvane/action_errors.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import {
   selectMediaWithSourceBottomSheet,
   uploadSelectedMedia,
@@ -55,4 +57,24 @@ export async function uploadPhotoInto(
     deps,
   );
   if (link) redraw(() => (model.uploadedPhotoUrl = link));
+}
+
+/** The profile pages' photo tap: the source sheet in the theme's colours, failures reported. */
+export function useProfilePhotoUpload(
+  model: PhotoUploadState,
+  redraw: (change?: () => void) => void,
+): () => Promise<void> {
+  const theme = useKelvaneTheme();
+  return () =>
+    runAction(() =>
+      uploadPhotoInto(
+        model,
+        {
+          backgroundColor: theme.secondaryBackground,
+          textColor: theme.primaryText,
+          pickerFontFamily: 'Figtree',
+        },
+        redraw,
+      ),
+    );
 }

@@ -9,14 +9,13 @@ import {
   PageColumn,
   useNarrowScreen,
 } from '../../components/page_header/page_header.tsx';
-import { uploadPhotoInto } from '../../components/profile_form/photo_upload.ts';
+import { useProfilePhotoUpload } from '../../components/profile_form/photo_upload.ts';
 import {
   kFillOutProfile,
   PhotoCircle,
   ProfileTextField,
 } from '../../components/profile_form/profile_form_fields.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
-import { runAction } from '../../kelvane/action_errors.ts';
 import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
@@ -31,18 +30,7 @@ export function CreateYourProfileWidget() {
   const userDocument = useCurrentUserDocument();
   if (userDocument) model.fillFrom(userDocument);
 
-  const onUpload = () =>
-    runAction(() =>
-      uploadPhotoInto(
-        model,
-        {
-          backgroundColor: theme.secondaryBackground,
-          textColor: theme.primaryText,
-          pickerFontFamily: 'Figtree',
-        },
-        safeSetState,
-      ),
-    );
+  const onUpload = useProfilePhotoUpload(model, safeSetState);
 
   const onComplete = async () => {
     const reference = currentUserReference();
