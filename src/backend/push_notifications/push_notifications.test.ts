@@ -198,6 +198,12 @@ describe('push requests', () => {
   });
 });
 
+/** The device tokens the server holds for a user. */
+const storedTokens = (uid: string) =>
+  backend.server.ctx.db
+    .prepare('SELECT path FROM documents WHERE path LIKE ?')
+    .all(`users/${uid}/fcm_tokens/%`);
+
 describe('device tokens', () => {
   let subscription: Subscription | undefined;
   afterEach(() => subscription?.unsubscribe());
@@ -209,26 +215,32 @@ describe('device tokens', () => {
     const first = await member();
     await until(() => calls.length === 1);
     await expect(calls[0]).resolves.toEqual({});
-    // A new version of the same user's document registers nothing.
+    // A new version of the same user's document registers nothing: the next user's
+    // registration, stored after it, is the second call.
     backend.server.ctx.documents.set(`users/${first.uid}`, { display_name: 'New name' });
     await until(() => currentUserDocument?.displayName === 'New name');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(calls).toHaveLength(1);
     await backend.platform.auth.signOut();
-    await member();
-    await until(() => calls.length === 2);
+    const second = await member();
+    await until(() => storedTokens(second.uid).length === 1);
+    expect(calls).toHaveLength(2);
     await expect(calls[1]).resolves.toEqual({});
     expect(log.lines).toEqual([]);
   });
 
   it('registers nothing without notification permission', async () => {
-    await restartWith(fakeTab({ permission: 'denied' }).env);
+    const tab = fakeTab({ permission: 'denied' });
+    await restartWith(tab.env);
     const calls: unknown[] = [];
     subscription = fcmTokenUserStream().subscribe((call) => calls.push(call));
     const me = await member();
-    await until(() => currentUserDocument?.reference.id === me.uid);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(calls).toEqual([]);
+    await until(() => currentUserDocument?.reference.id === me.uid && tab.asked === 1);
+    // Once allowed, the next user registers: their call is the first and only one.
+    tab.permission = 'granted';
+    await backend.platform.auth.signOut();
+    const next = await member();
+    await until(() => storedTokens(next.uid).length === 1);
+    expect(calls).toHaveLength(1);
+    expect(storedTokens(me.uid)).toEqual([]);
   });
 
   it("brings a staff member's request to the client's device, which opens it at the route", async () => {

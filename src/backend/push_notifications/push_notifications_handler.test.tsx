@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { Subscription } from 'rxjs';
 import { setPlatform } from '../../platform/current.ts';
@@ -47,6 +47,8 @@ it('opens the app at the launch message once, though every page has a handler', 
   // The notification's click opens a new page at that message.
   const reopened = backend.openDevice(fakeTab({ openedId: message.messageId, hidden: true }).env);
   setPlatform(reopened);
+  // A handler listens for further messages only once it is done with the launch message.
+  const listening = vi.spyOn(reopened.messaging, 'openedMessages');
   const pushes: [string, unknown][] = [];
   const navigator: PushNavigator = { pushNamed: (name, o) => void pushes.push([name, o.extra]) };
   render(
@@ -63,6 +65,6 @@ it('opens the app at the launch message once, though every page has a handler', 
   expect(pushes[0]).toEqual(['main_Profile', { clientPhone: '+61400', nomeClient: 'Ann' }]);
   expect(screen.getByText('Page one')).toBeInTheDocument();
   expect(screen.getByText('Page two')).toBeInTheDocument();
-  await new Promise((r) => setTimeout(r, 200));
+  await waitFor(() => expect(listening).toHaveBeenCalledTimes(2), { timeout: 10000 });
   expect(pushes).toHaveLength(1);
 });

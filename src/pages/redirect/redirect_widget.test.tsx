@@ -105,13 +105,16 @@ describe('RedirectWidget', () => {
 
   it('navigates nowhere once the page was left within the second', async () => {
     await member({ isOwner: true });
+    // Routing starts with the read: a page that routes anyway must read first.
+    const read = vi.spyOn(UsersRecord, 'getDocumentOnce');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     page = renderRoutingPage('/redirect');
     await act(() => vi.advanceTimersByTimeAsync(500));
     page.leaveTo('/elsewhere');
     await act(() => vi.advanceTimersByTimeAsync(1500));
     vi.useRealTimers();
-    await new Promise((r) => setTimeout(r, 300));
+    expect(read).not.toHaveBeenCalled();
     expect(page.location()).toBe('/elsewhere');
+    read.mockRestore();
   });
 });

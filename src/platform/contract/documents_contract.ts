@@ -1,6 +1,6 @@
 // The behaviour every documents adapter must show, run by each adapter's own test file
 // with an environment that makes users, roles and fresh data for it.
-import { filter, firstValueFrom, take, timeout, toArray, type Observable } from 'rxjs';
+import { filter, firstValueFrom, take, timeout, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   Query,
@@ -430,12 +430,19 @@ export function documentsContract(
       test('gives a document watch its current state at once, then every change', async () => {
         const r = ref('orders/live');
         await docs.setDoc(r, { progress: 0 });
-        const seen = firstValueFrom(docs.watchDoc(r).pipe(take(3), toArray(), timeout(5000)));
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        await docs.updateDoc(r, { progress: 10 });
-        await docs.deleteDoc(r);
-        const snaps = await seen;
-        expect(snaps.map((s) => s.data()?.progress ?? 'gone')).toEqual([0, 10, 'gone']);
+        const seen: unknown[] = [];
+        const watch = docs.watchDoc(r).subscribe((s) => seen.push(s.data()?.progress ?? 'gone'));
+        try {
+          // Writes only once the watch has answered, so each one is a change it must show.
+          await until(() => seen.length === 1);
+          await docs.updateDoc(r, { progress: 10 });
+          await until(() => seen.length === 2);
+          await docs.deleteDoc(r);
+          await until(() => seen.length === 3);
+          expect(seen).toEqual([0, 10, 'gone']);
+        } finally {
+          watch.unsubscribe();
+        }
       });
 
       multi(
