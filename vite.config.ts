@@ -54,6 +54,25 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The page's first frame is the splash drawn by index.html itself, so the app's scripts do not
+ * block it: fetched at low priority, they leave the splash picture the bandwidth first.
+ */
+function scriptsAfterSplash(): Plugin {
+  return {
+    name: 'zelvor-scripts-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g,
+          '<$1 fetchpriority="low"',
+        ),
+    },
+  };
+}
+
 // The modules the first screen needs on the local backend: the app's entry, the local adapter,
 // the start page (signed out or in) and what they import, with their styles and fonts.
 const firstScreenModules = [
@@ -91,6 +110,9 @@ function firstScreenFiles(): Plugin {
     },
   };
 }
+
+const startModules =
+  /src[\\/](main\.tsx|pages[\\/]create_account1[\\/]create_account1_widget\.tsx|pages[\\/]redirect[\\/]redirect_widget\.tsx)$/;
 
 // The hosted SDK, one chunk per service: only the hosted adapter loads them, all at once.
 function hostedSdkChunk(id: string): string | null {
@@ -144,6 +166,7 @@ export default defineConfig({
         ],
       },
     }),
+    scriptsAfterSplash(),
     firstScreenFiles(),
     precompress(),
   ],
@@ -157,7 +180,16 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: hostedSdkChunk, test: /node_modules/ }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: hostedSdkChunk, test: /node_modules/, priority: 2 },
+            // The entry and the two pages "/" opens with (signed out, signed in), with all
+            // they import, as one file: on a phone network each small file costs a round trip.
+            { name: 'app', test: startModules, priority: 1 },
+          ],
+        },
+      },
     },
   },
 });

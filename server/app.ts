@@ -10,6 +10,7 @@ import { createDeviceRegistry, registerFunctions } from './functions.ts';
 import { registerPush } from './push.ts';
 import { apiNoStore, registerApp } from './static_app.ts';
 import { ajvOptions, schemaErrorFormatter } from './errors.ts';
+import { LOCAL_BACKEND_HEADER } from '../src/platform/wire.ts';
 import {
   createDocumentServices,
   registerDocuments,
@@ -62,7 +63,9 @@ export async function buildServer(opts: BuildOptions): Promise<{
   app.get('/__/local/health', async () => ({ status: 'ok' }));
   app.get('/__/local/init.json', async () => ({ backend: 'local', version: 1 }));
   // No hosted configuration here: an empty answer, so the app's first probe is no failed request.
-  app.get('/__/firebase/init.json', async (_request, reply) => reply.code(204).send());
+  app.get('/__/firebase/init.json', async (_request, reply) =>
+    reply.code(204).header(LOCAL_BACKEND_HEADER, 'local').send(),
+  );
   const outbox = createOutbox(db);
   registerOutbox(app, outbox);
   registerAccounts(

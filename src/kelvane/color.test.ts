@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, Color, colorFromCssString } from './color.ts';
+import { argbToCss, Color } from './color.ts';
+import { colorFromCssString } from './color_text.ts';
 
 describe('argbToCss', () => {
   it.each([

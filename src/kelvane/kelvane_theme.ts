@@ -4,7 +4,10 @@ import '@fontsource/outfit/700.css';
 import '@fontsource/figtree/500.css';
 import { createElement, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { createTheme, useTheme, type Theme } from '@mui/material/styles';
+// The plain provider: the app switches whole themes, so MUI's colour-scheme machinery stays out
+// of the first screen's code.
+import ThemeProvider from '@mui/system/ThemeProvider';
 import { argbToCss } from './color.ts';
 
 export type Brightness = 'light' | 'dark';

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   castToType,
   controllerText,
-  dateTimeFormat,
   divide,
   formatNumber,
   likes,
@@ -13,6 +12,7 @@ import {
   valueOrDefault,
   widthClassOf,
 } from './kelvane_util.ts';
+import { dateTimeFormat } from './date_text.ts';
 import { withoutNulls } from './nav/nav.ts';
 
 describe('values', () => {

@@ -9,7 +9,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { alpha, createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, useTheme, type Theme } from '@mui/material/styles';
+import ThemeProvider from '@mui/system/ThemeProvider';
 import type { TextStyle } from './kelvane_theme.ts';
 
 // ---- State and values ----
@@ -86,7 +87,6 @@ export function maybeHandleOverflow(text: string, maxChars: number, replacement 
 // ---- Texts of dates and numbers ----
 
 // In their own module: the date library stays out of pages that show no date.
-export { dateTimeFormat, elapsedInWords } from './date_text.ts';
 
 const compact = new Intl.NumberFormat('en', { notation: 'compact' });
 

@@ -1,7 +1,16 @@
 import { doubleToString, parseDouble } from './number_text.ts';
+import { ParamType } from './nav/serialization_util.ts';
 
 /** A latitude and longitude pair, set once. */
 export class LatLng {
+  get paramType(): ParamType {
+    return ParamType.LatLng;
+  }
+
+  toParamText(): string {
+    return this.serialize();
+  }
+
   constructor(
     readonly lat: number,
     readonly lng: number,

@@ -1,4 +1,5 @@
 import { LatLng, latLngFromString } from './lat_lng.ts';
+import { ParamType } from './nav/serialization_util.ts';
 
 export interface KLPlaceFields {
   latLng?: LatLng;
@@ -14,6 +15,14 @@ const textKeys = ['name', 'address', 'city', 'state', 'country', 'zipCode'] as c
 
 /** A place with its coordinates and address parts, set once. */
 export class KLPlace {
+  get paramType(): ParamType {
+    return ParamType.KLPlace;
+  }
+
+  toParamText(): string {
+    return placeToString(this);
+  }
+
   readonly latLng: LatLng;
   readonly name: string;
   readonly address: string;

@@ -1,6 +1,7 @@
 import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
 import { combineHashes, hashNumber, hashString } from './lat_lng.ts';
 import { doubleToString } from './number_text.ts';
+import { ParamType } from './nav/serialization_util.ts';
 
 export interface KLUploadedFileFields {
   name?: string;
@@ -12,6 +13,14 @@ export interface KLUploadedFileFields {
 
 /** A picked or uploaded file, set once. */
 export class KLUploadedFile {
+  get paramType(): ParamType {
+    return ParamType.KLUploadedFile;
+  }
+
+  toParamText(): string {
+    return this.serialize();
+  }
+
   readonly name?: string;
   readonly bytes?: Uint8Array;
   readonly height?: number;

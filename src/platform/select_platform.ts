@@ -1,16 +1,19 @@
 import { PlatformError } from './errors.ts';
 import type { Platform } from './platform.ts';
+import { LOCAL_BACKEND_HEADER } from './wire.ts';
 
 /** Thrown when the origin cannot be reached at all (offline, server stopped). */
 class Unreachable extends Error {}
 
-async function readJson(url: string): Promise<Record<string, unknown> | null> {
-  let res: Response;
+async function answerOf(url: string): Promise<Response> {
   try {
-    res = await fetch(url, { headers: { accept: 'application/json' } });
+    return await fetch(url, { headers: { accept: 'application/json' } });
   } catch {
     throw new Unreachable(url);
   }
+}
+
+async function readJson(res: Response): Promise<Record<string, unknown> | null> {
   try {
     // The local server answers the hosted path with no content: nothing failed, nothing to use.
     if (!res.ok || res.status === 204) return null;
@@ -39,12 +42,17 @@ export async function selectPlatform(origin: string = location.origin): Promise<
 }
 
 async function choose(origin: string): Promise<Platform> {
-  const hosted = await readJson(`${origin}/__/firebase/init.json`);
+  const hostedAnswer = await answerOf(`${origin}/__/firebase/init.json`);
+  const hosted = await readJson(hostedAnswer);
   if (hosted) {
     const { createFirebasePlatform } = await import('./firebase/firebase_platform.ts');
     return createFirebasePlatform(hosted as Parameters<typeof createFirebasePlatform>[0]);
   }
-  const local = await readJson(`${origin}/__/local/init.json`);
+  // The local server names itself on the hosted path, which saves a round trip at start.
+  const local =
+    hostedAnswer.headers.get(LOCAL_BACKEND_HEADER) === 'local'
+      ? { backend: 'local' }
+      : await readJson(await answerOf(`${origin}/__/local/init.json`));
   if (local?.backend === 'local') {
     const { createLocalPlatform } = await import('./local/local_platform.ts');
     return createLocalPlatform(origin);

@@ -21,6 +21,8 @@ import {
 } from './values.ts';
 
 // Where the local server answers; the adapters and the server both read these.
+/** Set by the local server on its answer to the hosted configuration path. */
+export const LOCAL_BACKEND_HEADER = 'x-zelvor-backend';
 export const DOCUMENTS_PATH = '/__/local/documents';
 export const AUTH_PATH = '/__/local/auth';
 export const FUNCTIONS_PATH = '/__/local/functions';

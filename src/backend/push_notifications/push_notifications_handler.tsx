@@ -3,7 +3,6 @@ import type { PushMessage } from '../../platform/messaging.ts';
 import { platform } from '../../platform/current.ts';
 import { debugLog } from '../../kelvane/debug_log.ts';
 import { appNavigatorKey } from '../../kelvane/nav/nav.ts';
-import { getInitialParameterData, parametersBuilderMap } from './push_parameters.ts';
 
 /** What the handler needs of the router. */
 export interface PushNavigator {
@@ -44,6 +43,8 @@ export async function handlePushNotification(
     if (typeof initialPageName !== 'string') {
       throw new TypeError('The message names no page (initialPageName)');
     }
+    // Loaded only when a message is opened: its readers bring every record and value kind.
+    const { getInitialParameterData, parametersBuilderMap } = await import('./push_parameters.ts');
     const parameterData = getInitialParameterData(message.data);
     const build = Object.hasOwn(parametersBuilderMap, initialPageName)
       ? parametersBuilderMap[initialPageName]

@@ -3,7 +3,7 @@ import type { DocumentSnapshot } from '../../platform/documents.ts';
 import { platform } from '../../platform/current.ts';
 import { DocumentReference } from '../../platform/values.ts';
 import { debugLog } from '../../kelvane/debug_log.ts';
-import { colorFromCssString } from '../../kelvane/color.ts';
+import { colorFromCssString } from '../../kelvane/color_text.ts';
 import { latLngFromString } from '../../kelvane/lat_lng.ts';
 import { placeFromString } from '../../kelvane/place.ts';
 import { KLUploadedFile } from '../../kelvane/uploaded_file.ts';

@@ -22,12 +22,8 @@ import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.ts
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import {
-  dateTimeFormat,
-  formatNumber,
-  likes,
-  maybeHandleOverflow,
-} from '../../kelvane/kelvane_util.ts';
+import { formatNumber, likes, maybeHandleOverflow } from '../../kelvane/kelvane_util.ts';
+import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery } from '../../kelvane/live_data.ts';

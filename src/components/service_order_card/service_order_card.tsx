@@ -9,7 +9,8 @@ import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { dateTimeFormat, maybeHandleOverflow, useScreenWidth } from '../../kelvane/kelvane_util.ts';
+import { maybeHandleOverflow, useScreenWidth } from '../../kelvane/kelvane_util.ts';
+import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import {

@@ -1,10 +1,6 @@
 import { DocumentReference, Timestamp } from '../../platform/values.ts';
-import { Color, colorFromCssString } from '../color.ts';
 import { debugLog } from '../debug_log.ts';
-import { LatLng, latLngFromString } from '../lat_lng.ts';
 import { doubleToString, parseDouble, parseInteger } from '../number_text.ts';
-import { KLPlace, placeFromString, placeToString } from '../place.ts';
-import { KLUploadedFile } from '../uploaded_file.ts';
 
 /** The kinds of route parameter; the order is part of the type. */
 export enum ParamType {
@@ -26,6 +22,34 @@ export enum ParamType {
 export interface DateTimeRange {
   readonly start: Date;
   readonly end: Date;
+}
+
+/** A value kind that writes its own parameter text: LatLng, Color, KLPlace, KLUploadedFile. */
+export interface ParamTextValue {
+  readonly paramType: ParamType;
+  toParamText(): string;
+}
+
+function isParamTextValue(value: unknown): value is ParamTextValue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as ParamTextValue).toParamText === 'function'
+  );
+}
+
+// Filled by value_param_formats.ts, which brings those kinds and their libraries: the start
+// screen's routes have none of them, so their code stays out of it.
+const valueReaders = new Map<ParamType, (text: string) => unknown>();
+
+export function registerValueReader(kind: ParamType, read: (text: string) => unknown): void {
+  valueReaders.set(kind, read);
+}
+
+function valueReader(kind: ParamType): (text: string) => unknown {
+  const read = valueReaders.get(kind);
+  if (!read) throw new TypeError(`The ${ParamType[kind]} parameter reader is not loaded`);
+  return read;
 }
 
 /** Anything that names its document: the records of the data layer. */
@@ -138,16 +162,10 @@ function serializeOrThrow(value: unknown, kind: ParamType): string | null {
       if (isDateTimeRange(value)) return dateTimeRangeToString(value);
       break;
     case ParamType.LatLng:
-      if (value instanceof LatLng) return value.serialize();
-      break;
     case ParamType.Color:
-      if (value instanceof Color) return value.toColorText();
-      break;
     case ParamType.KLPlace:
-      if (value instanceof KLPlace) return placeToString(value);
-      break;
     case ParamType.KLUploadedFile:
-      if (value instanceof KLUploadedFile) return value.serialize();
+      if (isParamTextValue(value) && value.paramType === kind) return value.toParamText();
       break;
     case ParamType.JSON: {
       const text = JSON.stringify(value);
@@ -196,13 +214,10 @@ function deserializeOrThrow(
     case ParamType.DateTimeRange:
       return dateTimeRangeFromString(text);
     case ParamType.LatLng:
-      return latLngFromString(text);
     case ParamType.Color:
-      return colorFromCssString(text);
     case ParamType.KLPlace:
-      return placeFromString(text);
     case ParamType.KLUploadedFile:
-      return KLUploadedFile.deserialize(text);
+      return valueReader(kind)(text);
     case ParamType.JSON:
       return JSON.parse(text) as unknown;
     case ParamType.Document:
@@ -232,10 +247,7 @@ export function deserializeParam<T = unknown>(
 export function serializeParameter(value: unknown): unknown {
   if (value instanceof Date || value instanceof Timestamp) return millisOf(value);
   if (isDateTimeRange(value)) return dateTimeRangeToString(value);
-  if (value instanceof LatLng) return value.serialize();
-  if (value instanceof Color) return value.toColorText();
-  if (value instanceof KLPlace) return placeToString(value);
-  if (value instanceof KLUploadedFile) return value.serialize();
+  if (isParamTextValue(value)) return value.toParamText();
   if (value instanceof DocumentReference) return value.path;
   if (hasReference(value)) return value.reference.path;
   return value;

@@ -9,7 +9,7 @@ import {
 import { createOrdersRecordData, type OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
-import { dateTimeFormat } from '../../kelvane/kelvane_util.ts';
+import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { failureStatus } from '../../kelvane/live_data.ts';
 import { KLUploadedFile } from '../../kelvane/uploaded_file.ts';
 

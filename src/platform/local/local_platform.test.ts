@@ -112,8 +112,14 @@ describe('selectPlatform', () => {
     const g = globalThis as { WebSocket?: unknown };
     const before = g.WebSocket;
     g.WebSocket = WebSocket;
+    const asked = vi.spyOn(globalThis, 'fetch');
     try {
-      expect((await selectPlatform(server.url)).kind).toBe('local');
+      opened.push(await selectPlatform(server.url));
+      expect(opened[0]!.kind).toBe('local');
+      // The hosted path's answer names the local server: one round trip decides.
+      expect(asked.mock.calls.map(([url]) => String(url))).toEqual([
+        `${server.url}/__/firebase/init.json`,
+      ]);
     } finally {
       g.WebSocket = before;
     }

@@ -15,7 +15,7 @@ import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.ts
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { dateTimeFormat } from '../../kelvane/kelvane_util.ts';
+import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
