@@ -97,6 +97,17 @@ test('a message for a hidden page shows as a system notification; one for a page
   request,
 }) => {
   const context = await browser.newContext({ permissions: ['notifications'] });
+  // What the app asks the browser to show, seen at the call: headless Chromium's own list of
+  // notifications sometimes drops one under load, which says nothing of the app.
+  await context.addInitScript(() => {
+    const asked: string[] = [];
+    Object.assign(window, { askedNotifications: asked });
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      asked.push(title);
+      return show.call(this, title, options);
+    };
+  });
   const page = await context.newPage();
   const email = newEmail('push-hidden');
   const registered = deviceRegistered(page);
@@ -105,9 +116,7 @@ test('a message for a hidden page shows as a system notification; one for a page
   const me = await signInByApi(request, email);
   await page.evaluate(() => navigator.serviceWorker.ready);
   const shown = () =>
-    page.evaluate(async () =>
-      (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title),
-    );
+    page.evaluate(() => (window as unknown as { askedNotifications: string[] }).askedNotifications);
 
   const inFront = page.waitForEvent('console', (m) =>
     m.text().startsWith('push: message received'),

@@ -226,3 +226,39 @@ describe('a failed button action', () => {
     );
   });
 });
+
+describe("the button's label", () => {
+  // jsdom has no layout: a text `perPixel` px wide per pixel of font size, in a 100px label.
+  function fakeLayout(perPixel: number) {
+    const texts = vi
+      .spyOn(HTMLElement.prototype, 'scrollWidth', 'get')
+      .mockImplementation(function (this: HTMLElement) {
+        return parseFloat(this.style.fontSize || '0') * perPixel;
+      });
+    const boxes = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    return () => {
+      texts.mockRestore();
+      boxes.mockRestore();
+    };
+  }
+
+  it.each([
+    ['keeps a size that fits', 14, 7, '14px'],
+    ['shrinks to the largest size that fits', 30, 7, '14px'],
+    ['stops at 12px and leaves the rest to the ellipsis', 16, 10, '12px'],
+  ])('%s', (_, fontSize, perPixel, shown) => {
+    const restore = fakeLayout(perPixel);
+    try {
+      render(
+        <KLButtonWidget
+          text="Label"
+          onPressed={() => {}}
+          options={{ ...options, textStyle: { fontSize } }}
+        />,
+      );
+      expect(screen.getByText('Label').style.fontSize).toBe(shown);
+    } finally {
+      restore();
+    }
+  });
+});

@@ -113,7 +113,11 @@ function FittedLabel(props: { text: string; style: CSSProperties }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || size <= minFontSize) return;
-    if (el.scrollWidth > el.clientWidth + 0.5) setSize(Math.max(minFontSize, size - 1));
+    if (el.scrollWidth <= el.clientWidth + 0.5) return;
+    // The text's width follows its size: jump to about the fitting size at once, then go on in
+    // 1px steps, instead of a layout per pixel.
+    const near = Math.ceil((size * el.clientWidth) / el.scrollWidth);
+    setSize(Math.max(minFontSize, Math.min(size - 1, near)));
   }, [size]);
   return (
     <span

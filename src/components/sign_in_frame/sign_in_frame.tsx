@@ -10,11 +10,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { kWebsiteHost, kWebsiteUrl } from '../../kelvane/app_settings.ts';
 import { animateOnPageLoad, type AnimationInfo } from '../../kelvane/kelvane_animations.ts';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
-import {
-  TextStyleHelper,
-  useKelvaneTheme,
-  type KelvaneTheme,
-} from '../../kelvane/kelvane_theme.ts';
+import { TextStyleHelper, useKelvaneTheme, KelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { launchURL, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { KLText, useTextStyle } from '../../kelvane/kl_text.tsx';
@@ -36,6 +32,12 @@ export const logoPicture = (theme: KelvaneTheme) =>
   theme.brightness === 'dark'
     ? '/assets/images/LOGO-DARKTMODE.webp'
     : '/assets/images/LOGO-LIGHTMODE.webp';
+
+/** Starts loading the start pages' pictures, so they are there when the splash ends. */
+export function preloadStartPictures(brightness: 'light' | 'dark'): void {
+  const theme = KelvaneTheme.of(brightness);
+  for (const src of [logoPicture(theme), backgroundPicture(theme)]) new Image().src = src;
+}
 
 /** Transparent at the top edge, the page colour from 30 % of the height down. */
 // The bottom panel keeps one height on every screen.
