@@ -183,7 +183,13 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: hostedSdkChunk, test: /node_modules/, priority: 2 },
+            { name: hostedSdkChunk, debugName: 'hosted-sdk', test: /node_modules/, priority: 3 },
+            // React changes seldom: its own file stays cached across releases of the app.
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 2,
+            },
             // The entry and the two pages "/" opens with (signed out, signed in), with all
             // they import, as one file: on a phone network each small file costs a round trip.
             { name: 'app', test: startModules, priority: 1 },

@@ -11,7 +11,7 @@ import { kWebsiteHost, kWebsiteUrl } from '../../kelvane/app_settings.ts';
 import { animateOnPageLoad, type AnimationInfo } from '../../kelvane/kelvane_animations.ts';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import { TextStyleHelper, useKelvaneTheme, KelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { launchURL, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { KLText, useTextStyle } from '../../kelvane/kl_text.tsx';
 import type { EmailPasswordModel } from './email_password_model.ts';
@@ -32,6 +32,20 @@ export const logoPicture = (theme: KelvaneTheme) =>
   theme.brightness === 'dark'
     ? '/assets/images/LOGO-DARKTMODE.webp'
     : '/assets/images/LOGO-LIGHTMODE.webp';
+
+/** The logo of the start pages; its size is given, so nothing moves when the picture arrives. */
+export function LogoPicture() {
+  const theme = useKelvaneTheme();
+  return (
+    <img
+      src={logoPicture(theme)}
+      alt="Logo"
+      width={1200}
+      height={400}
+      style={{ width: '100%', maxWidth: 260, height: 'auto', borderRadius: 12, display: 'block' }}
+    />
+  );
+}
 
 /** Starts loading the start pages' pictures, so they are there when the splash ends. */
 export function preloadStartPictures(brightness: 'light' | 'dark'): void {
@@ -76,27 +90,22 @@ export interface SignInFrameProps {
   setState: (change: () => void) => void;
 }
 
-/** The web site footer; a tap anywhere on it opens the site. */
+/** The web site footer: a link to the site, named by the text it shows. */
 export function WebsiteFooter() {
   const theme = useKelvaneTheme();
   const wide = useResponsiveVisibility({ phone: false, tablet: false, tabletLandscape: false });
-  const open = () => {
-    // A site that does not open leaves the page as it is.
-    launchURL(kWebsiteUrl).catch(() => undefined);
-  };
-  const footer = { style: 'labelMedium', override: { fontFamily: 'Figtree' }, as: 'div' } as const;
+  const footer = { style: 'labelMedium', override: { fontFamily: 'Figtree' }, as: 'span' } as const;
   return (
     <Box
-      role="link"
-      tabIndex={0}
-      aria-label={`Discover our services in ${kWebsiteHost}`}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') open();
-      }}
-      sx={{ cursor: 'pointer', textAlign: 'center' }}
+      component="a"
+      href={kWebsiteUrl}
+      target="_blank"
+      rel="noopener noreferrer"
+      sx={{ display: 'block', textAlign: 'center', textDecoration: 'none', color: 'inherit' }}
     >
-      <KLText {...footer}>Discover our services in</KLText>
+      <KLText {...footer} css={{ display: 'block' }}>
+        Discover our services in
+      </KLText>
       <KLText {...footer} css={{ display: 'flex', justifyContent: 'center' }}>
         {wide && <span style={{ whiteSpace: 'pre' }}>website: </span>}
         <span style={{ fontWeight: 700, color: theme.primaryText }}>{kWebsiteHost}</span>
@@ -280,15 +289,11 @@ export function SignInFrame(props: SignInFrameProps) {
   return (
     <SignInBackdrop animation={animations.containerOnPageLoadAnimation1} column>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6, px: 3 }}>
-        {animateOnPageLoad(
-          <img
-            src={logoPicture(theme)}
-            alt="Logo"
-            style={{ width: '100%', maxWidth: 260, borderRadius: 12, display: 'block' }}
-          />,
-          animations.imageOnPageLoadAnimation,
-          { width: '100%', display: 'flex', justifyContent: 'center' },
-        )}
+        {animateOnPageLoad(<LogoPicture />, animations.imageOnPageLoadAnimation, {
+          width: '100%',
+          display: 'flex',
+          justifyContent: 'center',
+        })}
       </Box>
       <Box sx={{ flex: 1 }} />
       {animateOnPageLoad(

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import { animateOnPageLoad, type AnimationInfo } from '../../kelvane/kelvane_animations.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { logoPicture, shadeToward, SignInBackdrop } from './sign_in_frame.tsx';
+import { LogoPicture, shadeToward, SignInBackdrop } from './sign_in_frame.tsx';
 
 /** The phone and code pages: the backdrop, an optional logo and the shaded bottom panel. */
 export function SignInPanel(props: {
@@ -20,15 +20,11 @@ export function SignInPanel(props: {
     <SignInBackdrop animation={props.pageAnimation} column>
       {props.logoAnimation && (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6, px: 3 }}>
-          {animateOnPageLoad(
-            <img
-              src={logoPicture(theme)}
-              alt="Logo"
-              style={{ width: '100%', maxWidth: 260, borderRadius: 12, display: 'block' }}
-            />,
-            props.logoAnimation,
-            { width: '100%', display: 'flex', justifyContent: 'center' },
-          )}
+          {animateOnPageLoad(<LogoPicture />, props.logoAnimation, {
+            width: '100%',
+            display: 'flex',
+            justifyContent: 'center',
+          })}
         </Box>
       )}
       <Box sx={{ flex: 1 }} />

@@ -54,3 +54,14 @@ it('shows the password only while the eye is open', async () => {
   expect(password).toHaveAttribute('type', 'password');
   expect(password).toHaveValue('secret');
 });
+
+it('links the web site in its footer, named by the text it shows', async () => {
+  page = renderRoutingPage('/createAccount1');
+  // No label of its own: the name is the shown text, so what is read out is what is seen.
+  const link = await screen.findByRole('link', {
+    name: 'Discover our services in zelvor-detailing.example',
+  });
+  expect(link).not.toHaveAttribute('aria-label');
+  expect(link).toHaveAttribute('href', 'https://zelvor-detailing.example');
+  expect(link).toHaveAttribute('target', '_blank');
+});

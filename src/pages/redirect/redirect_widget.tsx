@@ -8,7 +8,7 @@ import {
 } from '../../auth/firebase_auth/auth_util.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { unfocusOnBackgroundTap, usePageMounted } from '../../kelvane/page_model.ts';
-import { logoPicture } from '../../components/sign_in_frame/sign_in_frame.tsx';
+import { LogoPicture } from '../../components/sign_in_frame/sign_in_frame.tsx';
 import { useModel } from '../../kelvane/kelvane_model.ts';
 import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
@@ -87,11 +87,7 @@ export function RedirectWidget() {
       }}
     >
       <div />
-      <img
-        src={logoPicture(theme)}
-        alt="Logo"
-        style={{ width: '100%', maxWidth: 260, borderRadius: 12, display: 'block' }}
-      />
+      <LogoPicture />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         <KLText
           style="bodyMedium"
