@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
+import { FilledTextField } from '../../kelvane/filled_text_field.tsx';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
@@ -25,29 +25,22 @@ export function PasswordResetPage<M extends PasswordResetModel>(props: {
   const back = () => (router.canPop() ? router.pop() : router.goRoute('Login'));
 
   const field = (
-    <TextField
-      variant="filled"
-      fullWidth
+    <FilledTextField
       label="Enter your email"
       type="email"
       autoComplete="email"
+      inputMode="email"
       value={email}
       inputRef={model.emailAddressFocusNode}
-      onChange={(e) => (model.emailAddressTextController.value = e.target.value)}
-      slotProps={{
-        htmlInput: { inputMode: 'email' },
-        input: {
-          disableUnderline: true,
-          sx: {
-            borderRadius: 2,
-            border: `2px solid ${theme.alternate}`,
-            '&.Mui-focused': { borderColor: theme.primary },
-            backgroundColor: theme.secondaryBackground,
-            ...textStyleCss(theme.bodyMedium),
-          },
-        },
-        inputLabel: { sx: textStyleCss(theme.labelMedium) },
+      onChange={(text) => (model.emailAddressTextController.value = text)}
+      inputSx={{
+        borderRadius: 2,
+        border: `2px solid ${theme.alternate}`,
+        '&.Mui-focused': { borderColor: theme.primary },
+        backgroundColor: theme.secondaryBackground,
+        ...textStyleCss(theme.bodyMedium),
       }}
+      labelSx={textStyleCss(theme.labelMedium)}
     />
   );
   const text = <p style={{ margin: 0, ...textStyleCss(theme.labelMedium) }}>{kResetExplanation}</p>;

@@ -1,15 +1,13 @@
-import { useId, type ReactNode, type Ref } from 'react';
+import { type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import FilledInput from '@mui/material/FilledInput';
-import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { kWebsiteHost, kWebsiteUrl } from '../../kelvane/app_settings.ts';
 import { animateOnPageLoad, type AnimationInfo } from '../../kelvane/kelvane_animations.ts';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
+import { FilledTextField } from '../../kelvane/filled_text_field.tsx';
 import { TextStyleHelper, useKelvaneTheme, KelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
@@ -155,42 +153,12 @@ function FrameField(props: {
   const theme = useKelvaneTheme();
   const text = useTextStyle('bodyMedium');
   const label = useTextStyle('labelMedium');
-  const id = useId();
-  // A filled text field built from its parts: the whole text field would bring the select
-  // and its menus into the first page.
   return (
-    <FormControl
-      className="MuiTextField-root"
-      variant="filled"
-      fullWidth
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && props.onEnterKey) {
-          e.preventDefault();
-          props.onEnterKey();
-        }
-      }}
-    >
-      <InputLabel htmlFor={id} id={`${id}-label`} sx={label}>
-        {props.label}
-      </InputLabel>
-      <FilledInput
-        id={id}
-        fullWidth
-        value={props.value}
-        type={props.type}
-        autoComplete={props.autoComplete}
-        inputRef={props.inputRef}
-        onChange={(e) => props.onChange(e.target.value)}
-        inputProps={{ enterKeyHint: props.onEnterKey ? 'next' : 'done' }}
-        endAdornment={props.end}
-        disableUnderline
-        sx={{
-          borderRadius: 2,
-          backgroundColor: theme.primaryBackground,
-          ...text,
-        }}
-      />
-    </FormControl>
+    <FilledTextField
+      {...props}
+      labelSx={label}
+      inputSx={{ borderRadius: 2, backgroundColor: theme.primaryBackground, ...text }}
+    />
   );
 }
 
