@@ -73,14 +73,10 @@ function scriptsAfterSplash(): Plugin {
   };
 }
 
-// The modules the first screen needs on the local backend: the app's entry, the local adapter,
-// the start page (signed out or in) and what they import, with their styles and fonts.
-const firstScreenModules = [
-  /src\/platform\/local\/local_platform\.ts$/,
-  /src\/pages\/create_account1\/create_account1_widget\.tsx$/,
-  /src\/pages\/redirect\/redirect_widget\.tsx$/,
-  /virtual:pwa-register$/,
-];
+// The modules the first screen needs on the local backend besides the entry (whose chunk holds
+// the start pages): the local adapter and the worker's registration, with what they import,
+// their styles and fonts.
+const firstScreenModules = [/src\/platform\/local\/local_platform\.ts$/, /virtual:pwa-register$/];
 const firstScreen = new Set<string>();
 
 /** Collects the files of the first screen, for the service worker's precache. */

@@ -10,6 +10,8 @@ import type { SxProps, Theme } from '@mui/material/styles';
  */
 export function FilledTextField(props: {
   label: string;
+  /** Shown in the empty field once it has the focus. */
+  placeholder?: string;
   value: string;
   onChange: (text: string) => void;
   inputRef?: Ref<HTMLInputElement>;
@@ -41,6 +43,7 @@ export function FilledTextField(props: {
         id={id}
         fullWidth
         value={props.value}
+        placeholder={props.placeholder}
         type={props.type ?? 'text'}
         autoComplete={props.autoComplete}
         inputRef={props.inputRef}

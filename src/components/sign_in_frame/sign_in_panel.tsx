@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
+import { FilledTextField } from '../../kelvane/filled_text_field.tsx';
 import { animateOnPageLoad, type AnimationInfo } from '../../kelvane/kelvane_animations.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
@@ -91,28 +91,21 @@ export function SignInTextField(props: {
 }) {
   const theme = useKelvaneTheme();
   return (
-    <TextField
-      variant="filled"
-      fullWidth
+    <FilledTextField
       label={props.label}
       placeholder={props.hint}
       value={props.value}
-      type={props.type ?? 'text'}
+      type={props.type}
       autoComplete={props.autoComplete}
+      inputMode={props.inputMode}
       inputRef={props.inputRef}
-      onChange={(e) => props.onChange(e.target.value)}
-      slotProps={{
-        htmlInput: { inputMode: props.inputMode },
-        input: {
-          disableUnderline: true,
-          sx: {
-            borderRadius: 2,
-            backgroundColor: theme.primaryBackground,
-            ...textStyleCss(theme.bodyMedium),
-          },
-        },
-        inputLabel: { sx: textStyleCss(theme.labelMedium) },
+      onChange={props.onChange}
+      inputSx={{
+        borderRadius: 2,
+        backgroundColor: theme.primaryBackground,
+        ...textStyleCss(theme.bodyMedium),
       }}
+      labelSx={textStyleCss(theme.labelMedium)}
     />
   );
 }
