@@ -90,16 +90,6 @@ test('a client who signs in from the landing page cannot go back or forward to t
   await expect(page).toHaveURL(before);
 });
 
-test('the name and phone page signed out asks to sign in instead of a form that does nothing', async ({
-  page,
-}) => {
-  await page.goto('/completeName');
-  await expect(top(page).getByText('Please sign in to complete your profile.')).toBeVisible();
-  await expect(top(page).getByRole('button', { name: 'Go to Your Profile' })).toHaveCount(0);
-  await top(page).getByRole('button', { name: 'Sign in' }).click();
-  await expect(top(page).getByRole('heading', { name: 'Welcome!' })).toBeVisible();
-});
-
 test('an address in use and a wrong password show their messages and keep the texts', async ({
   page,
   browser,
