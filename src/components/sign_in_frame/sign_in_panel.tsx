@@ -60,8 +60,8 @@ export function SignInPanel(props: {
 }
 
 /**
- * One block of a sign-in panel whose `SignInButton` Enter in any of its fields presses. It adds
- * no box of its own: its children stay in the panel's column.
+ * One block of a sign-in panel: Enter in any of its fields presses its `SignInButton`. It adds
+ * no box of its own, so its children stay in the panel's column.
  */
 export function SignInForm(props: { children: ReactNode }) {
   return (

@@ -170,7 +170,7 @@ export function CompleteNameWidget() {
                 )}
               </form>
             ) : (
-              // Nothing to store the name on: no form that would do nothing.
+              // Signed out there is no document to store the name on.
               <Box sx={{ backgroundColor: theme.secondaryBackground, borderRadius: 3 }}>
                 <SignInNeeded message={kSignInToComplete} />
               </Box>
