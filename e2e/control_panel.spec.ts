@@ -213,7 +213,7 @@ test('the delete sheet closes when its handle is dragged down, by mouse or by to
       await page.mouse.up();
     },
     touch: async (x: number, y: number) => {
-      const touch = (type: string, dy: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
