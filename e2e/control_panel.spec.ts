@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signInInBrowser, test, top } from './fixtures.ts';
-import { seedOrder, setProgress } from './panel_fixtures.ts';
+import { seedOrder, seedUser, setProgress } from './panel_fixtures.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -159,6 +159,13 @@ test('at 390 a card shows its logo, date and car model whole and opens the clien
     // A Wednesday in January: the longest day and one of the longest months.
     created_date: new Date(2090, 0, 18, 9, 5),
   });
+  // Newer than the accounts of the run, so its row is among the first; whole in 16 characters.
+  const edge = `Edge${t.slice(-8)}`;
+  await seedUser(
+    page.request,
+    { display_name: edge, phone_number: '+61400000391' },
+    new Date(Date.now() + 500 * 24 * 3600 * 1000),
+  );
   await openPanel(page, staff);
 
   // The whole logo, its white car included, not only its dark middle.
@@ -187,12 +194,21 @@ test('at 390 a card shows its logo, date and car model whole and opens the clien
   await expect(page).toHaveURL(/\/mainProfile\?clientPhone=%2B61400000390&nomeClient=Ana$/);
   await page.goBack();
   await top(page).getByRole('tab', { name: 'Registred Clients' }).click();
-  const row = top(page)
-    .getByRole('tabpanel', { name: 'Registred Clients' })
-    .getByRole('group', { name: 'Sam' })
-    .first();
+  const clients = top(page).getByRole('tabpanel', { name: 'Registred Clients' });
+  const row = clients.getByRole('group', { name: edge });
+  // Other tests' accounts may come first: scroll on until the row has come.
+  const scroller = clients.locator(':scope > div > div').first();
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      return row.count();
+    })
+    .toBe(1);
+  await row.scrollIntoViewIfNeeded();
   await row.click({ position: { x: 4, y: 4 } });
-  await expect(page).toHaveURL(/\/mainProfile\?clientPhone=&nomeClient=Sam$/);
+  await expect(page).toHaveURL(
+    new RegExp(`/mainProfile\\?clientPhone=%2B61400000391&nomeClient=${edge}$`),
+  );
 });
 
 test('the delete sheet closes when its handle is dragged down, by mouse or by touch', async ({
