@@ -156,8 +156,8 @@ test('at 390 a card shows its logo, date and car model whole and opens the clien
     clientName: 'Ana',
     phoneNumber: '+61400000390',
     carModel: 'Mercedes-Benz GLE Coupe AMG',
-    // A Wednesday in January: the longest day and one of the longest months.
-    created_date: new Date(2090, 0, 18, 9, 5),
+    // The longest day and month; earlier than the first test's orders, so never above them.
+    created_date: new Date(2089, 8, 21, 9, 5),
   });
   // Newer than the accounts of the run, so its row is among the first; whole in 16 characters.
   const edge = `Edge${t.slice(-8)}`;
@@ -180,7 +180,7 @@ test('at 390 a card shows its logo, date and car model whole and opens the clien
   expect(white).toBeGreaterThan(150);
 
   const card = panel(page, 'Pending').getByRole('article', { name: `Order ${t}-long` });
-  const date = card.getByText('Wednesday, 9:05, 18 January');
+  const date = card.getByText('Wednesday, 9:05, 21 September');
   await expect(date).toBeVisible();
   expect(await showsWhole(date)).toBe(true);
   const model = card.getByText('Mercedes-Benz GLE Coupe AMG', { exact: true });
@@ -216,7 +216,10 @@ test('the delete sheet closes when its handle is dragged down, by mouse or by to
   staff,
 }) => {
   const t = tag();
-  await seedOrder(page.request, staff, { orderNumber: `${t}-kept`, created_date: day(28) });
+  await seedOrder(page.request, staff, {
+    orderNumber: `${t}-kept`,
+    created_date: new Date(2089, 0, 2),
+  });
   await openPanel(page, staff);
   const card = panel(page, 'Pending').getByRole('article', { name: `Order ${t}-kept` });
   const cdp = await page.context().newCDPSession(page);
