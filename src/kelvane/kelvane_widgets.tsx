@@ -105,7 +105,7 @@ export function failureHandler(silent: boolean | undefined): (error: unknown) =>
 const minFontSize = 12;
 
 /** A one-line label that shrinks in 1px steps down to 12px to fit, then ends in an ellipsis. */
-function FittedLabel(props: { text: string; style: CSSProperties }) {
+export function FittedLabel(props: { text: string; style: CSSProperties }) {
   const ref = useRef<HTMLSpanElement>(null);
   const baseSize = typeof props.style.fontSize === 'number' ? props.style.fontSize : 14;
   const [size, setSize] = useState(baseSize);
@@ -125,7 +125,8 @@ function FittedLabel(props: { text: string; style: CSSProperties }) {
       style={{
         ...props.style,
         fontSize: size,
-        whiteSpace: 'nowrap',
+        // One line, and the label's own spaces as given ("Create  Service").
+        whiteSpace: 'pre',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         minWidth: 0,
