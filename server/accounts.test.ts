@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/platform/wire.ts';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { lastSmsCode, startTestServer, type TestServer } from './test_server.ts';
 import { callerFromToken } from './identity.ts';
 import type { OutboxEntry } from './outbox.ts';
 
@@ -278,6 +278,145 @@ describe('phone confirmation', () => {
         uid: account.user.uid,
         phone_number: '+61491570160',
       });
+    }
+  });
+});
+
+describe('SMS code limits', () => {
+  let seq = 0;
+  const newPhone = () => `+6149157${String(3000 + ++seq)}`;
+
+  /** Calls from one caller address; `wrong` is a code other than the one sent. */
+  function caller(target: TestServer, remoteAddress: string, idToken?: string) {
+    const call = async (path: string, payload: object) => {
+      const res = await target.app.inject({
+        method: 'POST',
+        url: `/__/local/auth/${path}`,
+        remoteAddress,
+        headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
+        payload,
+      });
+      return { status: res.statusCode, body: res.json() as AuthReply };
+    };
+    return {
+      call,
+      async start(phoneNumber: string) {
+        const res = await call('phone/start', { phoneNumber });
+        if (res.status !== 200) return { ...res, verificationId: '', code: '', wrong: '' };
+        const code = (await lastSmsCode(target.url, phoneNumber))!;
+        const wrong = code === '000000' ? '111111' : '000000';
+        return { ...res, verificationId: res.body.verificationId, code, wrong };
+      },
+    };
+  }
+
+  it.each([
+    ['signs in a phone with no account', 'phone/verify', 'none'],
+    ["signs in to a phone's account", 'phone/verify', 'account'],
+    ['confirms a phone for another account', 'phone/confirm', 'account'],
+  ])(
+    'refuses a loop of a new code and five wrong guesses by its sixth round, when it %s',
+    async (_name, path, holder) => {
+      const phone = newPhone();
+      const address = `203.0.113.${seq}`;
+      if (holder === 'account') {
+        const owner = caller(server, '198.51.100.1');
+        const first = await owner.start(phone);
+        expect((await owner.call('phone/verify', first)).status).toBe(200);
+        // An hour later: that code no longer counts.
+        server.ctx.db.prepare('UPDATE sms_attempts SET at = at - 3600000 WHERE key = ?').run(phone);
+      }
+      const idToken =
+        path === 'phone/confirm'
+          ? (await post('signUp', { email: freshEmail(), password: 'secret1' })).body.idToken
+          : undefined;
+      const attacker = caller(server, address, idToken);
+      const rounds: number[][] = [];
+      let last: { verificationId: string; code?: string } = { verificationId: '' };
+      for (let round = 0; round < 6; round++) {
+        const started = await attacker.start(phone);
+        const statuses = [started.status];
+        if (started.status === 200) {
+          last = started;
+          for (let guess = 0; guess < 5; guess++) {
+            const { verificationId, wrong } = started;
+            statuses.push((await attacker.call(path, { verificationId, code: wrong })).status);
+          }
+        }
+        rounds.push(statuses);
+      }
+      const missed = [200, 400, 400, 400, 400, 400];
+      const held = [200, 429, 429, 429, 429, 429];
+      expect(rounds).toEqual([missed, missed, held, held, held, [429]]);
+      // The right code of the last one sent is refused too, with the hosted service's words.
+      const right = await attacker.call(path, {
+        verificationId: last.verificationId,
+        code: last.code,
+      });
+      expect([right.status, right.body.error]).toEqual([
+        429,
+        {
+          code: 'auth/too-many-requests',
+          message:
+            'We have blocked all requests from this device due to unusual activity. Try again later.',
+        },
+      ]);
+      // Another phone, from the same address, is not held up.
+      const other = await attacker.start(newPhone());
+      expect((await attacker.call('phone/verify', other)).status).toBe(200);
+    },
+  );
+
+  it('signs in with the right code after nine wrong guesses over two codes', async () => {
+    const phone = newPhone();
+    const client = caller(server, '203.0.113.200');
+    const first = await client.start(phone);
+    for (let i = 0; i < 5; i++) {
+      const res = await client.call('phone/verify', { ...first, code: first.wrong });
+      expect(res.status).toBe(400);
+    }
+    const second = await client.start(phone);
+    for (let i = 0; i < 4; i++) {
+      const res = await client.call('phone/verify', { ...second, code: second.wrong });
+      expect(res.status).toBe(400);
+    }
+    const signedIn = await client.call('phone/verify', second);
+    expect([signedIn.status, signedIn.body.user.phoneNumber]).toEqual([200, phone]);
+  });
+
+  it('sends an address twenty codes an hour, other addresses theirs', async () => {
+    const flooder = caller(server, '192.0.2.50');
+    const phones = Array.from({ length: 21 }, newPhone);
+    const statuses = [];
+    for (const phone of phones) statuses.push((await flooder.start(phone)).status);
+    expect(statuses).toEqual([...Array<number>(20).fill(200), 429]);
+    expect((await outbox()).some((e) => e.recipient === phones[20])).toBe(false);
+    expect((await caller(server, '192.0.2.51').start(phones[20]!)).status).toBe(200);
+  });
+
+  it('keeps its counts across a restart', async () => {
+    const first = await startTestServer();
+    const phone = newPhone();
+    let last = { verificationId: '', code: '' };
+    try {
+      const client = caller(first, '203.0.113.201');
+      for (let i = 0; i < 5; i++) {
+        const started = await client.start(phone);
+        for (let guess = 0; guess < 2; guess++) {
+          await client.call('phone/verify', { ...started, code: started.wrong });
+        }
+        last = { verificationId: started.verificationId, code: started.code };
+      }
+    } finally {
+      await first.close(true);
+    }
+    const again = await startTestServer(first.dataDir);
+    try {
+      const client = caller(again, '203.0.113.201');
+      expect((await client.start(phone)).status).toBe(429);
+      expect((await client.call('phone/verify', last)).status).toBe(429);
+    } finally {
+      await again.close();
     }
   });
 });
