@@ -8,7 +8,7 @@ import { createAccounts, registerAccounts } from './accounts.ts';
 import { registerFiles } from './files.ts';
 import { createDeviceRegistry, registerFunctions } from './functions.ts';
 import { registerPush } from './push.ts';
-import { apiNoStore, registerApp } from './static_app.ts';
+import { apiNoStore, registerApp, securityHeaders } from './static_app.ts';
 import { ajvOptions, schemaErrorFormatter } from './errors.ts';
 import { LOCAL_BACKEND_HEADER } from '../src/platform/wire.ts';
 import {
@@ -58,6 +58,7 @@ export async function buildServer(opts: BuildOptions): Promise<{
   });
   app.addHook('onClose', async () => db.close());
   apiNoStore(app);
+  securityHeaders(app, opts.distDir);
   await registerDocuments(app, ctx);
 
   app.get('/__/local/health', async () => ({ status: 'ok' }));
