@@ -37,6 +37,31 @@ async function outbox(): Promise<OutboxEntry[]> {
 let n = 0;
 const freshEmail = () => `user${++n}.${Date.now()}@example.com`;
 
+/** Reads the account's users document with the token: the HTTP status. */
+const readAs = (uid: string, token: string) =>
+  fetch(`${server.url}/__/local/documents/get`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ path: `users/${uid}` }),
+  }).then((r) => r.status);
+
+/** A new account whose socket, signed in with its first ID token, watches its users document. */
+async function watchingAccount() {
+  const email = freshEmail();
+  const session = (await post('signUp', { email, password: 'old-pass' })).body;
+  const uid = session.user.uid;
+  server.ctx.documents.set(`users/${uid}`, { display_name: 'A' });
+  const inbox: { type: string; id?: string; code?: string; doc?: { data: unknown } }[] = [];
+  const ws = new WebSocket(server.url.replace('http', 'ws') + SOCKET_PATH);
+  ws.on('message', (data) => inbox.push(JSON.parse(String(data))));
+  await new Promise((resolve) => ws.once('open', resolve));
+  const auth = (token: string | null) => ws.send(JSON.stringify({ type: 'auth', token }));
+  auth(session.idToken);
+  ws.send(JSON.stringify({ type: 'watch', id: 'me', doc: `users/${uid}` }));
+  await vi.waitFor(() => expect(inbox.some((m) => m.type === 'doc')).toBe(true));
+  return { email, session, uid, inbox, ws, auth };
+}
+
 describe('e-mail accounts', () => {
   it('creates an account with a normalised e-mail, signs in and verifies its ID token', async () => {
     const email = freshEmail();
@@ -134,14 +159,8 @@ describe('password reset', () => {
     expect(fresh.status).toBe(200);
     // ID tokens issued before the reset are refused; the new session's are not.
     expect(await callerFromToken(server.ctx.tokens, created.body.idToken)).toBeNull();
-    const read = (token: string) =>
-      fetch(`${server.url}/__/local/documents/get`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ path: `users/${created.body.user.uid}` }),
-      }).then((r) => r.status);
-    expect(await read(created.body.idToken)).toBe(401);
-    expect(await read(fresh.body.idToken)).toBe(200);
+    expect(await readAs(created.body.user.uid, created.body.idToken)).toBe(401);
+    expect(await readAs(created.body.user.uid, fresh.body.idToken)).toBe(200);
     // Old sessions end with the old password; the link works once.
     expect((await post('token', { refreshToken: created.body.refreshToken })).status).toBe(400);
     expect((await post('reset', { code, password: 'third-pass' })).body.error.code).toBe(
@@ -150,27 +169,25 @@ describe('password reset', () => {
   });
 
   it('signs out a connection opened with a token from before the reset', async () => {
-    const email = freshEmail();
-    const created = await post('signUp', { email, password: 'old-pass' });
-    const uid = created.body.user.uid;
-    server.ctx.documents.set(`users/${uid}`, { display_name: 'A' });
-    const inbox: { type: string; id?: string; code?: string }[] = [];
-    const ws = new WebSocket(server.url.replace('http', 'ws') + SOCKET_PATH);
-    ws.on('message', (data) => inbox.push(JSON.parse(String(data))));
-    await new Promise((resolve) => ws.once('open', resolve));
+    const { email, session, uid, inbox, ws, auth } = await watchingAccount();
     try {
-      ws.send(JSON.stringify({ type: 'auth', token: created.body.idToken }));
-      ws.send(JSON.stringify({ type: 'watch', id: 'me', doc: `users/${uid}` }));
-      await vi.waitFor(() => expect(inbox.some((m) => m.type === 'doc')).toBe(true));
       await post('sendPasswordReset', { email });
       const mail = (await outbox()).find((e) => e.kind === 'mail' && e.recipient === email);
       const code = new URL(server.url + mail!.link!).searchParams.get('code')!;
       expect((await post('reset', { code, password: 'new-pass' })).status).toBe(200);
+      // Told, its watch waits for the next token; the session has none to get.
+      await vi.waitFor(() => expect(inbox.at(-1)?.type).toBe('auth-revoked'));
+      expect((await post('token', { refreshToken: session.refreshToken })).status).toBe(400);
+      // An old token changes nothing; signing out ends the watch.
+      auth(session.idToken);
+      await vi.waitFor(() => expect(inbox.at(-1)?.type).toBe('auth-error'));
+      auth(null);
       await vi.waitFor(() => expect(inbox.some((m) => m.type === 'watch-error')).toBe(true));
       expect(inbox.find((m) => m.type === 'watch-error')).toMatchObject({
         id: 'me',
         code: 'permission-denied',
       });
+      expect(await readAs(uid, session.idToken)).toBe(401);
     } finally {
       ws.close();
     }
@@ -278,6 +295,37 @@ describe('phone confirmation', () => {
         uid: account.user.uid,
         phone_number: '+61491570160',
       });
+    }
+  });
+});
+
+describe('phone confirmation', () => {
+  it('ends the ID tokens issued before it, and the connection resumes with a fresh one', async () => {
+    const { session, uid, inbox, ws, auth } = await watchingAccount();
+    try {
+      const phoneNumber = '+61491570161';
+      const start = await post('phone/start', { phoneNumber });
+      const code = (await lastSmsCode(server.url, phoneNumber))!;
+      const res = await fetch(`${server.url}/__/local/auth/phone/confirm`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${session.idToken}` },
+        body: JSON.stringify({ verificationId: start.body.verificationId, code }),
+      });
+      const confirmed = (await res.json()) as AuthReply;
+      await vi.waitFor(() => expect(inbox.at(-1)?.type).toBe('auth-revoked'));
+      // The old token carries no phone: refused; the answered one and a refreshed one are taken.
+      expect(await readAs(uid, session.idToken)).toBe(401);
+      expect(await readAs(uid, confirmed.idToken)).toBe(200);
+      const refreshed = await post('token', { refreshToken: session.refreshToken });
+      expect(await readAs(uid, refreshed.body.idToken)).toBe(200);
+
+      // The waiting watch goes on as the fresh token's caller, with no error in between.
+      auth(refreshed.body.idToken);
+      server.ctx.documents.set(`users/${uid}`, { display_name: 'B' });
+      await vi.waitFor(() => expect(inbox.at(-1)?.doc?.data).toMatchObject({ display_name: 'B' }));
+      expect(inbox.filter((m) => m.type.endsWith('error'))).toEqual([]);
+    } finally {
+      ws.close();
     }
   });
 });

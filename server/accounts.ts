@@ -153,7 +153,8 @@ export interface Accounts {
   signInWithPhoneCode(verificationId: unknown, code: unknown): Promise<SessionReply>;
   /**
    * Makes the phone a code was sent to the verified phone of the signed-in account; the ID
-   * token answered (the session's refresh token stays) carries it.
+   * token answered (the session's refresh token stays) carries it, and earlier ones stop
+   * counting.
    */
   confirmPhone(
     idToken: string | null,
@@ -301,14 +302,17 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     return Math.max(0, row.failed_at + wait - now());
   }
 
-  function revokeSessions(uid: string): void {
+  /** ID tokens issued before now stop counting; the refresh tokens stay unless told. */
+  function revokeIdTokens(uid: string, dropRefreshTokens: boolean): void {
     db.transaction(() => {
-      q.dropAllRefresh.run(uid);
+      if (dropRefreshTokens) q.dropAllRefresh.run(uid);
       // Wall-clock time, as the tokens' own issue times are.
       q.setValidAfter.run(uid, Date.now());
     })();
     deps.onRevoke?.(uid);
   }
+
+  const revokeSessions = (uid: string) => revokeIdTokens(uid, true);
 
   return {
     async create(email, password) {
@@ -470,6 +474,9 @@ export function createAccounts(deps: AccountsDeps): Accounts {
           MESSAGES.phoneInUse,
         );
       }
+      // Tokens issued before carry the phone the account had: they stop counting, and the
+      // sessions get fresh ones with their refresh tokens.
+      revokeIdTokens(row.uid, false);
       return tokensFor(q.byUid.get(row.uid) as AccountRow);
     },
   };

@@ -1,8 +1,9 @@
-import { Observable, ReplaySubject, distinctUntilChanged } from 'rxjs';
+import { ReplaySubject, distinctUntilChanged } from 'rxjs';
 import type { AuthService, PlatformUser, PlatformUserInfo } from '../auth.ts';
 import { PlatformError } from '../errors.ts';
 import { AUTH_PATH } from '../wire.ts';
 import { postJson } from './http.ts';
+import type { TokenSource } from './token_source.ts';
 
 /** Where the session is kept; the browser's localStorage unless a test gives its own. */
 export interface KeyValueStore {
@@ -38,10 +39,8 @@ export interface LocalAuthOptions {
   now?: () => number;
 }
 
-export interface LocalAuth extends AuthService {
-  /** The token source of the documents socket: null when signed out. */
-  getIdToken(): Promise<string | null>;
-  tokenChanges(): Observable<string | null>;
+/** Also the token source of the documents socket: null when signed out. */
+export interface LocalAuth extends AuthService, TokenSource {
   dispose(): void;
 }
 
@@ -236,6 +235,7 @@ export function createLocalAuth(origin: string, options: LocalAuthOptions = {}):
     idTokenChanges: () => tokens.pipe(distinctUntilChanged()),
     tokenChanges: () => tokens.pipe(distinctUntilChanged()),
     getIdToken: () => (session ? getToken(false) : Promise.resolve(null)),
+    refreshIdToken: () => (session ? getToken(true) : Promise.resolve(null)),
     createUserWithEmailAndPassword: (email, password) => signInWith('signUp', { email, password }),
     signInWithEmailAndPassword: (email, password) => signInWith('signIn', { email, password }),
     async sendPasswordResetEmail(email) {
