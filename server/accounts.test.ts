@@ -4,6 +4,9 @@ import { SOCKET_PATH } from '../src/platform/wire.ts';
 import { lastSmsCode, startTestServer, type TestServer } from './test_server.ts';
 import { callerFromToken } from './identity.ts';
 import type { OutboxEntry } from './outbox.ts';
+import { tokenDocId } from './functions.ts';
+import { encodeWriteData } from '../src/platform/wire.ts';
+import { DocumentReference } from '../src/platform/values.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -327,6 +330,86 @@ describe('phone confirmation', () => {
     } finally {
       ws.close();
     }
+  });
+});
+
+describe('account deletion', () => {
+  /** Calls the account's documents or functions endpoint with the token: the HTTP status. */
+  const api = (path: string, token: string, body: unknown) =>
+    fetch(`${server.url}/__/local/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    }).then((r) => r.status);
+  const pushesTo = (device: string) =>
+    server.ctx.db
+      .prepare('SELECT COUNT(*) FROM push_queue WHERE device_token = ?')
+      .pluck()
+      .get(device) as number;
+
+  it('ends the sign-in, its sessions, codes, users document and devices; what others see stays', async () => {
+    const email = freshEmail();
+    const phoneNumber = '+61491570170';
+    const account = (await post('signUp', { email, password: 'secret1' })).body;
+    const uid = account.user.uid;
+    const started = await post('phone/start', { phoneNumber });
+    const code = (await lastSmsCode(server.url, phoneNumber))!;
+    const confirm = { verificationId: started.body.verificationId, code };
+    expect(await api('auth/phone/confirm', account.idToken, confirm)).toBe(200);
+    const session = (await post('token', { refreshToken: account.refreshToken })).body;
+    const pending = (await post('phone/start', { phoneNumber })).body.verificationId;
+    server.ctx.documents.set(`users/${uid}`, { display_name: 'Ana' });
+    server.ctx.documents.set('userPosts/ana', { postUser: new DocumentReference(`users/${uid}`) });
+    const device = `device-${uid}-xxxxxxxxxxxxxxxx`;
+    const registration = { userDocPath: `users/${uid}`, fcmToken: device, deviceType: 'Android' };
+    expect(await api('functions/addFcmToken', session.idToken, { data: registration })).toBe(200);
+    server.ctx.documents.set('users/boss', { isOwner: true });
+    const boss = await server.ctx.tokens.signIdToken({ uid: 'boss' });
+    const push = (id: string) =>
+      api('documents/commit', boss, {
+        writes: [
+          {
+            op: 'set',
+            path: `kl_user_push_notifications/${id}`,
+            data: encodeWriteData({
+              notification_title: 'Done',
+              notification_text: 'Your car is ready',
+              user_refs: `users/${uid}`,
+              sender: new DocumentReference('users/boss'),
+            }),
+          },
+        ],
+      });
+    expect(await push(`before-${uid}`)).toBe(200);
+    expect(pushesTo(device)).toBe(1);
+
+    const refused = await fetch(`${server.url}/__/local/auth/delete`, { method: 'POST' });
+    expect(refused.status).toBe(401);
+    expect(await api('auth/delete', session.idToken, {})).toBe(200);
+
+    const signIn = await post('signIn', { email, password: 'secret1' });
+    expect([signIn.status, signIn.body.error.code]).toEqual([400, 'auth/invalid-credential']);
+    for (const refreshToken of [account.refreshToken, session.refreshToken]) {
+      expect((await post('token', { refreshToken })).body.error.code).toBe(
+        'auth/user-token-expired',
+      );
+    }
+    expect(await readAs(uid, session.idToken)).toBe(401);
+    const write = { writes: [{ op: 'set', path: `users/${uid}`, data: {} }] };
+    expect(await api('documents/commit', session.idToken, write)).toBe(401);
+    expect(await api('auth/delete', session.idToken, {})).toBe(401);
+    const verify = await post('phone/verify', { verificationId: pending, code });
+    expect(verify.body.error.code).toBe('auth/invalid-verification-id');
+    expect(server.ctx.documents.get(`users/${uid}`)).toBeNull();
+    expect(server.ctx.documents.get(`users/${uid}/fcm_tokens/${tokenDocId(device)}`)).toBeNull();
+    expect(server.ctx.documents.get('userPosts/ana')).not.toBeNull();
+    // No push is kept for it any more.
+    expect(await push(`after-${uid}`)).toBe(200);
+    expect(pushesTo(device)).toBe(1);
+    // The address is free for a new account.
+    const again = await post('signUp', { email, password: 'secret2' });
+    expect(again.status).toBe(200);
+    expect(again.body.user.uid).not.toBe(uid);
   });
 });
 

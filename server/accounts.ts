@@ -23,6 +23,8 @@ export interface AccountsDeps {
   now?: () => number;
   /** Told when an account's sessions end, so open connections can end with them. */
   onRevoke?: (uid: string) => void;
+  /** Told when an account is deleted, so its own documents go with it. */
+  onDelete?: (uid: string) => void;
 }
 
 export interface AccountInfo {
@@ -148,6 +150,11 @@ export interface Accounts {
   resetPassword(code: unknown, password: unknown): Promise<void>;
   /** Ends every session of the account: refresh tokens and the ID tokens issued so far. */
   revokeSessions(uid: string): void;
+  /**
+   * Deletes the signed-in account for good: its sign-in, sessions and pending codes, and (told
+   * through `onDelete`) its own documents. What others see of it stays.
+   */
+  deleteAccount(idToken: string | null): Promise<void>;
   /** `address` is the caller's: it may ask for a limited number of codes, as each phone may. */
   startPhoneVerification(phone: unknown, address?: string): string;
   signInWithPhoneCode(verificationId: unknown, code: unknown): Promise<SessionReply>;
@@ -264,6 +271,8 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     dropSms: db.prepare('DELETE FROM phone_verifications WHERE id = ?'),
     dropOldSms: db.prepare('DELETE FROM phone_verifications WHERE created_at < ?'),
     setPhone: db.prepare('UPDATE accounts SET phone = ? WHERE uid = ?'),
+    dropAccount: db.prepare('DELETE FROM accounts WHERE uid = ?'),
+    dropPhoneSms: db.prepare('DELETE FROM phone_verifications WHERE phone = ?'),
   };
 
   const info = (row: AccountRow): AccountInfo => ({
@@ -446,15 +455,21 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       return session(account);
     },
 
+    async deleteAccount(idToken) {
+      const row = await signedIn(idToken);
+      db.transaction(() => {
+        q.dropAccount.run(row.uid);
+        q.clearAllFailed.run(row.uid);
+        q.dropResets.run(row.uid, now());
+        if (row.phone) q.dropPhoneSms.run(row.phone);
+      })();
+      // The valid-after time stays: the account's ID tokens are refused from now on.
+      revokeSessions(row.uid);
+      deps.onDelete?.(row.uid);
+    },
+
     async confirmPhone(idToken, verificationId, code) {
-      let uid: string | null = null;
-      try {
-        uid = idToken ? (await tokens.verifyIdToken(idToken)).uid : null;
-      } catch {
-        uid = null;
-      }
-      const row = uid ? (q.byUid.get(uid) as AccountRow | undefined) : undefined;
-      if (!row) throw new ServerError(401, 'auth/no-current-user', MESSAGES.noUser);
+      const row = await signedIn(idToken);
       const phone = takeCode(verificationId, code);
       const holder = q.byPhone.get(phone) as AccountRow | undefined;
       if (holder && holder.uid !== row.uid) {
@@ -483,6 +498,19 @@ export function createAccounts(deps: AccountsDeps): Accounts {
 
   function attemptsOf(kind: 'sent' | 'miss' | 'asked', key: string): number {
     return q.attempts.get(kind, key, now() - SMS_WINDOW_MS) as number;
+  }
+
+  /** The account whose ID token this is, or a refusal as signed out. */
+  async function signedIn(idToken: string | null): Promise<AccountRow> {
+    let uid: string | null = null;
+    try {
+      uid = idToken ? (await tokens.verifyIdToken(idToken)).uid : null;
+    } catch {
+      uid = null;
+    }
+    const row = uid ? (q.byUid.get(uid) as AccountRow | undefined) : undefined;
+    if (!row) throw new ServerError(401, 'auth/no-current-user', MESSAGES.noUser);
+    return row;
   }
 
   /** Checks an SMS code and spends it; gives the phone it was sent to. */
@@ -572,6 +600,10 @@ export function registerAccounts(app: FastifyInstance, accounts: Accounts): void
     route('/__/local/auth/phone/verify', (b) =>
       accounts.signInWithPhoneCode(b.verificationId, b.code),
     );
+    scope.post('/__/local/auth/delete', async (request) => {
+      await accounts.deleteAccount(bearerToken(request));
+      return {};
+    });
     scope.post('/__/local/auth/phone/confirm', async (request) => {
       const b = body(request);
       return accounts.confirmPhone(bearerToken(request), b.verificationId, b.code);

@@ -213,6 +213,20 @@ export function createLocalAuth(origin: string, options: LocalAuthOptions = {}):
     return user!;
   }
 
+  /** Calls an endpoint as the signed-in account; gives the answer and the session it was for. */
+  async function asSession<T>(
+    path: string,
+    body: unknown,
+  ): Promise<{ current: Session; reply: T }> {
+    const current = session;
+    const idToken = await getToken(false);
+    if (!current) throw new PlatformError('auth/no-current-user', 'No user is signed in.');
+    const reply = await postJson<T>(api(path), body, 'auth/network-request-failed', {
+      authorization: `Bearer ${idToken}`,
+    });
+    return { current, reply };
+  }
+
   // Another tab signing in or out changes this one too.
   const onStorage = (e: StorageEvent) => {
     if (e.key === SESSION_KEY || e.key === null) adopt(read(), false);
@@ -252,21 +266,20 @@ export function createLocalAuth(origin: string, options: LocalAuthOptions = {}):
     signInWithPhoneCode: (verificationId, code) =>
       signInWith('phone/verify', { verificationId, code }),
     async confirmPhoneNumber(verificationId, code) {
-      const current = session;
-      const idToken = await getToken(false);
-      if (!current) throw new PlatformError('auth/no-current-user', 'No user is signed in.');
-      const r = await postJson<Omit<SessionReply, 'refreshToken'>>(
-        api('phone/confirm'),
+      const { current, reply } = await asSession<Omit<SessionReply, 'refreshToken'>>(
+        'phone/confirm',
         { verificationId, code },
-        'auth/network-request-failed',
-        { authorization: `Bearer ${idToken}` },
       );
       // Signed out or in as someone else meanwhile: the answer is not this session's.
       if (session?.refreshToken !== current.refreshToken) {
         throw new PlatformError('auth/user-token-expired', 'The session ended meanwhile.');
       }
-      adopt(fromReply({ ...r, refreshToken: current.refreshToken }));
+      adopt(fromReply({ ...reply, refreshToken: current.refreshToken }));
       return user!;
+    },
+    async deleteAccount() {
+      const { current } = await asSession('delete', {});
+      if (session?.refreshToken === current.refreshToken) adopt(null);
     },
     async signOut() {
       const ending = session;

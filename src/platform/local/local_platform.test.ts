@@ -138,6 +138,28 @@ describe('sessions after a phone is confirmed', () => {
   });
 });
 
+describe('account deletion', () => {
+  it('signs the account out on this device and, at once, on every other', async () => {
+    const email = `gone${++n}.${Date.now()}@example.com`;
+    const devices = [open(fakeTab()), open(fakeTab())];
+    const user = await devices[0]!.auth.createUserWithEmailAndPassword(email, 'secret1');
+    await devices[1]!.auth.signInWithEmailAndPassword(email, 'secret1');
+    server.ctx.documents.set(`users/${user.uid}`, { display_name: 'A' });
+    // The other device's open socket is what hears of it.
+    const watched = await firstValueFrom(
+      devices[1]!.documents.watchDoc(new DocumentReference(`users/${user.uid}`)),
+    );
+    expect(watched.exists).toBe(true);
+
+    await devices[0]!.auth.deleteAccount();
+    expect(devices[0]!.auth.currentUser).toBeNull();
+    await until(() => devices[1]!.auth.currentUser === null);
+    await expect(
+      devices[1]!.auth.signInWithEmailAndPassword(email, 'secret1'),
+    ).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+  });
+});
+
 describe('selectPlatform', () => {
   it('picks the local adapter where the local server answers', async () => {
     // The page has a WebSocket of its own; Node 20 has none.
