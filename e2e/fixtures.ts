@@ -179,14 +179,57 @@ export async function signedInPage(
   return { context, page };
 }
 
+/** What a test's pages reported against the content security policy. */
+export interface PolicyReports {
+  /** The reports so far, which then no longer fail the test. */
+  take(): string[];
+}
+
+const policyReport = /Content Security Policy|^CSP violation/;
+
+async function watchPolicy(context: BrowserContext, reports: string[]): Promise<void> {
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`),
+    ),
+  );
+  context.on('console', (m) => {
+    if (policyReport.test(m.text())) reports.push(`${m.location().url}: ${m.text()}`);
+  });
+}
+
 interface Fixtures {
   /** A staff member, not yet signed in in `page`. */
   staff: Account;
   /** A client with a name and a phone of their own on their users document. */
   client: Account & { phone: string };
+  /**
+   * Every browser context of a test is watched: a page that loads or runs something the
+   * content security policy refuses fails the test, unless the test takes the reports.
+   */
+  policyReports: PolicyReports;
 }
 
 export const test = base.extend<Fixtures>({
+  policyReports: [
+    async ({ browser, context }, provide) => {
+      const reports: string[] = [];
+      await watchPolicy(context, reports);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const made = await newContext(options);
+        await watchPolicy(made, reports);
+        return made;
+      };
+      try {
+        await provide({ take: () => reports.splice(0) });
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(reports, 'reports of the content security policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   staff: async ({ request }, provide) => {
     const account = await signUpByApi(request, 'staff', { display_name: 'Sam' });
     grantStaff(account.email);

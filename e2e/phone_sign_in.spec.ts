@@ -157,8 +157,10 @@ test('a password reset mail lets the user set a new password; the old one is ref
 test('profile setup keeps the stored name and photo when only the bio changes', async ({
   page,
   client,
+  baseURL,
 }) => {
-  const photo = 'https://example.com/ana.png';
+  // A picture of the app's own origin: the policy lets the app load no other site's.
+  const photo = `${baseURL}/assets/images/icon-192.png`;
   await commit(page.request, client, [
     { op: 'update', path: `users/${client.uid}`, data: { photo_url: photo, userName: 'ana' } },
   ]);

@@ -55,7 +55,7 @@ test('"Log Out": "Cancel" keeps the user, "Yes, I do!" signs out for good', asyn
   await expect(page).not.toHaveURL(/\/editSettings$/);
 });
 
-test('"Account Deletion" deletes the users document and signs the user out', async ({
+test('"Account Deletion" deletes the account: it signs out and never signs in again', async ({
   page,
   client,
   staff,
@@ -73,6 +73,16 @@ test('"Account Deletion" deletes the users document and signs the user out', asy
   // The account-creation page lies over the old stack: back shows the page signed out.
   await page.goBack();
   await expect(top(page).getByText('Please sign in to see your account.')).toBeVisible();
+
+  // The same e-mail and password are refused, as any unknown ones.
+  await page.goto('/login');
+  await top(page).getByLabel('Enter your email...').fill(client.email);
+  await top(page).getByLabel('Enter your password').fill(client.password);
+  await top(page).getByRole('button', { name: 'Enter' }).click();
+  await expect(
+    page.getByText('Error: The supplied auth credential is incorrect, malformed or has expired'),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
 });
 
 test('the profile editor stores a new name and photo, and settings shows the name', async ({

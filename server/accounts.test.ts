@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/platform/wire.ts';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { lastSmsCode, startTestServer, type TestServer } from './test_server.ts';
 import { callerFromToken } from './identity.ts';
 import type { OutboxEntry } from './outbox.ts';
+import { tokenDocId } from './functions.ts';
+import { encodeWriteData } from '../src/platform/wire.ts';
+import { DocumentReference } from '../src/platform/values.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -36,6 +39,31 @@ async function outbox(): Promise<OutboxEntry[]> {
 
 let n = 0;
 const freshEmail = () => `user${++n}.${Date.now()}@example.com`;
+
+/** Reads the account's users document with the token: the HTTP status. */
+const readAs = (uid: string, token: string) =>
+  fetch(`${server.url}/__/local/documents/get`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ path: `users/${uid}` }),
+  }).then((r) => r.status);
+
+/** A new account whose socket, signed in with its first ID token, watches its users document. */
+async function watchingAccount() {
+  const email = freshEmail();
+  const session = (await post('signUp', { email, password: 'old-pass' })).body;
+  const uid = session.user.uid;
+  server.ctx.documents.set(`users/${uid}`, { display_name: 'A' });
+  const inbox: { type: string; id?: string; code?: string; doc?: { data: unknown } }[] = [];
+  const ws = new WebSocket(server.url.replace('http', 'ws') + SOCKET_PATH);
+  ws.on('message', (data) => inbox.push(JSON.parse(String(data))));
+  await new Promise((resolve) => ws.once('open', resolve));
+  const auth = (token: string | null) => ws.send(JSON.stringify({ type: 'auth', token }));
+  auth(session.idToken);
+  ws.send(JSON.stringify({ type: 'watch', id: 'me', doc: `users/${uid}` }));
+  await vi.waitFor(() => expect(inbox.some((m) => m.type === 'doc')).toBe(true));
+  return { email, session, uid, inbox, ws, auth };
+}
 
 describe('e-mail accounts', () => {
   it('creates an account with a normalised e-mail, signs in and verifies its ID token', async () => {
@@ -134,14 +162,8 @@ describe('password reset', () => {
     expect(fresh.status).toBe(200);
     // ID tokens issued before the reset are refused; the new session's are not.
     expect(await callerFromToken(server.ctx.tokens, created.body.idToken)).toBeNull();
-    const read = (token: string) =>
-      fetch(`${server.url}/__/local/documents/get`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ path: `users/${created.body.user.uid}` }),
-      }).then((r) => r.status);
-    expect(await read(created.body.idToken)).toBe(401);
-    expect(await read(fresh.body.idToken)).toBe(200);
+    expect(await readAs(created.body.user.uid, created.body.idToken)).toBe(401);
+    expect(await readAs(created.body.user.uid, fresh.body.idToken)).toBe(200);
     // Old sessions end with the old password; the link works once.
     expect((await post('token', { refreshToken: created.body.refreshToken })).status).toBe(400);
     expect((await post('reset', { code, password: 'third-pass' })).body.error.code).toBe(
@@ -150,27 +172,25 @@ describe('password reset', () => {
   });
 
   it('signs out a connection opened with a token from before the reset', async () => {
-    const email = freshEmail();
-    const created = await post('signUp', { email, password: 'old-pass' });
-    const uid = created.body.user.uid;
-    server.ctx.documents.set(`users/${uid}`, { display_name: 'A' });
-    const inbox: { type: string; id?: string; code?: string }[] = [];
-    const ws = new WebSocket(server.url.replace('http', 'ws') + SOCKET_PATH);
-    ws.on('message', (data) => inbox.push(JSON.parse(String(data))));
-    await new Promise((resolve) => ws.once('open', resolve));
+    const { email, session, uid, inbox, ws, auth } = await watchingAccount();
     try {
-      ws.send(JSON.stringify({ type: 'auth', token: created.body.idToken }));
-      ws.send(JSON.stringify({ type: 'watch', id: 'me', doc: `users/${uid}` }));
-      await vi.waitFor(() => expect(inbox.some((m) => m.type === 'doc')).toBe(true));
       await post('sendPasswordReset', { email });
       const mail = (await outbox()).find((e) => e.kind === 'mail' && e.recipient === email);
       const code = new URL(server.url + mail!.link!).searchParams.get('code')!;
       expect((await post('reset', { code, password: 'new-pass' })).status).toBe(200);
+      // Told, its watch waits for the next token; the session has none to get.
+      await vi.waitFor(() => expect(inbox.at(-1)?.type).toBe('auth-revoked'));
+      expect((await post('token', { refreshToken: session.refreshToken })).status).toBe(400);
+      // An old token changes nothing; signing out ends the watch.
+      auth(session.idToken);
+      await vi.waitFor(() => expect(inbox.at(-1)?.type).toBe('auth-error'));
+      auth(null);
       await vi.waitFor(() => expect(inbox.some((m) => m.type === 'watch-error')).toBe(true));
       expect(inbox.find((m) => m.type === 'watch-error')).toMatchObject({
         id: 'me',
         code: 'permission-denied',
       });
+      expect(await readAs(uid, session.idToken)).toBe(401);
     } finally {
       ws.close();
     }
@@ -278,6 +298,256 @@ describe('phone confirmation', () => {
         uid: account.user.uid,
         phone_number: '+61491570160',
       });
+    }
+  });
+});
+
+describe('phone confirmation', () => {
+  it('ends the ID tokens issued before it, and the connection resumes with a fresh one', async () => {
+    const { session, uid, inbox, ws, auth } = await watchingAccount();
+    try {
+      const phoneNumber = '+61491570161';
+      const start = await post('phone/start', { phoneNumber });
+      const code = (await lastSmsCode(server.url, phoneNumber))!;
+      const res = await fetch(`${server.url}/__/local/auth/phone/confirm`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${session.idToken}` },
+        body: JSON.stringify({ verificationId: start.body.verificationId, code }),
+      });
+      const confirmed = (await res.json()) as AuthReply;
+      await vi.waitFor(() => expect(inbox.at(-1)?.type).toBe('auth-revoked'));
+      // The old token carries no phone: refused; the answered one and a refreshed one are taken.
+      expect(await readAs(uid, session.idToken)).toBe(401);
+      expect(await readAs(uid, confirmed.idToken)).toBe(200);
+      const refreshed = await post('token', { refreshToken: session.refreshToken });
+      expect(await readAs(uid, refreshed.body.idToken)).toBe(200);
+
+      // The waiting watch goes on as the fresh token's caller, with no error in between.
+      auth(refreshed.body.idToken);
+      server.ctx.documents.set(`users/${uid}`, { display_name: 'B' });
+      await vi.waitFor(() => expect(inbox.at(-1)?.doc?.data).toMatchObject({ display_name: 'B' }));
+      expect(inbox.filter((m) => m.type.endsWith('error'))).toEqual([]);
+    } finally {
+      ws.close();
+    }
+  });
+});
+
+describe('account deletion', () => {
+  /** Calls the account's documents or functions endpoint with the token: the HTTP status. */
+  const api = (path: string, token: string, body: unknown) =>
+    fetch(`${server.url}/__/local/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    }).then((r) => r.status);
+  const pushesTo = (device: string) =>
+    server.ctx.db
+      .prepare('SELECT COUNT(*) FROM push_queue WHERE device_token = ?')
+      .pluck()
+      .get(device) as number;
+
+  it('ends the sign-in, its sessions, codes, users document and devices; what others see stays', async () => {
+    const email = freshEmail();
+    const phoneNumber = '+61491570170';
+    const account = (await post('signUp', { email, password: 'secret1' })).body;
+    const uid = account.user.uid;
+    const started = await post('phone/start', { phoneNumber });
+    const code = (await lastSmsCode(server.url, phoneNumber))!;
+    const confirm = { verificationId: started.body.verificationId, code };
+    expect(await api('auth/phone/confirm', account.idToken, confirm)).toBe(200);
+    const session = (await post('token', { refreshToken: account.refreshToken })).body;
+    const pending = (await post('phone/start', { phoneNumber })).body.verificationId;
+    server.ctx.documents.set(`users/${uid}`, { display_name: 'Ana' });
+    server.ctx.documents.set('userPosts/ana', { postUser: new DocumentReference(`users/${uid}`) });
+    const device = `device-${uid}-xxxxxxxxxxxxxxxx`;
+    const registration = { userDocPath: `users/${uid}`, fcmToken: device, deviceType: 'Android' };
+    expect(await api('functions/addFcmToken', session.idToken, { data: registration })).toBe(200);
+    server.ctx.documents.set('users/boss', { isOwner: true });
+    const boss = await server.ctx.tokens.signIdToken({ uid: 'boss' });
+    const push = (id: string) =>
+      api('documents/commit', boss, {
+        writes: [
+          {
+            op: 'set',
+            path: `kl_user_push_notifications/${id}`,
+            data: encodeWriteData({
+              notification_title: 'Done',
+              notification_text: 'Your car is ready',
+              user_refs: `users/${uid}`,
+              sender: new DocumentReference('users/boss'),
+            }),
+          },
+        ],
+      });
+    expect(await push(`before-${uid}`)).toBe(200);
+    expect(pushesTo(device)).toBe(1);
+
+    const refused = await fetch(`${server.url}/__/local/auth/delete`, { method: 'POST' });
+    expect(refused.status).toBe(401);
+    expect(await api('auth/delete', session.idToken, {})).toBe(200);
+
+    const signIn = await post('signIn', { email, password: 'secret1' });
+    expect([signIn.status, signIn.body.error.code]).toEqual([400, 'auth/invalid-credential']);
+    for (const refreshToken of [account.refreshToken, session.refreshToken]) {
+      expect((await post('token', { refreshToken })).body.error.code).toBe(
+        'auth/user-token-expired',
+      );
+    }
+    expect(await readAs(uid, session.idToken)).toBe(401);
+    const write = { writes: [{ op: 'set', path: `users/${uid}`, data: {} }] };
+    expect(await api('documents/commit', session.idToken, write)).toBe(401);
+    expect(await api('auth/delete', session.idToken, {})).toBe(401);
+    const verify = await post('phone/verify', { verificationId: pending, code });
+    expect(verify.body.error.code).toBe('auth/invalid-verification-id');
+    expect(server.ctx.documents.get(`users/${uid}`)).toBeNull();
+    expect(server.ctx.documents.get(`users/${uid}/fcm_tokens/${tokenDocId(device)}`)).toBeNull();
+    expect(server.ctx.documents.get('userPosts/ana')).not.toBeNull();
+    // No push is kept for it any more.
+    expect(await push(`after-${uid}`)).toBe(200);
+    expect(pushesTo(device)).toBe(1);
+    // The address is free for a new account.
+    const again = await post('signUp', { email, password: 'secret2' });
+    expect(again.status).toBe(200);
+    expect(again.body.user.uid).not.toBe(uid);
+  });
+});
+
+describe('SMS code limits', () => {
+  let seq = 0;
+  const newPhone = () => `+6149157${String(3000 + ++seq)}`;
+
+  /** Calls from one caller address; `wrong` is a code other than the one sent. */
+  function caller(target: TestServer, remoteAddress: string, idToken?: string) {
+    const call = async (path: string, payload: object) => {
+      const res = await target.app.inject({
+        method: 'POST',
+        url: `/__/local/auth/${path}`,
+        remoteAddress,
+        headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
+        payload,
+      });
+      return { status: res.statusCode, body: res.json() as AuthReply };
+    };
+    return {
+      call,
+      async start(phoneNumber: string) {
+        const res = await call('phone/start', { phoneNumber });
+        if (res.status !== 200) return { ...res, verificationId: '', code: '', wrong: '' };
+        const code = (await lastSmsCode(target.url, phoneNumber))!;
+        const wrong = code === '000000' ? '111111' : '000000';
+        return { ...res, verificationId: res.body.verificationId, code, wrong };
+      },
+    };
+  }
+
+  it.each([
+    ['signs in a phone with no account', 'phone/verify', 'none'],
+    ["signs in to a phone's account", 'phone/verify', 'account'],
+    ['confirms a phone for another account', 'phone/confirm', 'account'],
+  ])(
+    'refuses a loop of a new code and five wrong guesses by its sixth round, when it %s',
+    async (_name, path, holder) => {
+      const phone = newPhone();
+      const address = `203.0.113.${seq}`;
+      if (holder === 'account') {
+        const owner = caller(server, '198.51.100.1');
+        const first = await owner.start(phone);
+        expect((await owner.call('phone/verify', first)).status).toBe(200);
+        // An hour later: that code no longer counts.
+        server.ctx.db.prepare('UPDATE sms_attempts SET at = at - 3600000 WHERE key = ?').run(phone);
+      }
+      const idToken =
+        path === 'phone/confirm'
+          ? (await post('signUp', { email: freshEmail(), password: 'secret1' })).body.idToken
+          : undefined;
+      const attacker = caller(server, address, idToken);
+      const rounds: number[][] = [];
+      let last: { verificationId: string; code?: string } = { verificationId: '' };
+      for (let round = 0; round < 6; round++) {
+        const started = await attacker.start(phone);
+        const statuses = [started.status];
+        if (started.status === 200) {
+          last = started;
+          for (let guess = 0; guess < 5; guess++) {
+            const { verificationId, wrong } = started;
+            statuses.push((await attacker.call(path, { verificationId, code: wrong })).status);
+          }
+        }
+        rounds.push(statuses);
+      }
+      const missed = [200, 400, 400, 400, 400, 400];
+      const held = [200, 429, 429, 429, 429, 429];
+      expect(rounds).toEqual([missed, missed, held, held, held, [429]]);
+      // The right code of the last one sent is refused too, with the hosted service's words.
+      const right = await attacker.call(path, {
+        verificationId: last.verificationId,
+        code: last.code,
+      });
+      expect([right.status, right.body.error]).toEqual([
+        429,
+        {
+          code: 'auth/too-many-requests',
+          message:
+            'We have blocked all requests from this device due to unusual activity. Try again later.',
+        },
+      ]);
+      // Another phone, from the same address, is not held up.
+      const other = await attacker.start(newPhone());
+      expect((await attacker.call('phone/verify', other)).status).toBe(200);
+    },
+  );
+
+  it('signs in with the right code after nine wrong guesses over two codes', async () => {
+    const phone = newPhone();
+    const client = caller(server, '203.0.113.200');
+    const first = await client.start(phone);
+    for (let i = 0; i < 5; i++) {
+      const res = await client.call('phone/verify', { ...first, code: first.wrong });
+      expect(res.status).toBe(400);
+    }
+    const second = await client.start(phone);
+    for (let i = 0; i < 4; i++) {
+      const res = await client.call('phone/verify', { ...second, code: second.wrong });
+      expect(res.status).toBe(400);
+    }
+    const signedIn = await client.call('phone/verify', second);
+    expect([signedIn.status, signedIn.body.user.phoneNumber]).toEqual([200, phone]);
+  });
+
+  it('sends an address twenty codes an hour, other addresses theirs', async () => {
+    const flooder = caller(server, '192.0.2.50');
+    const phones = Array.from({ length: 21 }, newPhone);
+    const statuses = [];
+    for (const phone of phones) statuses.push((await flooder.start(phone)).status);
+    expect(statuses).toEqual([...Array<number>(20).fill(200), 429]);
+    expect((await outbox()).some((e) => e.recipient === phones[20])).toBe(false);
+    expect((await caller(server, '192.0.2.51').start(phones[20]!)).status).toBe(200);
+  });
+
+  it('keeps its counts across a restart', async () => {
+    const first = await startTestServer();
+    const phone = newPhone();
+    let last = { verificationId: '', code: '' };
+    try {
+      const client = caller(first, '203.0.113.201');
+      for (let i = 0; i < 5; i++) {
+        const started = await client.start(phone);
+        for (let guess = 0; guess < 2; guess++) {
+          await client.call('phone/verify', { ...started, code: started.wrong });
+        }
+        last = { verificationId: started.verificationId, code: started.code };
+      }
+    } finally {
+      await first.close(true);
+    }
+    const again = await startTestServer(first.dataDir);
+    try {
+      const client = caller(again, '203.0.113.201');
+      expect((await client.start(phone)).status).toBe(429);
+      expect((await client.call('phone/verify', last)).status).toBe(429);
+    } finally {
+      await again.close();
     }
   });
 });

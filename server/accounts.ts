@@ -23,6 +23,8 @@ export interface AccountsDeps {
   now?: () => number;
   /** Told when an account's sessions end, so open connections can end with them. */
   onRevoke?: (uid: string) => void;
+  /** Told when an account is deleted, so its own documents go with it. */
+  onDelete?: (uid: string) => void;
 }
 
 export interface AccountInfo {
@@ -65,7 +67,14 @@ const FREE_FAILURES = 5;
 const MAX_LOCK_MS = 15 * 60_000;
 const SMS_CODE_MS = 5 * 60_000;
 const SMS_CODE_TRIES = 5;
-const SMS_PER_HOUR = 5;
+/**
+ * SMS limits over the last hour, spent and expired codes counted too: codes sent to a phone,
+ * wrong codes typed for it, and codes asked for by one caller address.
+ */
+const SMS_WINDOW_MS = 60 * 60_000;
+const SMS_PER_PHONE = 5;
+const SMS_MISSES_PER_PHONE = 10;
+const SMS_PER_ADDRESS = 20;
 const RESET_MS = 60 * 60_000;
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 };
@@ -141,11 +150,18 @@ export interface Accounts {
   resetPassword(code: unknown, password: unknown): Promise<void>;
   /** Ends every session of the account: refresh tokens and the ID tokens issued so far. */
   revokeSessions(uid: string): void;
-  startPhoneVerification(phone: unknown): string;
+  /**
+   * Deletes the signed-in account for good: its sign-in, sessions and pending codes, and (told
+   * through `onDelete`) its own documents. What others see of it stays.
+   */
+  deleteAccount(idToken: string | null): Promise<void>;
+  /** `address` is the caller's: it may ask for a limited number of codes, as each phone may. */
+  startPhoneVerification(phone: unknown, address?: string): string;
   signInWithPhoneCode(verificationId: unknown, code: unknown): Promise<SessionReply>;
   /**
    * Makes the phone a code was sent to the verified phone of the signed-in account; the ID
-   * token answered (the session's refresh token stays) carries it.
+   * token answered (the session's refresh token stays) carries it, and earlier ones stop
+   * counting.
    */
   confirmPhone(
     idToken: string | null,
@@ -196,6 +212,15 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       expires_at INTEGER NOT NULL,
       tries INTEGER NOT NULL DEFAULT 0
     );
+    -- Kept for the whole window, whatever became of the code: 'sent' and 'miss' by phone,
+    -- 'asked' by caller address.
+    CREATE TABLE IF NOT EXISTS sms_attempts (
+      kind TEXT NOT NULL,
+      key TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS sms_attempts_by_key ON sms_attempts (kind, key, at);
+    CREATE INDEX IF NOT EXISTS sms_attempts_by_time ON sms_attempts (at);
   `);
   const q = {
     byUid: db.prepare('SELECT * FROM accounts WHERE uid = ?'),
@@ -236,14 +261,18 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     addSms: db.prepare(
       'INSERT INTO phone_verifications (id, phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     ),
-    smsCount: db.prepare(
-      'SELECT COUNT(*) AS n FROM phone_verifications WHERE phone = ? AND created_at > ?',
-    ),
+    attempts: db
+      .prepare('SELECT COUNT(*) FROM sms_attempts WHERE kind = ? AND key = ? AND at > ?')
+      .pluck(),
+    addAttempt: db.prepare('INSERT INTO sms_attempts (kind, key, at) VALUES (?, ?, ?)'),
+    dropOldAttempts: db.prepare('DELETE FROM sms_attempts WHERE at <= ?'),
     sms: db.prepare('SELECT * FROM phone_verifications WHERE id = ?'),
     smsTry: db.prepare('UPDATE phone_verifications SET tries = tries + 1 WHERE id = ?'),
     dropSms: db.prepare('DELETE FROM phone_verifications WHERE id = ?'),
     dropOldSms: db.prepare('DELETE FROM phone_verifications WHERE created_at < ?'),
     setPhone: db.prepare('UPDATE accounts SET phone = ? WHERE uid = ?'),
+    dropAccount: db.prepare('DELETE FROM accounts WHERE uid = ?'),
+    dropPhoneSms: db.prepare('DELETE FROM phone_verifications WHERE phone = ?'),
   };
 
   const info = (row: AccountRow): AccountInfo => ({
@@ -282,14 +311,17 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     return Math.max(0, row.failed_at + wait - now());
   }
 
-  function revokeSessions(uid: string): void {
+  /** ID tokens issued before now stop counting; the refresh tokens stay unless told. */
+  function revokeIdTokens(uid: string, dropRefreshTokens: boolean): void {
     db.transaction(() => {
-      q.dropAllRefresh.run(uid);
+      if (dropRefreshTokens) q.dropAllRefresh.run(uid);
       // Wall-clock time, as the tokens' own issue times are.
       q.setValidAfter.run(uid, Date.now());
     })();
     deps.onRevoke?.(uid);
   }
+
+  const revokeSessions = (uid: string) => revokeIdTokens(uid, true);
 
   return {
     async create(email, password) {
@@ -385,15 +417,23 @@ export function createAccounts(deps: AccountsDeps): Accounts {
 
     revokeSessions,
 
-    startPhoneVerification(phone) {
+    startPhoneVerification(phone, address = '') {
       const p = normalisePhone(phone);
       q.dropOldSms.run(now() - 24 * 3600_000);
-      const recent = q.smsCount.get(p, now() - 3600_000) as { n: number };
-      if (recent.n >= SMS_PER_HOUR)
+      q.dropOldAttempts.run(now() - SMS_WINDOW_MS);
+      if (
+        attemptsOf('asked', address) >= SMS_PER_ADDRESS ||
+        attemptsOf('sent', p) >= SMS_PER_PHONE
+      ) {
         throw new ServerError(429, 'auth/too-many-requests', MESSAGES.tooManySms);
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const id = randomBytes(24).toString('base64url');
-      q.addSms.run(id, p, sha256(`${id}:${code}`), now(), now() + SMS_CODE_MS);
+      db.transaction(() => {
+        q.addSms.run(id, p, sha256(`${id}:${code}`), now(), now() + SMS_CODE_MS);
+        q.addAttempt.run('sent', p, now());
+        q.addAttempt.run('asked', address, now());
+      })();
       outbox.add({
         kind: 'sms',
         recipient: p,
@@ -415,15 +455,21 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       return session(account);
     },
 
+    async deleteAccount(idToken) {
+      const row = await signedIn(idToken);
+      db.transaction(() => {
+        q.dropAccount.run(row.uid);
+        q.clearAllFailed.run(row.uid);
+        q.dropResets.run(row.uid, now());
+        if (row.phone) q.dropPhoneSms.run(row.phone);
+      })();
+      // The valid-after time stays: the account's ID tokens are refused from now on.
+      revokeSessions(row.uid);
+      deps.onDelete?.(row.uid);
+    },
+
     async confirmPhone(idToken, verificationId, code) {
-      let uid: string | null = null;
-      try {
-        uid = idToken ? (await tokens.verifyIdToken(idToken)).uid : null;
-      } catch {
-        uid = null;
-      }
-      const row = uid ? (q.byUid.get(uid) as AccountRow | undefined) : undefined;
-      if (!row) throw new ServerError(401, 'auth/no-current-user', MESSAGES.noUser);
+      const row = await signedIn(idToken);
       const phone = takeCode(verificationId, code);
       const holder = q.byPhone.get(phone) as AccountRow | undefined;
       if (holder && holder.uid !== row.uid) {
@@ -443,9 +489,29 @@ export function createAccounts(deps: AccountsDeps): Accounts {
           MESSAGES.phoneInUse,
         );
       }
+      // Tokens issued before carry the phone the account had: they stop counting, and the
+      // sessions get fresh ones with their refresh tokens.
+      revokeIdTokens(row.uid, false);
       return tokensFor(q.byUid.get(row.uid) as AccountRow);
     },
   };
+
+  function attemptsOf(kind: 'sent' | 'miss' | 'asked', key: string): number {
+    return q.attempts.get(kind, key, now() - SMS_WINDOW_MS) as number;
+  }
+
+  /** The account whose ID token this is, or a refusal as signed out. */
+  async function signedIn(idToken: string | null): Promise<AccountRow> {
+    let uid: string | null = null;
+    try {
+      uid = idToken ? (await tokens.verifyIdToken(idToken)).uid : null;
+    } catch {
+      uid = null;
+    }
+    const row = uid ? (q.byUid.get(uid) as AccountRow | undefined) : undefined;
+    if (!row) throw new ServerError(401, 'auth/no-current-user', MESSAGES.noUser);
+    return row;
+  }
 
   /** Checks an SMS code and spends it; gives the phone it was sent to. */
   function takeCode(verificationId: unknown, code: unknown): string {
@@ -462,9 +528,14 @@ export function createAccounts(deps: AccountsDeps): Accounts {
       q.dropSms.run(row.id);
       throw new ServerError(400, 'auth/code-expired', MESSAGES.codeExpired);
     }
+    // Refused before the code is looked at: no guess counts once the phone had too many.
+    if (attemptsOf('miss', row.phone) >= SMS_MISSES_PER_PHONE) {
+      throw new ServerError(429, 'auth/too-many-requests', MESSAGES.tooManySms);
+    }
     const given = sha256(`${row.id}:${typeof code === 'string' ? code.trim() : ''}`);
     if (!timingSafeEqual(Buffer.from(given), Buffer.from(row.code_hash))) {
       q.smsTry.run(row.id);
+      q.addAttempt.run('miss', row.phone, now());
       // The last allowed miss spends the code: a new one must be sent.
       if (row.tries + 1 >= SMS_CODE_TRIES) q.dropSms.run(row.id);
       throw new ServerError(400, 'auth/invalid-verification-code', MESSAGES.invalidCode);
@@ -523,12 +594,16 @@ export function registerAccounts(app: FastifyInstance, accounts: Accounts): void
       accounts.sendPasswordReset(b.email);
       return {};
     });
-    route('/__/local/auth/phone/start', async (b) => ({
-      verificationId: accounts.startPhoneVerification(b.phoneNumber),
+    scope.post('/__/local/auth/phone/start', async (request) => ({
+      verificationId: accounts.startPhoneVerification(body(request).phoneNumber, request.ip),
     }));
     route('/__/local/auth/phone/verify', (b) =>
       accounts.signInWithPhoneCode(b.verificationId, b.code),
     );
+    scope.post('/__/local/auth/delete', async (request) => {
+      await accounts.deleteAccount(bearerToken(request));
+      return {};
+    });
     scope.post('/__/local/auth/phone/confirm', async (request) => {
       const b = body(request);
       return accounts.confirmPhone(bearerToken(request), b.verificationId, b.code);

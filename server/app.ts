@@ -8,9 +8,11 @@ import { createAccounts, registerAccounts } from './accounts.ts';
 import { registerFiles } from './files.ts';
 import { createDeviceRegistry, registerFunctions } from './functions.ts';
 import { registerPush } from './push.ts';
-import { apiNoStore, registerApp } from './static_app.ts';
+import { apiNoStore, registerApp, securityHeaders } from './static_app.ts';
 import { ajvOptions, schemaErrorFormatter } from './errors.ts';
 import { LOCAL_BACKEND_HEADER } from '../src/platform/wire.ts';
+import type { DocumentStore } from './documents/store.ts';
+import { compileQuery } from './documents/query_engine.ts';
 import {
   createDocumentServices,
   registerDocuments,
@@ -58,6 +60,7 @@ export async function buildServer(opts: BuildOptions): Promise<{
   });
   app.addHook('onClose', async () => db.close());
   apiNoStore(app);
+  securityHeaders(app, opts.distDir);
   await registerDocuments(app, ctx);
 
   app.get('/__/local/health', async () => ({ status: 'ok' }));
@@ -75,6 +78,7 @@ export async function buildServer(opts: BuildOptions): Promise<{
       tokens: ctx.tokens,
       outbox,
       onRevoke: (uid) => ctx.hub.signOutAccount(uid),
+      onDelete: (uid) => deleteUserDocuments(ctx.documents, uid),
     }),
   );
   registerFiles(app, { ...ctx, isStaff: (uid) => ctx.rules.isStaff(uid) });
@@ -85,4 +89,21 @@ export async function buildServer(opts: BuildOptions): Promise<{
   await registerApp(app, opts.distDir);
 
   return { app, ctx };
+}
+
+/** A deleted account's users document and device tokens, in one batch. */
+function deleteUserDocuments(store: DocumentStore, uid: string): void {
+  const devices = store.query(
+    compileQuery({
+      collection: `users/${uid}/fcm_tokens`,
+      filters: [],
+      orders: [],
+      limit: null,
+      startAfter: null,
+    }),
+  );
+  store.commit([
+    ...devices.map((d) => ({ op: 'delete' as const, path: d.path })),
+    { op: 'delete', path: `users/${uid}` },
+  ]);
 }

@@ -41,3 +41,18 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
     distDir: resolve(new URL('../dist', import.meta.url).pathname),
   };
 }
+
+/** Why the server could not listen, in one line that says what to do. */
+export function listenFailure(e: unknown, options: Pick<ServerOptions, 'port' | 'host'>): string {
+  const another = 'start it on another port: npm start -- --port 9000';
+  switch ((e as NodeJS.ErrnoException | null)?.code) {
+    case 'EADDRINUSE':
+      return `Could not start: port ${options.port} is in use (is the server running already?); ${another}`;
+    case 'EACCES':
+      return `Could not start: port ${options.port} is not open to this user; ${another}`;
+    case 'EADDRNOTAVAIL':
+      return `Could not start: ${options.host} is not an address of this machine (see --host)`;
+    default:
+      return `Could not start: ${e instanceof Error ? e.message : String(e)}`;
+  }
+}

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { buildServer } from './app.ts';
-import { parseArgs, UsageError } from './config.ts';
+import { listenFailure, parseArgs, UsageError } from './config.ts';
 
 async function main(): Promise<void> {
   let options;
@@ -34,7 +34,13 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
-  await app.listen({ port: options.port, host: options.host });
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (e) {
+    console.error(listenFailure(e, options));
+    await app.close();
+    process.exit(1);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   console.log(`ZELVOR Auto Detailing is running at http://localhost:${port}`);

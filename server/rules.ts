@@ -263,8 +263,13 @@ export function createRules(store: DocumentStore): Rules {
         return kind === 'create' ? holds(after.users, me) : holds(before.users, me);
       case 'chat_messages':
         if (kind === 'create') return isRef(after.user, me) && isChatMember(after.chat, me, peek);
-        // A member deleting the chat removes its messages first, while the chat still lists them.
-        return kind === 'delete' && isChatMember(before.chat, me, peek);
+        // Only what is left of a deleted chat: "Delete Chat" deletes the chat, then its messages.
+        return (
+          kind === 'delete' &&
+          before.chat instanceof DocumentReference &&
+          before.chat.parent.path === 'chats' &&
+          peek(before.chat.path) === null
+        );
       case 'dogs':
         if (kind === 'create') return isRef(after.userAssociation, me);
         if (kind === 'delete') return isRef(before.userAssociation, me);

@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { inlineScriptHashes } from './content_policy.ts';
 
 // A small build: each text file with its compressed copies, as the bundler writes them.
 const files: Record<string, string> = {
-  'index.html': '<!doctype html><title>app</title>',
+  'index.html': '<!doctype html><title>app</title><script>document.title = "app";</script>',
   'sw.js': 'self.addEventListener("fetch", () => {});',
   'manifest.webmanifest': '{"name":"app"}',
   'assets/index-AbCd12_x.js': 'console.log("entry");'.repeat(20),
@@ -83,5 +84,29 @@ describe('serving the built app', () => {
     const res = await get('/assets/index-AbCd12_x.js.br');
     // A page path that is no file gets the app; never the raw compressed bytes.
     expect(res.headers['content-type']).toMatch(/text\/html/);
+  });
+
+  it.each([
+    ['/', 'app'],
+    ['/mainFeed', 'app'],
+    ['/assets/index-AbCd12_x.js', 'app'],
+    ['/sw.js', 'app'],
+    ['/assets/images/splash.webp', 'app'],
+    ['/__/local/init.json', 'api'],
+    ['/__/local/nothing-here', 'api'],
+    ['/__/local/outbox', 'own page'],
+  ])('sends %s with the security headers of the %s', async (url, kind) => {
+    const res = await get(url);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    if (kind === 'app') {
+      // The page's own start script runs by its hash; no other inline script does.
+      const [hash] = inlineScriptHashes(files['index.html']!);
+      expect(policy).toContain(`script-src 'self' ${hash};`);
+      expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    }
+    if (kind === 'own page') expect(policy).toContain("default-src 'none'");
   });
 });

@@ -1,7 +1,13 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
+import {
+  API_POLICY,
+  contentPolicy,
+  inlineScriptHashes,
+  SECURITY_HEADERS,
+} from './content_policy.ts';
 
 /** Paths that belong to the backend: never answered with the app's page, never cached. */
 export const API_PREFIXES = ['/__/', '/v0/'];
@@ -50,6 +56,23 @@ export function apiNoStore(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (isApiPath(request.url) && !reply.hasHeader('cache-control')) {
       reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
+  });
+}
+
+/**
+ * The security headers of every answer: the app's files get the page policy, whose script
+ * hashes are those of the built page being served (read once, at start).
+ */
+export function securityHeaders(app: FastifyInstance, distDir: string | undefined): void {
+  const page = distDir !== undefined ? join(distDir, 'index.html') : null;
+  const html = page && existsSync(page) ? readFileSync(page, 'utf8') : '';
+  const appPolicy = contentPolicy({ scriptHashes: inlineScriptHashes(html), hosted: false });
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', isApiPath(request.url) ? API_POLICY : appPolicy);
     }
     return payload;
   });

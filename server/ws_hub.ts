@@ -17,6 +17,11 @@ export interface HubConnection {
   readonly id: number;
   /** Set by the `{type:'auth', token}` message; null when signed out. */
   readonly caller: Caller | null;
+  /**
+   * Signed out because the account's earlier tokens were revoked: until the client sends its
+   * next token (a fresh one, or none), its watches wait rather than fail.
+   */
+  readonly awaitingToken: boolean;
   send(message: object): void;
   close(): void;
 }
@@ -29,7 +34,10 @@ export interface Hub {
   /** After the caller of a connection changed (sign-in, sign-out, refreshed token). */
   onAuth(fn: (conn: HubConnection) => void): void;
   connections(): Iterable<HubConnection>;
-  /** Signs out every connection of the account (its earlier tokens were revoked). */
+  /**
+   * Signs out every connection of the account (its earlier tokens were revoked) and tells each
+   * (`auth-revoked`), so a client whose session still holds gets a fresh token silently.
+   */
   signOutAccount(uid: string): void;
 }
 
@@ -41,6 +49,7 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 class Connection implements HubConnection {
   caller: Caller | null = null;
+  awaitingToken = false;
   queue: Promise<void> = Promise.resolve();
   /** Signs the connection out when its token runs out, unless a fresh one came. */
   expiry: ReturnType<typeof setTimeout> | null = null;
@@ -92,7 +101,10 @@ export class LocalHub implements Hub {
 
   signOutAccount(uid: string): void {
     for (const conn of this.open) {
-      if (conn.caller?.uid === uid) this.setCaller(conn, null, null);
+      if (conn.caller?.uid !== uid) continue;
+      conn.awaitingToken = true;
+      conn.send({ type: 'auth-revoked' });
+      this.setCaller(conn, null, null);
     }
   }
 
@@ -139,6 +151,8 @@ export class LocalHub implements Hub {
             conn.send({ type: 'auth-error', code: 'unauthenticated', message: 'Invalid ID token' });
           }
         }
+        // A token sent before the client learnt of the revocation keeps the watches waiting.
+        if (caller || !token) conn.awaitingToken = false;
         this.setCaller(conn, caller, caller && token ? expiresAt(token) : null);
         return;
       }

@@ -142,6 +142,8 @@ export class Watches {
    * access (the caller or what their access hangs on changed); otherwise only new ones.
    */
   private refresh(watch: Watch, runs: Map<string, StoredDoc[]>, full: boolean): void {
+    // Sent nothing meanwhile; the next token re-checks every watch of the connection.
+    if (watch.conn.awaitingToken) return;
     const caller = watch.conn.caller;
     try {
       if (watch.kind === 'doc') {

@@ -19,4 +19,6 @@ export interface AuthManager {
   ): Promise<BaseAuthUser | null>;
   resetPassword(context: AuthContext, email: string): Promise<void>;
   signOut(): Promise<void>;
+  /** Deletes the signed-in account and what is its own; then nobody is signed in. */
+  deleteAccount(): Promise<void>;
 }

@@ -87,9 +87,9 @@ describe('chat writes', () => {
     const me = await signedInMember();
     docs().set('chats/c', { users: [me, ref('users/b')] });
     docs().set('chats/other', { users: [ref('users/b'), ref('users/c')] });
-    for (let i = 0; i < 3; i++) {
-      docs().set(`chat_messages/m${i}`, { chat: ref('chats/c'), user: me, text: `${i}` });
-    }
+    // More than one batch of deletes.
+    const ids = Array.from({ length: 450 }, (_, i) => `chat_messages/m${i}`);
+    for (const id of ids) docs().set(id, { chat: ref('chats/c'), user: me, text: id });
     docs().set('chat_messages/x', { chat: ref('chats/other'), user: ref('users/b') });
 
     const refused = await deleteChatWithMessages(ref('chats/other')).catch((e: unknown) => e);
@@ -99,6 +99,6 @@ describe('chat writes', () => {
 
     await deleteChatWithMessages(ref('chats/c'));
     expect(docs().get('chats/c')).toBeNull();
-    expect([0, 1, 2].map((i) => docs().get(`chat_messages/m${i}`))).toEqual([null, null, null]);
+    expect(ids.filter((id) => docs().get(id) !== null)).toEqual([]);
   });
 });

@@ -83,8 +83,8 @@ export async function sendChatMessage(options: {
 }
 
 /**
- * Deletes a chat for every member: its messages first (a message may be deleted only while
- * its chat still lists the caller), then the chat itself.
+ * Deletes a chat for every member, then its messages: a message may be deleted only once its
+ * chat is gone, so their references are read first, while the caller is still a member.
  */
 export async function deleteChatWithMessages(chat: DocumentReference): Promise<void> {
   const messages = await queryCollectionOnce(
@@ -92,10 +92,10 @@ export async function deleteChatWithMessages(chat: DocumentReference): Promise<v
     ChatMessagesRecord.fromSnapshot,
     { queryBuilder: (q: Query) => q.where('chat', '==', chat) },
   );
+  await platform().documents.deleteDoc(chat);
   for (let i = 0; i < messages.length; i += kDeleteBatchSize) {
     const batch = platform().documents.batch();
     for (const message of messages.slice(i, i + kDeleteBatchSize)) batch.delete(message.reference);
     await batch.commit();
   }
-  await platform().documents.deleteDoc(chat);
 }

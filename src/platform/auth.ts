@@ -46,4 +46,10 @@ export interface AuthService {
    */
   confirmPhoneNumber(verificationId: string, code: string): Promise<PlatformUser>;
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in account for good: its users document, its device tokens and the
+   * sign-in itself; then nobody is signed in. The hosted service may ask for a recent sign-in
+   * first (`auth/requires-recent-login`).
+   */
+  deleteAccount(): Promise<void>;
 }

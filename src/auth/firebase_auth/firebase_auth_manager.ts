@@ -82,6 +82,10 @@ export class FirebaseAuthManager implements AuthManager {
     return platform().auth.signOut();
   }
 
+  deleteAccount(): Promise<void> {
+    return platform().auth.deleteAccount();
+  }
+
   /** Sends an SMS code; true when it was sent, false when verification failed. */
   async beginPhoneAuth(
     phoneNumber: string,

@@ -1,6 +1,4 @@
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
-import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
-import { deleteDocument } from '../../backend/backend.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
 import { showConfirmDialog } from '../../kelvane/kelvane_overlays.tsx';
 import {
@@ -22,11 +20,14 @@ export interface SettingsNavigation {
   pushNamedAuth(name: string, mounted: boolean): void;
 }
 
-/** Signs out after `prepareAuthEvent`; a failed sign-out lets the next change refresh again. */
-async function signOutQuietly(): Promise<void> {
+/**
+ * Runs what signs the user out after `prepareAuthEvent`, so the router stays for the page to
+ * move; a failure lets the next change refresh again.
+ */
+async function quietly(signOut: () => Promise<void>): Promise<void> {
   prepareAuthEvent();
   try {
-    await authManager.signOut();
+    await signOut();
   } catch (error) {
     AppStateNotifier.instance.notifyOnAuthChange = true;
     throw error;
@@ -45,14 +46,15 @@ export class EditSettingsModel extends KelvaneModel {
       confirmText: 'Yes, I do!',
     });
     if (!yes) return;
-    await signOutQuietly();
+    await quietly(() => authManager.signOut());
     router.goNamedAuth('createAccount1', mounted());
   }
 
   /**
-   * "Account Deletion": on yes, deletes the users document only (the sign-in account stays),
-   * signs out and opens the account-creation page over the stack. A failed deletion keeps the
-   * user signed in on the page.
+   * "Account Deletion": on yes, deletes the account (its users document, device tokens and
+   * sign-in; posts, comments and chats others see stay), which signs it out, and opens the
+   * account-creation page over the stack. A failed deletion keeps the user signed in on the
+   * page and tells why (the hosted service may ask for a recent sign-in first).
    */
   async deleteAccount(router: SettingsNavigation, mounted: () => boolean): Promise<void> {
     const yes = await showConfirmDialog({
@@ -61,9 +63,7 @@ export class EditSettingsModel extends KelvaneModel {
       confirmText: 'Yes, I do!',
     });
     if (!yes) return;
-    const reference = currentUserReference();
-    if (reference) await deleteDocument(reference);
-    await signOutQuietly();
+    await quietly(() => authManager.deleteAccount());
     router.pushNamedAuth('createAccount1', mounted());
   }
 

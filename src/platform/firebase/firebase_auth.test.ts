@@ -3,11 +3,21 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence } from 'firebase/auth';
 import { firstValueFrom, skip, take, toArray } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthService } from '../auth.ts';
 import { isPlatformError } from '../errors.ts';
 import { emulatorProject, startAuthEmulator, type AuthEmulator } from './auth_emulator.ts';
 import { createFirebaseAuth } from './firebase_auth.ts';
+
+// The SDK keeps the fetch it finds when it loads: this one can answer a call as the service
+// would where the emulator never does.
+const service = vi.hoisted(() => {
+  const passOn = globalThis.fetch;
+  const seam = { answer: null as ((url: string) => Response | null) | null };
+  globalThis.fetch = (input, init) =>
+    Promise.resolve(seam.answer?.(String(input)) ?? passOn(input, init));
+  return seam;
+});
 
 let emulator: AuthEmulator;
 beforeAll(async () => {
@@ -20,14 +30,22 @@ afterAll(async () => {
 let app: FirebaseApp;
 let auth: AuthService;
 let apps = 0;
+/** The accounts whose documents the adapter deleted, each before its sign-in. */
+let documentsDeleted: { uid: string; signedIn: boolean }[];
 beforeEach(async () => {
   await emulator.clearAccounts();
   app = initializeApp({ projectId: emulatorProject, apiKey: 'emulator' }, `auth-${++apps}`);
   const sdkAuth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(sdkAuth, emulator.url, { disableWarnings: true });
-  auth = createFirebaseAuth(sdkAuth);
+  documentsDeleted = [];
+  auth = createFirebaseAuth(sdkAuth, {
+    deleteUserDocuments: async (uid) => {
+      documentsDeleted.push({ uid, signedIn: sdkAuth.currentUser?.uid === uid });
+    },
+  });
 });
 afterEach(async () => {
+  service.answer = null;
   await deleteApp(app);
 });
 
@@ -84,5 +102,35 @@ describe('e-mail accounts', () => {
     await expect(auth.sendPasswordResetEmail('nobody@example.com')).rejects.toSatisfy(
       code('auth/user-not-found'),
     );
+  });
+});
+
+describe('account deletion', () => {
+  it('deletes the documents while signed in, then the account: its password signs in no more', async () => {
+    const user = await auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    await auth.deleteAccount();
+    expect(documentsDeleted).toEqual([{ uid: user.uid, signedIn: true }]);
+    expect(auth.currentUser).toBeNull();
+    await expect(auth.signInWithEmailAndPassword('ann@example.com', 'secret1')).rejects.toSatisfy(
+      code('auth/invalid-credential'),
+    );
+  });
+
+  it("gives the service's words when it asks for a recent sign-in, and stays signed in", async () => {
+    const user = await auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
+    // The service answers so when the last sign-in is too long ago.
+    service.answer = (url) =>
+      url.includes('accounts:delete')
+        ? Response.json(
+            { error: { code: 400, message: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' } },
+            { status: 400 },
+          )
+        : null;
+    const error = await auth.deleteAccount().catch((e: unknown) => e);
+    expect(error).toSatisfy(code('auth/requires-recent-login'));
+    expect((error as Error).message).toBe(
+      'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+    );
+    expect(auth.currentUser?.uid).toBe(user.uid);
   });
 });

@@ -4,6 +4,7 @@ import {
   PhoneAuthProvider,
   RecaptchaVerifier,
   createUserWithEmailAndPassword,
+  deleteUser,
   onAuthStateChanged,
   onIdTokenChanged,
   sendPasswordResetEmail,
@@ -71,7 +72,12 @@ function wrap(user: User | null): PlatformUser | null {
   return wrapped;
 }
 
-export function createFirebaseAuth(auth: Auth): AuthService {
+export interface FirebaseAuthOptions {
+  /** Deletes the account's own documents (users document, device tokens) while it may. */
+  deleteUserDocuments?: (uid: string) => Promise<void>;
+}
+
+export function createFirebaseAuth(auth: Auth, options: FirebaseAuthOptions = {}): AuthService {
   async function signIn(call: () => Promise<{ user: User }>): Promise<PlatformUser> {
     try {
       return wrap((await call()).user)!;
@@ -163,5 +169,15 @@ export function createFirebaseAuth(auth: Auth): AuthService {
     },
 
     signOut: () => mapErrors(() => signOut(auth)),
+
+    // The documents go first: once the account is gone, the rules let nobody delete them. The
+    // service may then ask for a recent sign-in; its message says so.
+    deleteAccount: () =>
+      mapErrors(async () => {
+        const user = auth.currentUser;
+        if (!user) throw new PlatformError('auth/no-current-user', 'No user is signed in.');
+        await options.deleteUserDocuments?.(user.uid);
+        await deleteUser(user);
+      }),
   };
 }

@@ -53,6 +53,8 @@ const authMessages: Record<string, string> = {
   'auth/captcha-check-failed':
     'The reCAPTCHA response token provided is either invalid or expired.',
   'auth/quota-exceeded': 'The SMS quota for this project has been exceeded.',
+  'auth/requires-recent-login':
+    'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
   // Confirming a phone that another account signed in with.
   'auth/account-exists-with-different-credential':
     'This phone number is already verified for another account.',

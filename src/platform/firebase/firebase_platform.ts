@@ -15,8 +15,10 @@ import {
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
+import { Query, type DocumentsService } from '../documents.ts';
 import { PlatformError } from '../errors.ts';
 import type { Platform } from '../platform.ts';
+import { DocumentReference } from '../values.ts';
 import { createFirebaseAuth } from './firebase_auth.ts';
 import { createFirebaseDocuments } from './firebase_documents.ts';
 import { createFirebaseFiles } from './firebase_files.ts';
@@ -67,6 +69,16 @@ export function parseInitConfig(raw: unknown): { options: FirebaseOptions; vapid
   return vapidKey ? { options, vapidKey } : { options };
 }
 
+/** An account's users document and device tokens, in one batch, as the rules let it. */
+export async function deleteUserDocuments(documents: DocumentsService, uid: string) {
+  const user = new DocumentReference(`users/${uid}`);
+  const devices = await documents.getDocs(Query.of(`${user.path}/fcm_tokens`));
+  const batch = documents.batch();
+  for (const device of devices.docs) batch.delete(device.ref);
+  batch.delete(user);
+  await batch.commit();
+}
+
 let instances = 0;
 
 export function createFirebasePlatform(
@@ -97,10 +109,13 @@ export function createFirebasePlatform(
     connectFunctionsEmulator(functions, url.hostname, Number(url.port));
   }
 
+  const documents = createFirebaseDocuments(db);
   return {
     kind: 'hosted',
-    documents: createFirebaseDocuments(db),
-    auth: createFirebaseAuth(auth),
+    documents,
+    auth: createFirebaseAuth(auth, {
+      deleteUserDocuments: (uid) => deleteUserDocuments(documents, uid),
+    }),
     files: createFirebaseFiles(getStorage(app)),
     messaging: createFirebaseMessaging(app, vapidKey ? { vapidKey } : {}),
     functions: createFirebaseFunctions(functions),

@@ -31,6 +31,9 @@ const fixture: Record<string, DocumentData> = {
   'postComments/c': { user: client, comment: 'nice' },
   'chats/ch': { users: [client, staff], last_message: '' },
   'chat_messages/m': { chat: ref('chats/ch'), user: client, text: 'hi' },
+  // Left of a deleted chat.
+  'chat_messages/orphan': { chat: ref('chats/gone'), user: client, text: 'bye' },
+  'chat_messages/nochat': { user: client, text: 'lost' },
   'dogs/d': { userAssociation: client, dogName: 'Rex' },
   'friends/f': { follower: client, followee: other },
   'kl_user_push_notifications/n': { sender: staff },
@@ -183,8 +186,16 @@ const table: [Role, Op, boolean][] = [
   ['other', ['create', 'chat_messages/new', { user: other, chat: ref('chats/ch') }], no],
   ['client', ['create', 'chat_messages/new', { user: staff, chat: ref('chats/ch') }], no],
   ['client', ['update', 'chat_messages/m', { text: 'edited' }], no],
-  ['client', ['delete', 'chat_messages/m'], yes],
+  // Not even the chat's members delete a message while the chat is there...
+  ['client', ['delete', 'chat_messages/m'], no],
+  ['staff', ['delete', 'chat_messages/m'], no],
   ['other', ['delete', 'chat_messages/m'], no],
+  // ...and once it is gone, what is left may go but nobody reads it.
+  ['client', ['delete', 'chat_messages/orphan'], yes],
+  ['out', ['delete', 'chat_messages/orphan'], no],
+  ['client', ['get', 'chat_messages/orphan'], no],
+  ['client', ['query', Query.of('chat_messages').where('chat', '==', ref('chats/gone'))], no],
+  ['client', ['delete', 'chat_messages/nochat'], no],
   // dogs
   ['other', ['get', 'dogs/d'], yes],
   ['client', ['create', 'dogs/new', { userAssociation: client }], yes],

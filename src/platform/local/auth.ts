@@ -1,8 +1,9 @@
-import { Observable, ReplaySubject, distinctUntilChanged } from 'rxjs';
+import { ReplaySubject, distinctUntilChanged } from 'rxjs';
 import type { AuthService, PlatformUser, PlatformUserInfo } from '../auth.ts';
 import { PlatformError } from '../errors.ts';
 import { AUTH_PATH } from '../wire.ts';
 import { postJson } from './http.ts';
+import type { TokenSource } from './token_source.ts';
 
 /** Where the session is kept; the browser's localStorage unless a test gives its own. */
 export interface KeyValueStore {
@@ -38,10 +39,8 @@ export interface LocalAuthOptions {
   now?: () => number;
 }
 
-export interface LocalAuth extends AuthService {
-  /** The token source of the documents socket: null when signed out. */
-  getIdToken(): Promise<string | null>;
-  tokenChanges(): Observable<string | null>;
+/** Also the token source of the documents socket: null when signed out. */
+export interface LocalAuth extends AuthService, TokenSource {
   dispose(): void;
 }
 
@@ -214,6 +213,20 @@ export function createLocalAuth(origin: string, options: LocalAuthOptions = {}):
     return user!;
   }
 
+  /** Calls an endpoint as the signed-in account; gives the answer and the session it was for. */
+  async function asSession<T>(
+    path: string,
+    body: unknown,
+  ): Promise<{ current: Session; reply: T }> {
+    const current = session;
+    const idToken = await getToken(false);
+    if (!current) throw new PlatformError('auth/no-current-user', 'No user is signed in.');
+    const reply = await postJson<T>(api(path), body, 'auth/network-request-failed', {
+      authorization: `Bearer ${idToken}`,
+    });
+    return { current, reply };
+  }
+
   // Another tab signing in or out changes this one too.
   const onStorage = (e: StorageEvent) => {
     if (e.key === SESSION_KEY || e.key === null) adopt(read(), false);
@@ -236,6 +249,7 @@ export function createLocalAuth(origin: string, options: LocalAuthOptions = {}):
     idTokenChanges: () => tokens.pipe(distinctUntilChanged()),
     tokenChanges: () => tokens.pipe(distinctUntilChanged()),
     getIdToken: () => (session ? getToken(false) : Promise.resolve(null)),
+    refreshIdToken: () => (session ? getToken(true) : Promise.resolve(null)),
     createUserWithEmailAndPassword: (email, password) => signInWith('signUp', { email, password }),
     signInWithEmailAndPassword: (email, password) => signInWith('signIn', { email, password }),
     async sendPasswordResetEmail(email) {
@@ -252,21 +266,20 @@ export function createLocalAuth(origin: string, options: LocalAuthOptions = {}):
     signInWithPhoneCode: (verificationId, code) =>
       signInWith('phone/verify', { verificationId, code }),
     async confirmPhoneNumber(verificationId, code) {
-      const current = session;
-      const idToken = await getToken(false);
-      if (!current) throw new PlatformError('auth/no-current-user', 'No user is signed in.');
-      const r = await postJson<Omit<SessionReply, 'refreshToken'>>(
-        api('phone/confirm'),
+      const { current, reply } = await asSession<Omit<SessionReply, 'refreshToken'>>(
+        'phone/confirm',
         { verificationId, code },
-        'auth/network-request-failed',
-        { authorization: `Bearer ${idToken}` },
       );
       // Signed out or in as someone else meanwhile: the answer is not this session's.
       if (session?.refreshToken !== current.refreshToken) {
         throw new PlatformError('auth/user-token-expired', 'The session ended meanwhile.');
       }
-      adopt(fromReply({ ...r, refreshToken: current.refreshToken }));
+      adopt(fromReply({ ...reply, refreshToken: current.refreshToken }));
       return user!;
+    },
+    async deleteAccount() {
+      const { current } = await asSession('delete', {});
+      if (session?.refreshToken === current.refreshToken) adopt(null);
     },
     async signOut() {
       const ending = session;

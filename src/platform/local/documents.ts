@@ -156,6 +156,11 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsS
     });
     // Sign-in and sign-out re-check the open watches on the server.
     tokens.tokenChanges().subscribe((t) => socket.setToken(t));
+    // The server stopped taking the session's token (a phone confirmed, a new password): the
+    // watches wait for the next one, which the session's refresh token gets, or ends.
+    socket.messages('auth-revoked').subscribe(() => {
+      tokens.refreshIdToken().catch(() => undefined);
+    });
     socket.onOpen(() => {
       connection++;
       void tokens.getIdToken().then(

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { WebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../../../server/test_server.ts';
+import { lastSmsCode, startTestServer, type TestServer } from '../../../server/test_server.ts';
 import { createLocalPlatform } from './local_platform.ts';
 import { debugLines, fakeTab, memoryStore, until, type FakeTab } from './test_support.ts';
 import type { Platform } from '../platform.ts';
@@ -103,6 +103,60 @@ describe('local messaging', () => {
     const tab = fakeTab();
     tab.permission = 'denied';
     expect(await open(tab).messaging.getToken()).toBeNull();
+  });
+});
+
+describe('sessions after a phone is confirmed', () => {
+  it('stay signed in on every device, their live watches going on', async () => {
+    const email = `both${++n}.${Date.now()}@example.com`;
+    const phone = '+61491571001';
+    const devices = [open(fakeTab()), open(fakeTab())];
+    const user = await devices[0]!.auth.createUserWithEmailAndPassword(email, 'secret1');
+    await devices[1]!.auth.signInWithEmailAndPassword(email, 'secret1');
+    server.ctx.documents.set(`users/${user.uid}`, { display_name: 'A' });
+    const seen = devices.map((d) => {
+      const log = { names: [] as unknown[], errors: [] as unknown[], users: [] as unknown[] };
+      d.documents.watchDoc(new DocumentReference(`users/${user.uid}`)).subscribe({
+        next: (snap) => log.names.push(snap.data()?.display_name),
+        error: (e: unknown) => log.errors.push(e),
+      });
+      d.auth.userChanges().subscribe((u) => log.users.push(u?.uid ?? null));
+      return log;
+    });
+    await until(() => seen.every((log) => log.names.length === 1));
+
+    const verificationId = await devices[0]!.auth.verifyPhoneNumber(phone);
+    await devices[0]!.auth.confirmPhoneNumber(
+      verificationId,
+      (await lastSmsCode(server.url, phone))!,
+    );
+    // The other device's token came before: it gets a fresh one carrying the phone.
+    await until(() => devices[1]!.auth.currentUser?.phoneNumber === phone);
+    server.ctx.documents.set(`users/${user.uid}`, { display_name: 'B' });
+    await until(() => seen.every((log) => log.names.includes('B')));
+    expect(seen).toEqual(seen.map(() => ({ names: ['A', 'B'], errors: [], users: [user.uid] })));
+  });
+});
+
+describe('account deletion', () => {
+  it('signs the account out on this device and, at once, on every other', async () => {
+    const email = `gone${++n}.${Date.now()}@example.com`;
+    const devices = [open(fakeTab()), open(fakeTab())];
+    const user = await devices[0]!.auth.createUserWithEmailAndPassword(email, 'secret1');
+    await devices[1]!.auth.signInWithEmailAndPassword(email, 'secret1');
+    server.ctx.documents.set(`users/${user.uid}`, { display_name: 'A' });
+    // The other device's open socket is what hears of it.
+    const watched = await firstValueFrom(
+      devices[1]!.documents.watchDoc(new DocumentReference(`users/${user.uid}`)),
+    );
+    expect(watched.exists).toBe(true);
+
+    await devices[0]!.auth.deleteAccount();
+    expect(devices[0]!.auth.currentUser).toBeNull();
+    await until(() => devices[1]!.auth.currentUser === null);
+    await expect(
+      devices[1]!.auth.signInWithEmailAndPassword(email, 'secret1'),
+    ).rejects.toMatchObject({ code: 'auth/invalid-credential' });
   });
 });
 

@@ -6,6 +6,8 @@ export interface TokenSource {
   getIdToken(): Promise<string | null>;
   /** The current token at once, then every new one. */
   tokenChanges(): Observable<string | null>;
+  /** Asks for a new token now: the server stopped taking the one it had. */
+  refreshIdToken(): Promise<string | null>;
 }
 
 /** A token source that holds what it is given (tests, tools). */
@@ -26,5 +28,9 @@ export class FixedTokenSource implements TokenSource {
 
   tokenChanges(): Observable<string | null> {
     return this.token.asObservable();
+  }
+
+  async refreshIdToken(): Promise<string | null> {
+    return this.token.value;
   }
 }
