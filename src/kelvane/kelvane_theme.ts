@@ -352,6 +352,21 @@ function muiVariant(style: TextStyle) {
   return { fontFamily: `"${fontFamily}", sans-serif`, fontSize, fontWeight };
 }
 
+/**
+ * The keyboard focus ring of every control. Its selectors outweigh MUI's own "outline: 0" but
+ * not a component's own ring; a text field rings its whole box instead of the bare input, and
+ * a switch its thumb (MUI marks both with its focus-visible class).
+ */
+export function focusRingStyles(color: string): Record<string, Record<string, string | number>> {
+  const ring = { outline: `2px solid ${color}`, outlineOffset: 2 };
+  return {
+    'html :focus-visible:where(:not([tabindex="-1"]))': ring,
+    'html .Mui-focusVisible': ring,
+    'html .MuiInputBase-root:has(.MuiInputBase-input:focus-visible)': ring,
+    'html .MuiInputBase-input:focus-visible': { outline: 'none' },
+  };
+}
+
 /** The MUI theme of a variant, for MUI's own controls. */
 export function createKelvaneMuiTheme(brightness: Brightness): Theme {
   const t = KelvaneTheme.of(brightness);
@@ -384,6 +399,8 @@ export function createKelvaneMuiTheme(brightness: Brightness): Theme {
         styleOverrides: {
           // Switching modes fades between the variants.
           body: { transition: 'background-color 200ms, color 200ms' },
+          // The text colour stands out 3:1 and more on every background of the app.
+          ...focusRingStyles(t.primaryText),
         },
       },
     },
