@@ -105,12 +105,12 @@ test('each page names the window by its own title', async ({ page, staff }) => {
   await expect(page).toHaveTitle(`New Service — ${appName}`);
 });
 
-/** What the focused control shows: its ring (on the field's box, the switch's thumb) and the page behind. */
+/** What the focused control shows: its ring (around a text field's box, a whole switch). */
 async function focusedRing(page: Page) {
   return page.evaluate(() => {
     const focused = document.activeElement as HTMLElement | null;
     if (!focused || focused === document.body) return null;
-    const ringed = focused.closest<HTMLElement>('.MuiInputBase-root, .Mui-focusVisible') ?? focused;
+    const ringed = focused.closest<HTMLElement>('.MuiInputBase-root, .MuiSwitch-root') ?? focused;
     const style = getComputedStyle(ringed);
     return {
       name:

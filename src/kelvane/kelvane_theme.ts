@@ -354,8 +354,7 @@ function muiVariant(style: TextStyle) {
 
 /**
  * The keyboard focus ring of every control. Its selectors outweigh MUI's own "outline: 0" but
- * not a component's own ring; a text field rings its whole box instead of the bare input, and
- * a switch its thumb (MUI marks both with its focus-visible class).
+ * not a component's own ring; a text field rings its whole box instead of the bare input.
  */
 export function focusRingStyles(color: string): Record<string, Record<string, string | number>> {
   const ring = { outline: `2px solid ${color}`, outlineOffset: 2 };
@@ -364,6 +363,9 @@ export function focusRingStyles(color: string): Record<string, Record<string, st
     'html .Mui-focusVisible': ring,
     'html .MuiInputBase-root:has(.MuiInputBase-input:focus-visible)': ring,
     'html .MuiInputBase-input:focus-visible': { outline: 'none' },
+    // The switch clips its thumb's surroundings, so the whole switch is ringed.
+    'html .MuiSwitch-root:has(.Mui-focusVisible)': ring,
+    'html .MuiSwitch-switchBase.Mui-focusVisible': { outline: 'none' },
   };
 }
 
