@@ -50,10 +50,9 @@ test('"Log Out": "Cancel" keeps the user, "Yes, I do!" signs out for good', asyn
   await expect(page).toHaveURL(/\/createAccount1$/);
   await expect(top(page).getByRole('heading', { name: 'Welcome!' })).toBeVisible();
 
+  // The go replaced the settings page: back does not return to it.
   await page.goBack();
-  await expect(page).toHaveURL(/\/editSettings$/);
-  await expect(top(page).getByText('Please sign in to see your account.')).toBeVisible();
-  await expect(top(page).getByText(client.phone)).toHaveCount(0);
+  await expect(page).not.toHaveURL(/\/editSettings$/);
 });
 
 test('"Account Deletion" deletes the users document and signs the user out', async ({

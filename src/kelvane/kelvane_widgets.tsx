@@ -145,6 +145,8 @@ export interface KLButtonWidgetProps {
   showLoadingIndicator?: boolean;
   /** A failed action tells the user, unless the page must stay silent about it. */
   silentFailure?: boolean;
+  /** The main button of its form: Enter in a field of the form presses it. */
+  submit?: boolean;
 }
 
 /** Every text button of the app. */
@@ -253,6 +255,7 @@ export function KLButtonWidget(props: KLButtonWidgetProps) {
   const end = options.iconAlignment === 'end';
   return (
     <Button
+      type={props.submit ? 'submit' : 'button'}
       onClick={onClick}
       disabled={!onPressed}
       aria-busy={loading || undefined}
