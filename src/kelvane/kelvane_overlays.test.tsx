@@ -1,9 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureDebugLog } from './debug_log.ts';
 import {
   KelvaneOverlays,
+  currentSnackBar,
   hideCurrentSnackBar,
   kOverlayFailedMessage,
   setSnackBarPage,
@@ -67,38 +68,63 @@ describe('snackBarInset', () => {
   });
 });
 
-describe('without their view', () => {
-  it('a layer that cannot be drawn ends unanswered with a plain message; the page stays', async () => {
+describe('an overlay that cannot be drawn', () => {
+  const renderOverPage = () =>
+    render(
+      <>
+        <p>Typed text</p>
+        <KelvaneOverlays />
+      </>,
+    );
+
+  it('a layer ends unanswered with a plain message; the page stays', async () => {
     const reactErrors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const log = captureDebugLog();
-    try {
-      render(
-        <>
-          <p>Typed text</p>
-          <KelvaneOverlays />
-        </>,
-      );
-      let pending!: Promise<unknown>;
-      act(() => {
-        pending = showBottomSheet(() => {
-          throw new Error('broken sheet');
-        });
-      });
-      await expect(pending).resolves.toBeUndefined();
-      expect(await screen.findByRole('alert')).toHaveTextContent(kOverlayFailedMessage);
-      expect(screen.getByText('Typed text')).toBeInTheDocument();
-      expect(log.lines).toContain('Overlays failed: broken sheet');
-      expect(reactErrors).toHaveBeenCalled();
-
-      // Once that message has ended the view draws again.
-      act(() => hideCurrentSnackBar());
-      act(() => showSnackBar('Success!'));
-      expect(await screen.findByText('Success!')).toBeInTheDocument();
-      act(() => hideCurrentSnackBar());
-    } finally {
+    onTestFinished(() => {
       log.restore();
       reactErrors.mockRestore();
+    });
+    renderOverPage();
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = showBottomSheet(() => {
+        throw new Error('broken sheet');
+      });
+    });
+    await expect(pending).resolves.toBeUndefined();
+    expect(await screen.findByRole('alert')).toHaveTextContent(kOverlayFailedMessage);
+    expect(screen.getByText('Typed text')).toBeInTheDocument();
+    expect(log.lines).toContain('Overlays failed: broken sheet');
+    expect(reactErrors).toHaveBeenCalled();
+
+    // Once that message has ended the view draws again.
+    act(() => hideCurrentSnackBar());
+    act(() => showSnackBar('Success!'));
+    expect(await screen.findByText('Success!')).toBeInTheDocument();
+    act(() => hideCurrentSnackBar());
+  });
+
+  it('a message that cannot be drawn even plainly ends; the page stays', async () => {
+    const reactErrors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = captureDebugLog();
+    onTestFinished(() => {
+      log.restore();
+      reactErrors.mockRestore();
+    });
+    function Broken(): never {
+      throw new Error('broken message');
     }
+    renderOverPage();
+    act(() => showSnackBar(<Broken />));
+    await waitFor(() => expect(currentSnackBar()).toBeNull());
+    expect(screen.getByText('Typed text')).toBeInTheDocument();
+    expect(log.lines).toEqual([
+      'Overlays failed: broken message',
+      'Overlays failed: broken message',
+    ]);
+    act(() => showSnackBar('Success!'));
+    expect(await screen.findByText('Success!')).toBeInTheDocument();
+    act(() => hideCurrentSnackBar());
   });
 });
 

@@ -277,15 +277,21 @@ export function KelvaneOverlays() {
     };
     // Each new request tries the load again, so the view returns with the network.
   }, [wanted, view, current]);
+  // Should even the plain messages fail to draw, the overlays end: the page stays usable.
+  const plain = (
+    <OverlaysBoundary idle={!wanted} fallback={<EndOverlays />}>
+      <PlainOverlays />
+    </OverlaysBoundary>
+  );
   // Once drawn the view stays, so closing transitions play out.
   if (view) {
     return (
-      <OverlaysBoundary idle={!wanted}>
+      <OverlaysBoundary idle={!wanted} fallback={plain}>
         <view.OverlaysView />
       </OverlaysBoundary>
     );
   }
-  return loadFailed && wanted ? <PlainOverlays /> : null;
+  return loadFailed && wanted ? plain : null;
 }
 
 /** Loads the overlays' view once the page it is mounted with has shown. */
@@ -301,7 +307,7 @@ export function PrefetchOverlays() {
 }
 
 class OverlaysBoundary extends Component<
-  { idle: boolean; children: ReactNode },
+  { idle: boolean; fallback: ReactNode; children: ReactNode },
   { failed: boolean }
 > {
   state = { failed: false };
@@ -320,8 +326,24 @@ class OverlaysBoundary extends Component<
   }
 
   render(): ReactNode {
-    return this.state.failed ? <PlainOverlays /> : this.props.children;
+    return this.state.failed ? this.props.fallback : this.props.children;
   }
+}
+
+function endLayers(): void {
+  for (const layer of state.layers) {
+    closeLayer(layer.id);
+    dropLayer(layer.id);
+  }
+}
+
+/** Ends every overlay, unanswered. */
+function EndOverlays() {
+  useEffect(() => {
+    endLayers();
+    while (state.snackBars.length > 0) hideCurrentSnackBar();
+  }, []);
+  return null;
 }
 
 /** The snack bar as plain text over the page's bottom; layers cannot be drawn here. */
@@ -331,10 +353,7 @@ function PlainOverlays() {
   const inset = useSnackBarInset(snack !== undefined);
   useEffect(() => {
     if (current.layers.length === 0) return;
-    for (const layer of current.layers) {
-      closeLayer(layer.id);
-      dropLayer(layer.id);
-    }
+    endLayers();
     hideCurrentSnackBar();
     showSnackBar(kOverlayFailedMessage);
   }, [current.layers]);
