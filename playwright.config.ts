@@ -1,18 +1,33 @@
 import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './scripts/chromium.mjs';
 
+/** A port nothing listens on now, as the system hands it out. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 // The runner picks the port and an empty data folder once; its workers inherit both through
 // the environment (they load this file again), and tests read E2E_DATA_DIR for admin commands.
-process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+// The folder goes again after the run (globalTeardown).
+process.env.E2E_PORT ??= String(await freePort());
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zelvor-e2e-'));
 const port = Number(process.env.E2E_PORT);
 const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: 'e2e',
+  globalTeardown: './e2e/support/remove_data_dir.ts',
   // Whole roads with two or three users in their own browsers run long on a busy machine.
   timeout: 120_000,
   expect: { timeout: 10_000 },

@@ -24,9 +24,10 @@ import {
 import { AppStateNotifier, startSplashTimer } from './kelvane/nav/app_state_notifier.ts';
 import { appNavigatorKey, type KLRouter } from './kelvane/nav/nav.ts';
 import { KLRouterView } from './kelvane/nav/router.tsx';
-// Its dialogs, sheets and snack bars load when the first one is asked for.
-import { KelvaneOverlays } from './kelvane/kelvane_overlays.tsx';
+// Its dialogs, sheets and snack bars load once the first page has shown.
+import { KelvaneOverlays, PrefetchOverlays, setSnackBarPage } from './kelvane/kelvane_overlays.tsx';
 import { createParams, createRouter, homePage } from './route_table.tsx';
+import { documentTitle } from './route_titles.ts';
 import { preloadStartPictures } from './components/sign_in_frame/sign_in_frame.tsx';
 
 export interface MyAppState {
@@ -92,6 +93,18 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
+    // The page on top names the window and owns the snack bars shown on it.
+    const followTop = () => {
+      const top = router.current;
+      setSnackBarPage(top?.key);
+      document.title = documentTitle(top?.route?.name, AppStateNotifier.instance.loggedIn);
+    };
+    const stop = router.subscribe(followTop);
+    followTop();
+    return () => void stop();
+  }, [router]);
+
+  useEffect(() => {
     const notifier = AppStateNotifier.instance;
     router.start();
     appNavigatorKey.current = router;
@@ -126,6 +139,7 @@ export function MyApp() {
 const wrapPage = (page: ReactNode) => (
   <PushNotificationsHandler navigator={appNavigatorKey.current ?? undefined}>
     {page}
+    <PrefetchOverlays />
   </PushNotificationsHandler>
 );
 

@@ -1,16 +1,34 @@
 import {
-  createElement,
-  lazy,
-  Suspense,
+  Component,
+  useEffect,
+  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { debugLog } from './debug_log.ts';
 
-// The dialogs, sheets and snack bars are drawn by a view that loads when the first one is
-// asked for, so the first page does not wait for their code.
-const loadView = () => import('./kelvane_overlays_view.tsx');
-const OverlaysView = lazy(() => loadView().then((m) => ({ default: m.OverlaysView })));
+type OverlaysViewModule = typeof import('./kelvane_overlays_view.tsx');
+
+// The dialogs, sheets and snack bars are drawn by a view loaded after the first page, so that
+// page does not wait for its code. A failed load is tried again on the next call.
+let viewLoad: Promise<OverlaysViewModule> | undefined;
+let loadedView: OverlaysViewModule | undefined;
+
+export function loadOverlaysView(): Promise<OverlaysViewModule> {
+  viewLoad ??= import('./kelvane_overlays_view.tsx').then(
+    (view) => (loadedView = view),
+    (error: unknown) => {
+      viewLoad = undefined;
+      throw error;
+    },
+  );
+  return viewLoad;
+}
+
+/** Said instead of a dialog or sheet whose view could not be loaded. */
+export const kOverlayFailedMessage =
+  "This couldn't be opened. Check your connection and try again.";
 
 /** One snack bar request; `duration` in milliseconds. */
 export interface SnackBarOptions {
@@ -23,6 +41,8 @@ export interface SnackBarEntry {
   content: ReactNode;
   duration: number;
   backgroundColor?: string;
+  /** The page it was shown on; it ends when that page is left. */
+  pageKey?: string;
 }
 
 export interface LayerEntry {
@@ -67,8 +87,82 @@ export function showSnackBar(content: ReactNode, options: SnackBarOptions = {}):
     content,
     duration: options.duration ?? defaultSnackBarMs,
     backgroundColor: options.backgroundColor,
+    pageKey: shownPageKey,
   };
   setState({ ...state, snackBars: [...state.snackBars, entry] });
+}
+
+let shownPageKey: string | undefined;
+
+/** Tells the snack bars which page is on top: those of the pages left end. */
+export function setSnackBarPage(pageKey: string | undefined): void {
+  if (pageKey === shownPageKey) return;
+  shownPageKey = pageKey;
+  const kept = state.snackBars.filter((s) => s.pageKey === pageKey);
+  if (kept.length !== state.snackBars.length) setState({ ...state, snackBars: kept });
+}
+
+// The controls at the bottom of the shown page that snack bars must leave free.
+const bottomControls = new Set<HTMLElement>();
+const bottomControlListeners = new Set<() => void>();
+
+/**
+ * Ref of a control at the bottom of a page (floating button, bottom bar, composer): snack bars
+ * show above it while it is on screen.
+ */
+export function keepSnackBarsClear(element: HTMLElement | null): (() => void) | undefined {
+  if (!element) return undefined;
+  bottomControls.add(element);
+  for (const listener of bottomControlListeners) listener();
+  return () => {
+    bottomControls.delete(element);
+    for (const listener of bottomControlListeners) listener();
+  };
+}
+
+/**
+ * How high above the window's bottom edge a snack bar must sit to leave the given controls free:
+ * those shown in the lower half of the window count; one scrolled up the page is not covered.
+ */
+export function snackBarInset(controls: readonly HTMLElement[], windowHeight: number): number {
+  let inset = 0;
+  for (const control of controls) {
+    // Pages under the top one are hidden, their controls with them.
+    if (control.checkVisibility?.({ visibilityProperty: true }) === false) continue;
+    const { top, height } = control.getBoundingClientRect();
+    if (height === 0 || top < windowHeight / 2 || top >= windowHeight) continue;
+    inset = Math.max(inset, windowHeight - top);
+  }
+  return Math.ceil(inset);
+}
+
+/** The inset while a snack bar shows, following the controls and the window's size. */
+export function useSnackBarInset(showing: boolean): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    if (!showing) return;
+    const measure = () => setInset(snackBarInset([...bottomControls], window.innerHeight));
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    const observe = () => {
+      sizes?.disconnect();
+      for (const control of bottomControls) sizes?.observe(control);
+      measure();
+    };
+    observe();
+    bottomControlListeners.add(observe);
+    window.addEventListener('resize', measure);
+    window.visualViewport?.addEventListener('resize', measure);
+    // A bottom bar in the page's flow moves as the page scrolls.
+    document.addEventListener('scroll', measure, { capture: true, passive: true });
+    return () => {
+      bottomControlListeners.delete(observe);
+      sizes?.disconnect();
+      document.removeEventListener('scroll', measure, { capture: true });
+      window.removeEventListener('resize', measure);
+      window.visualViewport?.removeEventListener('resize', measure);
+    };
+  }, [showing]);
+  return inset;
 }
 
 export function hideCurrentSnackBar(): void {
@@ -146,23 +240,146 @@ export interface ConfirmDialogOptions {
 
 /** An alert dialog answering yes or no; dismissing it is no. */
 export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
-  const { ConfirmDialogBody } = await loadView();
-  const answer = await showKelvaneDialog<boolean>((close) => (
-    <ConfirmDialogBody options={options} close={close} />
-  ));
+  // Drawn by the view, so its body is there; without the view the dialog ends unanswered.
+  const answer = await showKelvaneDialog<boolean>(
+    (close) => loadedView && <loadedView.ConfirmDialogBody options={options} close={close} />,
+  );
   return answer ?? false;
 }
 
 /** The overlays now; the view reads them. */
 export const overlayState = (): OverlayState => state;
 
-/** Mount once near the root, inside the theme: it draws the app's snack bars, dialogs and sheets. */
+/**
+ * Mount once near the root, inside the theme: it draws the app's snack bars, dialogs and sheets.
+ * Without their view (offline before it loaded, or a layer that failed to draw) the snack bars
+ * show as plain messages and the layers end unanswered; the page under them stays.
+ */
 export function KelvaneOverlays() {
   const current = useSyncExternalStore(subscribe, overlayState);
   const wanted = current.snackBars.length > 0 || current.layers.length > 0;
+  const [view, setView] = useState(loadedView);
+  const [loadFailed, setLoadFailed] = useState(false);
+  useEffect(() => {
+    if (!wanted || view) return;
+    let live = true;
+    loadOverlaysView().then(
+      (loaded) => {
+        if (live) setView(loaded);
+      },
+      (error: unknown) => {
+        debugLog(`Overlays failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (live) setLoadFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // Each new request tries the load again, so the view returns with the network.
+  }, [wanted, view, current]);
+  // Should even the plain messages fail to draw, the overlays end: the page stays usable.
+  const plain = (
+    <OverlaysBoundary idle={!wanted} fallback={<EndOverlays />}>
+      <PlainOverlays />
+    </OverlaysBoundary>
+  );
   // Once drawn the view stays, so closing transitions play out.
-  const [drawn, setDrawn] = useState(false);
-  if (wanted && !drawn) setDrawn(true);
-  if (!wanted && !drawn) return null;
-  return createElement(Suspense, { fallback: null }, createElement(OverlaysView));
+  if (view) {
+    return (
+      <OverlaysBoundary idle={!wanted} fallback={plain}>
+        <view.OverlaysView />
+      </OverlaysBoundary>
+    );
+  }
+  return loadFailed && wanted ? plain : null;
+}
+
+/** Loads the overlays' view once the page it is mounted with has shown. */
+export function PrefetchOverlays() {
+  useEffect(() => {
+    if (loadedView) return;
+    const load = () => void loadOverlaysView().catch(() => undefined);
+    if (typeof requestIdleCallback !== 'function') return load();
+    const handle = requestIdleCallback(load, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
+  return null;
+}
+
+class OverlaysBoundary extends Component<
+  { idle: boolean; fallback: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  // Drawn again once the overlays it could not draw have ended.
+  static getDerivedStateFromProps(props: { idle: boolean }, state: { failed: boolean }) {
+    return state.failed && props.idle ? { failed: false } : null;
+  }
+
+  componentDidCatch(error: unknown): void {
+    debugLog(`Overlays failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function endLayers(): void {
+  for (const layer of state.layers) {
+    closeLayer(layer.id);
+    dropLayer(layer.id);
+  }
+}
+
+/** Ends every overlay, unanswered. */
+function EndOverlays() {
+  useEffect(() => {
+    endLayers();
+    while (state.snackBars.length > 0) hideCurrentSnackBar();
+  }, []);
+  return null;
+}
+
+/** The snack bar as plain text over the page's bottom; layers cannot be drawn here. */
+function PlainOverlays() {
+  const current = useSyncExternalStore(subscribe, overlayState);
+  const snack = current.snackBars[0];
+  const inset = useSnackBarInset(snack !== undefined);
+  useEffect(() => {
+    if (current.layers.length === 0) return;
+    endLayers();
+    hideCurrentSnackBar();
+    showSnackBar(kOverlayFailedMessage);
+  }, [current.layers]);
+  useEffect(() => {
+    if (!snack) return;
+    const timer = setTimeout(() => closeSnackBar(snack.id), snack.duration);
+    return () => clearTimeout(timer);
+  }, [snack]);
+  if (!snack) return null;
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'fixed',
+        left: 8,
+        right: 8,
+        bottom: inset + 8,
+        zIndex: 1400,
+        padding: '14px 16px',
+        borderRadius: 4,
+        background: '#323232',
+        color: '#FFFFFF',
+        font: '14px/20px Figtree, sans-serif',
+      }}
+    >
+      {snack.content}
+    </div>
+  );
 }

@@ -16,6 +16,7 @@ import {
   overlayState,
   subscribe,
   type ConfirmDialogOptions,
+  useSnackBarInset,
 } from './kelvane_overlays.tsx';
 
 /** The yes-or-no dialog of `showConfirmDialog`. */
@@ -42,6 +43,7 @@ export function ConfirmDialogBody(props: {
 export function OverlaysView() {
   const current = useSyncExternalStore(subscribe, overlayState);
   const snack = current.snackBars[0];
+  const inset = useSnackBarInset(snack !== undefined);
   return (
     <>
       {current.layers.map((layer) => {
@@ -93,6 +95,7 @@ export function OverlaysView() {
           if (reason !== 'clickaway' && snack) closeSnackBar(snack.id);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        style={inset > 0 ? { bottom: inset + 8 } : undefined}
       >
         <SnackbarContent
           message={snack?.content}

@@ -104,3 +104,22 @@ describe('theme mode before the store is open', () => {
     expect(KelvaneTheme.themeMode).toBe('system');
   });
 });
+
+describe('the focus ring', () => {
+  // Controls sit on both page backgrounds and on the primary bars and buttons.
+  it.each(
+    (['light', 'dark'] as const).flatMap((brightness) =>
+      (['primaryBackground', 'secondaryBackground', 'primary'] as const).map(
+        (background) => [brightness, background] as const,
+      ),
+    ),
+  )('%s: stands out 3:1 and more on %s', (brightness, background) => {
+    const overrides = createKelvaneMuiTheme(brightness).components?.MuiCssBaseline
+      ?.styleOverrides as Record<string, { outline?: string }>;
+    const ring = overrides['html .Mui-focusVisible']?.outline ?? '';
+    expect(ring).toMatch(/^2px solid /);
+    const color = ring.replace(/^2px solid /, '');
+    const theme = brightness === 'light' ? light : dark;
+    expect(colord(color).contrast(theme[background])).toBeGreaterThanOrEqual(3);
+  });
+});

@@ -367,6 +367,23 @@ function muiVariant(style: TextStyle) {
   return { fontFamily: `"${fontFamily}", sans-serif`, fontSize, fontWeight };
 }
 
+/**
+ * The keyboard focus ring of every control. Its selectors outweigh MUI's own "outline: 0" but
+ * not a component's own ring; a text field rings its whole box instead of the bare input.
+ */
+export function focusRingStyles(color: string): Record<string, Record<string, string | number>> {
+  const ring = { outline: `2px solid ${color}`, outlineOffset: 2 };
+  return {
+    'html :focus-visible:where(:not([tabindex="-1"]))': ring,
+    'html .Mui-focusVisible': ring,
+    'html .MuiInputBase-root:has(.MuiInputBase-input:focus-visible)': ring,
+    'html .MuiInputBase-input:focus-visible': { outline: 'none' },
+    // The switch clips its thumb's surroundings, so the whole switch is ringed.
+    'html .MuiSwitch-root:has(.Mui-focusVisible)': ring,
+    'html .MuiSwitch-switchBase.Mui-focusVisible': { outline: 'none' },
+  };
+}
+
 /** The MUI theme of a variant, for MUI's own controls. */
 export function createKelvaneMuiTheme(brightness: Brightness): Theme {
   const t = KelvaneTheme.of(brightness);
@@ -400,6 +417,8 @@ export function createKelvaneMuiTheme(brightness: Brightness): Theme {
         styleOverrides: {
           // Switching modes fades between the variants.
           body: { transition: 'background-color 200ms, color 200ms' },
+          // The text colour stands out 3:1 and more on every background of the app.
+          ...focusRingStyles(t.primaryText),
         },
       },
     },

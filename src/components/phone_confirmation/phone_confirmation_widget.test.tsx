@@ -1,8 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, onTestFinished, vi } from 'vitest';
 import { lastSmsCode } from '../../../server/test_server.ts';
 import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { captureDebugLog } from '../../kelvane/debug_log.ts';
 import {
   KelvaneOverlays,
   currentSnackBar,
@@ -62,8 +63,13 @@ it('sends a code, refuses a short and a wrong one, then confirms the phone', asy
 
   await user.clear(field);
   await user.type(field, code === '000000' ? '111111' : '000000');
+  const log = captureDebugLog();
+  onTestFinished(log.restore);
   await user.click(screen.getByRole('button', { name: 'Confirm' }));
   await waitFor(() => expect(String(currentSnackBar()?.content)).toMatch(/^Error: /));
+  expect(log.lines).toEqual([
+    expect.stringMatching(/^Action failed: The SMS verification code .* is invalid/),
+  ]);
   expect(onConfirmed).not.toHaveBeenCalled();
   expect(await ownOrders()).toBe('refused');
 
@@ -83,9 +89,14 @@ it('shows why a code could not be sent and offers no code field', async () => {
       <KelvaneOverlays />
     </>,
   );
+  const log = captureDebugLog();
+  onTestFinished(log.restore);
   await user.click(screen.getByRole('button', { name: 'Confirm phone number' }));
   await waitFor(() =>
     expect(String(currentSnackBar()?.content)).toMatch(/^Error: The format of the phone number/),
   );
+  expect(log.lines).toEqual([
+    expect.stringMatching(/^Action failed: The format of the phone number/),
+  ]);
   expect(screen.queryByLabelText('Six-digit code')).toBeNull();
 });

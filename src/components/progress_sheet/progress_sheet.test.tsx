@@ -1,11 +1,12 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
+import { captureDebugLog } from '../../kelvane/debug_log.ts';
 import { currentSnackBar, KelvaneOverlays } from '../../kelvane/kelvane_overlays.tsx';
 import { MainProfileSliderServiceCLIENTOKWidget } from './main_profile_slider_service_c_l_i_e_n_t_o_k_widget.tsx';
 import { MainProfileSliderServiceNOCLIENTWidget } from './main_profile_slider_service_n_o_c_l_i_e_n_t_widget.tsx';
@@ -126,6 +127,8 @@ describe('the registered client’s sheet', () => {
 
   it('keeps the sheet open and tells the user when the request is refused', async () => {
     await signInClient();
+    const log = captureDebugLog();
+    onTestFinished(log.restore);
     const onClose = renderSheet();
     await userEvent.click(
       await screen.findByRole('tab', { name: 'General notification' }, { timeout: 10000 }),
@@ -138,6 +141,15 @@ describe('the registered client’s sheet', () => {
     expect(screen.queryByText('Notification sent successfully')).toBeNull();
     expect(onClose).not.toHaveBeenCalled();
     expect(requests).toEqual([]);
+    // The client may not read every order of the sheet's query either.
+    await vi.waitFor(() => expect(log.lines).toHaveLength(3));
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Error querying CollectionReference\(orders\): .*permissions/),
+        expect.stringMatching(/^Error: .*permissions to create kl_user_push_notifications\//),
+        'Action failed: The push request was not written',
+      ]),
+    );
   });
 });
 
@@ -163,10 +175,15 @@ describe('the progress slider', () => {
     const model = new ProgressSliderModel();
     model.startFrom(50);
     const failed = vi.fn();
+    const log = captureDebugLog();
+    onTestFinished(log.restore);
     model.moveSlider(orderRef, 61, failed);
     expect(model.sliderPorcentagemValue).toBe(61);
     await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1), { timeout: 10000 });
     expect(currentSnackBar()?.content).toBe('Something went wrong. Please try again.');
+    expect(log.lines).toEqual([
+      'Action failed: Missing or insufficient permissions to update orders/o1',
+    ]);
     expect(backend.server.ctx.documents.get(orderRef.path)?.progress).toBe(50);
   });
 });

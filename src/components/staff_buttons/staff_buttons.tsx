@@ -7,6 +7,7 @@ import {
   useKelvaneTheme,
 } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss, type KLButtonOptions } from '../../kelvane/kelvane_widgets.tsx';
+import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
 
 /** The staff's outlined buttons ("Edit", "Account", "New Service"): 40 high, radius 8. */
 export function outlinedButtonOptions(
@@ -32,6 +33,7 @@ export function NewServiceButton(props: { label: string; onClick: () => void }) 
   const theme = useKelvaneTheme();
   return (
     <Fab
+      ref={keepSnackBarsClear}
       variant="extended"
       onClick={props.onClick}
       sx={{

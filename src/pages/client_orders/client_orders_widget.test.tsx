@@ -1,8 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { captureDebugLog } from '../../kelvane/debug_log.ts';
 import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { openPage, signedIn } from '../main_feed/page_test_support.tsx';
 import { ClientOrdersWidget } from './client_orders_widget.tsx';
@@ -49,11 +50,16 @@ describe('ClientOrdersWidget', () => {
     async (way) => {
       await seedOrder('A-1');
       await signedIn(backend, false, '+61400000002');
+      const log = captureDebugLog();
+      onTestFinished(log.restore);
       Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
       const opened = open('Ana');
       expect(await screen.findByText("You don't have access to this page.")).toBeInTheDocument();
       expect(screen.queryByText('OS: A-1')).toBeNull();
       expect(screen.queryByRole('button', { name: /^New Service to/ })).toBeNull();
+      expect(log.lines).toEqual([
+        'Error querying CollectionReference(orders): PlatformError: Missing or insufficient permissions.',
+      ]);
       await userEvent.click(screen.getByRole('button', { name: way }));
       expect(await screen.findByText('home')).toBeInTheDocument();
       expect(opened.router.location).toBe('/');
@@ -69,9 +75,14 @@ describe('ClientOrdersWidget', () => {
     expect(await screen.findByText('OS: A-1')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'New Service to Client' })).toBeInTheDocument();
     const list = screen.getByRole('region', { name: 'Client orders' });
+    const log = captureDebugLog();
+    onTestFinished(log.restore);
     await userEvent.click(within(list).getByRole('button', { name: 'Delete order' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Yes, delete it' }));
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeInTheDocument();
+    expect(log.lines).toEqual([
+      'Action failed: Not a download link: https://elsewhere.example/car.png',
+    ]);
     expect(screen.queryByText('Deleted order!')).toBeNull();
     expect(backend.server.ctx.documents.get('orders/A-1')).not.toBeNull();
     expect(await screen.findByText('OS: A-1')).toBeInTheDocument();

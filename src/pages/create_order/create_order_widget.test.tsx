@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, onTestFinished } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
 import { renderOrderPage } from '../../components/order_form/order_page_test_support.tsx';
+import { captureDebugLog } from '../../kelvane/debug_log.ts';
 import { ParamType } from '../../kelvane/nav/serialization_util.ts';
 import { CreateOrderWidget } from './create_order_widget.tsx';
 
@@ -39,11 +40,16 @@ afterEach(async () => {
 });
 
 it('shows a client the refusal of the count, never the form', async () => {
+  const log = captureDebugLog();
+  onTestFinished(log.restore);
   renderCreateOrder('/createOrder');
   expect(
     await screen.findByText("You don't have access to this page.", {}, { timeout: 10000 }),
   ).toBeVisible();
   expect(screen.queryByLabelText('Client Name')).toBeNull();
+  expect(log.lines).toEqual([
+    'Error querying CollectionReference(orders): PlatformError: Missing or insufficient permissions.',
+  ]);
 });
 
 it('opens for staff with the count as service number and the client from its parameters', async () => {

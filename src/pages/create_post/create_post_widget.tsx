@@ -18,6 +18,7 @@ import { usePageModel } from '../../kelvane/page_model.ts';
 import { runAction } from '../../kelvane/action_errors.ts';
 import { openUserHome } from '../redirect/redirect_model.ts';
 import { CreatePostModel } from './create_post_model.ts';
+import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
 
 const atOnce = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
 const slideIn = new TransitionInfo({
@@ -142,6 +143,7 @@ export function CreatePostWidget() {
         </Box>
       </Box>
       <Box
+        ref={keepSnackBarsClear}
         sx={{
           height: 100,
           backgroundColor: theme.primary,

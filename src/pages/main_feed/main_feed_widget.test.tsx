@@ -1,8 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { captureDebugLog } from '../../kelvane/debug_log.ts';
 import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { MainFeedWidget } from './main_feed_widget.tsx';
 import { openPage, signedIn } from './page_test_support.tsx';
@@ -75,9 +76,12 @@ describe('MainFeedWidget', () => {
     vi.spyOn(backend.platform.documents, 'deleteDoc').mockRejectedValueOnce(new Error('offline'));
     page = openPage('/mainFeed', () => <MainFeedWidget />);
     const card = await screen.findByRole('article', { name: 'Order N1' });
+    const log = captureDebugLog();
+    onTestFinished(log.restore);
     await userEvent.click(within(card).getByRole('button', { name: 'Delete order' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Delete Service' }));
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeInTheDocument();
+    expect(log.lines).toEqual(['Action failed: offline']);
     // Still listed once the sheet has gone.
     expect(await screen.findByRole('article', { name: 'Order N1' })).toBeInTheDocument();
   });

@@ -1,9 +1,10 @@
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
 import { ProgressSliderModel } from '../../components/progress_sheet/progress_sheet_model.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { captureDebugLog } from '../../kelvane/debug_log.ts';
 import { failureStatus } from '../../kelvane/live_data.ts';
 import { ordersQuery } from './main_profile_model.ts';
 
@@ -51,9 +52,14 @@ describe('a client’s orders', () => {
 
     const own = await firstValueFrom(ordersQuery(phoneA));
     expect(own.map((o) => o.clientName)).toEqual(['Client 0']);
+    const log = captureDebugLog();
+    onTestFinished(log.restore);
     await expect(firstValueFrom(ordersQuery(phoneB))).rejects.toSatisfy(
       (e) => failureStatus(e) === 'refused',
     );
+    expect(log.lines).toEqual([
+      'Error querying CollectionReference(orders): PlatformError: Missing or insufficient permissions.',
+    ]);
   });
 });
 

@@ -30,6 +30,7 @@ import {
   ordersQuery,
   phoneLine,
 } from './main_profile_model.ts';
+import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
 
 export interface MainProfileWidgetProps {
   clientPhone?: string;
@@ -231,6 +232,7 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
             const name = floatingButtonName(firstOrder, nomeClient);
             return (
               <Fab
+                ref={keepSnackBarsClear}
                 variant="extended"
                 onClick={() =>
                   router.pushRoute('createOrder', { userPHONE: clientPhone, userName: name })

@@ -12,7 +12,11 @@ import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empt
 import { kPlaceholderEmail } from '../../kelvane/app_settings.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
-import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import {
+  hideCurrentSnackBar,
+  keepSnackBarsClear,
+  showSnackBar,
+} from '../../kelvane/kelvane_overlays.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
@@ -174,6 +178,7 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
               />
             </Box>
             <Box
+              ref={keepSnackBarsClear}
               sx={{
                 position: 'fixed',
                 bottom: 0,

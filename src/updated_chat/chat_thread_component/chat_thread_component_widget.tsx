@@ -26,6 +26,7 @@ import {
 } from '../../kelvane/upload_data.ts';
 import { ChatThreadWidget } from '../chat_thread/chat_thread_widget.tsx';
 import { ChatThreadComponentModel } from './chat_thread_component_model.ts';
+import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
 
 /** A chat's newest messages, live, and the composer under them. */
 export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefined }) {
@@ -142,6 +143,7 @@ export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefi
         </DataState>
       </Box>
       <Box
+        ref={keepSnackBarsClear}
         sx={{
           backgroundColor: theme.secondaryBackground,
           boxShadow: '0 -1px 3px rgba(0,0,0,0.12)',

@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { captureDebugLog } from '../../kelvane/debug_log.ts';
 import { KelvaneOverlays } from '../../kelvane/kelvane_overlays.tsx';
 import { DeleteDialogWidget } from './delete_dialog_widget.tsx';
 
@@ -42,10 +43,13 @@ describe('the chat options panel', () => {
     renderPanel(async () => {
       throw new Error('Missing or insufficient permissions.');
     });
+    const log = captureDebugLog();
+    onTestFinished(log.restore);
     await userEvent.click(screen.getByRole('button', { name: 'Delete Chat' }));
     await userEvent.click(await screen.findByRole('button', { name: /Confirm Delete/ }));
     await waitFor(() =>
       expect(screen.getByText('Something went wrong. Please try again.')).toBeInTheDocument(),
     );
+    expect(log.lines).toEqual(['Action failed: Missing or insufficient permissions.']);
   });
 });
