@@ -10,7 +10,7 @@ import { FallbackImage } from '../../components/fallback_image/fallback_image.ts
 import { fadeIn, hiddenFor, moveUp, onPageLoad, scaleDown } from '../../kelvane/page_animations.ts';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
-import { DataState } from '../../kelvane/data_state.tsx';
+import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { animateOnPageLoad, tiltEffect } from '../../kelvane/kelvane_animations.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import {
@@ -24,7 +24,7 @@ import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
-import { useRouter } from '../../kelvane/nav/router.tsx';
+import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
 import { messageTime } from '../chat_thread/chat_thread_widget.tsx';
 
 export class ImageDetailsModel extends KelvaneModel {
@@ -112,6 +112,7 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
   const [pageAnimations] = useState(animations);
   const message = props.chatMessage;
   const link = message?.image ?? '';
+  const read = useDocumentParams();
 
   return (
     <Box
@@ -134,7 +135,9 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
           />
         </Box>
       )}
-      {!message ? (
+      {!message && read.status !== 'loading' ? (
+        <RecordUnavailable live={read} />
+      ) : !message ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
           <CenteredLoadingIndicator />
         </Box>
