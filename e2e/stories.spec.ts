@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
 import {
   createOrderByApi,
   expect,
@@ -46,6 +48,27 @@ async function addStory(
       `/mainProfile\\?clientPhone=${encodeURIComponent(target.phone).replace('+', '\\+')}`,
     ),
   );
+}
+
+extend([a11yPlugin]);
+
+/** The contrast of a text's colour on the viewer's background, which is dark in both modes. */
+const contrastOnViewer = async (text: Locator) =>
+  colord(await text.evaluate((el) => getComputedStyle(el).color)).contrast('#15161E');
+
+/** From now on the server's live queries of a collection fail for this page, as offline. */
+async function failWatchesOf(page: Page, collection: string) {
+  await page.routeWebSocket(/\/__\/local\//, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const m = JSON.parse(String(message)) as { type: string; id?: string };
+      if (m.type !== 'watch' || !String(message).includes(`"${collection}"`)) {
+        server.send(message);
+        return;
+      }
+      ws.send(JSON.stringify({ type: 'watch-error', id: m.id, code: 'unavailable', message: '' }));
+    });
+  });
 }
 
 const story = (page: Page, n: number, of: number) =>
@@ -125,7 +148,11 @@ test('staff add before and after stories; the client views them and swipes; staf
   await clientContext.close();
 });
 
-test('a client cannot list another client’s stories', async ({ browser, request, staff }) => {
+test('a client cannot list another client’s stories; the viewer says so legibly', async ({
+  browser,
+  request,
+  staff,
+}) => {
   const owner = await verifiedClient(browser, request);
   const other = await verifiedClient(browser, request);
   const order = `E2E-X-${Date.now()}`;
@@ -138,9 +165,25 @@ test('a client cannot list another client’s stories', async ({ browser, reques
   );
   const otherContext = other.context;
   const page = await otherContext.newPage();
+  // The light mode, whose text colour is dark like the viewer.
+  await page.addInitScript(() => localStorage.setItem('__theme_mode__', 'false'));
   await page.goto(storyLink(order, owner.phone));
-  await expect(page.getByText("You don't have access to this page.")).toBeVisible();
+  const refusal = top(page).getByText("You don't have access to this page.");
+  await expect(refusal).toBeVisible();
   await expect(page.getByText('Tinted')).toHaveCount(0);
+  const home = top(page).getByRole('button', { name: 'Go to home' });
+  expect(await contrastOnViewer(refusal)).toBeGreaterThanOrEqual(4.5);
+  expect(await contrastOnViewer(home)).toBeGreaterThanOrEqual(4.5);
+
+  // A failed read says so in the same colours, with "Try again" and the way home.
+  await failWatchesOf(page, 'userStories');
+  await page.goto(storyLink(order, other.phone));
+  const failure = top(page).getByText('Something went wrong.');
+  await expect(failure).toBeVisible();
+  expect(await contrastOnViewer(failure)).toBeGreaterThanOrEqual(4.5);
+  await expect(top(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Go to home' }).click();
+  await expect(page).not.toHaveURL(/storyDetails/);
   await staffContext.close();
   await otherContext.close();
 });

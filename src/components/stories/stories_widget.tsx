@@ -8,13 +8,13 @@ import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_
 import { orderStoriesQuery, queryUserStoriesRecord } from '../../backend/backend.ts';
 import type { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
-import { DataState } from '../../kelvane/data_state.tsx';
+import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KLHero } from '../../kelvane/kelvane_expanded_image_view.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KelvaneThemeVariant, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery } from '../../kelvane/live_data.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
@@ -192,6 +192,19 @@ export function StoriesWidget(props: StoriesWidgetProps) {
       <ThreeBounceIndicator color={theme.primary} />
     </Box>
   );
+  if (live.status === 'failed' || live.status === 'refused') {
+    // On the viewer's dark background in both modes, and with a way out: an empty or failed
+    // viewer has no close button.
+    return (
+      <KelvaneThemeVariant brightness="dark">
+        <Box
+          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {live.status === 'failed' ? <ErrorPanel onRetry={live.retry} home /> : <RefusedPanel />}
+        </Box>
+      </KelvaneThemeVariant>
+    );
+  }
   return (
     <DataState live={live} loading={loading}>
       {(stories) => (
