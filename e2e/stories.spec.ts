@@ -1,11 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { colord, extend } from 'colord';
 import a11yPlugin from 'colord/plugins/a11y';
+import { Timestamp } from '../src/platform/values.ts';
 import {
+  commit,
   createOrderByApi,
   expect,
   picture,
   signedInPage,
+  signInInBrowser,
   test,
   top,
   verifiedClient,
@@ -34,8 +37,11 @@ async function addStory(
   );
   const post = top(page).getByRole('button', { name: 'Post' });
   await expect(post).toBeDisabled();
+  const add = top(page).getByRole('button', { name: 'Add images from your gallery' });
+  // As wide as the screen less 26 on each side.
+  expect((await add.boundingBox())?.width).toBe(page.viewportSize()!.width - 52);
   const chooser = page.waitForEvent('filechooser');
-  await top(page).getByRole('button', { name: 'Add images from your gallery' }).click();
+  await add.click();
   await (await chooser).setFiles(pictures);
   await expect(page.getByText('Success!')).toBeVisible();
   await expect(
@@ -186,6 +192,58 @@ test('a client cannot list another client’s stories; the viewer says so legibl
   await expect(page).not.toHaveURL(/storyDetails/);
   await staffContext.close();
   await otherContext.close();
+});
+
+test('twenty stories keep their dots in the lower third, clear of the texts', async ({
+  page,
+  request,
+  staff,
+}) => {
+  const order = `E2E-D-${Date.now()}`;
+  const phone = '+61400000020';
+  await commit(
+    request,
+    staff,
+    Array.from({ length: 20 }, (_, i) => ({
+      op: 'set' as const,
+      path: `userStories/${order}-${i}`,
+      data: {
+        orderNumber: order,
+        clientPhone: phone,
+        photosList: [],
+        storyDescription: `Story ${i}: the seats, the mats and the boot were cleaned and dried`,
+        typeService: 'Deluxe Wash - Inside  &  Outside',
+        afterORbefore: 'AFTER',
+        storyPostedAt: new Timestamp(1_700_000_000 + i, 0),
+        isOwner: true,
+      },
+    })),
+  );
+  await signInInBrowser(page, staff);
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 720 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.goto(storyLink(order, phone));
+    const shown = story(page, 1, 20);
+    await expect(shown.getByText('Story 19:')).toBeVisible();
+    const viewer = (await top(page).getByRole('main').boundingBox())!;
+    const dots = await top(page)
+      .getByRole('button', { name: /^Show story \d+$/ })
+      .all();
+    expect(dots).toHaveLength(20);
+    const boxes = await Promise.all(dots.map(async (d) => (await d.boundingBox())!));
+    const dotsLeft = Math.min(...boxes.map((b) => b.x));
+    for (const b of boxes) {
+      expect(b.y).toBeGreaterThanOrEqual(viewer.y + (viewer.height * 2) / 3 - 1);
+      expect(b.y + b.height).toBeLessThanOrEqual(viewer.y + viewer.height);
+    }
+    for (const text of [shown.getByText('Story 19:'), shown.getByText('Deluxe Wash')]) {
+      const box = (await text.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(dotsLeft);
+    }
+  }
 });
 
 test('the single-picture page stores one story per picture and opens a fresh copy', async ({

@@ -32,6 +32,9 @@ export interface StoriesWidgetProps {
 }
 
 const kStoryButton = '#262D34';
+// The page dots stand in the lower third along the right edge; the texts there keep clear.
+const kDotsRight = 4;
+const kClearOfDots = `${kDotsRight + 40 + 4}px`;
 const kAfterGreen = '#00FF7D';
 
 function StoryPage(props: {
@@ -132,6 +135,7 @@ function StoryPage(props: {
             bottom: 0,
             p: 2,
             pt: 4,
+            pr: kClearOfDots,
             background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.8))',
             pointerEvents: 'none',
           }}
@@ -151,7 +155,7 @@ function StoryPage(props: {
           </Box>
         </Box>
       </Box>
-      <Box sx={{ px: 2, pt: 1 }}>
+      <Box sx={{ pl: 2, pr: kClearOfDots, pt: 1 }}>
         <Box
           component="p"
           sx={{ m: 0, ...textStyleCss({ ...theme.titleSmall, color: '#FFFFFF', fontWeight: 700 }) }}
@@ -225,9 +229,11 @@ export function StoriesWidget(props: StoriesWidgetProps) {
             <Box
               sx={{
                 position: 'absolute',
-                right: 4,
-                top: '66%',
-                transform: 'translateY(-50%)',
+                right: kDotsRight,
+                top: '66.67%',
+                bottom: 8,
+                display: 'flex',
+                alignItems: 'center',
               }}
             >
               <PagerDots
