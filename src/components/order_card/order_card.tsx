@@ -88,9 +88,7 @@ export function OrderCard(props: OrderCardProps) {
         >
           {order.carModel}
         </span>
-        <span style={{ ...font(13, 800, theme.secondary), whiteSpace: 'nowrap' }}>
-          {order.carPlate}
-        </span>
+        <span style={{ ...font(13, 800, theme.secondary), minWidth: 0 }}>{order.carPlate}</span>
       </ButtonBase>
       <Box
         sx={{

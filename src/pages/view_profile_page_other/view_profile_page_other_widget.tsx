@@ -281,11 +281,11 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
       <Box
         sx={{
           px: 1.5,
-          height: 32,
+          minHeight: 32,
+          minWidth: 0,
           display: 'flex',
           alignItems: 'center',
           borderRadius: 2,
-          whiteSpace: 'nowrap',
           ...(highlight ? { backgroundColor: tealFill, border: `1px solid ${teal}` } : {}),
           ...textStyleCss(theme.bodyMedium),
         }}

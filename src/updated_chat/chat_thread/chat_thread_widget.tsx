@@ -43,7 +43,7 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
             {messageTime(message)}
           </Box>
         </Box>
-        <Box sx={{ ...textStyleCss(theme.labelLarge), lineHeight: 1.5, overflowWrap: 'anywhere' }}>
+        <Box sx={{ ...textStyleCss(theme.labelLarge), lineHeight: 1.5 }}>
           {message.text || '--'}
         </Box>
         {message.image !== '' && (
