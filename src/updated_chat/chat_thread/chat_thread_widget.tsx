@@ -27,10 +27,20 @@ import { ChatThreadModel } from './chat_thread_model.ts';
 export const messageTime = (message: ChatMessagesRecord) =>
   message.timestamp ? dateTimeFormat('relative', message.timestamp) : '--';
 
+const kMediaWidth = 300;
+// The height of the video's own control bar, left free of the tap that opens the viewer.
+const kVideoControlsHeight = 48;
+
 function Body(props: { message: ChatMessagesRecord; name: string; photo: string; own: boolean }) {
   const { message } = props;
   const theme = useKelvaneTheme();
   const router = useRouter();
+  const open = () => openPictureViewer(router, message);
+  const tapArea = {
+    all: 'unset',
+    cursor: 'pointer',
+    '&:focus-visible': { outline: `2px solid ${theme.primary}`, outlineOffset: 2 },
+  } as const;
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
       <ChatAvatar url={props.photo} size={36} fadeMs={200} />
@@ -47,7 +57,7 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
           {message.text || '--'}
         </Box>
         {message.image !== '' && (
-          <Box sx={{ mt: 1, width: 300, maxWidth: '100%' }}>
+          <Box sx={{ mt: 1, width: kMediaWidth, maxWidth: '100%' }}>
             <KelvaneMediaDisplay
               path={message.image}
               imageBuilder={(path) => (
@@ -55,31 +65,41 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
                   component="button"
                   type="button"
                   aria-label="Open picture"
-                  onClick={() => openPictureViewer(router, message)}
-                  sx={{ all: 'unset', cursor: 'pointer', display: 'block', width: '100%' }}
+                  onClick={open}
+                  sx={{ ...tapArea, display: 'block', width: '100%' }}
                 >
+                  {/* As high as the picture at this width: nothing of it is cut off. */}
                   <FallbackImage
                     sources={[getResizedImageUrl(path), path]}
                     alt="Message picture"
                     fadeMs={500}
-                    style={{
-                      width: '100%',
-                      height: 200,
-                      objectFit: 'cover',
-                      borderRadius: 8,
-                      display: 'block',
-                    }}
+                    style={{ width: '100%', height: 'auto', borderRadius: 8, display: 'block' }}
                   />
                 </Box>
               )}
               videoPlayerBuilder={(path) => (
-                <KelvaneVideoPlayer
-                  path={path}
-                  width={300}
-                  autoPlay={false}
-                  looping={props.own}
-                  showControls
-                />
+                <Box sx={{ position: 'relative' }}>
+                  <KelvaneVideoPlayer
+                    path={path}
+                    width={kMediaWidth}
+                    autoPlay={false}
+                    looping={props.own}
+                    showControls
+                  />
+                  {/* A tap on the video opens the viewer; its control bar still plays it here. */}
+                  <Box
+                    component="button"
+                    type="button"
+                    aria-label="Open video"
+                    onClick={open}
+                    sx={{
+                      ...tapArea,
+                      position: 'absolute',
+                      inset: 0,
+                      bottom: kVideoControlsHeight,
+                    }}
+                  />
+                </Box>
               )}
             />
           </Box>

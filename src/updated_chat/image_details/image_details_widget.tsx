@@ -144,35 +144,35 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
       ) : (
         <>
           <Box sx={{ flex: 1, minHeight: 0, m: '12px' }}>
-            {animateOnPageLoad(
-              link === '' ? null : isVideoPath(link) ? (
-                <KelvaneVideoPlayer path={link} autoPlay={false} looping={false} showControls />
-              ) : (
-                <TransformWrapper
-                  minScale={1}
-                  maxScale={3}
-                  doubleClick={{ mode: 'toggle', step: 2 }}
+            {link === '' ? null : isVideoPath(link) ? (
+              animateOnPageLoad(
+                <KelvaneVideoPlayer path={link} autoPlay={false} looping={false} showControls />,
+                pageAnimations.imageOnPageLoadAnimation,
+              )
+            ) : (
+              <TransformWrapper minScale={1} maxScale={3} doubleClick={{ mode: 'toggle', step: 2 }}>
+                {/* The picture takes the full width; a taller one is dragged up and down. */}
+                <TransformComponent
+                  wrapperStyle={{ width: '100%', height: '100%' }}
+                  contentStyle={{
+                    width: '100%',
+                    minHeight: '100%',
+                    display: 'flex',
+                    alignItems: 'center',
+                  }}
                 >
-                  <TransformComponent
-                    wrapperStyle={{ width: '100%', height: '100%' }}
-                    contentStyle={{ width: '100%', height: '100%' }}
-                  >
+                  {animateOnPageLoad(
                     <FallbackImage
                       sources={[getResizedImageUrl1920(link), link]}
                       alt="Message picture"
                       fadeMs={500}
-                      style={{
-                        width: '100%',
-                        height: '100%',
-                        objectFit: 'contain',
-                        borderRadius: 8,
-                      }}
-                    />
-                  </TransformComponent>
-                </TransformWrapper>
-              ),
-              pageAnimations.imageOnPageLoadAnimation,
-              { height: '100%' },
+                      style={{ width: '100%', height: 'auto', display: 'block', borderRadius: 8 }}
+                    />,
+                    pageAnimations.imageOnPageLoadAnimation,
+                    { width: '100%' },
+                  )}
+                </TransformComponent>
+              </TransformWrapper>
             )}
           </Box>
           <Box sx={{ px: '12px', pt: '12px', pb: '32px' }}>

@@ -78,3 +78,29 @@ test('a chat link that cannot be read shows a refusal or a failure, never endles
   }
   await benContext.close();
 });
+
+test('tapping a video in the thread opens the viewer', async ({ browser, request }) => {
+  const ana = await signUpByApi(request, 'ana', { display_name: 'Ana' });
+  const chat = `chats/video-${ana.uid}`;
+  const message = `chat_messages/video-${ana.uid}`;
+  await commit(request, ana, [
+    { op: 'set', path: chat, data: { users: [ref(`users/${ana.uid}`)] } },
+    {
+      op: 'set',
+      path: message,
+      data: {
+        user: ref(`users/${ana.uid}`),
+        chat: ref(chat),
+        text: 'The wash',
+        image: `/users/${ana.uid}/uploads/wash.mp4`,
+        timestamp: Timestamp.now(),
+      },
+    },
+  ]);
+  const { context, page } = await signedInPage(browser, ana);
+  await page.goto(`/chat2Details?chatRef=${chat.split('/')[1]}`);
+  await top(page).getByRole('button', { name: 'Open video' }).click();
+  await expect(page).toHaveURL(new RegExp(`/imageDetails\\?chatMessage=${message.split('/')[1]}`));
+  await expect(top(page).getByTestId('video-player')).toBeVisible();
+  await context.close();
+});
