@@ -8,7 +8,7 @@ import {
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
-import { FallbackImage } from '../../components/fallback_image/fallback_image.tsx';
+import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
@@ -69,11 +69,13 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
                   sx={{ ...tapArea, display: 'block', width: '100%' }}
                 >
                   {/* As high as the picture at this width: nothing of it is cut off. */}
-                  <FallbackImage
-                    sources={[getResizedImageUrl(path), path]}
+                  <StoredImage
+                    src={[getResizedImageUrl(path), path]}
                     alt="Message picture"
+                    fallback={null}
                     fadeMs={500}
-                    style={{ width: '100%', height: 'auto', borderRadius: 8, display: 'block' }}
+                    radius={8}
+                    style={{ height: 'auto' }}
                   />
                 </Box>
               )}

@@ -6,7 +6,7 @@ import { useKLAppState } from '../../app_state.ts';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
-import { FallbackImage } from '../../components/fallback_image/fallback_image.tsx';
+import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { fadeIn, hiddenFor, moveUp, onPageLoad, scaleDown } from '../../kelvane/page_animations.ts';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
@@ -162,11 +162,13 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
                   }}
                 >
                   {animateOnPageLoad(
-                    <FallbackImage
-                      sources={[getResizedImageUrl1920(link), link]}
+                    <StoredImage
+                      src={[getResizedImageUrl1920(link), link]}
                       alt="Message picture"
+                      fallback={null}
                       fadeMs={500}
-                      style={{ width: '100%', height: 'auto', display: 'block', borderRadius: 8 }}
+                      radius={8}
+                      style={{ height: 'auto' }}
                     />,
                     pageAnimations.imageOnPageLoadAnimation,
                     { width: '100%' },
