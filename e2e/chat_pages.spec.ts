@@ -104,3 +104,13 @@ test('tapping a video in the thread opens the viewer', async ({ browser, request
   await expect(top(page).getByTestId('video-player')).toBeVisible();
   await context.close();
 });
+
+test('signed out, the chat pages ask to sign in and lead to the sign-in page', async ({ page }) => {
+  for (const link of ['/mainChat', '/chat2InviteUsers']) {
+    await page.goto(link);
+    await expect(top(page).getByText('Sign in to see your chats.')).toBeVisible();
+  }
+  await top(page).getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(top(page).getByLabel('Enter your email...')).toBeVisible();
+});

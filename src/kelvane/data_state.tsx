@@ -9,7 +9,7 @@ import { appNavigatorKey } from './nav/nav.ts';
 
 export const kRefusedMessage = "You don't have access to this page.";
 
-interface PanelAction {
+export interface PanelAction {
   label: string;
   onAction: () => void;
 }
@@ -20,7 +20,8 @@ const goHome: PanelAction = {
   onAction: () => appNavigatorKey.current?.go('/'),
 };
 
-function Panel(props: { message: string; actions: PanelAction[] }) {
+/** A short message in place of a view, with the ways on from it. */
+export function NoticePanel(props: { message: string; actions: PanelAction[] }) {
   const theme = useKelvaneTheme();
   return (
     <Box
@@ -57,7 +58,7 @@ function Panel(props: { message: string; actions: PanelAction[] }) {
 export function ErrorPanel(props: { message?: string; onRetry: () => void; home?: boolean }) {
   const retry = { label: 'Try again', onAction: props.onRetry };
   return (
-    <Panel
+    <NoticePanel
       message={props.message ?? 'Something went wrong.'}
       actions={props.home ? [retry, goHome] : [retry]}
     />
@@ -66,7 +67,7 @@ export function ErrorPanel(props: { message?: string; onRetry: () => void; home?
 
 /** A read the access rules refused: never data, a way to the user's home instead. */
 export function RefusedPanel() {
-  return <Panel message={kRefusedMessage} actions={[goHome]} />;
+  return <NoticePanel message={kRefusedMessage} actions={[goHome]} />;
 }
 
 export function CentredIndicator() {

@@ -21,7 +21,7 @@ import { PagedListView, usePagedList } from '../../kelvane/paged_list.tsx';
 import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
 import { sameReference } from '../chat_members.ts';
 import { openChat } from '../chat_navigation.ts';
-import { SignInToChat } from '../sign_in_to_chat.tsx';
+import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { Chat2InviteUsersModel, kTooFewMembersMessage } from './chat_2_invite_users_model.ts';
 
 export interface Chat2InviteUsersWidgetProps {
@@ -141,7 +141,7 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
       <Box sx={{ maxWidth: 670, mx: 'auto', position: 'relative', minHeight: '100dvh' }}>
         {!narrow && header}
         {!me ? (
-          <SignInToChat />
+          <SignInNeeded message="Sign in to see your chats." />
         ) : link.status === 'loading' ? (
           <CentredIndicator />
         ) : link.status !== 'ready' ? (
