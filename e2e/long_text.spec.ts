@@ -86,6 +86,13 @@ test('long unbroken words wrap on the profile, post, chat and control-panel page
     await page.setViewportSize({ width, height: 844 });
     await page.goto(`/viewProfilePageOther?userDetails=${a.uid}`);
     for (const t of [name, userName, description]) await expectWrapped(page, t);
+    // The frame beside the name keeps its size.
+    const heading = top(page).getByRole('heading', { name });
+    const frame = await heading.evaluate((h) => {
+      const r = h.previousElementSibling!.getBoundingClientRect();
+      return { width: r.width, height: r.height };
+    });
+    expect(frame).toEqual({ width: 80, height: 80 });
 
     await page.goto(`/postDetailsPage?postReference=${post.split('/')[1]}&userRecord=${a.uid}`);
     for (const t of [name, description, comment]) await expectWrapped(page, t);

@@ -322,6 +322,7 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
             sx={{
               width: 80,
               height: 80,
+              flexShrink: 0,
               borderRadius: 2,
               backgroundColor: tealFill,
               border: `2px solid ${teal}`,
