@@ -1,4 +1,4 @@
-import { expect, newPhone, ref, signInInBrowser, test, top } from './fixtures.ts';
+import { expect, newPhone, ref, signedInPage, signInInBrowser, test, top } from './fixtures.ts';
 import { seedOrder, seedUser, uploadPicture } from './panel_fixtures.ts';
 
 test.use({ serviceWorkers: 'block' });
@@ -94,4 +94,31 @@ test("the client's orders page lists one phone newest first, edits and deletes w
   await expect(list.getByText('OS: A-2')).toHaveCount(0);
   await expect(list.getByText('OS: A-1')).toBeVisible();
   expect((await page.request.get(photo)).status()).toBe(404);
+});
+
+test('opened by a link, the page is never a dead end: the refusal leads home, Back too', async ({
+  page,
+  browser,
+  staff,
+  client,
+}) => {
+  const other = newPhone();
+  await seedOrder(page.request, staff, { phoneNumber: other, orderNumber: 'C-1' });
+  const link = `/clientOrders?userPHONE=${encodeURIComponent(other)}&clientName=Bo`;
+
+  await signInInBrowser(page, client);
+  await page.goto(link);
+  await expect(top(page).getByText("You don't have access to this page.")).toBeVisible();
+  await expect(top(page).getByText('OS: C-1')).toHaveCount(0);
+  await top(page).getByRole('button', { name: 'Go to home' }).click();
+  await expect(page).toHaveURL(/\/mainProfile\?clientPhone=/);
+
+  // Staff arriving by the same link have nothing under the page: Back goes to their home.
+  const { context, page: staffPage } = await signedInPage(browser, staff);
+  await staffPage.goto(link);
+  await expect(top(staffPage).getByText('OS: C-1')).toBeVisible();
+  await top(staffPage).getByRole('button', { name: 'Back' }).click();
+  await expect(staffPage).toHaveURL(/\/mainFeed/);
+  await expect(top(staffPage).getByRole('tab', { name: 'Pending' })).toBeVisible();
+  await context.close();
 });

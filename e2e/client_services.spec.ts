@@ -7,10 +7,13 @@ import {
   newPhone,
   pickDate,
   signedInPage,
+  signInInBrowser,
   test,
   top,
   type Account,
 } from './fixtures.ts';
+import { uploadPicture } from './panel_fixtures.ts';
+import { textContrast } from './support/contrast.ts';
 import { Timestamp } from '../src/platform/values.ts';
 
 interface Session {
@@ -269,4 +272,74 @@ test.describe('at 990 and 991 wide', () => {
       await context.close();
     });
   }
+});
+
+test('a finished order reads whole, its photo fills its tile and "After" is readable, at 390 and 1280 in both themes', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const phone = newPhone();
+  const orderNumber = `done-${Date.now().toString(36)}`;
+  await createOrderByApi(request, staff, {
+    phoneNumber: phone,
+    clientName: 'Done Client',
+    orderNumber,
+    progress: 100,
+  });
+  const photo = await uploadPicture(request, staff);
+  await commit(request, staff, [
+    {
+      op: 'set',
+      path: `userStories/grid-${orderNumber}`,
+      data: {
+        orderNumber,
+        clientPhone: phone,
+        storyPostedAt: Timestamp.now(),
+        afterORbefore: 'AFTER',
+        typeService: 'Car Before and After',
+        photosList: [photo],
+      },
+    },
+  ]);
+  const { context, page } = await signedInPage(browser, staff);
+  for (const dark of [false, true]) {
+    await page.evaluate((on) => localStorage.setItem('__theme_mode__', String(on)), dark);
+    for (const width of [390, 1280]) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.goto(servicesPage(phone));
+      const card = top(page).getByRole('article', { name: `Service ${orderNumber}` });
+      const progress = card.getByRole('button', { name: 'Progress: 100.0%' });
+      await expect(progress).toBeVisible();
+      // The label shows every character, not "Progress: 100....".
+      const label = progress.locator('span').filter({ hasText: 'Progress: 100.0%' }).last();
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      for (const text of [card.getByText('After', { exact: true }), card.getByText('Car After')]) {
+        expect(
+          await textContrast(text),
+          `${dark ? 'dark' : 'light'} ${width}`,
+        ).toBeGreaterThanOrEqual(4.5);
+      }
+      // The photo covers its whole tile, with no placeholder beside it.
+      const tile = card.getByRole('button', { name: 'Car Before and After: AFTER' });
+      const picture = tile.locator('img');
+      await expect(picture).toHaveJSProperty('complete', true);
+      await expect(tile).toHaveCSS('background-image', 'none');
+      const [tileBox, pictureBox] = [await tile.boundingBox(), await picture.boundingBox()];
+      expect(Math.abs(pictureBox!.width - tileBox!.width)).toBeLessThanOrEqual(1);
+      expect(Math.abs(pictureBox!.height - tileBox!.height)).toBeLessThanOrEqual(1);
+    }
+  }
+  await context.close();
+});
+
+test('a client whose phone is not yet confirmed sees that phone in their own header', async ({
+  page,
+  client,
+}) => {
+  await signInInBrowser(page, client);
+  await expect(page).toHaveURL(/\/mainProfile/);
+  await expect(top(page).getByRole('region', { name: 'Phone confirmation' })).toBeVisible();
+  await expect(top(page).getByText(client.phone, { exact: true })).toBeVisible();
+  await expect(top(page).getByText('Phone Number', { exact: true })).toHaveCount(0);
 });

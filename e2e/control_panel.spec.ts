@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signInInBrowser, test, top } from './fixtures.ts';
-import { seedOrder, setProgress } from './panel_fixtures.ts';
+import { seedOrder, seedUser, setProgress } from './panel_fixtures.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -140,4 +140,129 @@ test('a client on the control panel sees no orders and no actions', async ({
   await expect(top(page).getByRole('tab')).toHaveCount(0);
   await expect(top(page).getByRole('button', { name: 'New Service', exact: true })).toHaveCount(0);
   await expect(top(page).getByRole('article')).toHaveCount(0);
+});
+
+/** Whether the element's text shows whole: nothing cut at its end. */
+const showsWhole = (locator: Locator) =>
+  locator.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight);
+
+test('at 390 a card shows its logo, date and car model whole and opens the client anywhere but its buttons', async ({
+  page,
+  staff,
+}) => {
+  const t = tag();
+  await seedOrder(page.request, staff, {
+    orderNumber: `${t}-long`,
+    clientName: 'Ana',
+    phoneNumber: '+61400000390',
+    carModel: 'Mercedes-Benz GLE Coupe AMG',
+    // The longest day and month; earlier than the first test's orders, so never above them.
+    created_date: new Date(2089, 8, 21, 9, 5),
+  });
+  // Newer than the accounts of the run, so its row is among the first; whole in 16 characters.
+  const edge = `Edge${t.slice(-8)}`;
+  await seedUser(
+    page.request,
+    { display_name: edge, phone_number: '+61400000391' },
+    new Date(Date.now() + 500 * 24 * 3600 * 1000),
+  );
+  await openPanel(page, staff);
+
+  // The whole logo, its white car included, not only its dark middle.
+  const logo = await top(page).getByRole('img', { name: 'ZELVOR logo' }).screenshot();
+  const { default: sharp } = await import('sharp');
+  const { data, info } = await sharp(logo).raw().toBuffer({ resolveWithObject: true });
+  let white = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    if (data[i]! > 200 && data[i + 1]! > 200 && data[i + 2]! > 200) white++;
+  }
+  // Its rounded corners show the white header too (under 50 pixels); the car is many more.
+  expect(white).toBeGreaterThan(150);
+
+  const card = panel(page, 'Pending').getByRole('article', { name: `Order ${t}-long` });
+  const date = card.getByText('Wednesday, 9:05, 21 September');
+  await expect(date).toBeVisible();
+  expect(await showsWhole(date)).toBe(true);
+  const model = card.getByText('Mercedes-Benz GLE Coupe AMG', { exact: true });
+  expect(await showsWhole(model)).toBe(true);
+  const size = await model.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(size).toBeLessThan(23);
+  expect(size).toBeGreaterThanOrEqual(12);
+
+  // The progress line is part of the card; a client row reacts up to its very edge.
+  await card.getByText('Progress: 0.0%').click();
+  await expect(page).toHaveURL(/\/mainProfile\?clientPhone=%2B61400000390&nomeClient=Ana$/);
+  await page.goBack();
+  await top(page).getByRole('tab', { name: 'Registred Clients' }).click();
+  const clients = top(page).getByRole('tabpanel', { name: 'Registred Clients' });
+  const row = clients.getByRole('group', { name: edge });
+  // Other tests' accounts may come first: scroll on until the row has come.
+  const scroller = clients.locator(':scope > div > div').first();
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      return row.count();
+    })
+    .toBe(1);
+  await row.scrollIntoViewIfNeeded();
+  await row.click({ position: { x: 4, y: 4 } });
+  await expect(page).toHaveURL(
+    new RegExp(`/mainProfile\\?clientPhone=%2B61400000391&nomeClient=${edge}$`),
+  );
+});
+
+test('the delete sheet closes when its handle is dragged down, by mouse or by touch', async ({
+  page,
+  staff,
+}) => {
+  const t = tag();
+  await seedOrder(page.request, staff, {
+    orderNumber: `${t}-kept`,
+    created_date: new Date(2089, 0, 2),
+  });
+  await openPanel(page, staff);
+  const card = panel(page, 'Pending').getByRole('article', { name: `Order ${t}-kept` });
+  const cdp = await page.context().newCDPSession(page);
+  const drags = {
+    mouse: async (x: number, y: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + 40, { steps: 4 });
+      await page.mouse.move(x, y + 160, { steps: 4 });
+      await page.mouse.up();
+    },
+    touch: async (x: number, y: number) => {
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+        });
+      await touch('touchStart', 0);
+      for (const dy of [40, 80, 120, 160]) await touch('touchMove', dy);
+      await touch('touchEnd', 160);
+    },
+  };
+  for (const [kind, drag] of Object.entries(drags)) {
+    await card.getByRole('button', { name: 'Delete order' }).click();
+    const deleteButton = page.getByRole('button', { name: 'Delete Service' });
+    await expect(deleteButton).toBeVisible();
+    const box = (await deleteButton.boundingBox())!;
+    // The handle's bar lies just above the first button.
+    await drag(box.x + box.width / 2, box.y - 14);
+    await expect(deleteButton, kind).toBeHidden();
+    await expect(card).toBeVisible();
+  }
+  // A short drag puts the sheet back; "Cancel" still closes it without deleting.
+  await card.getByRole('button', { name: 'Delete order' }).click();
+  const deleteButton = page.getByRole('button', { name: 'Delete Service' });
+  await expect(deleteButton).toBeVisible();
+  const box = (await deleteButton.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y - 14);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 10, { steps: 3 });
+  await page.mouse.up();
+  await expect(deleteButton).toBeInViewport();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(deleteButton).toBeHidden();
+  await expect(card).toBeVisible();
 });

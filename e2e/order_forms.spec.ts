@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import sharp from 'sharp';
 import { decodeData, encodeValue } from '../src/platform/wire.ts';
@@ -14,6 +14,7 @@ import {
   top,
   type Account,
 } from './fixtures.ts';
+import { textContrast } from './support/contrast.ts';
 
 // These pages don't need the service worker; its precache only competes with them for the CPU.
 test.use({ serviceWorkers: 'block' });
@@ -223,3 +224,29 @@ test('a refused save shows the error and keeps what was entered', async ({ page,
   await expect(edit.getByLabel('Car Model')).toHaveValue('TIPO');
   await expect(other).toHaveURL(/\/editOrder/);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the new-order form in the ${theme} theme: a readable "Select services", labels as given`, async ({
+    page,
+    staff,
+  }) => {
+    await page.addInitScript(
+      (dark) => localStorage.setItem('__theme_mode__', String(dark)),
+      theme === 'dark',
+    );
+    await signInInBrowser(page, staff);
+    await page.goto('/createOrder');
+    const form = top(page);
+    const heading = form.getByRole('heading', { name: 'Select services' });
+    await expect(heading).toBeVisible();
+    expect(await textContrast(heading)).toBeGreaterThanOrEqual(4.5);
+    // The two spaces of these labels show as two, not collapsed into one.
+    const shown = (locator: Locator) => locator.evaluate((el) => (el as HTMLElement).innerText);
+    expect(await shown(form.getByText('Deluxe Wash - Inside  &  Outside'))).toBe(
+      'Deluxe Wash - Inside  &  Outside',
+    );
+    expect(await shown(form.getByRole('button', { name: 'Create  Service' }))).toBe(
+      'Create  Service',
+    );
+  });
+}

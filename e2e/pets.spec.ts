@@ -42,9 +42,25 @@ test('a member creates a pet profile with a photo, then edits its name', async (
   expect(dog.data.dogBio).toBeUndefined();
 
   const id = dog.path.split('/')[1];
+  // Whether the page ever said the profile is missing, however briefly.
+  await page.addInitScript((missing) => {
+    new MutationObserver(() => {
+      if (document.body?.innerText.includes(missing)) localStorage.setItem('saidMissing', '1');
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, 'This pet profile could not be found.');
+  // The link's own read of the profile is slow this time: the page shows before it is done.
+  let release!: () => void;
+  const slow = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/__/local/documents/get', async (route) => {
+    await slow;
+    await route.continue();
+  });
   await page.goto(`/editDogProfile?dogProfile=${id}`);
+  await expect(top(page).getByRole('heading', { name: 'Dog Profile' })).toBeVisible();
+  release();
   const name = top(page).getByLabel('Dog Name');
   await expect(name).toHaveValue('Rex');
+  expect(await page.evaluate(() => localStorage.getItem('saidMissing'))).toBeNull();
   await expect(top(page).getByLabel('Dog Breed')).toHaveValue('Kelpie');
   await name.fill('Rexy');
   await top(page).getByRole('button', { name: 'Save Changes' }).click();

@@ -54,7 +54,9 @@ test('a member posts a picture; another likes and comments; the author sees both
   await expect(top(aPage).getByRole('img', { name: 'Post photo' })).toBeVisible();
   await top(aPage).getByLabel('Comment....').fill('Fresh ceramic coat');
   await top(aPage).getByRole('button', { name: 'Create Post' }).click();
-  await expect(aPage).toHaveURL(/\/mainFeed$/);
+  // A member who is not staff goes on to their services page, not to the control panel.
+  await expect(aPage).toHaveURL(/\/mainProfile\?clientPhone=$/);
+  await expect(top(aPage).getByRole('button', { name: 'Account' })).toBeVisible();
 
   // "Create Post" navigates only once the post is stored.
   const [postId] = await postIdsOf(request, a);

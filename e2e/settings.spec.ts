@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { expect, signInInBrowser, test, top } from './fixtures.ts';
+import { commit, expect, signInInBrowser, test, top } from './fixtures.ts';
 import { readDoc } from './support/read_doc.ts';
 
 test.use({ serviceWorkers: 'block' });
@@ -50,10 +50,9 @@ test('"Log Out": "Cancel" keeps the user, "Yes, I do!" signs out for good', asyn
   await expect(page).toHaveURL(/\/createAccount1$/);
   await expect(top(page).getByRole('heading', { name: 'Welcome!' })).toBeVisible();
 
+  // The go replaced the settings page: back does not return to it.
   await page.goBack();
-  await expect(page).toHaveURL(/\/editSettings$/);
-  await expect(top(page).getByText('Please sign in to see your account.')).toBeVisible();
-  await expect(top(page).getByText(client.phone)).toHaveCount(0);
+  await expect(page).not.toHaveURL(/\/editSettings$/);
 });
 
 test('"Account Deletion" deletes the users document and signs the user out', async ({
@@ -106,4 +105,24 @@ test('the profile editor stores a new name and photo, and settings shows the nam
   await page.goBack();
   await expect(page).toHaveURL(/\/editSettings$/);
   await expect(top(page).getByText('Ana Lima')).toBeVisible();
+});
+
+test('a member whose users document is gone meets no endless spinner: settings signs out, the profile editor says so', async ({
+  page,
+  client,
+}) => {
+  await signInInBrowser(page, client);
+  // Deleted on another device: this one stays signed in.
+  await commit(page.request, client, [{ op: 'delete', path: `users/${client.uid}` }]);
+
+  await page.goto('/editUserProfile');
+  await expect(top(page).getByText('Your profile could not be found.')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Save Changes' })).toHaveCount(0);
+
+  await page.goto('/editSettings');
+  await expect(top(page).getByText('UserName')).toBeVisible();
+  await expect(top(page).getByText(client.phone)).toHaveCount(0);
+  await top(page).getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes, I do!' }).click();
+  await expect(page).toHaveURL(/\/createAccount1$/);
 });

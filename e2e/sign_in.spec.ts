@@ -27,10 +27,25 @@ async function signUp(page: Page, email: string, password: string) {
   await expect(top(page).getByRole('heading', { name: 'Almost there!' })).toBeVisible();
 }
 
-test('a new client signs up, gives name and phone and lands on their services page', async ({
+/** A page before the app, so that leaving the app by Back shows where it went. */
+const before = '/__/local/health';
+
+test('a new client signs up by keyboard, gives name and phone and lands on their services page; Back leaves the app', async ({
   page,
 }) => {
-  await signUp(page, `  ${newEmail('client')}  `, kPassword);
+  await page.goto(before);
+  await page.goto('/');
+  await expect(top(page).getByRole('heading', { name: 'Welcome!' })).toBeVisible();
+  // Enter in the e-mail field goes on to the empty password; in the password it is "Enter".
+  await top(page)
+    .getByLabel('Enter your email...')
+    .fill(`  ${newEmail('client')}  `);
+  await top(page).getByLabel('Enter your email...').press('Enter');
+  const password = top(page).getByLabel('Enter your password');
+  await expect(password).toBeFocused();
+  await password.fill(kPassword);
+  await password.press('Enter');
+  await expect(top(page).getByRole('heading', { name: 'Almost there!' })).toBeVisible();
   await expect(page).toHaveURL(/\/completeName$/);
 
   const go = top(page).getByRole('button', { name: 'Go to Your Profile' });
@@ -43,9 +58,36 @@ test('a new client signs up, gives name and phone and lands on their services pa
   await phone.pressSequentially('4123456789');
   // A tenth character is refused.
   await expect(phone).toHaveValue('412345678');
-  await go.click();
+  await phone.press('Enter');
 
   await expect(page).toHaveURL(/\/mainProfile\?clientPhone=%2B61412345678$/);
+  // Each go replaced the page before it: Back leaves the app, not for the empty forms.
+  await page.goBack();
+  await expect(page).toHaveURL(before);
+});
+
+test('a client who signs in from the landing page cannot go back or forward to the sign-in', async ({
+  page,
+  client,
+}) => {
+  await page.goto(before);
+  await page.goto('/');
+  await top(page)
+    .getByRole('button', { name: /Already have an account\?\s*Sign in/ })
+    .click();
+  await expect(top(page).getByText('Login to your account')).toBeVisible();
+  await top(page).getByLabel('Enter your email...').fill(client.email);
+  await top(page).getByLabel('Enter your password').fill(client.password);
+  await top(page).getByLabel('Enter your email...').press('Enter');
+  const services = `/mainProfile?clientPhone=${encodeURIComponent(client.phone)}&nomeClient=Ana`;
+  await expect(page).toHaveURL(services);
+
+  // The sign-in page is still ahead in the browser's history; forward is turned back from it.
+  await page.goForward();
+  await expect(page).toHaveURL(services);
+  await expect(top(page).getByText('Login to your account')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(before);
 });
 
 test('an address in use and a wrong password show their messages and keep the texts', async ({

@@ -32,6 +32,11 @@ describe('KelvaneTheme palette', () => {
           ['secondaryText', 'primaryBackground'],
           ['secondaryText', 'secondaryBackground'],
           ['info', 'primary'],
+          // The success and error shades where they colour text ("After", failure messages).
+          ['successText', 'primaryBackground'],
+          ['successText', 'secondaryBackground'],
+          ['errorText', 'primaryBackground'],
+          ['errorText', 'secondaryBackground'],
         ] as const
       ).map(([text, background]) => [brightness, text, background] as const),
     ),

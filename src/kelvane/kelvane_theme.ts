@@ -83,6 +83,15 @@ export const paletteArgb: Record<Brightness, Record<ColorSlot, string>> = {
   },
 };
 
+/**
+ * Shades of the success and error colours for text: the designed colours stay on fills and
+ * borders, but as text on the page backgrounds they fall below 4.5:1.
+ */
+export const textShadesArgb: Record<Brightness, Record<'successText' | 'errorText', string>> = {
+  light: { successText: '#FF03736B', errorText: '#FFC8202B' },
+  dark: { successText: '#FF0A9E92', errorText: '#FFFF5963' },
+};
+
 function cssPalette(brightness: Brightness): Record<ColorSlot, string> {
   const argb = paletteArgb[brightness];
   return Object.fromEntries(colorSlots.map((slot) => [slot, argbToCss(argb[slot])])) as Record<
@@ -225,6 +234,10 @@ export abstract class KelvaneTheme {
   abstract readonly error: string;
   abstract readonly info: string;
   abstract readonly dark800Persist: string;
+  /** `success` where it colours text. */
+  abstract readonly successText: string;
+  /** `error` where it colours text. */
+  abstract readonly errorText: string;
 
   /** The variant for a brightness, or for the brightness of an MUI theme's palette. */
   static of(source: Brightness | Theme): KelvaneTheme {
@@ -332,6 +345,8 @@ function variantClass(brightness: Brightness) {
     readonly error = css.error;
     readonly info = css.info;
     readonly dark800Persist = css.dark800Persist;
+    readonly successText = argbToCss(textShadesArgb[brightness].successText);
+    readonly errorText = argbToCss(textShadesArgb[brightness].errorText);
   };
 }
 
@@ -360,7 +375,8 @@ export function createKelvaneMuiTheme(brightness: Brightness): Theme {
       mode: brightness,
       primary: { main: t.primary },
       secondary: { main: t.secondary },
-      error: { main: t.error },
+      // MUI draws its error colour on helper texts and labels.
+      error: { main: t.errorText },
       success: { main: t.success },
       background: { default: t.primaryBackground, paper: t.secondaryBackground },
       text: { primary: t.primaryText, secondary: t.secondaryText },

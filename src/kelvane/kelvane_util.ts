@@ -77,6 +77,17 @@ export function controllerText(controller: { readonly text: string } | null | un
   return controller?.text ?? '';
 }
 
+/**
+ * The click handler of a whole card or row: any place of it does `action`, except its own
+ * buttons and links, which do theirs.
+ */
+export function outsideControls(action: () => void): (event: { target: EventTarget }) => void {
+  return (event) => {
+    if (event.target instanceof Element && event.target.closest('button, a')) return;
+    action();
+  };
+}
+
 /** Cuts a text longer than maxChars characters and appends the replacement. */
 export function maybeHandleOverflow(text: string, maxChars: number, replacement = ''): string {
   // By code points, so an emoji is never split in half.

@@ -110,7 +110,7 @@ export function failureHandler(silent: boolean | undefined): (error: unknown) =>
 const minFontSize = 12;
 
 /** A one-line label that shrinks in 1px steps down to 12px to fit, then ends in an ellipsis. */
-function FittedLabel(props: { text: string; style: CSSProperties }) {
+export function FittedLabel(props: { text: string; style: CSSProperties }) {
   const ref = useRef<HTMLSpanElement>(null);
   const baseSize = typeof props.style.fontSize === 'number' ? props.style.fontSize : 14;
   const [size, setSize] = useState(baseSize);
@@ -130,7 +130,8 @@ function FittedLabel(props: { text: string; style: CSSProperties }) {
       style={{
         ...props.style,
         fontSize: size,
-        whiteSpace: 'nowrap',
+        // One line, and the label's own spaces as given ("Create  Service").
+        whiteSpace: 'pre',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         minWidth: 0,
@@ -150,6 +151,8 @@ export interface KLButtonWidgetProps {
   showLoadingIndicator?: boolean;
   /** A failed action tells the user, unless the page must stay silent about it. */
   silentFailure?: boolean;
+  /** The main button of its form: Enter in a field of the form presses it. */
+  submit?: boolean;
 }
 
 /** Every text button of the app. */
@@ -258,6 +261,7 @@ export function KLButtonWidget(props: KLButtonWidgetProps) {
   const end = options.iconAlignment === 'end';
   return (
     <Button
+      type={props.submit ? 'submit' : 'button'}
       onClick={onClick}
       disabled={!onPressed}
       aria-busy={loading || undefined}

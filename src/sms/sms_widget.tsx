@@ -16,7 +16,7 @@ export function SmsWidget() {
       sx={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}
     >
       {narrow && <PageAppBar title="Page Title" background={theme.primary} titleColor="#FFFFFF" />}
-      <Box sx={{ py: 4 }}>
+      <Box sx={{ py: 4, px: 2 }}>
         <PinCodeField
           controller={model.codeTextController}
           focusNode={model.codeFocusNode}

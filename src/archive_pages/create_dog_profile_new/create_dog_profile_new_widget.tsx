@@ -29,7 +29,7 @@ export function CreateDogProfileNewWidget() {
       {narrow && (
         <PageAppBar
           title="Create Dog Profile"
-          trailing={<AppBarButton kind="close" onPressed={() => router.pop()} />}
+          trailing={<AppBarButton kind="close" onPressed={() => router.safePop()} />}
         />
       )}
       <Box sx={{ maxWidth: 870, mx: 'auto' }}>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { DogsRecord } from '../../backend/schema/dogs_record.ts';
 import { PageAppBar, useNarrowScreen } from '../../components/page_header/page_header.tsx';
 import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLinkedReference } from '../../kelvane/nav/linked_document.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import {
@@ -19,14 +20,15 @@ export function EditDogProfileWidget(props: { dogProfile?: DogsRecord }) {
   const { model, router, mounted, safeSetState } = usePageModel(EditDogProfileModel);
   const theme = useKelvaneTheme();
   const narrow = useNarrowScreen();
-  const path = props.dogProfile?.reference.path;
-  // Watched, so a profile deleted meanwhile is told before a save that could only fail.
+  // Watched from the link itself, so the page tells a missing profile only once the read says
+  // so, and a profile deleted meanwhile before a save that could only fail.
+  const reference = useLinkedReference(props.dogProfile, 'dogProfile', 'dogs');
   const live = useLiveQuery(
-    () => (props.dogProfile ? DogsRecord.getDocument(props.dogProfile.reference) : null),
-    [path],
+    () => (reference ? DogsRecord.getDocument(reference) : null),
+    [reference?.path],
   );
-  const profile =
-    live.status === 'failed' || live.status === 'refused' ? undefined : props.dogProfile;
+  const profile = live.status === 'ready' ? live.data : undefined;
+  const missing = !reference || live.status === 'failed' || live.status === 'refused';
   model.fillFrom(profile);
   const uploading = model.uploadsRunning > 0;
 
@@ -41,13 +43,16 @@ export function EditDogProfileWidget(props: { dogProfile?: DogsRecord }) {
       sx={{ minHeight: '100dvh', overflowY: 'auto', backgroundColor: theme.secondaryBackground }}
     >
       {narrow && (
-        <PageAppBar title="Dog Profile" leading={{ kind: 'back', onPressed: () => router.pop() }} />
+        <PageAppBar
+          title="Dog Profile"
+          leading={{ kind: 'back', onPressed: () => router.safePop() }}
+        />
       )}
       <Box sx={{ maxWidth: 870, mx: 'auto' }}>
         <DogProfileForm
           model={model}
           redraw={safeSetState}
-          lowerLayer={(live.data ?? profile)?.dogPhoto}
+          lowerLayer={profile?.dogPhoto}
           underline={false}
           sheet={{
             backgroundColor: theme.tertiary,
@@ -55,8 +60,8 @@ export function EditDogProfileWidget(props: { dogProfile?: DogsRecord }) {
             pickerFontFamily: 'Lexend Deca',
           }}
         />
-        {!profile && (
-          <Box role="alert" sx={{ color: theme.error, textAlign: 'center', mt: 2 }}>
+        {missing && (
+          <Box role="alert" sx={{ color: theme.errorText, textAlign: 'center', mt: 2 }}>
             {kPetProfileMissing}
           </Box>
         )}

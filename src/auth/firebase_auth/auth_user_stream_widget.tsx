@@ -1,10 +1,13 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { hasPlatform } from '../../platform/current.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
+import { useLiveQuery, type LiveData } from '../../kelvane/live_data.ts';
 import {
   authenticatedUserStream,
   currentUserDocument,
   currentUserDocumentVersion,
+  currentUserReference,
+  watchUserDocument,
 } from './auth_util.ts';
 
 function subscribe(onChange: () => void): () => void {
@@ -23,4 +26,13 @@ export function useCurrentUserDocument(): UsersRecord | null {
 export function AuthUserStreamWidget({ builder }: { builder: () => ReactNode }) {
   useCurrentUserDocument();
   return <>{builder()}</>;
+}
+
+/**
+ * The signed-in user's document read live by the page itself: ready with null when there is
+ * none, so the page never waits for a document that does not come. Loading while signed out.
+ */
+export function useOwnUserDocument(): LiveData<UsersRecord | null> {
+  const reference = currentUserReference();
+  return useLiveQuery(() => (reference ? watchUserDocument(reference) : null), [reference?.path]);
 }

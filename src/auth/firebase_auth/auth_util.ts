@@ -87,6 +87,16 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
   return userDocumentStream;
 }
 
+/**
+ * A user's document, live, as null while it does not exist (deleted on another device, or not
+ * made yet); pages that must not wait for ever on such a user read this.
+ */
+export function watchUserDocument(reference: DocumentReference): Observable<UsersRecord | null> {
+  return platform()
+    .documents.watchDoc(reference)
+    .pipe(map((snapshot) => (snapshot.exists ? UsersRecord.fromSnapshot(snapshot) : null)));
+}
+
 let tokenStream: Observable<string | null> | undefined;
 
 /** The account's ID token on every change; null when signed out. Shared. */

@@ -98,6 +98,8 @@ describe('the auth manager against the local server', () => {
     expect(snack()).toMatch(/^Error: /);
     const user = await manager.verifySmsCode(context, code);
     expect(user?.phoneNumber).toBe('+61400111222');
+    // The right code ends the wrong one's error.
+    expect(snack()).toBeUndefined();
     // A phone-only account has no e-mail to write.
     const stored = backend.server.ctx.documents.get(`users/${user!.uid}`)!;
     expect(stored).toMatchObject({ phone_number: '+61400111222' });

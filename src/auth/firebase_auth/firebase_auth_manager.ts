@@ -149,6 +149,8 @@ export class FirebaseAuthManager implements AuthManager {
       showSnackBar(authErrorText(e));
       return null;
     }
+    // A success ends the error of an earlier try.
+    hideCurrentSnackBar();
     await maybeCreateUser(user);
     return ZELVORAutoDetailingFirebaseUser.fromUserCredential(user);
   }

@@ -4,6 +4,7 @@ import { useModel } from '../../kelvane/kelvane_model.ts';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
+import { useSheetDrag } from '../../kelvane/sheet_drag.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { DeletePostModel } from './delete_post_model.ts';
 
@@ -13,6 +14,8 @@ export interface DeletePostWidgetProps {
   targetRef?: DocumentReference;
   /** Closes the sheet. */
   close: () => void;
+  /** Whether dragging the handle down closes the sheet; on unless the opener turns it off. */
+  draggable?: boolean;
 }
 
 /** The confirmation sheet that deletes one order document. */
@@ -20,6 +23,7 @@ export function DeletePostWidget(props: DeletePostWidgetProps) {
   const model = useModel(DeletePostModel);
   const theme = useKelvaneTheme();
   const { targetRef, close } = props;
+  const drag = useSheetDrag(close, props.draggable ?? true);
 
   const deleteService = () => {
     // The sheet goes at once; a failure still has to reach the user, so it is reported here.
@@ -44,11 +48,25 @@ export function DeletePostWidget(props: DeletePostWidgetProps) {
           // Both buttons take the card's full width.
           '& .MuiButton-root': { width: '100%' },
         }}
+        style={drag.sheetStyle}
       >
+        {/* The handle's grip reaches beyond its bar, so a finger finds it. */}
         <Box
           aria-hidden
-          sx={{ width: 60, height: 4, borderRadius: '4px', backgroundColor: theme.secondaryText }}
-        />
+          {...drag.handleProps}
+          sx={{
+            alignSelf: 'stretch',
+            display: 'flex',
+            justifyContent: 'center',
+            mt: '-16px',
+            py: '14px',
+            mb: '-12px',
+          }}
+        >
+          <Box
+            sx={{ width: 60, height: 4, borderRadius: '4px', backgroundColor: theme.secondaryText }}
+          />
+        </Box>
         <KLButtonWidget
           text="Delete Service"
           onPressed={deleteService}
@@ -85,10 +103,12 @@ export function DeletePostWidget(props: DeletePostWidgetProps) {
 /** Opens the sheet for an order; resolves when it has closed, by either choice. */
 export async function showDeletePostSheet(
   targetRef: DocumentReference,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean; draggable?: boolean } = {},
 ): Promise<void> {
   await showBottomSheet<void>(
-    (close) => <DeletePostWidget targetRef={targetRef} close={() => close()} />,
+    (close) => (
+      <DeletePostWidget targetRef={targetRef} close={() => close()} draggable={options.draggable} />
+    ),
     { backgroundColor: 'transparent', dismissible: options.dismissible ?? true },
   );
 }

@@ -6,7 +6,8 @@ import { currentUserDisplayName } from '../../auth/firebase_auth/auth_util.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { outsideControls } from '../../kelvane/kelvane_util.ts';
+import { FittedLabel, KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { showDeletePostSheet } from '../delete_post/delete_post_widget.tsx';
 import { outlinedButtonOptions } from '../staff_buttons/staff_buttons.tsx';
@@ -47,7 +48,7 @@ export function OrderCard(props: OrderCardProps) {
     <Box
       component="article"
       aria-label={`Order ${order.orderNumber}`}
-      onClick={openClient}
+      onClick={outsideControls(openClient)}
       sx={{
         width: '100%',
         minHeight: 130,
@@ -61,10 +62,7 @@ export function OrderCard(props: OrderCardProps) {
       {/* The keyboard's way to the card's own action. */}
       <ButtonBase
         disableRipple
-        onClick={(event) => {
-          event.stopPropagation();
-          openClient();
-        }}
+        onClick={openClient}
         aria-label={`Open the services of ${order.clientName || 'this client'}`}
         sx={{
           display: 'flex',
@@ -77,18 +75,12 @@ export function OrderCard(props: OrderCardProps) {
           '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` },
         }}
       >
-        <span
-          style={{
-            ...font(23, 800, theme.primaryText, 1.6),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minWidth: 0,
-          }}
-        >
-          {order.carModel}
+        {/* Shrinks down to 12 px before it is cut. */}
+        <FittedLabel text={order.carModel} style={font(23, 800, theme.primaryText, 1.6)} />
+        {/* Whole beside the model; only a plate too long for the card wraps. */}
+        <span style={{ ...font(13, 800, theme.secondary), flexShrink: 0, maxWidth: '60%' }}>
+          {order.carPlate}
         </span>
-        <span style={{ ...font(13, 800, theme.secondary), minWidth: 0 }}>{order.carPlate}</span>
       </ButtonBase>
       <Box
         sx={{
@@ -105,17 +97,31 @@ export function OrderCard(props: OrderCardProps) {
           <Box
             sx={{
               minWidth: 0,
-              '& > div': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+              '& > .kl-one-line': {
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              },
             }}
           >
-            <div style={font(18, 800, theme.primaryText)}>{texts.clientName}</div>
-            <div style={font(13, 800, theme.secondaryText)}>{texts.serviceNumber}</div>
+            <div className="kl-one-line" style={font(18, 800, theme.primaryText)}>
+              {texts.clientName}
+            </div>
+            <div className="kl-one-line" style={font(13, 800, theme.secondaryText)}>
+              {texts.serviceNumber}
+            </div>
+            {/* Wraps rather than lose the month on a narrow card. */}
             <div style={font(12, 400, theme.primaryText)}>{texts.serviceDate}</div>
           </Box>
         </Box>
         <Box
-          onClick={(event) => event.stopPropagation()}
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: '4px',
+            flexShrink: 0,
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <KLButtonWidget
@@ -144,7 +150,7 @@ export function OrderCard(props: OrderCardProps) {
             />
           </Box>
           <div
-            style={font(16, 400, texts.completed ? theme.success : theme.primaryText)}
+            style={font(16, 400, texts.completed ? theme.successText : theme.primaryText)}
             data-completed={texts.completed || undefined}
           >
             {texts.progress}

@@ -195,12 +195,16 @@ export function OrderServiceSwitches(props: {
           >
             <label
               htmlFor={`service-${service.key}`}
-              style={textStyleCss(
-                TextStyleHelper.override(theme.bodyMedium, {
-                  fontWeight: 700,
-                  color: on ? theme.primaryText : theme.secondaryText,
-                }),
-              )}
+              style={{
+                ...textStyleCss(
+                  TextStyleHelper.override(theme.bodyMedium, {
+                    fontWeight: 700,
+                    color: on ? theme.primaryText : theme.secondaryText,
+                  }),
+                ),
+                // The labels' double spaces are theirs ("Inside  &  Outside").
+                whiteSpace: 'pre-wrap',
+              }}
             >
               {service.label}
             </label>

@@ -39,7 +39,8 @@ function StoryTile(props: { story: UserStoriesRecord; onOpen: () => void }) {
         overflow: 'hidden',
         cursor: 'pointer',
         backgroundColor: theme.secondaryBackground,
-        backgroundImage: `url(${kNoPhotoPlaceholder})`,
+        // The placeholder shows only until the picture is in; then the picture alone fills it.
+        backgroundImage: loaded ? undefined : `url(${kNoPhotoPlaceholder})`,
         backgroundSize: 'cover',
         '&:focus-visible': { outline: `2px solid ${theme.primary}`, outlineOffset: 2 },
       }}
@@ -55,7 +56,6 @@ function StoryTile(props: { story: UserStoriesRecord; onOpen: () => void }) {
           position: 'absolute',
           inset: 0,
           width: '100%',
-          maxWidth: 200,
           height: '100%',
           objectFit: 'cover',
           borderRadius: 4,

@@ -19,8 +19,11 @@ function Cell(props: { slot: SlotProps; hint?: string }) {
   return (
     <Box
       sx={{
-        width: 44,
-        height: 44,
+        // 44 px inside its border, narrower where the row would not fit the screen.
+        flex: '0 1 48px',
+        minWidth: 0,
+        aspectRatio: '1',
+        boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -315,7 +315,7 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
               slotProps={{
                 htmlInput: { 'aria-label': 'Comment here...' },
                 input: { disableUnderline: true, sx: textStyleCss(theme.bodyMedium) },
-                formHelperText: { sx: { color: theme.error, fontSize: 12 } },
+                formHelperText: { sx: { color: theme.errorText, fontSize: 12 } },
               }}
             />
             <KLButtonWidget

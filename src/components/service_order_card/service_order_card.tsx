@@ -174,6 +174,8 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
               options={{
                 width: 123.2,
                 height: 40,
+                // Room for "Progress: 100.0%" whole.
+                padding: '0 8px',
                 color: completed ? theme.success : theme.primary,
                 textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
                 borderRadius: 8,
@@ -204,7 +206,7 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
           }}
         >
           <span>Before</span>
-          <span style={{ color: theme.success }}>After</span>
+          <span style={{ color: theme.successText }}>After</span>
         </Box>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 1 }}>
@@ -220,7 +222,7 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
               isStaff ? () => openStory(row, 'BEFORE') : undefined,
             )}
             {isStaff &&
-              rowButton(row.afterLabel, theme.success, theme.success, () =>
+              rowButton(row.afterLabel, theme.successText, theme.success, () =>
                 openStory(row, 'AFTER'),
               )}
           </Box>
@@ -233,6 +235,7 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
 
 /** The order-delete sheet; the page redraws once it has closed, by either choice. */
 async function openDeleteSheet(order: OrdersRecord, onClosed: () => void): Promise<void> {
-  await showDeletePostSheet(order.reference);
+  // This page's sheet does not close by a drag.
+  await showDeletePostSheet(order.reference, { draggable: false });
   onClosed();
 }

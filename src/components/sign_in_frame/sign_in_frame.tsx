@@ -12,7 +12,7 @@ import { TextStyleHelper, useKelvaneTheme, KelvaneTheme } from '../../kelvane/ke
 import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { KLText, useTextStyle } from '../../kelvane/kl_text.tsx';
-import type { EmailPasswordModel } from './email_password_model.ts';
+import type { EmailPasswordModel, FocusNode } from './email_password_model.ts';
 import {
   fadeIn,
   hiddenFor,
@@ -139,6 +139,13 @@ function LinkRow(props: { lead: string; action: string; onTap: () => void }) {
   );
 }
 
+/**
+ * Enter in the e-mail field: on to the password while it is empty, else (no handler) the form's
+ * main button, as Enter in the password field.
+ */
+export const toPasswordWhileEmpty = (password: string, passwordField: FocusNode) =>
+  password === '' ? () => passwordField.current?.focus() : undefined;
+
 /** Full-width filled text field of the e-mail pages. */
 function FrameField(props: {
   label: string;
@@ -167,7 +174,7 @@ function FrameField(props: {
  * with the title, a subtitle, a link row, the e-mail and password fields, "Enter" and the
  * web site footer.
  */
-/** The full-width primary button of the sign-in pages. */
+/** The full-width primary button of the sign-in pages; the main button of its form. */
 export function SignInButton(props: {
   text: string;
   onPressed: () => unknown;
@@ -177,6 +184,7 @@ export function SignInButton(props: {
   return (
     <Box sx={{ mt: props.marginTop, '& .MuiButton-root': { width: '100%' } }}>
       <KLButtonWidget
+        submit
         text={props.text}
         onPressed={props.onPressed}
         options={{
@@ -318,7 +326,7 @@ export function SignInFrame(props: SignInFrameProps) {
               inputRef={model.emailAddressFocusNode}
               type="email"
               autoComplete="email"
-              onEnterKey={() => model.passwordFocusNode?.current?.focus()}
+              onEnterKey={toPasswordWhileEmpty(password, model.passwordFocusNode)}
             />
             <FrameField
               label="Enter your password"

@@ -38,9 +38,6 @@ export function SignInPanel(props: {
           }}
         >
           <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => e.preventDefault()}
             sx={{
               width: '100%',
               maxWidth: 570,
@@ -59,6 +56,18 @@ export function SignInPanel(props: {
         props.panelAnimation,
       )}
     </SignInBackdrop>
+  );
+}
+
+/**
+ * One block of a sign-in panel: Enter in any of its fields presses its `SignInButton`. It adds
+ * no box of its own, so its children stay in the panel's column.
+ */
+export function SignInForm(props: { children: ReactNode }) {
+  return (
+    <form noValidate onSubmit={(e) => e.preventDefault()} style={{ display: 'contents' }}>
+      {props.children}
+    </form>
   );
 }
 
@@ -88,6 +97,7 @@ export function SignInTextField(props: {
   type?: string;
   autoComplete?: string;
   inputMode?: 'tel' | 'email' | 'text';
+  onEnterKey?: () => void;
 }) {
   const theme = useKelvaneTheme();
   return (
@@ -100,6 +110,7 @@ export function SignInTextField(props: {
       inputMode={props.inputMode}
       inputRef={props.inputRef}
       onChange={props.onChange}
+      onEnterKey={props.onEnterKey}
       inputSx={{
         borderRadius: 2,
         backgroundColor: theme.primaryBackground,

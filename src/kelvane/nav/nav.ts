@@ -199,9 +199,10 @@ let keySeed = 0;
 const newPageKey = () => `p${Date.now().toString(36)}${(keySeed++).toString(36)}`;
 
 /**
- * The page stack on the History API. Pushes add a browser history entry, a go adds one and
- * replaces the stack, pops go back; the browser's own back and forward move the stack the same
- * way. Extras live in memory only, keyed by the history entry.
+ * The page stack on the History API. Pushes add a browser history entry, pops go back, a go
+ * replaces the stack and its entries (back to the bottom one, which the new page takes over);
+ * the browser's own back and forward move the stack the same way. Extras live in memory only,
+ * keyed by the history entry.
  */
 export class KLRouter {
   private readonly routesByPath = new Map<string, KLRoute>();
@@ -214,6 +215,11 @@ export class KLRouter {
   private pendingTraversal = false;
   private traversalTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly queue: (() => void)[] = [];
+  /**
+   * History entries beyond this index were left behind by a go: history cannot drop them, so
+   * forward is turned back from them. Unknown after a reload of the page.
+   */
+  private forwardLimit = Infinity;
   private readonly history: History;
   private readonly win: Window;
   private started = false;
@@ -295,6 +301,7 @@ export class KLRouter {
     const top = this.current;
     const entry = this.makeEntry(location, extra, undefined, (top?.index ?? -1) + 1, true);
     this.log(`pushing ${entry.state.location}`);
+    this.forwardLimit = entry.index;
     if (top) routeObserver.notifyPushNext(top.key);
     this.setSnapshot({ ...this.snapshot, stack: [...this.snapshot.stack, entry] });
     this.historyWrite(() =>
@@ -323,14 +330,22 @@ export class KLRouter {
     this.goNamed(name, { queryParameters, extra });
   }
 
-  /** Replaces the whole stack by the location. */
+  /** Replaces the whole stack by the location; back does not return to the pages it removed. */
   go(location: string, extra?: unknown): void {
-    const top = this.current;
-    const entry = this.makeEntry(location, extra, undefined, (top?.index ?? -1) + 1, true);
+    const stack = this.snapshot.stack;
+    const bottom = stack[0]?.index ?? 0;
+    const above = (stack.at(-1)?.index ?? bottom) - bottom;
+    const entry = this.makeEntry(location, extra, undefined, bottom, true);
     this.log(`going to ${entry.state.location}`);
-    this.retire(this.snapshot.stack, [entry]);
+    this.forwardLimit = entry.index;
+    this.retire(stack, [entry]);
+    if (above > 0) this.historyWrite(() => this.traverseBack(above));
     this.historyWrite(() =>
-      this.history.pushState({ klKey: entry.key, klIndex: entry.index }, '', entry.state.location),
+      this.history.replaceState(
+        { klKey: entry.key, klIndex: entry.index },
+        '',
+        entry.state.location,
+      ),
     );
   }
 
@@ -463,6 +478,11 @@ export class KLRouter {
     }
     const top = this.current;
     const extra = mark ? this.extras.get(mark.klKey) : undefined;
+    if (mark && top && mark.klIndex > this.forwardLimit) {
+      this.log(`turning back from ${location}, left by a go`);
+      this.traverseBack(mark.klIndex - top.index);
+      return;
+    }
     if (mark && top && mark.klIndex > top.index) {
       this.log(`forward to ${location}`);
       const entry = this.makeEntry(location, extra, mark.klKey, mark.klIndex, true);
@@ -470,7 +490,8 @@ export class KLRouter {
       this.setSnapshot({ ...this.snapshot, stack: [...stack, entry] });
       return;
     }
-    // An entry that a go took off the stack (or one we never marked): rebuild it from its location.
+    // An entry from before a reload of the page (or one we never marked): rebuild it from its
+    // location.
     this.log(`reopening ${location}`);
     const entry = this.makeEntry(location, extra, mark?.klKey, mark?.klIndex ?? 0, true);
     if (!mark) this.history.replaceState({ klKey: entry.key, klIndex: entry.index }, '');

@@ -122,6 +122,18 @@ function setup(options: { start?: string; fetchChat?: (text: string) => Promise<
 const splash = () => screen.queryByRole('img', { name: 'ZELVOR Auto Detailing' });
 const popstate = () =>
   new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+/** Settles after `count` history moves. */
+const popstates = (count: number) =>
+  new Promise<void>((resolve) => {
+    let left = count;
+    if (left === 0) return resolve();
+    const moved = () => {
+      if (--left > 0) return;
+      removeEventListener('popstate', moved);
+      resolve();
+    };
+    addEventListener('popstate', moved);
+  });
 
 let routers: KLRouter[] = [];
 beforeEach(() => {
@@ -222,19 +234,67 @@ describe('KLRouter page stack', () => {
     expect(seen).toEqual(['home notes covered', 'home notes shown']);
   });
 
-  it('rebuilds from its location an entry that a go took off the stack', async () => {
+  it.each([
+    { case: 'over a pushed page', pushes: 1 },
+    { case: 'over two pushed pages', pushes: 2 },
+    { case: 'on the only page', pushes: 0 },
+  ])('a go $case takes the pages it replaces out of history too', async ({ pushes }) => {
+    // The page before the app: back from its first page leaves for it.
+    history.pushState(null, '', '/before');
+    history.pushState(null, '', '/');
     const { router, ready } = setup({});
     routers.push(router);
     ready();
-    act(() => router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'Cy' } }));
-    act(() => router.goNamed('_initialize'));
-    expect(router.stack).toHaveLength(1);
-    const back = popstate();
+    const length = history.length;
+    for (let i = 0; i < pushes; i++) {
+      act(() => router.pushNamed('main_Profile', { queryParameters: { nomeClient: `P${i}` } }));
+    }
+    let moved = popstates(pushes > 0 ? 1 : 0);
+    act(() => router.goNamed('main_Profile', { queryParameters: { nomeClient: 'Go' } }));
+    await act(() => moved);
+    expect(location.pathname + location.search).toBe('/mainProfile?nomeClient=Go');
+    expect(screen.getByText('nomeClient=Go')).toBeInTheDocument();
+    expect(history.length).toBe(length + pushes);
+
+    // Forward finds only what the go left behind, and is turned back from it.
+    if (pushes > 0) {
+      moved = popstates(2);
+      act(() => history.forward());
+      await act(() => moved);
+      expect(location.search).toBe('?nomeClient=Go');
+      expect(router.stack.map((e) => e.state.location)).toEqual(['/mainProfile?nomeClient=Go']);
+    }
+
+    moved = popstates(1);
     act(() => history.back());
-    await act(() => back);
-    expect(screen.getByText('nomeClient=Cy')).toBeInTheDocument();
-    expect(router.stack.map((e) => e.route?.name)).toEqual(['main_Profile']);
-    expect(router.canPop()).toBe(false);
+    await act(() => moved);
+    expect(location.pathname).toBe('/before');
+  });
+
+  it('keeps the page under a go as it was, and pushes over the new page as usual', async () => {
+    const { router, ready } = setup({});
+    routers.push(router);
+    ready();
+    act(() => router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'A' } }));
+    let moved = popstates(1);
+    act(() => {
+      router.goNamed('main_Profile', { queryParameters: { nomeClient: 'B' } });
+      router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'C' } });
+    });
+    await act(() => moved);
+    expect(location.search).toBe('?nomeClient=C');
+    moved = popstates(1);
+    act(() => history.back());
+    await act(() => moved);
+    expect(location.search).toBe('?nomeClient=B');
+    expect(screen.getByText('nomeClient=B')).toBeInTheDocument();
+    expect(router.stack).toHaveLength(1);
+    // The page popped off the new stack comes back by forward.
+    moved = popstates(1);
+    act(() => history.forward());
+    await act(() => moved);
+    expect(screen.getByText('nomeClient=C')).toBeInTheDocument();
+    expect(router.stack).toHaveLength(2);
   });
 
   it('brings back the extras of a page reached again by browser forward', async () => {

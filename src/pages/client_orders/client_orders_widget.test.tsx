@@ -43,14 +43,22 @@ async function seedOrder(id: string, carPhoto = '') {
 }
 
 describe('ClientOrdersWidget', () => {
-  it("shows a client another phone's orders as refused, without staff actions", async () => {
-    await seedOrder('A-1');
-    await signedIn(backend, false, '+61400000002');
-    open('Ana');
-    expect(await screen.findByText('These orders are not yours to see.')).toBeInTheDocument();
-    expect(screen.queryByText('OS: A-1')).toBeNull();
-    expect(screen.queryByRole('button', { name: /^New Service to/ })).toBeNull();
-  });
+  // Opened by a link, the page is alone on the stack: both ways lead home, neither is dead.
+  it.each(['Go to home', 'Back'])(
+    "refuses a client another phone's orders, without staff actions; %s leads home",
+    async (way) => {
+      await seedOrder('A-1');
+      await signedIn(backend, false, '+61400000002');
+      Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
+      const opened = open('Ana');
+      expect(await screen.findByText("You don't have access to this page.")).toBeInTheDocument();
+      expect(screen.queryByText('OS: A-1')).toBeNull();
+      expect(screen.queryByRole('button', { name: /^New Service to/ })).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: way }));
+      expect(await screen.findByText('home')).toBeInTheDocument();
+      expect(opened.router.location).toBe('/');
+    },
+  );
 
   it('keeps the order and says so when its photo cannot be deleted', async () => {
     await seedOrder('A-1', 'https://elsewhere.example/car.png');

@@ -50,7 +50,7 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
       confirmText: 'Yes, delete it',
     });
     if (!yes) {
-      router.pop();
+      router.safePop();
       return;
     }
     await model.deleteOrder(order);
@@ -137,7 +137,7 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
         >
           <IconButton
             aria-label="Back"
-            onClick={() => router.pop()}
+            onClick={() => router.safePop()}
             sx={{ color: theme.primaryText }}
           >
             <ArrowBackIcon />
@@ -163,23 +163,18 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
         </span>
       </Box>
       <Box component="section" aria-label="Client orders" sx={{ width: '100%' }}>
-        {live.status === 'refused' ? (
-          <p style={{ margin: 0, padding: 16, ...font(theme.bodyMedium, theme.secondaryText) }}>
-            These orders are not yours to see.
-          </p>
-        ) : (
-          <DataState
-            live={live}
-            loading={
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-                <CircularProgress aria-label="Loading" size={24} sx={{ color: theme.primary }} />
-              </Box>
-            }
-            empty={null}
-          >
-            {(orders) => <>{orders.map(row)}</>}
-          </DataState>
-        )}
+        {/* Another phone's orders are refused: the panel's way home, never their data. */}
+        <DataState
+          live={live}
+          loading={
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
+              <CircularProgress aria-label="Loading" size={24} sx={{ color: theme.primary }} />
+            </Box>
+          }
+          empty={null}
+        >
+          {(orders) => <>{orders.map(row)}</>}
+        </DataState>
         <Box sx={{ height: 300 }} />
       </Box>
       {narrow && staff && (

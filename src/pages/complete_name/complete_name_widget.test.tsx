@@ -54,3 +54,15 @@ it('stores the name and "+61" with the digits as typed, keeps the rest, and open
     phone_number: '+6141234',
   });
 });
+
+it('asks a signed-out visitor to sign in instead of showing a form that cannot store anything', async () => {
+  page!.dispose();
+  setCurrentUser(undefined);
+  page = renderRoutingPage('/completeName');
+  const user = userEvent.setup();
+  expect(screen.getByText('Please sign in to complete your profile.')).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'Go to Your Profile' })).toBeNull();
+  await user.click(screen.getByRole('button', { name: 'Sign in' }));
+  const p = page;
+  await until(() => p.location() === '/createAccount1');
+});

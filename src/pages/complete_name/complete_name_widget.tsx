@@ -2,6 +2,8 @@ import { useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
+import { loggedIn } from '../../auth/firebase_auth/auth_util.ts';
+import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import {
   SignInBackdrop,
   SignInButton,
@@ -51,13 +53,6 @@ function PlainField(props: {
       helperText={props.error ?? undefined}
       type={props.phone ? 'tel' : 'text'}
       onChange={(e) => (props.controller.value = e.target.value)}
-      onKeyDown={(e) => {
-        // The send key only closes the keyboard.
-        if (e.key === 'Enter') {
-          e.preventDefault();
-          (e.target as HTMLElement).blur();
-        }
-      }}
       slotProps={{
         htmlInput: {
           'aria-label': props.hint,
@@ -76,6 +71,8 @@ function PlainField(props: {
     />
   );
 }
+
+export const kSignInToComplete = 'Please sign in to complete your profile.';
 
 /** The second onboarding step: the client's first name and mobile number. */
 export function CompleteNameWidget() {
@@ -117,60 +114,67 @@ export function CompleteNameWidget() {
             >
               Almost there!
             </KLText>
-            <form ref={model.formKey} noValidate onSubmit={(e) => e.preventDefault()}>
-              {animateOnPageLoad(
-                <Box
-                  sx={{
-                    backgroundColor: theme.secondaryBackground,
-                    borderRadius: 3,
-                    p: 2,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: 2,
-                  }}
-                >
-                  <PlainField
-                    controller={model.clientNAMETextController}
-                    inputRef={model.clientNAMEFocusNode}
-                    hint="Your First Name..."
-                    error={errors.name}
-                    filled
-                  />
-                  {animateOnPageLoad(
-                    <Box
-                      sx={{
-                        border: `1px solid ${theme.secondaryText}`,
-                        borderRadius: 2,
-                        display: 'flex',
-                        alignItems: 'flex-start',
-                        px: 1.5,
-                        py: 1,
-                        gap: 1.5,
-                      }}
-                    >
-                      <KLText as="span" style="bodyLarge" css={{ lineHeight: '32px' }}>
-                        +61
-                      </KLText>
-                      <Divider orientation="vertical" flexItem />
-                      <PlainField
-                        controller={model.authPhoneTextController}
-                        inputRef={model.authPhoneFocusNode}
-                        hint="Your 9 digit phone number"
-                        error={errors.phone}
-                        filled={false}
-                        phone
-                      />
-                    </Box>,
-                    animations.containerOnPageLoadAnimation4,
-                  )}
-                </Box>,
-                animations.containerOnPageLoadAnimation3,
-              )}
-              {animateOnPageLoad(
-                <SignInButton text="Go to Your Profile" onPressed={onGo} marginTop={3} />,
-                animations.rowOnPageLoadAnimation,
-              )}
-            </form>
+            {loggedIn() ? (
+              <form ref={model.formKey} noValidate onSubmit={(e) => e.preventDefault()}>
+                {animateOnPageLoad(
+                  <Box
+                    sx={{
+                      backgroundColor: theme.secondaryBackground,
+                      borderRadius: 3,
+                      p: 2,
+                      display: 'flex',
+                      flexDirection: 'column',
+                      gap: 2,
+                    }}
+                  >
+                    <PlainField
+                      controller={model.clientNAMETextController}
+                      inputRef={model.clientNAMEFocusNode}
+                      hint="Your First Name..."
+                      error={errors.name}
+                      filled
+                    />
+                    {animateOnPageLoad(
+                      <Box
+                        sx={{
+                          border: `1px solid ${theme.secondaryText}`,
+                          borderRadius: 2,
+                          display: 'flex',
+                          alignItems: 'flex-start',
+                          px: 1.5,
+                          py: 1,
+                          gap: 1.5,
+                        }}
+                      >
+                        <KLText as="span" style="bodyLarge" css={{ lineHeight: '32px' }}>
+                          +61
+                        </KLText>
+                        <Divider orientation="vertical" flexItem />
+                        <PlainField
+                          controller={model.authPhoneTextController}
+                          inputRef={model.authPhoneFocusNode}
+                          hint="Your 9 digit phone number"
+                          error={errors.phone}
+                          filled={false}
+                          phone
+                        />
+                      </Box>,
+                      animations.containerOnPageLoadAnimation4,
+                    )}
+                  </Box>,
+                  animations.containerOnPageLoadAnimation3,
+                )}
+                {animateOnPageLoad(
+                  <SignInButton text="Go to Your Profile" onPressed={onGo} marginTop={3} />,
+                  animations.rowOnPageLoadAnimation,
+                )}
+              </form>
+            ) : (
+              // Signed out there is no document to store the name on.
+              <Box sx={{ backgroundColor: theme.secondaryBackground, borderRadius: 3 }}>
+                <SignInNeeded message={kSignInToComplete} />
+              </Box>
+            )}
           </Box>
         </Box>,
         animations.containerOnPageLoadAnimation2,

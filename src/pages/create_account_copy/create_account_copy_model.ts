@@ -1,10 +1,13 @@
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
 import { loggedIn } from '../../auth/firebase_auth/auth_util.ts';
-import { newFocusNode } from '../../components/sign_in_frame/email_password_model.ts';
+import {
+  EmailPasswordModel,
+  newFocusNode,
+} from '../../components/sign_in_frame/email_password_model.ts';
 import type { AuthContext } from '../../auth/auth_manager.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
+import { debugLog } from '../../kelvane/debug_log.ts';
 import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import { LoginModel } from '../login/login_model.ts';
 
 export const kPhoneRequired = 'Phone Number is required and has to start with +.';
 
@@ -30,16 +33,19 @@ export function numberFromFree(text: string): { number: string; shown: string } 
 export type PhoneStep =
   { to: 'receiveSMS'; mobileNumber: string } | { to: 'REDIRECT' } | { to: 'stay' };
 
-/**
- * The phone-number sign-in page; its e-mail block signs in as the e-mail sign-in page does
- * (the fields and their submit are that page's).
- */
-export class CreateAccountCopyModel extends LoginModel {
+/** The phone-number sign-in page; its e-mail block has the e-mail pages' fields. */
+export class CreateAccountCopyModel extends EmailPasswordModel {
   readonly phoneDigitsTextController = new FormFieldController('');
   readonly phoneDigitsFocusNode = newFocusNode();
   readonly phoneWithCodeTextController = new FormFieldController('');
   readonly phoneWithCodeFocusNode = newFocusNode();
   readonly authPhoneMask1 = kAuthPhoneMask;
+
+  /** The e-mail block's "Enter" only notes the press: its fields are not read. */
+  async submit(): Promise<null> {
+    debugLog('Button pressed ...');
+    return null;
+  }
 
   /** Follows the one phone verification of the run while the page is shown. */
   listenToPhoneAuth(context: AuthContext): void {

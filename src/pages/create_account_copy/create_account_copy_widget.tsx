@@ -5,10 +5,12 @@ import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import {
   SignInButton,
   signInFrameAnimations,
+  toPasswordWhileEmpty,
   WebsiteFooter,
 } from '../../components/sign_in_frame/sign_in_frame.tsx';
 import {
   SignInCaption,
+  SignInForm,
   SignInPanel,
   SignInTextField,
 } from '../../components/sign_in_frame/sign_in_panel.tsx';
@@ -72,10 +74,6 @@ export function CreateAccountCopyWidget() {
         goToCodePage,
       ),
     );
-  const onEnter = async () => {
-    const next = await model.submit(() => mounted.current);
-    if (next) router.goNamedAuth(next, mounted.current);
-  };
 
   return (
     <SignInPanel
@@ -104,7 +102,7 @@ export function CreateAccountCopyWidget() {
         animations.rowOnPageLoadAnimation,
       )}
       {phoneWidth && (
-        <>
+        <SignInForm>
           <SignInCaption>Enter your 9-digit mobile number</SignInCaption>
           {animateOnPageLoad(
             <NineDigitPhoneField
@@ -117,40 +115,45 @@ export function CreateAccountCopyWidget() {
             <SignInButton text="Receive SMS Code" onPressed={fromDigits} />,
             animations.rowOnPageLoadAnimation2,
           )}
-        </>
+        </SignInForm>
       )}
-      <SignInCaption>{kCountryCodeCaption}</SignInCaption>
-      {animateOnPageLoad(
-        <FreePhoneField
-          controller={model.phoneWithCodeTextController}
-          focusNode={model.phoneWithCodeFocusNode}
-        />,
-        animations.containerOnPageLoadAnimation4,
-      )}
-      {animateOnPageLoad(
-        <SignInButton text="Receive SMS Code" onPressed={fromFree} />,
-        animations.rowOnPageLoadAnimation3,
-      )}
-      <SignInCaption>{kCountryCodeCaption}</SignInCaption>
-      <SignInTextField
-        label="Enter your email..."
-        hint="TextField"
-        value={email}
-        onChange={(text) => (model.emailAddressTextController.value = text)}
-        inputRef={model.emailAddressFocusNode}
-        type="email"
-        autoComplete="email"
-      />
-      <SignInTextField
-        label="Enter your password"
-        hint="TextField"
-        value={password}
-        onChange={(text) => (model.passwordTextController.value = text)}
-        inputRef={model.passwordFocusNode}
-        type="password"
-        autoComplete="current-password"
-      />
-      <SignInButton text="Enter" onPressed={onEnter} />
+      <SignInForm>
+        <SignInCaption>{kCountryCodeCaption}</SignInCaption>
+        {animateOnPageLoad(
+          <FreePhoneField
+            controller={model.phoneWithCodeTextController}
+            focusNode={model.phoneWithCodeFocusNode}
+          />,
+          animations.containerOnPageLoadAnimation4,
+        )}
+        {animateOnPageLoad(
+          <SignInButton text="Receive SMS Code" onPressed={fromFree} />,
+          animations.rowOnPageLoadAnimation3,
+        )}
+      </SignInForm>
+      <SignInForm>
+        <SignInCaption>{kCountryCodeCaption}</SignInCaption>
+        <SignInTextField
+          label="Enter your email..."
+          hint="TextField"
+          value={email}
+          onChange={(text) => (model.emailAddressTextController.value = text)}
+          inputRef={model.emailAddressFocusNode}
+          type="email"
+          autoComplete="email"
+          onEnterKey={toPasswordWhileEmpty(password, model.passwordFocusNode)}
+        />
+        <SignInTextField
+          label="Enter your password"
+          hint="TextField"
+          value={password}
+          onChange={(text) => (model.passwordTextController.value = text)}
+          inputRef={model.passwordFocusNode}
+          type="password"
+          autoComplete="current-password"
+        />
+        <SignInButton text="Enter" onPressed={() => model.submit()} />
+      </SignInForm>
       <AuthUserStreamWidget
         builder={() =>
           currentUserDocument?.isOwner ? (

@@ -10,14 +10,6 @@ import {
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 
-// The send key of the phone keyboard only closes it.
-const blurOnEnter = (e: React.KeyboardEvent<HTMLElement>) => {
-  if (e.key === 'Enter') {
-    e.preventDefault();
-    (e.target as HTMLElement).blur();
-  }
-};
-
 function Frame(props: { children: React.ReactNode }) {
   const theme = useKelvaneTheme();
   return (
@@ -56,7 +48,6 @@ export function NineDigitPhoneField(props: {
         unmask={false}
         inputRef={props.focusNode}
         onAccept={(text: string) => (props.controller.value = text)}
-        onKeyDown={blurOnEnter}
         placeholder="### ### ###"
         aria-label="Your 9-digit mobile number"
         type="tel"
@@ -91,7 +82,6 @@ export function FreePhoneField(props: {
         value={value}
         inputRef={props.focusNode}
         onChange={(e) => (props.controller.value = e.target.value)}
-        onKeyDown={blurOnEnter}
         inputProps={{
           'aria-label': 'Mobile number with country code',
           type: 'tel',

@@ -186,7 +186,17 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
             }}
           />
         </FullWidth>
-        <h2 style={{ margin: '8px 0 0', ...textStyleCss(theme.titleMedium) }}>Select services</h2>
+        <h2
+          style={{
+            margin: '8px 0 0',
+            // The title style's own colour is white: unreadable on the light page.
+            ...textStyleCss(
+              TextStyleHelper.override(theme.titleMedium, { color: theme.primaryText }),
+            ),
+          }}
+        >
+          Select services
+        </h2>
         <OrderServiceSwitches
           flags={model.services}
           onChange={(key, on) => safeSetState(() => model.setService(key, on))}

@@ -16,6 +16,7 @@ import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx'
 import { TransitionInfo } from '../../kelvane/nav/nav.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { runAction } from '../../kelvane/action_errors.ts';
+import { openUserHome } from '../redirect/redirect_model.ts';
 import { CreatePostModel } from './create_post_model.ts';
 
 const atOnce = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
@@ -33,7 +34,7 @@ export function CreatePostWidget() {
   const text = useFormFieldValue(model.textController);
   const onCreate = async () => {
     await model.createPost();
-    if (mounted.current) router.pushRoute('main_Feed', {}, { transition: slideIn });
+    if (mounted.current) openUserHome(router, 'push', slideIn);
   };
   return (
     <Box

@@ -20,6 +20,7 @@ import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicato
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
+import { openUserHome } from '../redirect/redirect_model.ts';
 import { CreateYourProfileModel } from './create_your_profile_model.ts';
 
 /** The last set-up step: photo, name, user name and bio, then the control panel. */
@@ -36,7 +37,7 @@ export function CreateYourProfileWidget() {
     const reference = currentUserReference();
     if (!reference) return;
     await updateDocument(reference, model.saveData());
-    if (mounted.current) router.goRoute('main_Feed');
+    if (mounted.current) openUserHome(router, 'go');
   };
 
   const sentence = (

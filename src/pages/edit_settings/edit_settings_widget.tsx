@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import type { ReactElement } from 'react';
-import { useCurrentUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useOwnUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import {
   AppBarButton,
@@ -12,6 +12,7 @@ import {
   useNarrowScreen,
 } from '../../components/page_header/page_header.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
+import { ErrorPanel } from '../../kelvane/data_state.tsx';
 import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
@@ -51,9 +52,9 @@ export function EditSettingsWidget() {
   const { model, router, mounted } = usePageModel(EditSettingsModel);
   const theme = useKelvaneTheme();
   const narrow = useNarrowScreen();
-  const userDocument = useCurrentUserDocument();
+  const own = useOwnUserDocument();
   const signedIn = loggedIn();
-  const back = () => router.pop();
+  const back = () => router.safePop();
 
   const header = narrow ? (
     <PageAppBar title="Account" trailing={<AppBarButton kind="close" onPressed={back} />} />
@@ -64,37 +65,44 @@ export function EditSettingsWidget() {
   let body: ReactElement;
   if (!signedIn) {
     body = <SignInNeeded />;
-  } else if (!userDocument) {
+  } else if (own.status === 'loading') {
     body = (
       <Box sx={{ py: 6 }}>
         <CenteredLoadingIndicator />
       </Box>
     );
   } else {
+    // Without a users document (deleted elsewhere) the page shows its fallbacks, so "Log Out"
+    // stays in reach; a failed read says so in place of the name.
+    const userDocument = own.data ?? null;
     body = (
       <>
-        <Box sx={{ backgroundColor: theme.secondaryBackground, px: 2, py: 2, mb: 2 }}>
-          <div
-            style={textStyleCss(
-              TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit' }),
-            )}
-          >
-            {settingsDisplayName(userDocument.displayName)}
-          </div>
-          <div
-            style={{
-              marginTop: 4,
-              ...textStyleCss(
-                TextStyleHelper.override(theme.labelMedium, {
-                  fontFamily: 'Figtree',
-                  color: theme.secondaryText,
-                }),
-              ),
-            }}
-          >
-            {userDocument.phoneNumber}
-          </div>
-        </Box>
+        {own.status !== 'ready' ? (
+          <ErrorPanel onRetry={own.retry} />
+        ) : (
+          <Box sx={{ backgroundColor: theme.secondaryBackground, px: 2, py: 2, mb: 2 }}>
+            <div
+              style={textStyleCss(
+                TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit' }),
+              )}
+            >
+              {settingsDisplayName(userDocument?.displayName ?? '')}
+            </div>
+            <div
+              style={{
+                marginTop: 4,
+                ...textStyleCss(
+                  TextStyleHelper.override(theme.labelMedium, {
+                    fontFamily: 'Figtree',
+                    color: theme.secondaryText,
+                  }),
+                ),
+              }}
+            >
+              {userDocument?.phoneNumber}
+            </div>
+          </Box>
+        )}
         <Box sx={{ px: 2, pb: 2 }}>
           <ThemeSwitch onChoose={setDarkModeSetting} />
         </Box>

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCurrentUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useOwnUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserReference, loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import { updateDocument } from '../../backend/backend.ts';
 import {
@@ -15,19 +15,23 @@ import {
   ProfileTextField,
 } from '../../components/profile_form/profile_form_fields.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
+import { ErrorPanel } from '../../kelvane/data_state.tsx';
 import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { EditUserProfileModel } from './edit_user_profile_model.ts';
 
+export const kProfileMissing = 'Your profile could not be found.';
+
 /** The signed-in user's own profile: photo, name and two more fields. */
 export function EditUserProfileWidget() {
   const { model, router, mounted, safeSetState } = usePageModel(EditUserProfileModel);
   const theme = useKelvaneTheme();
   const narrow = useNarrowScreen();
-  const userDocument = useCurrentUserDocument();
-  const back = () => router.pop();
+  const own = useOwnUserDocument();
+  const userDocument = own.data;
+  const back = () => router.safePop();
   if (userDocument) model.fillFrom(userDocument);
 
   const onUpload = useProfilePhotoUpload(model, safeSetState);
@@ -42,6 +46,11 @@ export function EditUserProfileWidget() {
   let body;
   if (!loggedIn()) {
     body = <SignInNeeded />;
+  } else if (own.status === 'failed' || own.status === 'refused') {
+    body = <ErrorPanel onRetry={own.retry} />;
+  } else if (own.status === 'ready' && !userDocument) {
+    // Nothing to edit: an update needs the document, and it is gone.
+    body = <ErrorPanel message={kProfileMissing} onRetry={own.retry} />;
   } else if (!userDocument || !model.nameController) {
     body = (
       <Box sx={{ py: 6 }}>

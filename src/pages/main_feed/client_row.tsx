@@ -7,6 +7,7 @@ import { outlinedButtonOptions } from '../../components/staff_buttons/staff_butt
 import { firstChars } from '../../components/order_card/order_card_texts.ts';
 import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { outsideControls } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 
@@ -20,13 +21,22 @@ export function ClientRow(props: { user: UsersRecord }) {
       TextStyleHelper.override(theme.bodyMedium, { fontSize: size, fontWeight: weight, color }),
     );
   const name = firstChars(user.displayName, 16);
+  const openServices = () =>
+    router.pushRoute('main_Profile', {
+      clientPhone: user.phoneNumber,
+      nomeClient: user.displayName,
+    });
 
   return (
     <Box sx={{ pt: '14px' }}>
       <Box
         role="group"
         aria-label={name}
+        // The whole row, its padding included, opens the services page.
+        onClick={outsideControls(openServices)}
         sx={{
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
@@ -39,12 +49,7 @@ export function ClientRow(props: { user: UsersRecord }) {
       >
         <ButtonBase
           disableRipple
-          onClick={() =>
-            router.pushRoute('main_Profile', {
-              clientPhone: user.phoneNumber,
-              nomeClient: user.displayName,
-            })
-          }
+          onClick={openServices}
           sx={{
             flex: 1,
             minWidth: 0,

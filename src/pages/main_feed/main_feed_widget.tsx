@@ -66,7 +66,8 @@ export function MainFeedWidget(_props: MainFeedWidgetProps) {
             alt="ZELVOR logo"
             width={48}
             height={43.2}
-            style={{ borderRadius: 8, display: 'block', objectFit: 'none' }}
+            // The whole picture, scaled into the box.
+            style={{ borderRadius: 8, display: 'block', objectFit: 'contain' }}
           />
         </ButtonBase>
         <ButtonBase

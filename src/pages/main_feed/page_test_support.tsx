@@ -8,7 +8,7 @@ import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { KelvaneOverlays } from '../../kelvane/kelvane_overlays.tsx';
 import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';
 import { KLParameters } from '../../kelvane/nav/kl_parameters.ts';
-import { KLRouter, type KLRoute } from '../../kelvane/nav/nav.ts';
+import { appNavigatorKey, KLRouter, type KLRoute } from '../../kelvane/nav/nav.ts';
 import { KLRouterView } from '../../kelvane/nav/router.tsx';
 
 /** A new account, signed in, with its document as the app holds it. */
@@ -41,6 +41,8 @@ export function openPage(path: string, builder: () => ReactNode) {
     ] as KLRoute[],
   });
   router.start();
+  // As the app does: what navigates outside a page's own tree ("Go to home") finds it.
+  appNavigatorKey.current = router;
   const view = render(
     <>
       <KLRouterView
@@ -57,6 +59,7 @@ export function openPage(path: string, builder: () => ReactNode) {
     dispose() {
       view.unmount();
       router.dispose();
+      appNavigatorKey.current = null;
     },
   };
 }

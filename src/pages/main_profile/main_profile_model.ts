@@ -67,11 +67,16 @@ export function nameLine(
   return orDefault(name, 'Client Name');
 }
 
+/**
+ * The phone line. `ownPhone`: the phone the signed-in client typed, when the page is theirs; it
+ * shows while the page's queries (refused until the phone is confirmed) give none.
+ */
 export function phoneLine(
   firstOrder: OrdersRecord | undefined,
   clientUser: UsersRecord | undefined,
+  ownPhone?: string,
 ): string {
-  const phone = firstOrder ? firstOrder.phoneNumber : clientUser?.phoneNumber;
+  const phone = firstOrder ? firstOrder.phoneNumber : (clientUser?.phoneNumber ?? ownPhone);
   return orDefault(phone, 'Phone Number');
 }
 

@@ -50,7 +50,11 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
   const { router, safeSetState } = usePageModel(MainProfileModel);
   const theme = useKelvaneTheme();
   const width = useScreenWidth();
-  const isStaff = useCurrentUserDocument()?.isOwner ?? false;
+  const userDocument = useCurrentUserDocument();
+  const isStaff = userDocument?.isOwner ?? false;
+  // A client's own page: the phone they typed is theirs to see, confirmed or not.
+  const ownPhone =
+    !isStaff && clientPhone && userDocument?.phoneNumber === clientPhone ? clientPhone : undefined;
   const firstOrderLive = useLiveQuery(() => firstOrderQuery(clientPhone), [clientPhone]);
   const clientUserLive = useLiveQuery(() => clientUserQuery(clientPhone), [clientPhone]);
   const ordersLive = useLiveQuery(() => ordersQuery(clientPhone), [clientPhone]);
@@ -198,7 +202,7 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
                   }),
                 )}
               >
-                {phoneLine(firstOrder, clientUser)}
+                {phoneLine(firstOrder, clientUser, ownPhone)}
               </div>
             </Box>
             {!isStaff && <AuthUserStreamWidget builder={() => <AccountButton />} />}

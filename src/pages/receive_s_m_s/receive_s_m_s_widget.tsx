@@ -3,7 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { PinCodeField } from '../../components/pin_code_field/pin_code_field.tsx';
 import { SignInButton } from '../../components/sign_in_frame/sign_in_frame.tsx';
-import { SignInCaption, SignInPanel } from '../../components/sign_in_frame/sign_in_panel.tsx';
+import {
+  SignInCaption,
+  SignInForm,
+  SignInPanel,
+} from '../../components/sign_in_frame/sign_in_panel.tsx';
 import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
@@ -52,51 +56,53 @@ export function ReceiveSMSWidget(props: { mobileNumber?: string }) {
       // The service's error can take several lines: it must leave the button free.
       bottomSpace={160}
     >
-      <SignInCaption centred>Enter the code received via SMS to the number:</SignInCaption>
-      <p
-        style={{
-          margin: 0,
-          textAlign: 'center',
-          ...textStyleCss(
-            TextStyleHelper.override(theme.headlineSmall, {
-              fontFamily: 'Outfit',
-              fontWeight: 700,
-            }),
-          ),
-        }}
-      >
-        {shownMobileNumber(props.mobileNumber)}
-      </p>
-      {animateOnPageLoad(
-        <Box sx={{ backgroundColor: theme.secondaryBackground, borderRadius: 3, py: 2 }}>
-          <PinCodeField
-            controller={model.codeTextController}
-            focusNode={model.codeFocusNode}
-            length={6}
-            label="SMS code"
-            digits
-            hint="●"
-          />
-        </Box>,
-        animations.containerOnPageLoadAnimation3,
-      )}
-      {needsNewCode && (
-        <Box role="alert" sx={{ textAlign: 'center' }}>
-          <SignInCaption centred>No code was sent to this device yet.</SignInCaption>
-          {small('Request a new code', () => router.goRoute('createAccountCopy'))}
-        </Box>
-      )}
-      {animateOnPageLoad(
-        <SignInButton text="Authorize Code" onPressed={onAuthorize} />,
-        animations.rowOnPageLoadAnimation1,
-      )}
-      {animateOnPageLoad(
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          {small('My mobile number is incorrect', () => router.pushRoute('createAccount1'))}
-          {small('Resend SMS', () => model.resendSms())}
-        </Box>,
-        animations.rowOnPageLoadAnimation2,
-      )}
+      <SignInForm>
+        <SignInCaption centred>Enter the code received via SMS to the number:</SignInCaption>
+        <p
+          style={{
+            margin: 0,
+            textAlign: 'center',
+            ...textStyleCss(
+              TextStyleHelper.override(theme.headlineSmall, {
+                fontFamily: 'Outfit',
+                fontWeight: 700,
+              }),
+            ),
+          }}
+        >
+          {shownMobileNumber(props.mobileNumber)}
+        </p>
+        {animateOnPageLoad(
+          <Box sx={{ backgroundColor: theme.secondaryBackground, borderRadius: 3, py: 2 }}>
+            <PinCodeField
+              controller={model.codeTextController}
+              focusNode={model.codeFocusNode}
+              length={6}
+              label="SMS code"
+              digits
+              hint="●"
+            />
+          </Box>,
+          animations.containerOnPageLoadAnimation3,
+        )}
+        {needsNewCode && (
+          <Box role="alert" sx={{ textAlign: 'center' }}>
+            <SignInCaption centred>No code was sent to this device yet.</SignInCaption>
+            {small('Request a new code', () => router.goRoute('createAccountCopy'))}
+          </Box>
+        )}
+        {animateOnPageLoad(
+          <SignInButton text="Authorize Code" onPressed={onAuthorize} />,
+          animations.rowOnPageLoadAnimation1,
+        )}
+        {animateOnPageLoad(
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            {small('My mobile number is incorrect', () => router.pushRoute('createAccount1'))}
+            {small('Resend SMS', () => model.resendSms())}
+          </Box>,
+          animations.rowOnPageLoadAnimation2,
+        )}
+      </SignInForm>
     </SignInPanel>
   );
 }

@@ -6,6 +6,7 @@ import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/fireba
 import { startTestBackend, until, type TestBackend } from '../../backend/backend_test_support.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { currentSnackBar, hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import { openUserHome } from './redirect_model.ts';
 import { renderRoutingPage } from './routing_test_support.tsx';
 
 let backend: TestBackend;
@@ -116,5 +117,30 @@ describe('RedirectWidget', () => {
     expect(read).not.toHaveBeenCalled();
     expect(page.location()).toBe('/elsewhere');
     read.mockRestore();
+  });
+});
+
+describe('openUserHome, where profile setup and a new post end', () => {
+  it.each<{ case: string; cached: Fields | null; to: string }>([
+    { case: 'staff', cached: { isOwner: true }, to: '/mainFeed' },
+    {
+      case: 'a client',
+      cached: { isOwner: false, phone_number: '+61400000001' },
+      to: '/mainProfile?clientPhone=%2B61400000001',
+    },
+    // No cached document: not known as staff, so not sent to the panel's refusal.
+    { case: 'no cached document', cached: null, to: '/mainProfile?clientPhone=' },
+  ])('$case: $to, by go or over the page', async ({ cached, to }) => {
+    await member(cached);
+    page = renderRoutingPage('/elsewhere');
+    const p = page;
+    act(() => openUserHome(p.router, 'push'));
+    expect(p.router.stack.map((e) => e.state.location)).toEqual(['/elsewhere', to]);
+    // The go travels back over the pushed page's history entry.
+    const back = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+    act(() => openUserHome(p.router, 'go'));
+    await act(() => back);
+    expect(p.router.stack.map((e) => e.state.location)).toEqual([to]);
+    expect(location.pathname + location.search).toBe(to);
   });
 });

@@ -7,6 +7,7 @@ import { KLRouterView } from '../../kelvane/nav/router.tsx';
 import { ConfirmEmaiLoginWidget } from '../confirm_emai_login/confirm_emai_login_widget.tsx';
 import { CompleteNameWidget } from '../complete_name/complete_name_widget.tsx';
 import { CreateAccount1Widget } from '../create_account1/create_account1_widget.tsx';
+import { CreateAccountCopyWidget } from '../create_account_copy/create_account_copy_widget.tsx';
 import { RedirectWidget } from './redirect_widget.tsx';
 
 const stand = (name: string, path: string): KLRoute<KLParameters> => ({
@@ -29,6 +30,12 @@ export function renderRoutingPage(start: string) {
       path: '/createAccount1',
       asyncParams: {},
       builder: () => <CreateAccount1Widget />,
+    },
+    {
+      name: 'createAccountCopy',
+      path: '/createAccountCopy',
+      asyncParams: {},
+      builder: () => <CreateAccountCopyWidget />,
     },
     {
       name: 'completeName',

@@ -38,8 +38,8 @@ import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery, useLoadOnce } from '../../kelvane/live_data.ts';
 import { TransitionInfo } from '../../kelvane/nav/nav.ts';
-import { usePageState, useRouter } from '../../kelvane/nav/router.tsx';
-import { referenceFromText } from '../../kelvane/nav/serialization_util.ts';
+import { useLinkedReference } from '../../kelvane/nav/linked_document.ts';
+import { useRouter } from '../../kelvane/nav/router.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { ViewProfilePageOtherModel } from './view_profile_page_other_model.ts';
 
@@ -60,19 +60,6 @@ const spinner = (
     <ThreeBounceIndicator />
   </Box>
 );
-
-/** The member the page shows: the route's record, or the one its link names. */
-function useMemberReference(userDetails: UsersRecord | undefined): DocumentReference | null {
-  const state = usePageState();
-  if (userDetails) return userDetails.reference;
-  const text = state.allParams['userDetails'];
-  if (typeof text !== 'string' || text === '') return null;
-  try {
-    return referenceFromText(text, ['users']);
-  } catch {
-    return null;
-  }
-}
 
 function PostCard(props: { post: UserPostsRecord }) {
   const { post } = props;
@@ -257,7 +244,7 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
   const theme = useKelvaneTheme();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const crumbs = useResponsiveVisibility({ phone: false });
-  const memberRef = useMemberReference(props.userDetails);
+  const memberRef = useLinkedReference(props.userDetails, 'userDetails', 'users');
   const member = useLoadOnce(
     () => (memberRef ? UsersRecord.getDocumentOnce(memberRef) : null),
     [memberRef?.path],

@@ -105,7 +105,7 @@ export function DeleteDialogWidget(props: {
         onTap={() => setState(() => (model.showDeleteConfirm = true))}
       >
         <DeleteIcon sx={{ color: theme.error }} />
-        <Box component="span" sx={{ ...textStyleCss(theme.bodyMedium), color: theme.error }}>
+        <Box component="span" sx={{ ...textStyleCss(theme.bodyMedium), color: theme.errorText }}>
           Delete Chat
         </Box>
       </OptionRow>
@@ -124,7 +124,7 @@ export function DeleteDialogWidget(props: {
               </Box>
               <Box
                 component="span"
-                sx={{ ...textStyleCss(theme.bodyMedium), fontWeight: 700, color: theme.error }}
+                sx={{ ...textStyleCss(theme.bodyMedium), fontWeight: 700, color: theme.errorText }}
               >
                 Delete
               </Box>
