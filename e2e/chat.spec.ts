@@ -108,9 +108,35 @@ test('two members chat live, with a picture, and one deletes the chat for both',
   await expect(message(ana.page, 'Look at this')).toBeVisible();
   const picture = top(ana.page).getByRole('img', { name: 'Message picture' });
   await expect(picture).toBeVisible();
+  // The square picture shows whole: 300 wide and as high.
+  const size = async (img: typeof picture) => {
+    const box = await img.boundingBox();
+    return box && { width: Math.round(box.width), height: Math.round(box.height) };
+  };
+  await expect.poll(() => size(picture)).toEqual({ width: 300, height: 300 });
   await top(ana.page).getByRole('button', { name: 'Open picture' }).click();
   await expect(ana.page).toHaveURL(/\/imageDetails\?chatMessage=/);
-  await expect(top(ana.page).getByRole('img', { name: 'Message picture' })).toBeVisible();
+  const large = top(ana.page).getByRole('img', { name: 'Message picture' });
+  await expect(large).toBeVisible();
+  // The viewer fits it to the screen's width, 12 from each side, on a wide screen too.
+  await expect.poll(() => size(large)).toEqual({ width: 366, height: 366 });
+  await ana.page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(() => size(large)).toEqual({ width: 1256, height: 1256 });
+  // Taller than its area there, it stays clear of the sender's row and drags up to its bottom.
+  const sender = top(ana.page).getByText(ben.name);
+  const uncovered = () =>
+    sender.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+  await expect.poll(uncovered).toBe(true);
+  const before = (await large.boundingBox())!.y;
+  await ana.page.mouse.move(640, 500);
+  await ana.page.mouse.down();
+  await ana.page.mouse.move(640, 200, { steps: 10 });
+  await ana.page.mouse.up();
+  await expect.poll(async () => (await large.boundingBox())!.y).toBeLessThan(before - 200);
+  await ana.page.setViewportSize({ width: 390, height: 844 });
   await expect(top(ana.page).getByText(ben.name)).toBeVisible();
   await top(ana.page).getByRole('button', { name: 'Back' }).click();
   await expect(message(ana.page, 'Hello')).toBeVisible();

@@ -128,10 +128,28 @@ test('a member likes a post on another member’s profile with their own referen
   const likes = decodeData(((await stored.json()) as { doc: { data: unknown } }).doc.data).likes;
   expect((likes as DocumentReference[]).map((r) => r.path)).toEqual([`users/${b.uid}`]);
 
+  // The rest of the card opens the post: its text, and the empty middle of its action row.
+  const opensPost = async (tap: () => Promise<void>) => {
+    await tap();
+    await expect(page).toHaveURL(/\/postDetailsPage\?/);
+    await expect(top(page).getByRole('button', { name: 'Post' })).toBeVisible();
+    await page.goBack();
+    await expect(card).toContainText('Paint correction day');
+  };
+  await opensPost(() => card.getByText('Paint correction day').click());
+  await opensPost(async () => {
+    const row = (await card.getByLabel('Likes').boundingBox())!;
+    const cardBox = (await card.boundingBox())!;
+    await page.mouse.click(cardBox.x + cardBox.width * 0.6, row.y + row.height / 2);
+  });
+
   // Nobody follows Ana; a missing member says so.
   await top(page).getByRole('tab', { name: 'Friends' }).click();
   await expect(top(page).getByText('No Friends')).toBeVisible();
   await page.goto('/viewProfilePageOther?userDetails=nobody');
   await expect(top(page).getByText('This member could not be found.')).toBeVisible();
+  // A link to a post that is not there says so too, instead of loading for ever.
+  await page.goto('/postDetailsPage?postReference=nope&userRecord=nobody');
+  await expect(top(page).getByText("You don't have access to this page.")).toBeVisible();
   await context.close();
 });

@@ -1,9 +1,14 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
+import { Timestamp } from '../src/platform/values.ts';
 import {
+  commit,
   createOrderByApi,
   expect,
   picture,
   signedInPage,
+  signInInBrowser,
   test,
   top,
   verifiedClient,
@@ -32,8 +37,11 @@ async function addStory(
   );
   const post = top(page).getByRole('button', { name: 'Post' });
   await expect(post).toBeDisabled();
+  const add = top(page).getByRole('button', { name: 'Add images from your gallery' });
+  // As wide as the screen less 26 on each side.
+  expect((await add.boundingBox())?.width).toBe(page.viewportSize()!.width - 52);
   const chooser = page.waitForEvent('filechooser');
-  await top(page).getByRole('button', { name: 'Add images from your gallery' }).click();
+  await add.click();
   await (await chooser).setFiles(pictures);
   await expect(page.getByText('Success!')).toBeVisible();
   await expect(
@@ -46,6 +54,27 @@ async function addStory(
       `/mainProfile\\?clientPhone=${encodeURIComponent(target.phone).replace('+', '\\+')}`,
     ),
   );
+}
+
+extend([a11yPlugin]);
+
+/** The contrast of a text's colour on the viewer's background, which is dark in both modes. */
+const contrastOnViewer = async (text: Locator) =>
+  colord(await text.evaluate((el) => getComputedStyle(el).color)).contrast('#15161E');
+
+/** From now on the server's live queries of a collection fail for this page, as offline. */
+async function failWatchesOf(page: Page, collection: string) {
+  await page.routeWebSocket(/\/__\/local\//, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const m = JSON.parse(String(message)) as { type: string; id?: string };
+      if (m.type !== 'watch' || !String(message).includes(`"${collection}"`)) {
+        server.send(message);
+        return;
+      }
+      ws.send(JSON.stringify({ type: 'watch-error', id: m.id, code: 'unavailable', message: '' }));
+    });
+  });
 }
 
 const story = (page: Page, n: number, of: number) =>
@@ -125,7 +154,11 @@ test('staff add before and after stories; the client views them and swipes; staf
   await clientContext.close();
 });
 
-test('a client cannot list another client’s stories', async ({ browser, request, staff }) => {
+test('a client cannot list another client’s stories; the viewer says so legibly', async ({
+  browser,
+  request,
+  staff,
+}) => {
   const owner = await verifiedClient(browser, request);
   const other = await verifiedClient(browser, request);
   const order = `E2E-X-${Date.now()}`;
@@ -138,11 +171,79 @@ test('a client cannot list another client’s stories', async ({ browser, reques
   );
   const otherContext = other.context;
   const page = await otherContext.newPage();
+  // The light mode, whose text colour is dark like the viewer.
+  await page.addInitScript(() => localStorage.setItem('__theme_mode__', 'false'));
   await page.goto(storyLink(order, owner.phone));
-  await expect(page.getByText("You don't have access to this page.")).toBeVisible();
+  const refusal = top(page).getByText("You don't have access to this page.");
+  await expect(refusal).toBeVisible();
   await expect(page.getByText('Tinted')).toHaveCount(0);
+  const home = top(page).getByRole('button', { name: 'Go to home' });
+  expect(await contrastOnViewer(refusal)).toBeGreaterThanOrEqual(4.5);
+  expect(await contrastOnViewer(home)).toBeGreaterThanOrEqual(4.5);
+
+  // A failed read says so in the same colours, with "Try again" and the way home.
+  await failWatchesOf(page, 'userStories');
+  await page.goto(storyLink(order, other.phone));
+  const failure = top(page).getByText('Something went wrong.');
+  await expect(failure).toBeVisible();
+  expect(await contrastOnViewer(failure)).toBeGreaterThanOrEqual(4.5);
+  await expect(top(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Go to home' }).click();
+  await expect(page).not.toHaveURL(/storyDetails/);
   await staffContext.close();
   await otherContext.close();
+});
+
+test('twenty stories keep their dots in the lower third, clear of the texts', async ({
+  page,
+  request,
+  staff,
+}) => {
+  const order = `E2E-D-${Date.now()}`;
+  const phone = '+61400000020';
+  await commit(
+    request,
+    staff,
+    Array.from({ length: 20 }, (_, i) => ({
+      op: 'set' as const,
+      path: `userStories/${order}-${i}`,
+      data: {
+        orderNumber: order,
+        clientPhone: phone,
+        photosList: [],
+        storyDescription: `Story ${i}: the seats, the mats and the boot were cleaned and dried`,
+        typeService: 'Deluxe Wash - Inside  &  Outside',
+        afterORbefore: 'AFTER',
+        storyPostedAt: new Timestamp(1_700_000_000 + i, 0),
+        isOwner: true,
+      },
+    })),
+  );
+  await signInInBrowser(page, staff);
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 720 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.goto(storyLink(order, phone));
+    const shown = story(page, 1, 20);
+    await expect(shown.getByText('Story 19:')).toBeVisible();
+    const viewer = (await top(page).getByRole('main').boundingBox())!;
+    const dots = await top(page)
+      .getByRole('button', { name: /^Show story \d+$/ })
+      .all();
+    expect(dots).toHaveLength(20);
+    const boxes = await Promise.all(dots.map(async (d) => (await d.boundingBox())!));
+    const dotsLeft = Math.min(...boxes.map((b) => b.x));
+    for (const b of boxes) {
+      expect(b.y).toBeGreaterThanOrEqual(viewer.y + (viewer.height * 2) / 3 - 1);
+      expect(b.y + b.height).toBeLessThanOrEqual(viewer.y + viewer.height);
+    }
+    for (const text of [shown.getByText('Story 19:'), shown.getByText('Deluxe Wash')]) {
+      const box = (await text.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(dotsLeft);
+    }
+  }
 });
 
 test('the single-picture page stores one story per picture and opens a fresh copy', async ({

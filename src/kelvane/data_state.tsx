@@ -9,7 +9,19 @@ import { appNavigatorKey } from './nav/nav.ts';
 
 export const kRefusedMessage = "You don't have access to this page.";
 
-function Panel(props: { message: string; action: string; onAction: () => void }) {
+export interface PanelAction {
+  label: string;
+  onAction: () => void;
+}
+
+// "/" routes a signed-in user to their home (staff or client).
+const goHome: PanelAction = {
+  label: 'Go to home',
+  onAction: () => appNavigatorKey.current?.go('/'),
+};
+
+/** A short message in place of a view, with the ways on from it. */
+export function NoticePanel(props: { message: string; actions: PanelAction[] }) {
   const theme = useKelvaneTheme();
   return (
     <Box
@@ -25,38 +37,37 @@ function Panel(props: { message: string; action: string; onAction: () => void })
       }}
     >
       <KLText style="bodyMedium">{props.message}</KLText>
-      <Button
-        variant="outlined"
-        onClick={props.onAction}
-        sx={{ textTransform: 'none', minHeight: 40, color: theme.primaryText }}
-      >
-        {props.action}
-      </Button>
+      {props.actions.map((action) => (
+        <Button
+          key={action.label}
+          variant="outlined"
+          onClick={action.onAction}
+          sx={{ textTransform: 'none', minHeight: 40, color: theme.primaryText }}
+        >
+          {action.label}
+        </Button>
+      ))}
     </Box>
   );
 }
 
-/** A failed read: a short message and "Try again". */
-export function ErrorPanel(props: { message?: string; onRetry: () => void }) {
+/**
+ * A failed read: a short message and "Try again"; with `home`, also "Go to home" for a page
+ * that has no other way out.
+ */
+export function ErrorPanel(props: { message?: string; onRetry: () => void; home?: boolean }) {
+  const retry = { label: 'Try again', onAction: props.onRetry };
   return (
-    <Panel
+    <NoticePanel
       message={props.message ?? 'Something went wrong.'}
-      action="Try again"
-      onAction={props.onRetry}
+      actions={props.home ? [retry, goHome] : [retry]}
     />
   );
 }
 
 /** A read the access rules refused: never data, a way to the user's home instead. */
 export function RefusedPanel() {
-  // "/" routes a signed-in user to their home (staff or client).
-  return (
-    <Panel
-      message={kRefusedMessage}
-      action="Go to home"
-      onAction={() => appNavigatorKey.current?.go('/')}
-    />
-  );
+  return <NoticePanel message={kRefusedMessage} actions={[goHome]} />;
 }
 
 export function CentredIndicator() {
@@ -75,6 +86,15 @@ export interface DataStateProps<T> {
   empty?: ReactNode;
   isEmpty?: (data: T) => boolean;
   children: (data: T) => ReactNode;
+}
+
+/**
+ * In place of a page whose record did not come: "Try again" after a failed read; otherwise
+ * (refused, or nothing to show) the refusal.
+ */
+export function RecordUnavailable(props: { live: LiveData<unknown> }) {
+  const { live } = props;
+  return live.status === 'failed' ? <ErrorPanel onRetry={live.retry} /> : <RefusedPanel />;
 }
 
 /** Draws a data view's four states: loading, empty or its data, failed, refused. */

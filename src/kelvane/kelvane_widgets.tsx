@@ -46,10 +46,15 @@ export function cssRadius(radius: CSSProperties['borderRadius'] | undefined): st
   return typeof radius === 'number' ? `${radius}px` : radius;
 }
 
-/** A text style as CSS for our own elements: sizes in pixels, line height a multiple. */
+/**
+ * A text style as CSS for our own elements: sizes in pixels, line height a multiple. A word
+ * too long for its line (a pasted link, a name typed without spaces) breaks where it must,
+ * so what users write never widens a page.
+ */
 export function textStyleCss(style: TextStyle | undefined): CSSProperties {
   if (!style) return {};
   return {
+    overflowWrap: 'anywhere',
     fontFamily: style.fontFamily ? `"${style.fontFamily}", sans-serif` : undefined,
     fontSize: style.fontSize,
     fontWeight: style.fontWeight,

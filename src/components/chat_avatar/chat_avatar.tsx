@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { FallbackImage } from '../fallback_image/fallback_image.tsx';
+import { StoredImage } from '../stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 
@@ -15,10 +15,6 @@ export function ChatAvatar(props: {
   fadeMs?: number;
 }) {
   const theme = useKelvaneTheme();
-  const sources = [
-    ...(props.url ? [getResizedImageUrl(props.url), props.url] : []),
-    ...(props.placeholder ? [props.placeholder] : []),
-  ];
   return (
     <Box
       sx={{
@@ -33,11 +29,12 @@ export function ChatAvatar(props: {
         display: 'flex',
       }}
     >
-      <FallbackImage
-        sources={sources}
+      <StoredImage
+        src={props.url ? [getResizedImageUrl(props.url), props.url] : []}
         alt={props.alt ?? 'Profile photo'}
-        fadeMs={props.fadeMs}
-        style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 8 }}
+        fallback={props.placeholder ?? null}
+        fadeMs={props.fadeMs ?? 300}
+        radius={8}
       />
     </Box>
   );

@@ -80,11 +80,21 @@ export interface PagerDotsProps {
   onTap: (page: number) => void;
 }
 
-/** One dot per page; the current one stretched. Each dot moves the pager to its page. */
+/**
+ * One dot per page; the current one stretched. Each dot moves the pager to its page. Upright
+ * dots close up, and shrink, to stay within the height they are given.
+ */
 export function PagerDots(props: PagerDotsProps) {
   const vertical = props.axis === 'y';
   return (
-    <Box sx={{ display: 'flex', flexDirection: vertical ? 'column' : 'row', alignItems: 'center' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: vertical ? 'column' : 'row',
+        alignItems: 'center',
+        maxHeight: vertical ? '100%' : undefined,
+      }}
+    >
       {Array.from({ length: props.count }, (_, i) => {
         const active = i === props.page;
         const long = active ? 20 : 8;
@@ -94,12 +104,18 @@ export function PagerDots(props: PagerDotsProps) {
             aria-label={`${props.label} ${i + 1}`}
             aria-current={active ? 'true' : undefined}
             onClick={() => props.onTap(i)}
-            sx={{ width: vertical ? 40 : long + 16, height: vertical ? long + 16 : 40 }}
+            sx={{
+              width: vertical ? 40 : long + 16,
+              height: vertical ? long + 16 : 40,
+              flexShrink: vertical ? 1 : 0,
+              minHeight: 0,
+            }}
           >
             <Box
               sx={{
                 width: vertical ? 8 : long,
-                height: vertical ? long : 8,
+                // Half the target's height at least stays between two dots.
+                height: vertical ? `min(${long}px, ${active ? 75 : 50}%)` : 8,
                 borderRadius: 4,
                 backgroundColor: active ? props.activeColor : props.inactiveColor,
                 transition: 'all 300ms ease',

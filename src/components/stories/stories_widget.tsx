@@ -8,13 +8,13 @@ import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_
 import { orderStoriesQuery, queryUserStoriesRecord } from '../../backend/backend.ts';
 import type { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
-import { DataState } from '../../kelvane/data_state.tsx';
+import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KLHero } from '../../kelvane/kelvane_expanded_image_view.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KelvaneThemeVariant, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery } from '../../kelvane/live_data.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
@@ -32,6 +32,9 @@ export interface StoriesWidgetProps {
 }
 
 const kStoryButton = '#262D34';
+// The page dots stand in the lower third along the right edge; the texts there keep clear.
+const kDotsRight = 4;
+const kClearOfDots = `${kDotsRight + 40 + 4}px`;
 const kAfterGreen = '#00FF7D';
 
 function StoryPage(props: {
@@ -132,6 +135,7 @@ function StoryPage(props: {
             bottom: 0,
             p: 2,
             pt: 4,
+            pr: kClearOfDots,
             background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.8))',
             pointerEvents: 'none',
           }}
@@ -151,7 +155,7 @@ function StoryPage(props: {
           </Box>
         </Box>
       </Box>
-      <Box sx={{ px: 2, pt: 1 }}>
+      <Box sx={{ pl: 2, pr: kClearOfDots, pt: 1 }}>
         <Box
           component="p"
           sx={{ m: 0, ...textStyleCss({ ...theme.titleSmall, color: '#FFFFFF', fontWeight: 700 }) }}
@@ -192,6 +196,19 @@ export function StoriesWidget(props: StoriesWidgetProps) {
       <ThreeBounceIndicator color={theme.primary} />
     </Box>
   );
+  if (live.status === 'failed' || live.status === 'refused') {
+    // On the viewer's dark background in both modes, and with a way out: an empty or failed
+    // viewer has no close button.
+    return (
+      <KelvaneThemeVariant brightness="dark">
+        <Box
+          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {live.status === 'failed' ? <ErrorPanel onRetry={live.retry} home /> : <RefusedPanel />}
+        </Box>
+      </KelvaneThemeVariant>
+    );
+  }
   return (
     <DataState live={live} loading={loading}>
       {(stories) => (
@@ -212,9 +229,11 @@ export function StoriesWidget(props: StoriesWidgetProps) {
             <Box
               sx={{
                 position: 'absolute',
-                right: 4,
-                top: '66%',
-                transform: 'translateY(-50%)',
+                right: kDotsRight,
+                top: '66.67%',
+                bottom: 8,
+                display: 'flex',
+                alignItems: 'center',
               }}
             >
               <PagerDots

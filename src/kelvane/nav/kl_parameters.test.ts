@@ -65,22 +65,33 @@ describe('KLParameters futures', () => {
     expect(p.getParam('post', ParamType.Document)).toBe(record);
   });
 
-  it('leaves a failed or empty fetch absent while the others still land', async () => {
+  it('rejects with a failed read once the others have landed; false for a missing record', async () => {
     const user = { reference: new DocumentReference('users/u1') };
+    const denied = new Error('permission-denied');
     const p = params(
       { post: 'p1', userRecord: 'u1', chat: 'gone' },
       {
         post: async () => {
-          throw new Error('permission-denied');
+          throw denied;
         },
         userRecord: async () => user,
         chat: async () => null,
       },
     );
-    await expect(p.completeFutures()).resolves.toBe(false);
+    await expect(p.completeFutures()).rejects.toBe(denied);
     expect(p.getParam('userRecord', ParamType.Document)).toBe(user);
     expect(p.getParam('post', ParamType.Document)).toBeNull();
-    expect(p.getParam('chat', ParamType.Document)).toBeNull();
+
+    const missing = params(
+      { userRecord: 'u1', chat: 'gone' },
+      {
+        userRecord: async () => user,
+        chat: async () => null,
+      },
+    );
+    await expect(missing.completeFutures()).resolves.toBe(false);
+    expect(missing.getParam('userRecord', ParamType.Document)).toBe(user);
+    expect(missing.getParam('chat', ParamType.Document)).toBeNull();
   });
 });
 
@@ -132,7 +143,11 @@ describe('getDoc against the local server', () => {
     await expect(getDoc(['dogs'], dogName)('nobody')).resolves.toBeNull();
   });
 
-  it('leaves a parameter absent when its read is refused, and still fetches the rest', async () => {
+  it('gives null for a text that names no document, without reading', async () => {
+    await expect(getDoc(['dogs'], dogName)('a/b')).resolves.toBeNull();
+  });
+
+  it('rejects with the refusal of a read and still fetches the rest', async () => {
     const p = new KLParameters(
       { allParams: { dogProfile: 'rex', chatRef: 'c1', secret: 'x' } },
       {
@@ -141,7 +156,7 @@ describe('getDoc against the local server', () => {
         secret: getDoc(['kl_user_push_notifications'], (s) => s.ref.path),
       },
     );
-    await expect(p.completeFutures()).resolves.toBe(false);
+    await expect(p.completeFutures()).rejects.toMatchObject({ code: 'permission-denied' });
     expect(p.getParam('dogProfile', ParamType.Document)).toMatchObject({ dogName: 'Rex' });
     expect(p.getParam('chatRef', ParamType.Document)).toBe('chats/c1');
     expect(p.getParam('secret', ParamType.Document)).toBeNull();

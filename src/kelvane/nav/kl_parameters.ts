@@ -1,5 +1,6 @@
 import { platform } from '../../platform/current.ts';
 import type { DocumentSnapshot } from '../../platform/documents.ts';
+import type { DocumentReference } from '../../platform/values.ts';
 import { deserializeParam, ParamType, referenceFromText } from './serialization_util.ts';
 
 /** Fetches the record a document parameter names by its reference text; null when there is none. */
@@ -19,7 +20,13 @@ export function getDoc<T>(
   recordBuilder: (snapshot: DocumentSnapshot) => T,
 ): DocumentFetcher<T> {
   return async (referenceText) => {
-    const ref = referenceFromText(referenceText, collectionPath);
+    let ref: DocumentReference;
+    try {
+      ref = referenceFromText(referenceText, collectionPath);
+    } catch {
+      // A text that names no document is a link to nothing, like a missing document.
+      return null;
+    }
     const snapshot = await platform().documents.getDoc(ref);
     return snapshot.exists ? recordBuilder(snapshot) : null;
   };
@@ -45,25 +52,23 @@ export class KLParameters {
     );
   }
 
-  /** Fetches every document parameter given as text; true when each gave a record. */
+  /**
+   * Fetches every document parameter given as text; true when each gave a record, false when
+   * one names no document. A failed read rejects with its error once the others have landed.
+   */
   async completeFutures(): Promise<boolean> {
     const fetches = Object.entries(this.state.allParams)
       .filter(([name, value]) => this.isAsyncParam(name, value))
       .map(async ([name, value]) => {
-        try {
-          const record = await this.asyncParams[name](value as string);
-          if (record === null || record === undefined) return false;
-          this.futureParamValues[name] = record;
-          return true;
-        } catch {
-          return false;
-        }
+        const record = await this.asyncParams[name](value as string);
+        if (record === null || record === undefined) return false;
+        this.futureParamValues[name] = record;
+        return true;
       });
-    try {
-      return (await Promise.all(fetches)).every(Boolean);
-    } catch {
-      return false;
-    }
+    const results = await Promise.allSettled(fetches);
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
+    return results.every((r) => r.status === 'fulfilled' && r.value);
   }
 
   getParam<T = unknown>(

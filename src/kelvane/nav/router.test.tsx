@@ -6,7 +6,8 @@ import { captureDebugLog } from '../debug_log.ts';
 import { AppStateNotifier, startSplashTimer } from './app_state_notifier.ts';
 import { KLParameters } from './kl_parameters.ts';
 import { KLRouter, kTransitionInfoKey, TransitionInfo, type KLRoute } from './nav.ts';
-import { KLRouterView, useRouteAware } from './router.tsx';
+import { PlatformError } from '../../platform/errors.ts';
+import { KLRouterView, useDocumentParams, useRouteAware } from './router.tsx';
 import { ParamType } from './serialization_util.ts';
 
 const seen: string[] = [];
@@ -36,6 +37,17 @@ function Show(props: { values: Record<string, unknown> }) {
         <li key={name}>{`${name}=${value === null ? 'absent' : String(value)}`}</li>
       ))}
     </ul>
+  );
+}
+
+function ChatPage(props: { chat: Chat | null }) {
+  const read = useDocumentParams();
+  if (props.chat) return <p>{`chat ${props.chat.id}`}</p>;
+  if (read.status === 'loading') return <p>no chat yet</p>;
+  return (
+    <button type="button" onClick={read.retry}>
+      {`chat ${read.status}`}
+    </button>
   );
 }
 
@@ -79,7 +91,7 @@ function setup(options: { start?: string; fetchChat?: (text: string) => Promise<
       builder: (p) => {
         const chat = p.getParam<Chat>('chatRef', ParamType.Document);
         builds.push(chat ? `chat ${chat.id}` : 'absent');
-        return <p>{chat ? `chat ${chat.id}` : 'no chat yet'}</p>;
+        return <ChatPage chat={chat} />;
       },
     },
     {
@@ -350,16 +362,20 @@ describe('document parameters', () => {
     expect(builds.filter((b, i) => b !== builds[i - 1])).toEqual(['absent', 'chat c9']);
   });
 
-  it('leaves a document that cannot be fetched absent', async () => {
-    const { router, ready } = setup({
-      start: '/chat2Details?chatRef=gone',
-      fetchChat: async () => {
-        throw new Error('permission-denied');
-      },
-    });
+  it.each([
+    ['refused', async () => Promise.reject(new PlatformError('permission-denied', 'no'))],
+    ['refused', async () => null],
+    ['failed', async () => Promise.reject(new PlatformError('unavailable', 'offline'))],
+  ])('tells the page its document was %s, and reads it again on retry', async (status, fail) => {
+    const { router, ready, fetchChat } = setup({ start: '/chat2Details?chatRef=c9' });
+    fetchChat.mockImplementationOnce(fail);
     routers.push(router);
     ready();
-    await waitFor(() => expect(screen.getByText('no chat yet')).toBeInTheDocument());
+    const retry = await screen.findByRole('button', { name: `chat ${status}` });
+    const reads = fetchChat.mock.calls.length;
+    await userEvent.click(retry);
+    expect(await screen.findByText('chat c9')).toBeInTheDocument();
+    expect(fetchChat).toHaveBeenCalledTimes(reads + 1);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { failureStatus, type LiveData, type LiveStatus } from '../live_data.ts';
 import type { AppStateNotifier } from './app_state_notifier.ts';
 import { preloadPage } from './lazy_page.ts';
 import {
@@ -28,6 +29,13 @@ import {
 
 const RouterContext = createContext<KLRouter | null>(null);
 const PageContext = createContext<KLRouterState | null>(null);
+const noRead: LiveData<void> = {
+  status: 'ready',
+  data: undefined,
+  error: undefined,
+  retry: () => {},
+};
+const DocumentParamsContext = createContext<LiveData<void>>(noRead);
 
 /** The app's router; only below `KLRouterView`. */
 export function useRouter(): KLRouter {
@@ -41,6 +49,15 @@ export function usePageState(): KLRouterState {
   const state = useContext(PageContext);
   if (!state) throw new Error('usePageState() needs a routed page above it');
   return state;
+}
+
+/**
+ * The read of the documents this page's link names by their ids: loading until they are in,
+ * failed or refused when they cannot be read (a document that does not exist is refused, as
+ * the access rules refuse a chat or message nobody may read). Ready when there is none.
+ */
+export function useDocumentParams(): LiveData<void> {
+  return useContext(DocumentParamsContext);
 }
 
 /** Tells a page's component when another page covers it and when it is shown again. */
@@ -256,23 +273,40 @@ function PageFrame(props: {
     [createParams, state, route, generation],
   );
   // The documents and the page's code load during the splash, so the page shows when it ends.
-  const [fetched, setFetched] = useState<RouteParameters | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [read, setRead] = useState<{
+    params: RouteParameters;
+    attempt: number;
+    status: LiveStatus;
+    error?: unknown;
+  } | null>(null);
   useEffect(() => {
     if (!params.hasFutures) return;
     let live = true;
-    const done = () => {
-      if (live) setFetched(params);
-    };
-    params.completeFutures().then(done, done);
+    params.completeFutures().then(
+      (found) => live && setRead({ params, attempt, status: found ? 'ready' : 'refused' }),
+      (error: unknown) => live && setRead({ params, attempt, status: failureStatus(error), error }),
+    );
     return () => {
       live = false;
     };
-  }, [params]);
+  }, [params, attempt]);
+  const current = read?.params === params && read.attempt === attempt ? read : null;
+  const status: LiveStatus = !params.hasFutures ? 'ready' : (current?.status ?? 'loading');
+  const error = current?.error;
+  const documents = useMemo<LiveData<void>>(
+    () => ({ status, data: undefined, error, retry: () => setAttempt((n) => n + 1) }),
+    [status, error],
+  );
   useEffect(() => {
     if (loading) preloadPage(route.builder(params));
   }, [loading, route, params]);
   if (loading) return <SplashPicture />;
-  const page = <RoutedPage route={route} params={params} built={fetched === params} />;
+  const page = (
+    <DocumentParamsContext.Provider value={documents}>
+      <RoutedPage route={route} params={params} status={status} />
+    </DocumentParamsContext.Provider>
+  );
   return (
     <div style={{ minHeight: '100%', background: view.background, transition: themeFade }}>
       {view.wrapPage ? view.wrapPage(page) : page}
@@ -280,9 +314,9 @@ function PageFrame(props: {
   );
 }
 
-function RoutedPage(props: { route: KLRoute; params: RouteParameters; built: boolean }) {
-  const { route, params, built } = props;
-  // Built once without the documents given as text, and again once they are fetched.
+function RoutedPage(props: { route: KLRoute; params: RouteParameters; status: LiveStatus }) {
+  const { route, params, status } = props;
+  // Built once without the documents given as text, and again once their read has ended.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt on fetch, not on every render
-  return useMemo(() => route.builder(params), [route, params, built]);
+  return useMemo(() => route.builder(params), [route, params, status]);
 }

@@ -64,5 +64,5 @@ it('asks a signed-out visitor to sign in instead of showing a form that cannot s
   expect(screen.queryByRole('button', { name: 'Go to Your Profile' })).toBeNull();
   await user.click(screen.getByRole('button', { name: 'Sign in' }));
   const p = page;
-  await until(() => p.location() === '/createAccount1');
+  await until(() => p.location() === '/login');
 });

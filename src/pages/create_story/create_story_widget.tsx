@@ -33,7 +33,16 @@ export function CreateStoryWidget(props: CreateStoryWidgetProps) {
       sx={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground, overflowY: 'auto' }}
     >
       <Box sx={{ position: 'relative', height: '80dvh', overflow: 'hidden' }}>
-        <Box sx={{ px: '26px', pt: '100px', height: '100%', boxSizing: 'border-box' }}>
+        <Box
+          sx={{
+            px: '26px',
+            pt: '100px',
+            height: '100%',
+            boxSizing: 'border-box',
+            // The gallery button is as wide as the area.
+            '& > .MuiButton-root': { width: '100%' },
+          }}
+        >
           <KLButtonWidget
             text="Add images from your gallery"
             icon={<PhotoLibraryIcon sx={{ fontSize: 18 }} />}

@@ -111,10 +111,7 @@ export function ChatListRow(props: { chat: ChatsRecord; onOpen: () => void }) {
               )}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Box
-                    component="span"
-                    sx={{ ...textStyleCss(theme.bodyLarge), flex: 1, overflowWrap: 'anywhere' }}
-                  >
+                  <Box component="span" sx={{ ...textStyleCss(theme.bodyLarge), flex: 1 }}>
                     {title}
                   </Box>
                   {unread && (

@@ -16,7 +16,7 @@ import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx'
 import { useLiveQuery } from '../../kelvane/live_data.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { openChat, openMemberPicker } from '../../updated_chat/chat_navigation.ts';
-import { SignInToChat } from '../../updated_chat/sign_in_to_chat.tsx';
+import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { ChatListRow } from './chat_list_row.tsx';
 import { MainChatModel } from './main_chat_model.ts';
 
@@ -107,7 +107,7 @@ export function MainChatWidget() {
               )}
             </DataState>
           ) : (
-            <SignInToChat />
+            <SignInNeeded message="Sign in to see your chats." />
           )}
         </Box>
       </Box>

@@ -3,19 +3,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { AccountButton } from '../../components/account_button/account_button.tsx';
+import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import { useCurrentUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
-import {
-  NewServiceButton,
-  outlinedButtonOptions,
-} from '../../components/staff_buttons/staff_buttons.tsx';
+import { NewServiceButton } from '../../components/staff_buttons/staff_buttons.tsx';
 import { runAction } from '../../kelvane/action_errors.ts';
 import { RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KeepAliveWidgetWrapper } from '../../kelvane/keep_alive_widget_wrapper.tsx';
 import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { ClientsTabBody } from './clients_tab.tsx';
 import { kMainFeedTabs, kOrderTabs, MainFeedModel, panelViewer } from './main_feed_model.ts';
@@ -99,21 +97,7 @@ export function MainFeedWidget(_props: MainFeedWidgetProps) {
         {header}
         {viewer === 'loading' && <CenteredLoadingIndicator />}
         {viewer === 'client' && <RefusedPanel />}
-        {viewer === 'nobody' && (
-          <Box
-            role="alert"
-            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 3 }}
-          >
-            <p style={{ margin: 0, ...textStyleCss(theme.bodyMedium) }}>
-              Sign in to see the control panel.
-            </p>
-            <KLButtonWidget
-              text="Sign in"
-              onPressed={() => router.goRoute('Login')}
-              options={outlinedButtonOptions(theme, 16)}
-            />
-          </Box>
-        )}
+        {viewer === 'nobody' && <SignInNeeded message="Sign in to see the control panel." />}
       </Box>
     );
   }

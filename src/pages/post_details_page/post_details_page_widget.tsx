@@ -3,10 +3,12 @@ import { PostDetailsBaseWidget } from '../../components/post_details_base/post_d
 import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import type { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
+import { RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { useDocumentParams } from '../../kelvane/nav/router.tsx';
 import { PostDetailsPageModel } from './post_details_page_model.ts';
 
 export interface PostDetailsPageWidgetProps {
@@ -19,6 +21,7 @@ export function PostDetailsPageWidget(props: PostDetailsPageWidgetProps) {
   const { model, safeSetState } = usePageModel(PostDetailsPageModel);
   const theme = useKelvaneTheme();
   const { postReference, userRecord } = props;
+  const link = useDocumentParams();
   return (
     <Box
       component="main"
@@ -33,6 +36,8 @@ export function PostDetailsPageWidget(props: PostDetailsPageWidgetProps) {
             () => safeSetState(),
             true,
           )
+        ) : link.status !== 'loading' ? (
+          <RecordUnavailable live={link} />
         ) : (
           // Opened by a link: the route is still reading the post and its author.
           <Box sx={{ pt: 8 }}>

@@ -74,7 +74,13 @@ function PostCard(props: { post: UserPostsRecord }) {
       {(user) => (
         <Box
           role="listitem"
+          // The card opens the post from anywhere but its own buttons; the picture is the
+          // keyboard's way in, and its click comes here too.
+          onClick={() =>
+            router.pushRoute('postDetails_Page', { userRecord: user, postReference: post })
+          }
           sx={{
+            cursor: 'pointer',
             backgroundColor: theme.secondaryBackground,
             borderRadius: 2,
             boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
@@ -99,15 +105,18 @@ function PostCard(props: { post: UserPostsRecord }) {
             <Box sx={{ flex: 1, ...textStyleCss(theme.bodyMedium) }}>
               {user.userName || 'myUsername'}
             </Box>
-            <IconButton aria-label="More" onClick={() => debugLog('IconButton pressed ...')}>
+            <IconButton
+              aria-label="More"
+              onClick={(e) => {
+                e.stopPropagation();
+                debugLog('IconButton pressed ...');
+              }}
+            >
               <MoreHorizIcon sx={{ color: theme.secondaryText }} />
             </IconButton>
           </Box>
           <ButtonBase
             aria-label={`Open post: ${post.postDescription || kNoDescription}`}
-            onClick={() =>
-              router.pushRoute('postDetails_Page', { userRecord: user, postReference: post })
-            }
             sx={{ display: 'block', width: '100%', height: 300 }}
           >
             <StoredImage src={post.postPhoto || kErrorImage} alt="Post photo" />
@@ -116,7 +125,10 @@ function PostCard(props: { post: UserPostsRecord }) {
             <IconButton
               aria-label={likedByMe(post) ? 'Unlike' : 'Like'}
               aria-pressed={likedByMe(post)}
-              onClick={() => void runAction(() => toggleMyLike(post))}
+              onClick={(e) => {
+                e.stopPropagation();
+                void runAction(() => toggleMyLike(post));
+              }}
             >
               {likedByMe(post) ? (
                 <FavoriteIcon sx={{ color: theme.primary }} />
@@ -256,11 +268,11 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
       <Box
         sx={{
           px: 1.5,
-          height: 32,
+          minHeight: 32,
+          minWidth: 0,
           display: 'flex',
           alignItems: 'center',
           borderRadius: 2,
-          whiteSpace: 'nowrap',
           ...(highlight ? { backgroundColor: tealFill, border: `1px solid ${teal}` } : {}),
           ...textStyleCss(theme.bodyMedium),
         }}
@@ -297,6 +309,7 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
             sx={{
               width: 80,
               height: 80,
+              flexShrink: 0,
               borderRadius: 2,
               backgroundColor: tealFill,
               border: `2px solid ${teal}`,

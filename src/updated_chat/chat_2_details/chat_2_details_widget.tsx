@@ -9,7 +9,7 @@ import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { kLogoMarkImage, kPlaceholderEmail } from '../../kelvane/app_settings.ts';
-import { DataState } from '../../kelvane/data_state.tsx';
+import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import {
   CenteredLoadingIndicator,
@@ -22,7 +22,7 @@ import { maybeHandleOverflow, useResponsiveVisibility } from '../../kelvane/kelv
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery, useLoadOnce } from '../../kelvane/live_data.ts';
 import type { KLRouter } from '../../kelvane/nav/nav.ts';
-import { useRouter } from '../../kelvane/nav/router.tsx';
+import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
 import { ChatDetailsOverlayWidget } from '../chat_details_overlay/chat_details_overlay_widget.tsx';
 import {
   includesReference,
@@ -145,6 +145,9 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
   const me = currentUserReference();
   const opened = props.chatRef;
   const path = opened?.reference.path;
+  // A link names the chat by its id; one that cannot be read never arrives.
+  const link = useDocumentParams();
+  const unreadable = !opened && link.status !== 'loading';
 
   // Watched so the page marks each new last message seen, and learns of a deleted chat.
   const live = useLiveQuery(
@@ -214,7 +217,9 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
     >
       {appBar}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {gone ? (
+        {unreadable ? (
+          <RecordUnavailable live={link} />
+        ) : gone ? (
           <Box sx={{ textAlign: 'center', p: 3 }}>
             <Box component="p" sx={textStyleCss(theme.bodyMedium)}>
               This chat is no longer available.

@@ -10,6 +10,7 @@ import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empty_state_simple_widget.tsx';
 import { kPlaceholderEmail } from '../../kelvane/app_settings.ts';
+import { CentredIndicator, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import {
@@ -21,10 +22,10 @@ import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { PagedListView, usePagedList } from '../../kelvane/paged_list.tsx';
-import { useRouter } from '../../kelvane/nav/router.tsx';
+import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
 import { sameReference } from '../chat_members.ts';
 import { openChat } from '../chat_navigation.ts';
-import { SignInToChat } from '../sign_in_to_chat.tsx';
+import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { Chat2InviteUsersModel, kTooFewMembersMessage } from './chat_2_invite_users_model.ts';
 
 export interface Chat2InviteUsersWidgetProps {
@@ -80,10 +81,13 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const me = currentUserReference();
   const chat = props.chatRef;
+  // A link that names a chat changes that chat's members: until it is read there is no
+  // selection to make, and a chat that cannot be read is not a new chat either.
+  const link = useDocumentParams();
 
   useEffect(() => {
-    if (model.setUpSelection(chat, me)) setState();
-  }, [model, chat, me, setState]);
+    if (link.status === 'ready' && model.setUpSelection(chat, me)) setState();
+  }, [model, chat, me, setState, link.status]);
 
   const users = usePagedList(
     (marker) =>
@@ -141,7 +145,11 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
       <Box sx={{ maxWidth: 670, mx: 'auto', position: 'relative', minHeight: '100dvh' }}>
         {!narrow && header}
         {!me ? (
-          <SignInToChat />
+          <SignInNeeded message="Sign in to see your chats." />
+        ) : link.status === 'loading' ? (
+          <CentredIndicator />
+        ) : link.status !== 'ready' ? (
+          <RecordUnavailable live={link} />
         ) : (
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>

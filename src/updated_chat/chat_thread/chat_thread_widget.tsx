@@ -8,7 +8,7 @@ import {
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
-import { FallbackImage } from '../../components/fallback_image/fallback_image.tsx';
+import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
@@ -27,10 +27,20 @@ import { ChatThreadModel } from './chat_thread_model.ts';
 export const messageTime = (message: ChatMessagesRecord) =>
   message.timestamp ? dateTimeFormat('relative', message.timestamp) : '--';
 
+const kMediaWidth = 300;
+// The height of the video's own control bar, left free of the tap that opens the viewer.
+const kVideoControlsHeight = 48;
+
 function Body(props: { message: ChatMessagesRecord; name: string; photo: string; own: boolean }) {
   const { message } = props;
   const theme = useKelvaneTheme();
   const router = useRouter();
+  const open = () => openPictureViewer(router, message);
+  const tapArea = {
+    all: 'unset',
+    cursor: 'pointer',
+    '&:focus-visible': { outline: `2px solid ${theme.primary}`, outlineOffset: 2 },
+  } as const;
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
       <ChatAvatar url={props.photo} size={36} fadeMs={200} />
@@ -43,11 +53,11 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
             {messageTime(message)}
           </Box>
         </Box>
-        <Box sx={{ ...textStyleCss(theme.labelLarge), lineHeight: 1.5, overflowWrap: 'anywhere' }}>
+        <Box sx={{ ...textStyleCss(theme.labelLarge), lineHeight: 1.5 }}>
           {message.text || '--'}
         </Box>
         {message.image !== '' && (
-          <Box sx={{ mt: 1, width: 300, maxWidth: '100%' }}>
+          <Box sx={{ mt: 1, width: kMediaWidth, maxWidth: '100%' }}>
             <KelvaneMediaDisplay
               path={message.image}
               imageBuilder={(path) => (
@@ -55,31 +65,43 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
                   component="button"
                   type="button"
                   aria-label="Open picture"
-                  onClick={() => openPictureViewer(router, message)}
-                  sx={{ all: 'unset', cursor: 'pointer', display: 'block', width: '100%' }}
+                  onClick={open}
+                  sx={{ ...tapArea, display: 'block', width: '100%' }}
                 >
-                  <FallbackImage
-                    sources={[getResizedImageUrl(path), path]}
+                  {/* As high as the picture at this width: nothing of it is cut off. */}
+                  <StoredImage
+                    src={[getResizedImageUrl(path), path]}
                     alt="Message picture"
+                    fallback={null}
                     fadeMs={500}
-                    style={{
-                      width: '100%',
-                      height: 200,
-                      objectFit: 'cover',
-                      borderRadius: 8,
-                      display: 'block',
-                    }}
+                    radius={8}
+                    style={{ height: 'auto' }}
                   />
                 </Box>
               )}
               videoPlayerBuilder={(path) => (
-                <KelvaneVideoPlayer
-                  path={path}
-                  width={300}
-                  autoPlay={false}
-                  looping={props.own}
-                  showControls
-                />
+                <Box sx={{ position: 'relative' }}>
+                  <KelvaneVideoPlayer
+                    path={path}
+                    width={kMediaWidth}
+                    autoPlay={false}
+                    looping={props.own}
+                    showControls
+                  />
+                  {/* A tap on the video opens the viewer; its control bar still plays it here. */}
+                  <Box
+                    component="button"
+                    type="button"
+                    aria-label="Open video"
+                    onClick={open}
+                    sx={{
+                      ...tapArea,
+                      position: 'absolute',
+                      inset: 0,
+                      bottom: kVideoControlsHeight,
+                    }}
+                  />
+                </Box>
               )}
             />
           </Box>

@@ -9,7 +9,7 @@ import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { queryChatMessagesRecord } from '../../backend/backend.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empty_state_simple_widget.tsx';
-import { FallbackImage } from '../../components/fallback_image/fallback_image.tsx';
+import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { reportActionError } from '../../kelvane/action_errors.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
@@ -156,11 +156,13 @@ export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefi
             <KelvaneMediaDisplay
               path={model.attachmentUrl}
               imageBuilder={(path) => (
-                <FallbackImage
-                  sources={[path]}
+                <StoredImage
+                  src={path}
                   alt="Attached picture"
+                  fallback={null}
                   fadeMs={500}
-                  style={{ width: 120, height: 100, objectFit: 'cover', borderRadius: 8 }}
+                  radius={8}
+                  style={{ width: 120, height: 100 }}
                 />
               )}
               videoPlayerBuilder={(path) => (

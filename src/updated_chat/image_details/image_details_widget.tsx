@@ -6,11 +6,11 @@ import { useKLAppState } from '../../app_state.ts';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
-import { FallbackImage } from '../../components/fallback_image/fallback_image.tsx';
+import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { fadeIn, hiddenFor, moveUp, onPageLoad, scaleDown } from '../../kelvane/page_animations.ts';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
-import { DataState } from '../../kelvane/data_state.tsx';
+import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { animateOnPageLoad, tiltEffect } from '../../kelvane/kelvane_animations.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import {
@@ -24,7 +24,7 @@ import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
-import { useRouter } from '../../kelvane/nav/router.tsx';
+import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
 import { messageTime } from '../chat_thread/chat_thread_widget.tsx';
 
 export class ImageDetailsModel extends KelvaneModel {
@@ -112,6 +112,7 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
   const [pageAnimations] = useState(animations);
   const message = props.chatMessage;
   const link = message?.image ?? '';
+  const read = useDocumentParams();
 
   return (
     <Box
@@ -134,42 +135,46 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
           />
         </Box>
       )}
-      {!message ? (
+      {!message && read.status !== 'loading' ? (
+        <RecordUnavailable live={read} />
+      ) : !message ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
           <CenteredLoadingIndicator />
         </Box>
       ) : (
         <>
           <Box sx={{ flex: 1, minHeight: 0, m: '12px' }}>
-            {animateOnPageLoad(
-              link === '' ? null : isVideoPath(link) ? (
-                <KelvaneVideoPlayer path={link} autoPlay={false} looping={false} showControls />
-              ) : (
-                <TransformWrapper
-                  minScale={1}
-                  maxScale={3}
-                  doubleClick={{ mode: 'toggle', step: 2 }}
+            {link === '' ? null : isVideoPath(link) ? (
+              animateOnPageLoad(
+                <KelvaneVideoPlayer path={link} autoPlay={false} looping={false} showControls />,
+                pageAnimations.imageOnPageLoadAnimation,
+              )
+            ) : (
+              <TransformWrapper minScale={1} maxScale={3} doubleClick={{ mode: 'toggle', step: 2 }}>
+                {/* The picture takes the full width; a taller one is dragged up and down. */}
+                <TransformComponent
+                  wrapperStyle={{ width: '100%', height: '100%' }}
+                  contentStyle={{
+                    width: '100%',
+                    minHeight: '100%',
+                    display: 'flex',
+                    alignItems: 'center',
+                  }}
                 >
-                  <TransformComponent
-                    wrapperStyle={{ width: '100%', height: '100%' }}
-                    contentStyle={{ width: '100%', height: '100%' }}
-                  >
-                    <FallbackImage
-                      sources={[getResizedImageUrl1920(link), link]}
+                  {animateOnPageLoad(
+                    <StoredImage
+                      src={[getResizedImageUrl1920(link), link]}
                       alt="Message picture"
+                      fallback={null}
                       fadeMs={500}
-                      style={{
-                        width: '100%',
-                        height: '100%',
-                        objectFit: 'contain',
-                        borderRadius: 8,
-                      }}
-                    />
-                  </TransformComponent>
-                </TransformWrapper>
-              ),
-              pageAnimations.imageOnPageLoadAnimation,
-              { height: '100%' },
+                      radius={8}
+                      style={{ height: 'auto' }}
+                    />,
+                    pageAnimations.imageOnPageLoadAnimation,
+                    { width: '100%' },
+                  )}
+                </TransformComponent>
+              </TransformWrapper>
             )}
           </Box>
           <Box sx={{ px: '12px', pt: '12px', pb: '32px' }}>

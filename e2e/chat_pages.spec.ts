@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { Timestamp } from '../src/platform/values.ts';
+import { commit, expect, ref, signedInPage, signUpByApi, test, top } from './fixtures.ts';
+
+const refusal = "You don't have access to this page.";
+
+/** Document reads of this path fail for the page, as offline, until the route is removed. */
+async function failReadsOf(page: Page, path: string) {
+  const url = '**/__/local/documents/get';
+  await page.route(url, (route) =>
+    route.request().postData()?.includes(path) ? route.abort() : route.fallback(),
+  );
+  return () => page.unroute(url);
+}
+
+test('a chat link that cannot be read shows a refusal or a failure, never endless dots', async ({
+  browser,
+  request,
+}) => {
+  const ben = await signUpByApi(request, 'ben', { display_name: 'Ben' });
+  const cid = await signUpByApi(request, 'cid', { display_name: 'Cid' });
+  const ana = await signUpByApi(request, 'ana', { display_name: 'Ana' });
+  const chat = `chats/links-${ben.uid}`;
+  const message = `chat_messages/links-${ben.uid}`;
+  await commit(request, ben, [
+    { op: 'set', path: chat, data: { users: [ref(`users/${ben.uid}`), ref(`users/${cid.uid}`)] } },
+    {
+      op: 'set',
+      path: message,
+      data: {
+        user: ref(`users/${ben.uid}`),
+        chat: ref(chat),
+        text: 'Only for us',
+        image: '',
+        timestamp: Timestamp.now(),
+      },
+    },
+  ]);
+  const id = (path: string) => path.split('/')[1];
+
+  // Ana is in neither: the chat, its message, its member picker and a made-up chat are refused.
+  const { context, page } = await signedInPage(browser, ana);
+  for (const link of [
+    `/chat2Details?chatRef=${id(chat)}`,
+    `/imageDetails?chatMessage=${id(message)}`,
+    `/chat2InviteUsers?chatRef=${id(chat)}`,
+    '/chat2Details?chatRef=made-up',
+  ]) {
+    await page.goto(link);
+    await expect(top(page).getByText(refusal)).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Go to home' })).toBeVisible();
+    await expect(top(page).getByText('Only for us')).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: /Send Invites|Add to Chat/ })).toHaveCount(
+      0,
+    );
+  }
+  await top(page).getByRole('button', { name: 'Go to home' }).click();
+  await expect(page).not.toHaveURL(/chat2Details/);
+  await context.close();
+
+  // Ben's read fails: "Try again" reads it again once the connection is back.
+  const { context: benContext, page: benPage } = await signedInPage(browser, ben);
+  for (const [link, shown] of [
+    [`/chat2Details?chatRef=${id(chat)}`, top(benPage).getByText('Only for us')],
+    [`/imageDetails?chatMessage=${id(message)}`, top(benPage).getByText('Only for us')],
+    [
+      `/chat2InviteUsers?chatRef=${id(chat)}`,
+      top(benPage).getByRole('button', { name: 'Add to Chat' }),
+    ],
+  ] as const) {
+    const restore = await failReadsOf(benPage, link.includes('chatMessage') ? message : chat);
+    await benPage.goto(link);
+    await expect(top(benPage).getByText('Something went wrong.')).toBeVisible();
+    await expect(top(benPage).getByRole('button', { name: 'Send Invites' })).toHaveCount(0);
+    await restore();
+    await top(benPage).getByRole('button', { name: 'Try again' }).click();
+    await expect(shown).toBeVisible();
+  }
+  await benContext.close();
+});
+
+test('tapping a video in the thread opens the viewer', async ({ browser, request }) => {
+  const ana = await signUpByApi(request, 'ana', { display_name: 'Ana' });
+  const chat = `chats/video-${ana.uid}`;
+  const message = `chat_messages/video-${ana.uid}`;
+  await commit(request, ana, [
+    { op: 'set', path: chat, data: { users: [ref(`users/${ana.uid}`)] } },
+    {
+      op: 'set',
+      path: message,
+      data: {
+        user: ref(`users/${ana.uid}`),
+        chat: ref(chat),
+        text: 'The wash',
+        image: `/users/${ana.uid}/uploads/wash.mp4`,
+        timestamp: Timestamp.now(),
+      },
+    },
+  ]);
+  const { context, page } = await signedInPage(browser, ana);
+  await page.goto(`/chat2Details?chatRef=${chat.split('/')[1]}`);
+  await top(page).getByRole('button', { name: 'Open video' }).click();
+  await expect(page).toHaveURL(new RegExp(`/imageDetails\\?chatMessage=${message.split('/')[1]}`));
+  await expect(top(page).getByTestId('video-player')).toBeVisible();
+  await context.close();
+});
+
+test('signed out, the chat pages ask to sign in and lead to the sign-in page', async ({ page }) => {
+  for (const link of ['/mainChat', '/chat2InviteUsers']) {
+    await page.goto(link);
+    await expect(top(page).getByText('Sign in to see your chats.')).toBeVisible();
+  }
+  await top(page).getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(top(page).getByLabel('Enter your email...')).toBeVisible();
+});
