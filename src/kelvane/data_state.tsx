@@ -17,7 +17,7 @@ export interface PanelAction {
 // "/" routes a signed-in user to their home (staff or client).
 const goHome: PanelAction = {
   label: 'Go to home',
-  onAction: () => appNavigatorKey.current?.go('/'),
+  onAction: () => appNavigatorKey.current?.goRoute('_initialize'),
 };
 
 /** A short message in place of a view, with the ways on from it. */

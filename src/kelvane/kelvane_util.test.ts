@@ -13,7 +13,6 @@ import {
   widthClassOf,
 } from './kelvane_util.ts';
 import { dateTimeFormat } from './date_text.ts';
-import { withoutNulls } from './nav/nav.ts';
 
 describe('values', () => {
   it.each([
@@ -56,15 +55,6 @@ describe('values', () => {
   it('reads an absent controller as the empty text', () => {
     expect(controllerText(null)).toBe('');
     expect(controllerText({ text: 'hi' })).toBe('hi');
-  });
-
-  it('drops absent values and keeps order and falsy values', () => {
-    const out = withoutNulls({ b: 0, a: null, c: '', d: undefined, e: false });
-    expect(Object.entries(out)).toEqual([
-      ['b', 0],
-      ['c', ''],
-      ['e', false],
-    ]);
   });
 
   it('counts likes, none for a post without a list', () => {

@@ -11,7 +11,9 @@ import { maybeCreateUser } from '../backend.ts';
 import { CollectionReference, Timestamp } from '../../platform/values.ts';
 import { fakeTab, startTestBackend, until, type TestBackend } from '../backend_test_support.ts';
 import { UsersRecord } from '../schema/users_record.ts';
+import { routeList, type RouteName } from '../../kelvane/nav/route_list.ts';
 import { handlePushNotification, type PushNavigator } from './push_notifications_handler.tsx';
+import { parametersBuilderMap } from './push_parameters.ts';
 import {
   fcmTokenUserStream,
   resetPushStateForTests,
@@ -52,9 +54,9 @@ function openedMessage(data: Record<string, string>): PushMessage {
 }
 
 function recorder() {
-  const pushes: { name: string; extra: unknown }[] = [];
+  const pushes: { name: string; params: unknown }[] = [];
   const navigator: PushNavigator = {
-    pushNamed: (name, options) => pushes.push({ name, extra: options.extra }),
+    pushRoute: (name, params) => void pushes.push({ name, params }),
   };
   const handling: boolean[] = [];
   const hooks = { setHandling: (h: boolean) => handling.push(h), pageNavigator: () => navigator };
@@ -69,13 +71,13 @@ describe('opening a push message', () => {
         initialPageName: 'main_Profile',
         parameterData: '{"clientPhone":"+61400","nomeClient":"Ann"}',
       },
-      [{ name: 'main_Profile', extra: { clientPhone: '+61400', nomeClient: 'Ann' } }],
+      [{ name: 'main_Profile', params: { clientPhone: '+61400', nomeClient: 'Ann' } }],
       [],
     ],
     [
       'editOrder with an order path and no client name',
       { initialPageName: 'editOrder', parameterData: '{"orderRef":"orders/o1"}' },
-      [{ name: 'editOrder', extra: { orderRef: new DocumentReference('orders/o1') } }],
+      [{ name: 'editOrder', params: { orderRef: new DocumentReference('orders/o1') } }],
       [],
     ],
     [
@@ -84,19 +86,19 @@ describe('opening a push message', () => {
         initialPageName: 'storyDetails',
         parameterData: '{"initialStoryIndex":2,"orderNumber":"7"}',
       },
-      [{ name: 'storyDetails', extra: { initialStoryIndex: 2, orderNumber: '7' } }],
+      [{ name: 'storyDetails', params: { initialStoryIndex: 2, orderNumber: '7' } }],
       [],
     ],
     [
       'storyDetails with the text "2"',
       { initialPageName: 'storyDetails', parameterData: '{"initialStoryIndex":"2"}' },
-      [{ name: 'storyDetails', extra: {} }],
+      [{ name: 'storyDetails', params: {} }],
       [/^Error parsing parameter "initialStoryIndex": /],
     ],
     [
       'parameter data that is not JSON',
       { initialPageName: 'main_Profile', parameterData: '{oops' },
-      [{ name: 'main_Profile', extra: {} }],
+      [{ name: 'main_Profile', params: {} }],
       [/^Error parsing parameter data: /],
     ],
     ['an unknown route', { initialPageName: 'nowhere' }, [], []],
@@ -130,9 +132,19 @@ describe('opening a push message', () => {
       }),
       r.hooks,
     );
-    const extra = r.pushes[0]!.extra as { postReference: { postDescription: string } };
-    expect(Object.keys(extra)).toEqual(['postReference']);
-    expect(extra.postReference.postDescription).toBe('Shiny');
+    const params = r.pushes[0]!.params as { postReference: { postDescription: string } };
+    expect(Object.keys(params)).toEqual(['postReference']);
+    expect(params.postReference.postDescription).toBe('Shiny');
+  });
+
+  it('has a builder for every route but "/", reading only that route\'s parameters', async () => {
+    const names = Object.keys(routeList).filter((name) => name !== '_initialize');
+    expect(Object.keys(parametersBuilderMap).sort()).toEqual(names.sort());
+    for (const name of names) {
+      const built = await parametersBuilderMap[name]!({});
+      const expected = Object.keys(routeList[name as RouteName].params);
+      expect([name, ...Object.keys(built.params).sort()]).toEqual([name, ...expected.sort()]);
+    }
   });
 
   it('handles the same message once', async () => {
@@ -272,7 +284,7 @@ describe('device tokens', () => {
     const r = recorder();
     await handlePushNotification(await opened, r.hooks);
     expect(r.pushes).toEqual([
-      { name: 'main_Profile', extra: { clientPhone: '+61400', nomeClient: 'Ann' } },
+      { name: 'main_Profile', params: { clientPhone: '+61400', nomeClient: 'Ann' } },
     ]);
   });
 });

@@ -50,7 +50,9 @@ it('opens the app at the launch message once, though every page has a handler', 
   // A handler listens for further messages only once it is done with the launch message.
   const listening = vi.spyOn(reopened.messaging, 'openedMessages');
   const pushes: [string, unknown][] = [];
-  const navigator: PushNavigator = { pushNamed: (name, o) => void pushes.push([name, o.extra]) };
+  const navigator: PushNavigator = {
+    pushRoute: (name, params) => void pushes.push([name, params]),
+  };
   render(
     <>
       <PushNotificationsHandler navigator={navigator}>

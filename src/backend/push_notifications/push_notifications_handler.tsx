@@ -2,15 +2,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PushMessage } from '../../platform/messaging.ts';
 import { platform } from '../../platform/current.ts';
 import { debugLog } from '../../kelvane/debug_log.ts';
-import { appNavigatorKey } from '../../kelvane/nav/nav.ts';
+import { appNavigatorKey, type KLRouter } from '../../kelvane/nav/nav.ts';
 
 /** What the handler needs of the router. */
-export interface PushNavigator {
-  pushNamed(
-    name: string,
-    options: { queryParameters?: Readonly<Record<string, string>>; extra?: unknown },
-  ): void;
-}
+export type PushNavigator = Pick<KLRouter, 'pushRoute'>;
 
 /** Ids of the messages already handled in this run, shared by every page's handler. */
 const handledMessageIds = new Set<string>();
@@ -52,10 +47,11 @@ export async function handlePushNotification(
     if (build) {
       const parameters = await build(parameterData);
       const navigator = hooks.pageNavigator() ?? appNavigator();
-      navigator?.pushNamed(initialPageName, {
-        queryParameters: parameters.pathParameters,
-        extra: parameters.extra,
-      });
+      // The builders cover exactly the named routes, with their parameters.
+      navigator?.pushRoute(
+        initialPageName as Parameters<PushNavigator['pushRoute']>[0],
+        parameters.values,
+      );
     }
   } catch (e) {
     debugLog(`Error: ${String(e)}`);

@@ -18,19 +18,12 @@ type ParamMap = Readonly<Record<string, unknown>>;
 
 /** A route's parameters: every name of the route, absent values included. */
 export class ParameterData {
-  constructor(
-    readonly pathParams: Readonly<Record<string, string | null | undefined>> = {},
-    readonly params: Readonly<Record<string, unknown>> = {},
-  ) {}
+  constructor(readonly params: Readonly<Record<string, unknown>> = {}) {}
 
   static readonly none = (): Promise<ParameterData> => Promise.resolve(new ParameterData());
 
-  get pathParameters(): Record<string, string> {
-    return present(this.pathParams) as Record<string, string>;
-  }
-
-  /** The parameters with a value, as the page's navigation extras. */
-  get extra(): Record<string, unknown> {
+  /** The parameters with a value, as the page is opened with them. */
+  get values(): Record<string, unknown> {
     return present(this.params);
   }
 }
@@ -150,7 +143,7 @@ function builder(...specs: ParamSpec[]): (data: ParamMap) => Promise<ParameterDa
           ? await getDocumentParameter(data, spec.name, spec.document)
           : getParameter(data, spec.name, spec.kind);
     }
-    return new ParameterData({}, params);
+    return new ParameterData(params);
   };
 }
 

@@ -98,15 +98,6 @@ export function allParams(state: KLRouterState): Record<string, unknown> {
   return state.allParams;
 }
 
-/** Drops the entries whose value is absent; pages apply it to the query parameters they build. */
-export function withoutNulls<T>(
-  map: Readonly<Record<string, T | null | undefined>>,
-): Record<string, T> {
-  const out: Record<string, T> = {};
-  for (const [key, value] of Object.entries(map)) if (value != null) out[key] = value;
-  return out;
-}
-
 export interface PageEntry {
   readonly key: string;
   /** Position in the browser's session history, counted from this run's first page. */
@@ -124,11 +115,6 @@ export interface RouterSnapshot {
   readonly exiting: readonly PageEntry[];
   /** Bumped by every refresh: pages rebuild with fresh parameters. */
   readonly generation: number;
-}
-
-export interface NavigateOptions {
-  queryParameters?: Readonly<Record<string, string>>;
-  extra?: unknown;
 }
 
 /** Subscribers told when their page is covered or uncovered (e.g. to pause a video). */
@@ -297,7 +283,63 @@ export class KLRouter {
     return query ? `${route.path}?${query}` : route.path;
   }
 
-  push(location: string, extra?: unknown): void {
+  /** Opens the route over the current page; the route list types its parameters. */
+  pushRoute<N extends RouteName>(
+    name: N,
+    params: RouteParams<N> = {},
+    options: { transition?: TransitionInfo } = {},
+  ): void {
+    const { location, extra } = this.routeTarget(name, params, options.transition);
+    this.push(location, extra);
+  }
+
+  /** Replaces the whole stack by the route; back does not return to the pages it removed. */
+  goRoute<N extends RouteName>(
+    name: N,
+    params: RouteParams<N> = {},
+    options: { transition?: TransitionInfo } = {},
+  ): void {
+    const { location, extra } = this.routeTarget(name, params, options.transition);
+    this.go(location, extra);
+  }
+
+  pop(): void {
+    const stack = this.snapshot.stack;
+    if (stack.length < 2) {
+      this.log('nothing to pop');
+      return;
+    }
+    this.log(`popping ${stack.at(-1)!.state.location}`);
+    this.retire(stack.slice(-1), stack.slice(0, -1));
+    routeObserver.notifyPopNext(stack.at(-2)!.key);
+    this.historyWrite(() => this.traverseBack(1));
+  }
+
+  /** Never leaves the app without a page. */
+  safePop(): void {
+    if (this.canPop()) this.pop();
+    else this.go('/');
+  }
+
+  /** Rebuilds the pages of the current stack (a real change of user, the end of the splash). */
+  refresh(): void {
+    this.log(`refreshing ${this.location ?? ''}`);
+    this.setSnapshot({ ...this.snapshot, generation: this.snapshot.generation + 1 });
+  }
+
+  private readonly onRefresh = () => this.refresh();
+
+  private routeTarget<N extends RouteName>(
+    name: N,
+    params: RouteParams<N>,
+    transition: TransitionInfo | undefined,
+  ): { location: string; extra: Record<string, unknown> } {
+    const { queryParameters, extra } = routeNavigation(name, params);
+    if (transition) extra[kTransitionInfoKey] = transition;
+    return { location: this.namedLocation(name, queryParameters), extra };
+  }
+
+  private push(location: string, extra?: unknown): void {
     const top = this.current;
     const entry = this.makeEntry(location, extra, undefined, (top?.index ?? -1) + 1, true);
     this.log(`pushing ${entry.state.location}`);
@@ -309,29 +351,7 @@ export class KLRouter {
     );
   }
 
-  pushNamed(name: string, options: NavigateOptions = {}): void {
-    this.push(this.namedLocation(name, options.queryParameters), options.extra);
-  }
-
-  /** Opens the route over the current page; the route list types its parameters. */
-  pushRoute<N extends RouteName>(
-    name: N,
-    params: RouteParams<N> = {},
-    options: { transition?: TransitionInfo } = {},
-  ): void {
-    const { queryParameters, extra } = routeNavigation(name, params);
-    if (options.transition) extra[kTransitionInfoKey] = options.transition;
-    this.pushNamed(name, { queryParameters, extra });
-  }
-
-  /** Replaces the whole stack by the route. */
-  goRoute<N extends RouteName>(name: N, params: RouteParams<N> = {}): void {
-    const { queryParameters, extra } = routeNavigation(name, params);
-    this.goNamed(name, { queryParameters, extra });
-  }
-
-  /** Replaces the whole stack by the location; back does not return to the pages it removed. */
-  go(location: string, extra?: unknown): void {
+  private go(location: string, extra?: unknown): void {
     const stack = this.snapshot.stack;
     const bottom = stack[0]?.index ?? 0;
     const above = (stack.at(-1)?.index ?? bottom) - bottom;
@@ -348,52 +368,6 @@ export class KLRouter {
       ),
     );
   }
-
-  goNamed(name: string, options: NavigateOptions = {}): void {
-    this.go(this.namedLocation(name, options.queryParameters), options.extra);
-  }
-
-  pop(): void {
-    const stack = this.snapshot.stack;
-    if (stack.length < 2) {
-      this.log('nothing to pop');
-      return;
-    }
-    this.log(`popping ${stack.at(-1)!.state.location}`);
-    this.retire(stack.slice(-1), stack.slice(0, -1));
-    routeObserver.notifyPopNext(stack.at(-2)!.key);
-    this.historyWrite(() => this.traverseBack(1));
-  }
-
-  /** Does nothing for a page that is gone; else goes to the named route without extras. */
-  goNamedAuth(
-    name: string,
-    mounted: boolean,
-    queryParameters: Readonly<Record<string, string>> = {},
-    _ignoreRedirect = false,
-  ): void {
-    if (!mounted) return;
-    this.goNamed(name, { queryParameters });
-  }
-
-  pushNamedAuth(name: string, mounted: boolean): void {
-    if (!mounted) return;
-    this.pushNamed(name);
-  }
-
-  /** Never leaves the app without a page. */
-  safePop(): void {
-    if (this.canPop()) this.pop();
-    else this.go('/');
-  }
-
-  /** Rebuilds the pages of the current stack (a real change of user, the end of the splash). */
-  refresh(): void {
-    this.log(`refreshing ${this.location ?? ''}`);
-    this.setSnapshot({ ...this.snapshot, generation: this.snapshot.generation + 1 });
-  }
-
-  private readonly onRefresh = () => this.refresh();
 
   private makeEntry(
     location: string,

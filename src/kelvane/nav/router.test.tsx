@@ -7,6 +7,8 @@ import { AppStateNotifier, startSplashTimer } from './app_state_notifier.ts';
 import { KLParameters } from './kl_parameters.ts';
 import { KLRouter, kTransitionInfoKey, TransitionInfo, type KLRoute } from './nav.ts';
 import { PlatformError } from '../../platform/errors.ts';
+import { DocumentReference } from '../../platform/values.ts';
+import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { KLRouterView, useDocumentParams, useRouteAware } from './router.tsx';
 import { ParamType } from './serialization_util.ts';
 
@@ -95,7 +97,8 @@ function setup(options: { start?: string; fetchChat?: (text: string) => Promise<
       },
     },
     {
-      name: 'broken',
+      // Any route name of the app; its page throws.
+      name: 'createPost',
       path: '/broken',
       asyncParams: {},
       builder: () => <Broken />,
@@ -194,7 +197,7 @@ describe('KLRouter page stack', () => {
       routers.push(router);
       ready();
       await userEvent.type(screen.getByLabelText('home notes'), 'wax');
-      act(() => router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'Bo' } }));
+      act(() => router.pushRoute('main_Profile', { nomeClient: 'Bo' }));
       expect(location.pathname + location.search).toBe('/mainProfile?nomeClient=Bo');
       expect(screen.getByText('nomeClient=Bo')).toBeInTheDocument();
       // The covered page is out of reach of the user, but still there.
@@ -213,7 +216,7 @@ describe('KLRouter page stack', () => {
     routers.push(router);
     ready();
     showMounts = 0;
-    act(() => router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'Di' } }));
+    act(() => router.pushRoute('main_Profile', { nomeClient: 'Di' }));
     const back = popstate();
     act(() => router.pop());
     await act(() => back);
@@ -228,7 +231,7 @@ describe('KLRouter page stack', () => {
     const { router, ready } = setup({});
     routers.push(router);
     ready();
-    act(() => router.pushNamed('main_Profile'));
+    act(() => router.pushRoute('main_Profile'));
     const back = popstate();
     act(() => router.pop());
     await act(() => back);
@@ -248,10 +251,10 @@ describe('KLRouter page stack', () => {
     ready();
     const length = history.length;
     for (let i = 0; i < pushes; i++) {
-      act(() => router.pushNamed('main_Profile', { queryParameters: { nomeClient: `P${i}` } }));
+      act(() => router.pushRoute('main_Profile', { nomeClient: `P${i}` }));
     }
     let moved = popstates(pushes > 0 ? 1 : 0);
-    act(() => router.goNamed('main_Profile', { queryParameters: { nomeClient: 'Go' } }));
+    act(() => router.goRoute('main_Profile', { nomeClient: 'Go' }));
     await act(() => moved);
     expect(location.pathname + location.search).toBe('/mainProfile?nomeClient=Go');
     expect(screen.getByText('nomeClient=Go')).toBeInTheDocument();
@@ -276,11 +279,11 @@ describe('KLRouter page stack', () => {
     const { router, ready } = setup({});
     routers.push(router);
     ready();
-    act(() => router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'A' } }));
+    act(() => router.pushRoute('main_Profile', { nomeClient: 'A' }));
     let moved = popstates(1);
     act(() => {
-      router.goNamed('main_Profile', { queryParameters: { nomeClient: 'B' } });
-      router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'C' } });
+      router.goRoute('main_Profile', { nomeClient: 'B' });
+      router.pushRoute('main_Profile', { nomeClient: 'C' });
     });
     await act(() => moved);
     expect(location.search).toBe('?nomeClient=C');
@@ -302,13 +305,9 @@ describe('KLRouter page stack', () => {
     const { router, ready, fetchChat } = setup({});
     routers.push(router);
     ready();
-    const chat = { id: 'c1' };
-    act(() =>
-      router.pushNamed('chat_2_Details', {
-        queryParameters: { chatRef: 'c1' },
-        extra: { chatRef: chat },
-      }),
-    );
+    const chat = { id: 'c1', reference: new DocumentReference('chats/c1') };
+    act(() => router.pushRoute('chat_2_Details', { chatRef: chat as unknown as ChatsRecord }));
+    expect(location.search).toBe('?chatRef=c1');
     expect(screen.getByText('chat c1')).toBeInTheDocument();
     let moved = popstate();
     act(() => history.back());
@@ -333,11 +332,11 @@ describe('KLRouter page stack', () => {
     const { router, ready } = setup({});
     routers.push(router);
     ready();
-    act(() => router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'A' } }));
+    act(() => router.pushRoute('main_Profile', { nomeClient: 'A' }));
     const back = popstate();
     act(() => {
       router.pop();
-      router.pushNamed('main_Profile', { queryParameters: { nomeClient: 'B' } });
+      router.pushRoute('main_Profile', { nomeClient: 'B' });
     });
     await act(() => back);
     expect(location.search).toBe('?nomeClient=B');
@@ -402,11 +401,11 @@ describe('TransitionInfo', () => {
     const { router, ready } = setup({});
     routers.push(router);
     ready();
-    act(() => router.pushNamed('main_Profile', { extra: { [kTransitionInfoKey]: fade } }));
+    act(() => router.pushRoute('main_Profile', {}, { transition: fade }));
     expect(router.current?.state.transitionInfo).toBe(fade);
-    act(() => router.pushNamed('main_Profile', { extra: [fade] }));
+    expect(router.current?.state.extraMap).toEqual({ [kTransitionInfoKey]: fade });
+    act(() => router.pushRoute('main_Profile'));
     expect(router.current?.state.transitionInfo).toBe(TransitionInfo.appDefault);
-    expect(router.current?.state.extraMap).toEqual({});
   });
 });
 
@@ -418,7 +417,7 @@ describe('a page that throws', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const log = captureDebugLog();
     await userEvent.type(screen.getByLabelText('home notes'), 'kept');
-    act(() => router.push('/broken'));
+    act(() => router.pushRoute('createPost'));
     const back = await screen.findByRole('button', { name: 'Go back' });
     expect(screen.getByText("This page couldn't be shown.")).toBeInTheDocument();
     expect(log.lines).toEqual(['Page failed: broken page']);

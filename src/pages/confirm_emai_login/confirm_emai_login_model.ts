@@ -1,7 +1,5 @@
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
-import { withoutNulls } from '../../kelvane/nav/nav.ts';
-import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
 import type { RoutingTarget } from '../redirect/redirect_model.ts';
 
 /** After e-mail sign-in: decided by the document the sign-in cached, without a read. */
@@ -10,21 +8,8 @@ export function confirmEmaiLoginTarget(
   displayName: string,
   phoneNumber: string,
 ): RoutingTarget {
-  if (cached?.isOwner) {
-    return {
-      kind: 'go',
-      name: 'main_Feed',
-      queryParameters: withoutNulls({ namegambi: serializeParam('0', ParamType.String) }),
-    };
-  }
-  return {
-    kind: 'go',
-    name: 'main_Profile',
-    queryParameters: withoutNulls({
-      clientPhone: serializeParam(phoneNumber, ParamType.String),
-      nomeClient: serializeParam(displayName, ParamType.String),
-    }),
-  };
+  if (cached?.isOwner) return { name: 'main_Feed', params: { namegambi: '0' } };
+  return { name: 'main_Profile', params: { clientPhone: phoneNumber, nomeClient: displayName } };
 }
 
 export class ConfirmEmaiLoginModel extends KelvaneModel {

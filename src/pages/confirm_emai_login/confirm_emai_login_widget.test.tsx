@@ -81,8 +81,8 @@ describe('ConfirmEmaiLoginWidget', () => {
     cached({ isOwner: true });
     page = renderRoutingPage('/confirmEmaiLogin');
     await act(() => vi.advanceTimersByTimeAsync(500));
-    page.leaveTo('/elsewhere');
+    page.leaveTo('Login');
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    expect(page.location()).toBe('/elsewhere');
+    expect(page.location()).toBe('/login');
   });
 });

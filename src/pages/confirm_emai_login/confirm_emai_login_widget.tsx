@@ -28,7 +28,7 @@ export function ConfirmEmaiLoginWidget() {
     void waitMs(kRoutingDelayMs).then(() => {
       if (!mounted.current) return;
       // Nobody signed in: "/" offers to sign up or in, as the routing page does.
-      if (!loggedIn()) return router.go('/');
+      if (!loggedIn()) return router.goRoute('_initialize');
       followRoutingTarget(
         router,
         confirmEmaiLoginTarget(currentUserDocument, currentUserDisplayName(), currentPhoneNumber()),

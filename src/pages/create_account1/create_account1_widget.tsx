@@ -13,7 +13,7 @@ export function CreateAccount1Widget() {
 
   const onEnter = async () => {
     const next = await model.submit(() => mounted.current);
-    if (next) router.goNamedAuth(next, mounted.current);
+    if (next && mounted.current) router.goRoute(next);
   };
 
   return (

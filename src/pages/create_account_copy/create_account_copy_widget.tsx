@@ -55,8 +55,9 @@ export function CreateAccountCopyWidget() {
   const email = useFormFieldValue(model.emailAddressTextController);
   const password = useFormFieldValue(model.passwordTextController);
 
-  const goToCodePage = (mobileNumber: string) =>
-    router.goNamedAuth('receiveSMS', mounted.current, { mobileNumber });
+  const goToCodePage = (mobileNumber: string) => {
+    if (mounted.current) router.goRoute('receiveSMS', { mobileNumber });
+  };
   const follow = (step: PhoneStep) => {
     if (step.to === 'REDIRECT' && mounted.current) router.goRoute('REDIRECT');
   };

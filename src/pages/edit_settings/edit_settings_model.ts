@@ -7,6 +7,7 @@ import {
   prepareAuthEvent,
 } from '../../kelvane/nav/app_state_notifier.ts';
 import type { Brightness } from '../../kelvane/kelvane_theme.ts';
+import type { KLRouter } from '../../kelvane/nav/nav.ts';
 
 /** The strip's name: "UserName" for a user without one. */
 export const settingsDisplayName = (name: string): string => (name === '' ? 'UserName' : name);
@@ -14,11 +15,6 @@ export const settingsDisplayName = (name: string): string => (name === '' ? 'Use
 /** The half of the theme switch that is marked: the brightness in effect. */
 export const markedThemeHalf = (brightness: Brightness): 'sun' | 'moon' =>
   brightness === 'dark' ? 'moon' : 'sun';
-
-export interface SettingsNavigation {
-  goNamedAuth(name: string, mounted: boolean): void;
-  pushNamedAuth(name: string, mounted: boolean): void;
-}
 
 /**
  * Runs what signs the user out after `prepareAuthEvent`, so the router stays for the page to
@@ -39,7 +35,7 @@ export class EditSettingsModel extends KelvaneModel {
   initState(_context: BuildContext): void {}
 
   /** "Log Out": on yes, signs out and replaces the stack by the account-creation page. */
-  async logOut(router: SettingsNavigation, mounted: () => boolean): Promise<void> {
+  async logOut(router: KLRouter, mounted: () => boolean): Promise<void> {
     const yes = await showConfirmDialog({
       title: 'Logout',
       content: 'Do you really want to log out?',
@@ -47,7 +43,7 @@ export class EditSettingsModel extends KelvaneModel {
     });
     if (!yes) return;
     await quietly(() => authManager.signOut());
-    router.goNamedAuth('createAccount1', mounted());
+    if (mounted()) router.goRoute('createAccount1');
   }
 
   /**
@@ -56,7 +52,7 @@ export class EditSettingsModel extends KelvaneModel {
    * account-creation page over the stack. A failed deletion keeps the user signed in on the
    * page and tells why (the hosted service may ask for a recent sign-in first).
    */
-  async deleteAccount(router: SettingsNavigation, mounted: () => boolean): Promise<void> {
+  async deleteAccount(router: KLRouter, mounted: () => boolean): Promise<void> {
     const yes = await showConfirmDialog({
       title: 'Account Deletion',
       content: 'Do you really want to delete your account?',
@@ -64,7 +60,7 @@ export class EditSettingsModel extends KelvaneModel {
     });
     if (!yes) return;
     await quietly(() => authManager.deleteAccount());
-    router.pushNamedAuth('createAccount1', mounted());
+    if (mounted()) router.pushRoute('createAccount1');
   }
 
   dispose(): void {}

@@ -116,7 +116,7 @@ export class MainFeedModel extends KelvaneModel {
     prepareAuthEvent();
     await authManager.signOut();
     clearRedirectLocation();
-    router.goNamedAuth('createAccount1', mounted());
+    if (mounted()) router.goRoute('createAccount1');
   }
 
   initState(_context: BuildContext): void {}

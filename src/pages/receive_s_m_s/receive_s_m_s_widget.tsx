@@ -32,7 +32,7 @@ export function ReceiveSMSWidget(props: { mobileNumber?: string }) {
 
   const onAuthorize = async () => {
     const result = await model.authorize(() => mounted.current);
-    if (result === 'signedIn') router.goNamedAuth('REDIRECT', mounted.current);
+    if (result === 'signedIn' && mounted.current) router.goRoute('REDIRECT');
     else if (result === 'requestNewCode') safeSetState(() => setNeedsNewCode(true));
   };
 

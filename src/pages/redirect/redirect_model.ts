@@ -1,26 +1,14 @@
 import { currentPhoneNumber, currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
-import { withoutNulls, type KLRouter, type TransitionInfo } from '../../kelvane/nav/nav.ts';
-import type { RouteParams } from '../../kelvane/nav/route_list.ts';
-import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
+import type { KLRouter, TransitionInfo } from '../../kelvane/nav/nav.ts';
+import type { RouteName, RouteParams } from '../../kelvane/nav/route_list.ts';
 
 /** The wait after the first frame before a routing page decides. */
 export const kRoutingDelayMs = 1000;
 
-/** Where a routing page sends the user. */
-export interface RoutingTarget {
-  kind: 'go' | 'push';
-  name: string;
-  queryParameters: Record<string, string>;
-}
-
-const textParams = (params: Record<string, string>) =>
-  withoutNulls(
-    Object.fromEntries(
-      Object.entries(params).map(([key, value]) => [key, serializeParam(value, ParamType.String)]),
-    ),
-  );
+/** Where a routing page sends the user, replacing the stack. */
+export type RoutingTarget = { [N in RouteName]: { name: N; params: RouteParams<N> } }[RouteName];
 
 /**
  * From "/": staff by the document just read; a client without a name completes their name and
@@ -32,14 +20,10 @@ export function redirectTarget(
   phoneNumber: string,
 ): RoutingTarget {
   if (userDocument.isOwner) {
-    return { kind: 'go', name: 'main_Feed', queryParameters: textParams({ namegambi: '----' }) };
+    return { name: 'main_Feed', params: { namegambi: '----' } };
   }
-  if (displayName === '') return { kind: 'go', name: 'completeName', queryParameters: {} };
-  return {
-    kind: 'go',
-    name: 'main_Profile',
-    queryParameters: textParams({ clientPhone: phoneNumber }),
-  };
+  if (displayName === '') return { name: 'completeName', params: {} };
+  return { name: 'main_Profile', params: { clientPhone: phoneNumber } };
 }
 
 export class RedirectModel extends KelvaneModel {
@@ -57,8 +41,7 @@ export function followRoutingTarget(
   target: RoutingTarget,
   mounted: boolean,
 ): void {
-  if (target.kind === 'push') router.pushNamedAuth(target.name, mounted);
-  else router.goNamedAuth(target.name, mounted, target.queryParameters);
+  if (mounted) router.goRoute(target.name, target.params);
 }
 
 /**

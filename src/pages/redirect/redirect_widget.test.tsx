@@ -111,11 +111,11 @@ describe('RedirectWidget', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     page = renderRoutingPage('/redirect');
     await act(() => vi.advanceTimersByTimeAsync(500));
-    page.leaveTo('/elsewhere');
+    page.leaveTo('Login');
     await act(() => vi.advanceTimersByTimeAsync(1500));
     vi.useRealTimers();
     expect(read).not.toHaveBeenCalled();
-    expect(page.location()).toBe('/elsewhere');
+    expect(page.location()).toBe('/login');
     read.mockRestore();
   });
 });

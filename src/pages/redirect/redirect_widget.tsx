@@ -37,7 +37,7 @@ export function RedirectWidget() {
     const reference = currentUserReference();
     if (!reference) {
       // Nobody is signed in: the landing page of "/" offers to sign up or in.
-      if (mounted.current) router.go('/');
+      if (mounted.current) router.goRoute('_initialize');
       return;
     }
     let userDocument: UsersRecord;

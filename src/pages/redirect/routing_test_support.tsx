@@ -4,6 +4,7 @@ import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';
 import { KLParameters } from '../../kelvane/nav/kl_parameters.ts';
 import { KLRouter, type KLRoute } from '../../kelvane/nav/nav.ts';
 import { KLRouterView } from '../../kelvane/nav/router.tsx';
+import type { RouteName } from '../../kelvane/nav/route_list.ts';
 import { ConfirmEmaiLoginWidget } from '../confirm_emai_login/confirm_emai_login_widget.tsx';
 import { CompleteNameWidget } from '../complete_name/complete_name_widget.tsx';
 import { CreateAccount1Widget } from '../create_account1/create_account1_widget.tsx';
@@ -69,7 +70,7 @@ export function renderRoutingPage(start: string) {
     view,
     /** The location of the page on top. */
     location: () => router.location,
-    leaveTo: (path: string) => act(() => router.go(path)),
+    leaveTo: (name: RouteName) => act(() => router.goRoute(name)),
     dispose: () => {
       view.unmount();
       router.dispose();

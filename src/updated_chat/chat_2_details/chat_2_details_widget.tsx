@@ -127,7 +127,7 @@ function openDetails(router: KLRouter, chat: ChatsRecord, sheetColor: string): P
         deleteChatAction={async () => {
           await deleteChatWithMessages(chat.reference);
           close();
-          router.goNamed('main_Chat');
+          router.goRoute('main_Chat');
         }}
       />
     ),
