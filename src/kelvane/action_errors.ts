@@ -10,11 +10,11 @@ export function actionErrorText(error: unknown): string {
   return kActionFailedMessage;
 }
 
-/** Tells the user that an action failed and nothing was stored. */
-export function reportActionError(error: unknown): void {
+/** Tells the user that an action failed and nothing was stored; `message` says it more precisely. */
+export function reportActionError(error: unknown, message?: string): void {
   debugLog(`Action failed: ${error instanceof Error ? error.message : String(error)}`);
   hideCurrentSnackBar();
-  showSnackBar(actionErrorText(error));
+  showSnackBar(message ?? actionErrorText(error));
 }
 
 /** Runs a handler that is not one of the kit's buttons, reporting a rejection. */

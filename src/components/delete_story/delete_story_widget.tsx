@@ -19,7 +19,7 @@ export async function deleteStory(story: UserStoriesRecord, closeSheet: () => vo
   try {
     await deleteDocument(story.reference);
   } catch (error) {
-    reportActionError(error);
+    reportActionError(error, kDeleteStoryFailed);
     return;
   }
   appNavigatorKey.current?.safePop();
