@@ -194,13 +194,6 @@ export const queryChatMessagesRecord = ({ queryBuilder }: { queryBuilder?: Query
 export const queryFriendsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
   queryCollection(FriendsRecord.collection, FriendsRecord.fromSnapshot, { queryBuilder });
 
-/** The chat member picker looks up one chat by its group number. */
-export const queryChatsRecordOnce = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
-  queryCollectionOnce(ChatsRecord.collection, ChatsRecord.fromSnapshot, {
-    queryBuilder,
-    limit: 1,
-  });
-
 export const queryOrdersRecordCount = () => queryCollectionCount(OrdersRecord.collection);
 
 /** One page of users, appended to the list view's controller when given. */

@@ -1,15 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { riseIn, scaleDown, onPageLoad, fadeIn } from './page_animations.ts';
-import {
-  AnimationInfo,
-  AnimationTrigger,
-  animateOnActionTrigger,
-  animateOnPageLoad,
-  layersOf,
-  setupAnimations,
-  tiltEffect,
-} from './kelvane_animations.ts';
+import { AnimationInfo, animateOnPageLoad, layersOf, tiltEffect } from './kelvane_animations.ts';
 
 // jsdom has no animation engine: effects land on their end values at once, as they would at
 // the end of a run. The browser's runs are checked through a recording `animate` below.
@@ -25,21 +17,6 @@ describe('AnimationInfo', () => {
     view.unmount();
     render(animateOnPageLoad(<span>again</span>, info));
     expect(effectsBuilder).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('animateOnActionTrigger', () => {
-  it('holds the starting state until its controller plays it', async () => {
-    const info = new AnimationInfo({
-      trigger: AnimationTrigger.onActionTrigger,
-      effectsBuilder: () => [{ type: 'move', begin: { x: 0, y: 0 }, end: { x: 115, y: 0 } }],
-    });
-    setupAnimations([info]);
-    render(animateOnActionTrigger(<span>box</span>, info));
-    await act(async () => {});
-    expect(transformOf('box')).not.toContain('115px');
-    act(() => info.controller!.forward());
-    await waitFor(() => expect(transformOf('box')).toContain('translateX(115px)'));
   });
 });
 
@@ -136,23 +113,18 @@ describe('the browser animation', () => {
     expect(runs).toHaveLength(2);
   });
 
-  it('replays an action-triggered animation from its start on every run', () => {
+  it('plays a back-in-out slide as two halves of the curve that meet halfway', () => {
     recordRuns();
     const info = new AnimationInfo({
-      trigger: AnimationTrigger.onActionTrigger,
       effectsBuilder: () => [
         { type: 'slide', begin: { x: 0, y: 1 }, end: { x: 0, y: 0 }, curve: 'backInOut' },
       ],
     });
-    setupAnimations([info]);
-    render(animateOnActionTrigger(<span>sheet</span>, info));
-    expect(runs).toHaveLength(0);
-    expect(transformOf('sheet')).toBe('translateY(100%)');
-    act(() => info.controller!.forward());
-    act(() => info.controller!.forward());
-    expect(runs.map((r) => r.cancelled)).toEqual([true, false]);
-    // In, then out: the two halves of the curve meet halfway.
-    expect(runs[1].keyframes).toEqual([
+    const view = render(animateOnPageLoad(<span>sheet</span>, info));
+    expect(runs).toHaveLength(1);
+    view.unmount();
+    expect(runs[0].cancelled).toBe(true);
+    expect(runs[0].keyframes).toEqual([
       { transform: 'translateY(100%)', easing: 'cubic-bezier(0.31, 0.01, 0.67, -0.53)' },
       { transform: 'translateY(50%)', easing: 'cubic-bezier(0.33, 1.53, 0.69, 0.99)' },
       { transform: 'none' },

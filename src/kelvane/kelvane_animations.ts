@@ -9,11 +9,6 @@ import {
   type ReactNode,
 } from 'react';
 
-export enum AnimationTrigger {
-  onPageLoad = 'onPageLoad',
-  onActionTrigger = 'onActionTrigger',
-}
-
 export type Curve =
   | 'linear'
   | 'easeIn'
@@ -261,36 +256,12 @@ function startStyle(tracks: readonly Track[]): CSSProperties {
   return Object.fromEntries(tracks.map((t) => [t.property, t.keyframes[0][t.property]]));
 }
 
-/** Plays an action-triggered animation; made by `setupAnimations`. */
-export class AnimationController {
-  private runs = 0;
-  private readonly listeners = new Set<(runs: number) => void>();
-
-  /** Plays the animation from its start. */
-  forward(): void {
-    this.runs++;
-    for (const listener of [...this.listeners]) listener(this.runs);
-  }
-
-  get runCount(): number {
-    return this.runs;
-  }
-
-  listen(listener: (runs: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
-
-/** One animation of a page: when it runs, and its effects, built once. */
+/** One animation of a page: its effects, built once. */
 export class AnimationInfo {
-  readonly trigger: AnimationTrigger;
-  controller?: AnimationController;
   private readonly effectsBuilder: () => AnimationEffect[];
   private cached?: readonly AnimationEffect[];
 
-  constructor(options: { trigger?: AnimationTrigger; effectsBuilder: () => AnimationEffect[] }) {
-    this.trigger = options.trigger ?? AnimationTrigger.onPageLoad;
+  constructor(options: { effectsBuilder: () => AnimationEffect[] }) {
     this.effectsBuilder = options.effectsBuilder;
   }
 
@@ -298,11 +269,6 @@ export class AnimationInfo {
     this.cached ??= this.effectsBuilder();
     return this.cached;
   }
-}
-
-/** Gives each action-triggered animation its controller; pages call it in their start step. */
-export function setupAnimations(animations: Iterable<AnimationInfo>): void {
-  for (const info of animations) info.controller = new AnimationController();
 }
 
 function nest(
@@ -313,15 +279,9 @@ function nest(
   return layers.reduceRight<ReactNode>((inner, layer) => render(layer, inner), child);
 }
 
-/** One wrapper of an animation: drawn in its starting state, played on mount or on its controller. */
-function EffectLayer(props: {
-  layer: Layer;
-  /** Action-triggered: plays on each run of this controller instead of on mount. */
-  controller?: AnimationController;
-  onAction: boolean;
-  children: ReactNode;
-}) {
-  const { layer, controller, onAction } = props;
+/** One wrapper of an animation: drawn in its starting state, played on mount. */
+function EffectLayer(props: { layer: Layer; children: ReactNode }) {
+  const { layer } = props;
   const ref = useRef<HTMLDivElement>(null);
   const tracks = useMemo(() => tracksOf(layer), [layer]);
   // Fixed at mount: React must not put the starting values back on a later render.
@@ -329,39 +289,24 @@ function EffectLayer(props: {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let running: Animation[] = [];
-    const stop = () => running.forEach((a) => a.cancel());
-    const start = () => {
-      stop();
-      running = play(el, tracks);
-    };
-    if (!onAction) {
-      start();
-      return stop;
-    }
-    const unlisten = controller?.listen(start);
-    return () => {
-      unlisten?.();
-      stop();
-    };
-  }, [controller, onAction, tracks]);
+    const running = play(el, tracks);
+    return () => running.forEach((a) => a.cancel());
+  }, [tracks]);
   return createElement('div', { ref, style }, props.children);
 }
 
 function LayeredAnimation(props: {
   info: AnimationInfo;
-  onAction: boolean;
   style?: CSSProperties;
   children: ReactNode;
 }) {
   // Fixed at mount: a later render must not restart or change a running animation.
   const layers = useRef(layersOf(props.info.effects)).current;
-  const { controller } = props.info;
   return createElement(
     'div',
     { style: props.style },
     nest(layers, props.children, (layer, inner) =>
-      createElement(EffectLayer, { layer, controller, onAction: props.onAction, children: inner }),
+      createElement(EffectLayer, { layer, children: inner }),
     ),
   );
 }
@@ -372,14 +317,5 @@ export function animateOnPageLoad(
   info: AnimationInfo,
   style?: CSSProperties,
 ): ReactElement {
-  return createElement(LayeredAnimation, { info, onAction: false, style, children: element });
-}
-
-/** The element held in its effects' starting state until `info.controller` plays it. */
-export function animateOnActionTrigger(
-  element: ReactNode,
-  info: AnimationInfo,
-  style?: CSSProperties,
-): ReactElement {
-  return createElement(LayeredAnimation, { info, onAction: true, style, children: element });
+  return createElement(LayeredAnimation, { info, style, children: element });
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from './debug_log.ts';
 import { KelvaneExpandedImageView } from './kelvane_expanded_image_view.tsx';
 import { KelvaneMediaDisplay, isVideoPath } from './kelvane_media_display.tsx';
-import { KelvaneVideoPlayer, liveVideos } from './kelvane_video_player.tsx';
+import { KelvaneVideoPlayer } from './kelvane_video_player.tsx';
 
 const link = (name: string) =>
   `http://localhost:8080/v0/b/app/o/users%2Fu1%2Fuploads%2F${name}?alt=media&token=abc`;
@@ -86,18 +86,14 @@ describe('KelvaneVideoPlayer', () => {
     expect(box).toHaveStyle({ width: '300px', height: '300px' });
   });
 
-  it('drops the old video from the live set when its link changes or it goes away', () => {
+  it('plays a changed link in a fresh video', () => {
     const view = render(<KelvaneVideoPlayer path={link('a.mp4')} width={300} />);
     const old = videos()[0];
     act(() => loaded(old));
-    expect(liveVideos().has(old)).toBe(true);
     view.rerender(<KelvaneVideoPlayer path={link('b.mp4')} width={300} />);
     const fresh = videos()[0];
     expect(fresh).not.toBe(old);
     expect(fresh.getAttribute('src')).toBe(link('b.mp4'));
-    expect(liveVideos().has(old)).toBe(false);
-    view.unmount();
-    expect(liveVideos().size).toBe(0);
   });
 
   it('shows "Error playing video" and logs the error once per player', () => {

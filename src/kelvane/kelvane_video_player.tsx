@@ -10,10 +10,6 @@ export enum VideoType {
 // Every loaded, not yet disposed player's video, for the whole run: one plays at a time.
 const live = new Set<HTMLVideoElement>();
 
-export function liveVideos(): ReadonlySet<HTMLVideoElement> {
-  return live;
-}
-
 function pauseOthers(playing: HTMLVideoElement): void {
   for (const video of live) {
     if (video !== playing && !video.paused) video.pause();

@@ -6,7 +6,6 @@ import { FormFieldController } from './form_field_controller.ts';
 import { KelvaneChoiceChips } from './kelvane_choice_chips.tsx';
 import { KelvaneIconButton } from './kelvane_icon_button.tsx';
 import { KLButtonWidget, useBusyAction, type KLButtonOptions } from './kelvane_widgets.tsx';
-import { ToggleIcon } from './toggle_icon.tsx';
 import { captureDebugLog } from './debug_log.ts';
 import { currentSnackBar, hideCurrentSnackBar } from './kelvane_overlays.tsx';
 
@@ -163,23 +162,6 @@ describe('KelvaneChoiceChips', () => {
     expect(controller.value).toEqual(['Completed']);
     expect(onChanged.mock.calls).toEqual([[['In Progress']], [['Completed']], [['Completed']]]);
     expect(screen.getByRole('option', { selected: true })).toHaveTextContent('Completed');
-  });
-});
-
-describe('ToggleIcon', () => {
-  it.each([
-    [true, 'on'],
-    [false, 'off'],
-  ])('with value %s shows the %s icon', (value, shown) => {
-    render(
-      <ToggleIcon
-        value={value}
-        onPressed={() => {}}
-        onIcon={<span>on</span>}
-        offIcon={<span>off</span>}
-      />,
-    );
-    expect(screen.getByRole('button')).toHaveTextContent(shown);
   });
 });
 

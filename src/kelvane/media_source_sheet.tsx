@@ -14,11 +14,6 @@ export enum MediaSource {
   camera = 'camera',
 }
 
-/** "MediaSource." and the member name, as the source is written out. */
-export function mediaSourceText(source: MediaSource): string {
-  return `MediaSource.${source}`;
-}
-
 export interface MediaSourceSheetProps {
   allowPhoto: boolean;
   allowVideo: boolean;

@@ -38,20 +38,6 @@ function isParamTextValue(value: unknown): value is ParamTextValue {
   );
 }
 
-// Filled by value_param_formats.ts, which brings those kinds and their libraries: the start
-// screen's routes have none of them, so their code stays out of it.
-const valueReaders = new Map<ParamType, (text: string) => unknown>();
-
-export function registerValueReader(kind: ParamType, read: (text: string) => unknown): void {
-  valueReaders.set(kind, read);
-}
-
-function valueReader(kind: ParamType): (text: string) => unknown {
-  const read = valueReaders.get(kind);
-  if (!read) throw new TypeError(`The ${ParamType[kind]} parameter reader is not loaded`);
-  return read;
-}
-
 /** Anything that names its document: the records of the data layer. */
 export interface HasReference {
   readonly reference: DocumentReference;
@@ -217,7 +203,8 @@ function deserializeOrThrow(
     case ParamType.Color:
     case ParamType.KLPlace:
     case ParamType.KLUploadedFile:
-      return valueReader(kind)(text);
+      // No route has such a parameter; reading one would bring its library into every page.
+      throw new TypeError(`No route reads a ${ParamType[kind]} parameter`);
     case ParamType.JSON:
       return JSON.parse(text) as unknown;
     case ParamType.Document:

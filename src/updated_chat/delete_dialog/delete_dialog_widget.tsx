@@ -5,12 +5,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import GroupAddIcon from '@mui/icons-material/GroupAdd';
 import { fadeIn, hiddenFor } from '../../kelvane/page_animations.ts';
 import { runAction } from '../../kelvane/action_errors.ts';
-import {
-  AnimationInfo,
-  AnimationTrigger,
-  animateOnPageLoad,
-  tiltEffect,
-} from '../../kelvane/kelvane_animations.ts';
+import { AnimationInfo, animateOnPageLoad, tiltEffect } from '../../kelvane/kelvane_animations.ts';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss, useBusyAction } from '../../kelvane/kelvane_widgets.tsx';
@@ -18,7 +13,6 @@ import { DeleteDialogModel } from './delete_dialog_model.ts';
 
 const confirmRowAnimation = () =>
   new AnimationInfo({
-    trigger: AnimationTrigger.onPageLoad,
     effectsBuilder: () => [
       hiddenFor(1),
       fadeIn(0, 300),

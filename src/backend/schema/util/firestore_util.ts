@@ -129,16 +129,6 @@ export function mapToFirestore(data: AppData): WriteData {
   return out;
 }
 
-/** The entries of a map for which the test holds, in their order. */
-export function whereMap<V>(
-  map: { [key: string]: V },
-  test: (key: string, value: V) => boolean,
-): { [key: string]: V } {
-  const out: { [key: string]: V } = {};
-  for (const [key, value] of Object.entries(map)) if (test(key, value)) out[key] = value;
-  return out;
-}
-
 /** The result of `run`, or absent when it throws (the error goes to `report`). */
 export function safeGet<T>(run: () => T, report?: (error: unknown) => void): T | undefined {
   try {
