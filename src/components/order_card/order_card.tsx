@@ -6,7 +6,7 @@ import { currentUserDisplayName } from '../../auth/firebase_auth/auth_util.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { outsideControls } from '../../kelvane/kelvane_util.ts';
+import { outsideControls } from '../../kelvane/outside_controls.ts';
 import { FittedLabel, KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { showDeletePostSheet } from '../delete_post/delete_post_widget.tsx';

@@ -19,7 +19,7 @@ import {
 } from '../../kelvane/form_field_controller.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 
 export const kErrorImage = '/assets/images/error_image.png';

@@ -4,7 +4,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { TextStyleHelper, useKelvaneTheme, type TextStyle } from '../../kelvane/kelvane_theme.ts';
-import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 
 /** Below 991 pixels a page has an app bar; from 991 on a header card instead. */

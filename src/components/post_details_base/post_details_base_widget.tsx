@@ -22,7 +22,9 @@ import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.ts
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { formatNumber, likes, maybeHandleOverflow } from '../../kelvane/kelvane_util.ts';
+import { formatNumber } from '../../kelvane/compact_number.ts';
+import { likes } from '../../kelvane/post_likes.ts';
+import { maybeHandleOverflow } from '../../kelvane/text_overflow.ts';
 import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';

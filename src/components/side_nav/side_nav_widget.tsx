@@ -6,7 +6,7 @@ import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { TransitionInfo } from '../../kelvane/nav/nav.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { createSideNavModel, SideNavModel } from './side_nav_model.ts';

@@ -9,7 +9,7 @@ import { animateOnPageLoad, type AnimationInfo } from '../../kelvane/kelvane_ani
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import { FilledTextField } from '../../kelvane/filled_text_field.tsx';
 import { TextStyleHelper, useKelvaneTheme, KelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { KLText, useTextStyle } from '../../kelvane/kl_text.tsx';
 import type { EmailPasswordModel, FocusNode } from './email_password_model.ts';

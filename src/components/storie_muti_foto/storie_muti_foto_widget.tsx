@@ -9,7 +9,7 @@ import { KLHero } from '../../kelvane/kelvane_expanded_image_view.tsx';
 import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { launchURL } from '../../kelvane/kelvane_util.ts';
+import { launchURL } from '../../kelvane/launch_url.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery } from '../../kelvane/live_data.ts';
 import { DataState } from '../../kelvane/data_state.tsx';

@@ -16,7 +16,7 @@ import { OrderPicture } from '../../components/order_card/order_picture.tsx';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { showConfirmDialog, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';

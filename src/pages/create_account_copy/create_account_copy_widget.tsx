@@ -17,7 +17,7 @@ import {
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { TransitionInfo } from '../../kelvane/nav/nav.ts';
 import { riseIn } from '../../kelvane/page_animations.ts';

@@ -10,7 +10,7 @@ import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { TransitionInfo } from '../../kelvane/nav/nav.ts';

@@ -7,7 +7,7 @@ import { outlinedButtonOptions } from '../../components/staff_buttons/staff_butt
 import { firstChars } from '../../components/order_card/order_card_texts.ts';
 import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { outsideControls } from '../../kelvane/kelvane_util.ts';
+import { outsideControls } from '../../kelvane/outside_controls.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 

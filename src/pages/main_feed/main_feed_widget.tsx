@@ -11,7 +11,7 @@ import { runAction } from '../../kelvane/action_errors.ts';
 import { RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KeepAliveWidgetWrapper } from '../../kelvane/keep_alive_widget_wrapper.tsx';
 import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';

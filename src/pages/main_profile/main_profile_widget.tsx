@@ -17,7 +17,7 @@ import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.ts
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { kBreakpointMedium, useScreenWidth } from '../../kelvane/kelvane_util.ts';
+import { kBreakpointMedium, useScreenWidth } from '../../kelvane/responsive.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery, type LiveData } from '../../kelvane/live_data.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';

@@ -18,7 +18,8 @@ import {
 import { useModel, useModelSetState, wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { maybeHandleOverflow, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
+import { maybeHandleOverflow } from '../../kelvane/text_overflow.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery, useLoadOnce } from '../../kelvane/live_data.ts';
 import type { KLRouter } from '../../kelvane/nav/nav.ts';

@@ -19,7 +19,7 @@ import {
   showSnackBar,
 } from '../../kelvane/kelvane_overlays.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
+import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { PagedListView, usePagedList } from '../../kelvane/paged_list.tsx';
 import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
