@@ -1,13 +1,11 @@
-import { deleteDocument } from '../../backend/backend.ts';
+import { deleteOrder } from '../../backend/order_writes.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 
-type DocumentReference = OrdersRecord['reference'];
-
 export class DeletePostModel extends KelvaneModel {
-  /** Deletes the order document only: its photo and stories stay. */
-  deleteTarget(targetRef: DocumentReference | undefined): Promise<void> {
-    return targetRef ? deleteDocument(targetRef) : Promise.resolve();
+  /** Deletes the order with its photo; its stories stay. */
+  deleteTarget(order: OrdersRecord | undefined): Promise<void> {
+    return order ? deleteOrder(order) : Promise.resolve();
   }
 
   initState(_context: BuildContext): void {}

@@ -8,27 +8,25 @@ import { useSheetDrag } from '../../kelvane/sheet_drag.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { DeletePostModel } from './delete_post_model.ts';
 
-type DocumentReference = OrdersRecord['reference'];
-
 export interface DeletePostWidgetProps {
-  targetRef?: DocumentReference;
+  order?: OrdersRecord;
   /** Closes the sheet. */
   close: () => void;
   /** Whether dragging the handle down closes the sheet; on unless the opener turns it off. */
   draggable?: boolean;
 }
 
-/** The confirmation sheet that deletes one order document. */
+/** The confirmation sheet that deletes one order. */
 export function DeletePostWidget(props: DeletePostWidgetProps) {
   const model = useModel(DeletePostModel);
   const theme = useKelvaneTheme();
-  const { targetRef, close } = props;
+  const { order, close } = props;
   const drag = useSheetDrag(close, props.draggable ?? true);
 
   const deleteService = () => {
     // The sheet goes at once; a failure still has to reach the user, so it is reported here.
     close();
-    void runAction(() => model.deleteTarget(targetRef));
+    void runAction(() => model.deleteTarget(order));
   };
 
   return (
@@ -102,12 +100,12 @@ export function DeletePostWidget(props: DeletePostWidgetProps) {
 
 /** Opens the sheet for an order; resolves when it has closed, by either choice. */
 export async function showDeletePostSheet(
-  targetRef: DocumentReference,
+  order: OrdersRecord,
   options: { dismissible?: boolean; draggable?: boolean } = {},
 ): Promise<void> {
   await showBottomSheet<void>(
     (close) => (
-      <DeletePostWidget targetRef={targetRef} close={() => close()} draggable={options.draggable} />
+      <DeletePostWidget order={order} close={() => close()} draggable={options.draggable} />
     ),
     { backgroundColor: 'transparent', dismissible: options.dismissible ?? true },
   );

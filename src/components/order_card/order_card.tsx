@@ -144,7 +144,7 @@ export function OrderCard(props: OrderCardProps) {
               borderColor={theme.secondaryText}
               borderWidth={1}
               onPressed={async () => {
-                await showDeletePostSheet(order.reference);
+                await showDeletePostSheet(order);
                 props.onSheetClosed?.();
               }}
             />

@@ -237,6 +237,6 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
 /** The order-delete sheet; the page redraws once it has closed, by either choice. */
 async function openDeleteSheet(order: OrdersRecord, onClosed: () => void): Promise<void> {
   // This page's sheet does not close by a drag.
-  await showDeletePostSheet(order.reference, { draggable: false });
+  await showDeletePostSheet(order, { draggable: false });
   onClosed();
 }

@@ -7,6 +7,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { useCurrentUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { deleteOrder } from '../../backend/order_writes.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import {
   NewServiceButton,
@@ -34,7 +35,7 @@ export interface ClientOrdersWidgetProps {
 /** The orders of one client's phone, newest first, with the staff's actions on them. */
 export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
   const { clientName, userPHONE } = props;
-  const { model, router } = usePageModel(ClientOrdersModel);
+  const { router } = usePageModel(ClientOrdersModel);
   const theme = useKelvaneTheme();
   const staff = useCurrentUserDocument()?.isOwner ?? false;
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
@@ -43,7 +44,7 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
   const font = (base = theme.bodyMedium, color?: string) =>
     textStyleCss(TextStyleHelper.override(base, color ? { color } : {}));
 
-  const deleteOrder = async (order: OrdersRecord) => {
+  const confirmDelete = async (order: OrdersRecord) => {
     const yes = await showConfirmDialog({
       title: 'Delete Order Service',
       content: 'Are you sure you want to delete this Order Service?',
@@ -53,7 +54,7 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
       router.safePop();
       return;
     }
-    await model.deleteOrder(order);
+    await deleteOrder(order);
     showSnackBar('Deleted order!', { duration: 4000 });
   };
 
@@ -114,7 +115,7 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
             icon={<DeleteOutlineIcon sx={{ fontSize: 20, color: theme.secondaryText }} />}
             borderRadius={8}
             buttonSize={40}
-            onPressed={() => deleteOrder(order)}
+            onPressed={() => confirmDelete(order)}
           />
         </Box>
       )}

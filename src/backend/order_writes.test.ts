@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from './backend_test_support.ts';
+import { uploadData } from './firebase_storage/storage.ts';
+import { createOrdersRecordData, OrdersRecord } from './schema/orders_record.ts';
+import { deleteOrder } from './order_writes.ts';
+
+const png = new Uint8Array(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+);
+
+let backend: TestBackend;
+beforeEach(async () => {
+  backend = await startTestBackend();
+  const me = await backend.signUp();
+  backend.makeStaff(me.uid);
+});
+afterEach(() => backend.close());
+
+const seed = (id: string, fields: Parameters<typeof createOrdersRecordData>[0]) =>
+  backend.platform.documents.setDoc(
+    OrdersRecord.collection.doc(id),
+    createOrdersRecordData(fields),
+  );
+const stored = (id: string) => backend.server.ctx.documents.get(`orders/${id}`);
+const orderOf = (id: string) => OrdersRecord.getDocumentOnce(OrdersRecord.collection.doc(id));
+
+async function uploadedPhoto() {
+  const uid = backend.platform.auth.currentUser!.uid;
+  return (await uploadData(`users/${uid}/uploads/${Date.now()}.png`, png))!;
+}
+
+describe('deleting an order', () => {
+  it('removes its photo, then the order', async () => {
+    const photo = await uploadedPhoto();
+    await seed('o1', { carPhoto: photo });
+    await deleteOrder(await orderOf('o1'));
+    expect(stored('o1')).toBeNull();
+    expect((await fetch(photo)).status).toBe(404);
+  });
+
+  it.each([
+    ['a photo already gone', true],
+    ['no photo', false],
+  ])('still deletes an order with %s', async (_what, withPhoto) => {
+    let carPhoto = '';
+    if (withPhoto) {
+      carPhoto = await uploadedPhoto();
+      await backend.platform.files.deleteByUrl(carPhoto);
+    }
+    await seed('o1', { carPhoto });
+    await deleteOrder(await orderOf('o1'));
+    expect(stored('o1')).toBeNull();
+  });
+
+  it('keeps the order when its photo cannot be deleted', async () => {
+    await seed('o1', { carPhoto: 'https://elsewhere.example/car.png' });
+    await expect(deleteOrder(await orderOf('o1'))).rejects.toMatchObject({
+      code: expect.stringMatching(/^storage\//),
+    });
+    expect(stored('o1')).toBeDefined();
+  });
+});
