@@ -3,22 +3,12 @@ import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
 import { useCurrentUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserReference, loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import { updateDocument } from '../../backend/backend.ts';
-import {
-  HeaderCard,
-  PageAppBar,
-  PageColumn,
-  useNarrowScreen,
-} from '../../components/page_header/page_header.tsx';
 import { useProfilePhotoUpload } from '../../components/profile_form/photo_upload.ts';
-import {
-  kFillOutProfile,
-  PhotoCircle,
-  ProfileTextField,
-} from '../../components/profile_form/profile_form_fields.tsx';
+import { ProfileTextField } from '../../components/profile_form/profile_form_fields.tsx';
+import { ProfileForm, ProfileFrame } from '../../components/profile_form/profile_frame.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { openUserHome } from '../redirect/redirect_model.ts';
 import { CreateYourProfileModel } from './create_your_profile_model.ts';
@@ -27,7 +17,6 @@ import { CreateYourProfileModel } from './create_your_profile_model.ts';
 export function CreateYourProfileWidget() {
   const { model, router, mounted, safeSetState } = usePageModel(CreateYourProfileModel);
   const theme = useKelvaneTheme();
-  const narrow = useNarrowScreen();
   const userDocument = useCurrentUserDocument();
   if (userDocument) model.fillFrom(userDocument);
 
@@ -40,10 +29,6 @@ export function CreateYourProfileWidget() {
     if (mounted.current) openUserHome(router, 'go');
   };
 
-  const sentence = (
-    <p style={{ margin: '8px 16px', ...textStyleCss(theme.labelMedium) }}>{kFillOutProfile}</p>
-  );
-
   let body;
   if (!loggedIn()) {
     body = <SignInNeeded />;
@@ -55,12 +40,13 @@ export function CreateYourProfileWidget() {
     );
   } else {
     body = (
-      <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <PhotoCircle
-          photoUrl={model.shownPhotoUrl}
-          placeholder="/assets/images/addUser@2x.png"
-          onTap={() => void onUpload()}
-        />
+      <ProfileForm
+        photoUrl={model.shownPhotoUrl}
+        onPhotoTap={() => void onUpload()}
+        submitText="Complete Setup"
+        onSubmit={onComplete}
+        uploading={model.uploadsRunning > 0}
+      >
         <ProfileTextField
           controller={model.yourNameController}
           focusNode={model.yourNameFocusNode}
@@ -84,41 +70,16 @@ export function CreateYourProfileWidget() {
           maxRows={4}
           enterKeyHint="done"
         />
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 10, mb: 5 }}>
-          <KLButtonWidget
-            text="Complete Setup"
-            onPressed={model.uploadsRunning > 0 ? undefined : onComplete}
-            options={{
-              width: 230,
-              height: 50,
-              color: theme.primary,
-              textStyle: TextStyleHelper.override(theme.titleSmall, {
-                fontFamily: 'Figtree',
-                color: '#FFFFFF',
-              }),
-              elevation: 2,
-              borderRadius: 40,
-            }}
-          />
-        </Box>
-      </Box>
+      </ProfileForm>
     );
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: theme.secondaryBackground }}>
-      {narrow && (
-        <PageAppBar
-          title="Your Profile"
-          trailing={
-            <span style={{ color: theme.primary, fontWeight: 700, paddingRight: 8 }}>2/2</span>
-          }
-        />
-      )}
-      <PageColumn maxWidth={870}>
-        {narrow ? sentence : <HeaderCard title="Create Profile" subtitle={kFillOutProfile} />}
-        {body}
-      </PageColumn>
-    </Box>
+    <ProfileFrame
+      title="Create Profile"
+      trailing={<span style={{ color: theme.primary, fontWeight: 700, paddingRight: 8 }}>2/2</span>}
+    >
+      {body}
+    </ProfileFrame>
   );
 }

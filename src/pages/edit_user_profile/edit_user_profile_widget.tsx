@@ -2,23 +2,13 @@ import Box from '@mui/material/Box';
 import { useOwnUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
 import { currentUserReference, loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import { updateDocument } from '../../backend/backend.ts';
-import {
-  HeaderCard,
-  PageAppBar,
-  PageColumn,
-  useNarrowScreen,
-} from '../../components/page_header/page_header.tsx';
 import { useProfilePhotoUpload } from '../../components/profile_form/photo_upload.ts';
-import {
-  kFillOutProfile,
-  PhotoCircle,
-  ProfileTextField,
-} from '../../components/profile_form/profile_form_fields.tsx';
+import { ProfileTextField } from '../../components/profile_form/profile_form_fields.tsx';
+import { ProfileForm, ProfileFrame } from '../../components/profile_form/profile_frame.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { ErrorPanel } from '../../kelvane/data_state.tsx';
 import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { EditUserProfileModel } from './edit_user_profile_model.ts';
 
@@ -28,7 +18,6 @@ export const kProfileMissing = 'Your profile could not be found.';
 export function EditUserProfileWidget() {
   const { model, router, mounted, safeSetState } = usePageModel(EditUserProfileModel);
   const theme = useKelvaneTheme();
-  const narrow = useNarrowScreen();
   const own = useOwnUserDocument();
   const userDocument = own.data;
   const back = () => router.safePop();
@@ -59,12 +48,14 @@ export function EditUserProfileWidget() {
     );
   } else {
     body = (
-      <Box sx={{ px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <PhotoCircle
-          photoUrl={model.uploadedPhotoUrl}
-          placeholder="/assets/images/addUser@2x.png"
-          onTap={() => void onUpload()}
-        />
+      <ProfileForm
+        photoUrl={model.uploadedPhotoUrl}
+        onPhotoTap={() => void onUpload()}
+        submitText="Save Changes"
+        onSubmit={onSave}
+        uploading={model.uploadsRunning > 0}
+        wideButton
+      >
         <ProfileTextField
           controller={model.nameController}
           focusNode={model.nameFocusNode}
@@ -87,49 +78,13 @@ export function EditUserProfileWidget() {
           autoCapitalize="sentences"
           maxRows={4}
         />
-        <Box sx={{ mt: 3, '& .MuiButton-root': { width: '100%' } }}>
-          <KLButtonWidget
-            text="Save Changes"
-            // Saving waits for the photo: it would be lost otherwise.
-            onPressed={model.uploadsRunning > 0 ? undefined : onSave}
-            options={{
-              height: 50,
-              color: theme.primary,
-              textStyle: TextStyleHelper.override(theme.titleSmall, {
-                fontFamily: 'Figtree',
-                color: '#FFFFFF',
-              }),
-              elevation: 2,
-              borderRadius: 40,
-            }}
-          />
-        </Box>
-      </Box>
+      </ProfileForm>
     );
   }
 
-  const sentence = (
-    <p
-      style={{
-        margin: '8px 16px',
-        ...textStyleCss(TextStyleHelper.override(theme.labelMedium, { fontFamily: 'Figtree' })),
-      }}
-    >
-      {kFillOutProfile}
-    </p>
-  );
-
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: theme.secondaryBackground }}>
-      {narrow && <PageAppBar title="Your Profile" leading={{ kind: 'back', onPressed: back }} />}
-      <PageColumn maxWidth={870}>
-        {narrow ? (
-          sentence
-        ) : (
-          <HeaderCard title="Edit profile" subtitle={kFillOutProfile} onBack={back} />
-        )}
-        {body}
-      </PageColumn>
-    </Box>
+    <ProfileFrame title="Edit profile" onBack={back} sentenceFontFamily="Figtree">
+      {body}
+    </ProfileFrame>
   );
 }
