@@ -11,7 +11,10 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { showKelvaneDialog } from '../../kelvane/kelvane_overlays.tsx';
 import { KelvaneTheme, TextStyleHelper } from '../../kelvane/kelvane_theme.ts';
-import { wrapInMaterialDatePickerTheme, wrapInMaterialTimePickerTheme } from '../../kelvane/picker_themes.ts';
+import {
+  wrapInMaterialDatePickerTheme,
+  wrapInMaterialTimePickerTheme,
+} from '../../kelvane/picker_themes.ts';
 
 /** The last day the order forms offer. */
 export const kLastServiceDay = new Date(2050, 0, 1);

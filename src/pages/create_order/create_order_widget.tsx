@@ -9,11 +9,11 @@ import {
   OrderFormField,
   OrderFormPage,
   OrderPhotoBox,
-  OrderServiceSwitches,
   kCarPhotoDefault,
   useNarrowOrderForm,
 } from '../../components/order_form/order_form_fields.tsx';
 import { showDateRequiredDialog, wait } from '../../components/order_form/order_form_dialogs.tsx';
+import { OrderFormFrame } from '../../components/order_form/order_form_frame.tsx';
 import { kServiceDatePattern } from '../../components/order_form/service_date_pattern.ts';
 import { pickAndUploadOrderPhoto } from '../../components/order_form/order_photo.ts';
 import {
@@ -118,102 +118,86 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
 
   const serviceNumber = model.orderNumber2TextController!;
   return (
-    <OrderFormPage header={header}>
-      <form
-        ref={model.formKey}
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
-      >
-        <OrderPhotoBox
-          size={180}
-          pictureSize={180}
-          background={kCarPhotoDefault}
-          picture={model.uploadedPhotoUrl || undefined}
-          caption="Add car photo"
-          busy={model.uploading}
-          onTap={() => void runAction(onPhoto)}
-        />
-        <OrderFormField
-          label="Client Name"
-          controller={model.clientNameTextController}
-          inputRef={model.clientNameFocusNode}
-          capitalize
-          error={model.clientNameError}
-        />
-        <OrderFormField
-          label="Phone Number (9-digits)"
-          controller={model.phoneNumberTextController}
-          inputRef={model.phoneNumberFocusNode}
-          keyboard="phone"
-          prefix="+61"
-          mask={model.phoneNumberMask}
-          maxLength={9}
-        />
-        <OrderFormField
-          label="Service Number"
-          controller={serviceNumber}
-          inputRef={model.orderNumber2FocusNode}
-          keyboard="number"
-          hint={String(model.orderCount)}
-        />
-        <OrderFormField
-          label="Car Model"
-          controller={model.carModelTextController}
-          inputRef={model.carModelFocusNode}
-          capitalize
-        />
-        <OrderFormField
-          label="Car Plate"
-          controller={model.carPlateTextController}
-          inputRef={model.carPlateFocusNode}
-          capitalize
-        />
-        <FullWidth>
-          <KLButtonWidget
-            text={valueOrDefault(
-              dateTimeFormat(kServiceDatePattern, model.serviceDate),
-              'DateTime Service',
-            )}
-            icon={<CalendarMonthRoundedIcon />}
-            onPressed={onDate}
-            showLoadingIndicator={false}
-            options={{
-              height: 50,
-              color: theme.primary,
-              textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
-              borderRadius: 8,
-            }}
-          />
-        </FullWidth>
-        <h2
-          style={{
-            margin: '8px 0 0',
-            // The title style's own colour is white: unreadable on the light page.
-            ...textStyleCss(
-              TextStyleHelper.override(theme.titleMedium, { color: theme.primaryText }),
-            ),
-          }}
-        >
-          Select services
-        </h2>
-        <OrderServiceSwitches
-          flags={model.services}
-          onChange={(key, on) => safeSetState(() => model.setService(key, on))}
-        />
-      </form>
-      <FullWidth sx={{ mt: 3 }}>
+    <OrderFormFrame
+      header={header}
+      formRef={model.formKey}
+      services={model.services}
+      onServiceChange={(key, on) => safeSetState(() => model.setService(key, on))}
+      submitText="Create  Service"
+      onSubmit={model.uploading ? undefined : onSave}
+    >
+      <OrderPhotoBox
+        size={180}
+        pictureSize={180}
+        background={kCarPhotoDefault}
+        picture={model.uploadedPhotoUrl || undefined}
+        caption="Add car photo"
+        busy={model.uploading}
+        onTap={() => void runAction(onPhoto)}
+      />
+      <OrderFormField
+        label="Client Name"
+        controller={model.clientNameTextController}
+        inputRef={model.clientNameFocusNode}
+        capitalize
+        error={model.clientNameError}
+      />
+      <OrderFormField
+        label="Phone Number (9-digits)"
+        controller={model.phoneNumberTextController}
+        inputRef={model.phoneNumberFocusNode}
+        keyboard="phone"
+        prefix="+61"
+        mask={model.phoneNumberMask}
+        maxLength={9}
+      />
+      <OrderFormField
+        label="Service Number"
+        controller={serviceNumber}
+        inputRef={model.orderNumber2FocusNode}
+        keyboard="number"
+        hint={String(model.orderCount)}
+      />
+      <OrderFormField
+        label="Car Model"
+        controller={model.carModelTextController}
+        inputRef={model.carModelFocusNode}
+        capitalize
+      />
+      <OrderFormField
+        label="Car Plate"
+        controller={model.carPlateTextController}
+        inputRef={model.carPlateFocusNode}
+        capitalize
+      />
+      <FullWidth>
         <KLButtonWidget
-          text="Create  Service"
-          onPressed={model.uploading ? undefined : onSave}
+          text={valueOrDefault(
+            dateTimeFormat(kServiceDatePattern, model.serviceDate),
+            'DateTime Service',
+          )}
+          icon={<CalendarMonthRoundedIcon />}
+          onPressed={onDate}
+          showLoadingIndicator={false}
           options={{
-            height: 56,
+            height: 50,
             color: theme.primary,
             textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
             borderRadius: 8,
           }}
         />
       </FullWidth>
-    </OrderFormPage>
+      <h2
+        style={{
+          margin: '8px 0 0',
+          // The title style's own colour is white: unreadable on the light page.
+          ...textStyleCss(
+            TextStyleHelper.override(theme.titleMedium, { color: theme.primaryText }),
+          ),
+        }}
+      >
+        Select services
+      </h2>
+    </OrderFormFrame>
   );
 }

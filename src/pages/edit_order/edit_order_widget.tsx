@@ -5,16 +5,15 @@ import DateRangeRoundedIcon from '@mui/icons-material/DateRangeRounded';
 import { updateDocument } from '../../backend/backend.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import {
-  FullWidth,
   OrderFormAppBar,
   OrderFormField,
   OrderFormPage,
   OrderPhotoBox,
-  OrderServiceSwitches,
   useBytesUrl,
   useNarrowOrderForm,
 } from '../../components/order_form/order_form_fields.tsx';
 import { wait } from '../../components/order_form/order_form_dialogs.tsx';
+import { OrderFormFrame } from '../../components/order_form/order_form_frame.tsx';
 import {
   kUploadFailedMessage,
   pickOrderPhoto,
@@ -29,8 +28,8 @@ import { ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { showUploadMessage } from '../../kelvane/upload_data.ts';
 import { EditOrderModel } from './edit_order_model.ts';
 
@@ -172,75 +171,57 @@ export function EditOrderWidget(props: EditOrderWidgetProps) {
   );
 
   return (
-    <OrderFormPage header={header}>
-      <form
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
-      >
-        <OrderPhotoBox
-          size={150}
-          pictureSize={120}
-          background={stored ? getResizedImageUrl(stored) : undefined}
-          picture={pickedUrl}
-          caption="Change Car Photo"
-          onTap={() => void runAction(onPhoto)}
+    <OrderFormFrame
+      header={header}
+      services={model.services}
+      onServiceChange={(key, on) => safeSetState(() => model.setService(key, on))}
+      submitText="Save Changes"
+      // Until the order has arrived the form holds no order to write.
+      onSubmit={model.canSave ? onSave : undefined}
+    >
+      <OrderPhotoBox
+        size={150}
+        pictureSize={120}
+        background={stored ? getResizedImageUrl(stored) : undefined}
+        picture={pickedUrl}
+        caption="Change Car Photo"
+        onTap={() => void runAction(onPhoto)}
+      />
+      {field('Cliente Name', model.clientNameTextController, model.clientNameFocusNode, {
+        capitalize: true,
+      })}
+      {field('Cliente Phone Number', model.phoneNumberTextController, model.phoneNumberFocusNode, {
+        keyboard: 'phone',
+        maxLength: 12,
+      })}
+      {field('Service Number', model.orderNumberTextController, model.orderNumberFocusNode, {
+        keyboard: 'number',
+      })}
+      {field('Car Model', model.carModelTextController, model.carModelFocusNode, {
+        capitalize: true,
+      })}
+      {field('Plate', model.carPlateTextController, model.carPlateFocusNode, {
+        capitalize: true,
+      })}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <KelvaneIconButton
+          label="Choose service date"
+          borderRadius={8}
+          buttonSize={40}
+          fillColor={theme.primary}
+          icon={<DateRangeRoundedIcon htmlColor="#FFFFFF" />}
+          onPressed={onDate}
         />
-        {field('Cliente Name', model.clientNameTextController, model.clientNameFocusNode, {
-          capitalize: true,
-        })}
-        {field(
-          'Cliente Phone Number',
-          model.phoneNumberTextController,
-          model.phoneNumberFocusNode,
-          { keyboard: 'phone', maxLength: 12 },
-        )}
-        {field('Service Number', model.orderNumberTextController, model.orderNumberFocusNode, {
-          keyboard: 'number',
-        })}
-        {field('Car Model', model.carModelTextController, model.carModelFocusNode, {
-          capitalize: true,
-        })}
-        {field('Plate', model.carPlateTextController, model.carPlateFocusNode, {
-          capitalize: true,
-        })}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <KelvaneIconButton
-            label="Choose service date"
-            borderRadius={8}
-            buttonSize={40}
-            fillColor={theme.primary}
-            icon={<DateRangeRoundedIcon htmlColor="#FFFFFF" />}
-            onPressed={onDate}
+        <Box sx={{ width: 250 }}>
+          <OrderFormField
+            labelHidden
+            label="Service date"
+            hint="TextField"
+            controller={model.serviceDateTextController}
+            inputRef={model.serviceDateFocusNode}
           />
-          <Box sx={{ width: 250 }}>
-            <OrderFormField
-              labelHidden
-              label="Service date"
-              hint="TextField"
-              controller={model.serviceDateTextController}
-              inputRef={model.serviceDateFocusNode}
-            />
-          </Box>
         </Box>
-        <OrderServiceSwitches
-          flags={model.services}
-          onChange={(key, on) => safeSetState(() => model.setService(key, on))}
-        />
-      </form>
-      <FullWidth sx={{ mt: 3 }}>
-        <KLButtonWidget
-          text="Save Changes"
-          // Until the order has arrived the form holds no order to write.
-          onPressed={model.canSave ? onSave : undefined}
-          options={{
-            height: 56,
-            color: theme.primary,
-            textStyle: TextStyleHelper.override(theme.titleSmall, { color: '#FFFFFF' }),
-            borderRadius: 8,
-          }}
-        />
-      </FullWidth>
-    </OrderFormPage>
+      </Box>
+    </OrderFormFrame>
   );
 }
