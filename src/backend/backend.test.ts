@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import type { Query } from '../platform/documents.ts';
-import { captureDebugLog } from '../kelvane/debug_log.ts';
+import { captureDebugLog } from '../values/debug_log.ts';
 import { Timestamp } from '../platform/values.ts';
 import { currentUserDocument } from '../auth/firebase_auth/auth_util.ts';
 import {

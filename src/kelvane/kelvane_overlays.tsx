@@ -6,7 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { debugLog } from './debug_log.ts';
+import { debugLog } from '../values/debug_log.ts';
 
 type OverlaysViewModule = typeof import('./kelvane_overlays_view.tsx');
 

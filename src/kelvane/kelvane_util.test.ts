@@ -12,7 +12,7 @@ import {
   valueOrDefault,
   widthClassOf,
 } from './kelvane_util.ts';
-import { dateTimeFormat } from './date_text.ts';
+import { dateTimeFormat } from '../values/date_text.ts';
 import { withoutNulls } from './nav/nav.ts';
 
 describe('values', () => {

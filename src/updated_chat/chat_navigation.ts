@@ -7,7 +7,7 @@ import {
   withoutNulls,
   type KLRouter,
 } from '../kelvane/nav/nav.ts';
-import { ParamType, serializeParam } from '../kelvane/nav/serialization_util.ts';
+import { ParamType, serializeParam } from '../values/serialization_util.ts';
 
 const slideUp = (duration: number) =>
   new TransitionInfo({ hasTransition: true, transitionType: 'bottomToTop', duration });

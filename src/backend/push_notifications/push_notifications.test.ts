@@ -4,7 +4,7 @@ import type { PushMessage } from '../../platform/messaging.ts';
 import { DocumentReference } from '../../platform/values.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { MessagingEnv } from '../../platform/local/messaging.ts';
-import { captureDebugLog } from '../../kelvane/debug_log.ts';
+import { captureDebugLog } from '../../values/debug_log.ts';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import { zELVORAutoDetailingFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { maybeCreateUser } from '../backend.ts';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PushMessage } from '../../platform/messaging.ts';
 import { platform } from '../../platform/current.ts';
-import { debugLog } from '../../kelvane/debug_log.ts';
+import { debugLog } from '../../values/debug_log.ts';
 import { appNavigatorKey } from '../../kelvane/nav/nav.ts';
 
 /** What the handler needs of the router. */

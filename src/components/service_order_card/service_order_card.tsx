@@ -10,7 +10,7 @@ import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { maybeHandleOverflow, useScreenWidth } from '../../kelvane/kelvane_util.ts';
-import { dateTimeFormat } from '../../kelvane/date_text.ts';
+import { dateTimeFormat } from '../../values/date_text.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import {

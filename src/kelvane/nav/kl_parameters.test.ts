@@ -9,7 +9,7 @@ import { FixedTokenSource } from '../../platform/local/token_source.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { DocumentReference } from '../../platform/values.ts';
 import { getDoc, KLParameters, type DocumentFetcher } from './kl_parameters.ts';
-import { ParamType } from './serialization_util.ts';
+import { ParamType } from '../../values/serialization_util.ts';
 
 const record = { reference: new DocumentReference('userPosts/p1'), title: 'Post' };
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { isPlainMap } from '../../platform/values.ts';
-import { debugLog } from '../debug_log.ts';
-import { routeNavigation, type RouteName, type RouteParams } from './route_list.ts';
+import { debugLog } from '../../values/debug_log.ts';
+import { routeNavigation, type RouteName, type RouteParams } from '../../route_list.ts';
 
 export const kTransitionInfoKey = '__transition_info__';
 

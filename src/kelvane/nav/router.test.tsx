@@ -2,13 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../debug_log.ts';
+import { captureDebugLog } from '../../values/debug_log.ts';
 import { AppStateNotifier, startSplashTimer } from './app_state_notifier.ts';
 import { KLParameters } from './kl_parameters.ts';
 import { KLRouter, kTransitionInfoKey, TransitionInfo, type KLRoute } from './nav.ts';
 import { PlatformError } from '../../platform/errors.ts';
 import { KLRouterView, useDocumentParams, useRouteAware } from './router.tsx';
-import { ParamType } from './serialization_util.ts';
+import { ParamType } from '../../values/serialization_util.ts';
 
 const seen: string[] = [];
 

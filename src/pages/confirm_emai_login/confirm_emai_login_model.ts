@@ -1,7 +1,7 @@
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
 import { withoutNulls } from '../../kelvane/nav/nav.ts';
-import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
+import { ParamType, serializeParam } from '../../values/serialization_util.ts';
 import type { RoutingTarget } from '../redirect/redirect_model.ts';
 
 /** After e-mail sign-in: decided by the document the sign-in cached, without a read. */

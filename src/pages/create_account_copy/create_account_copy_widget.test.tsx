@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
-import { captureDebugLog } from '../../kelvane/debug_log.ts';
+import { captureDebugLog } from '../../values/debug_log.ts';
 import { renderRoutingPage } from '../redirect/routing_test_support.tsx';
 
 let backend: TestBackend;

@@ -4,8 +4,8 @@ import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
 import { renderOrderPage } from '../../components/order_form/order_page_test_support.tsx';
-import { captureDebugLog } from '../../kelvane/debug_log.ts';
-import { ParamType } from '../../kelvane/nav/serialization_util.ts';
+import { captureDebugLog } from '../../values/debug_log.ts';
+import { ParamType } from '../../values/serialization_util.ts';
 import { CreateOrderWidget } from './create_order_widget.tsx';
 
 let backend: TestBackend;

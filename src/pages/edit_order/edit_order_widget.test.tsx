@@ -4,7 +4,7 @@ import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
 import { renderOrderPage } from '../../components/order_form/order_page_test_support.tsx';
-import { ParamType } from '../../kelvane/nav/serialization_util.ts';
+import { ParamType } from '../../values/serialization_util.ts';
 import { EditOrderWidget } from './edit_order_widget.tsx';
 
 let backend: TestBackend;

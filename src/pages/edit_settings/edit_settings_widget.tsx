@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import type { ReactElement } from 'react';
-import { useOwnUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useOwnUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
 import { loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import {
   AppBarButton,

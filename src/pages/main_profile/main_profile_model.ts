@@ -15,7 +15,7 @@ import {
   type OrderServiceKey,
 } from '../../components/order_services/order_services.ts';
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
-import { doubleToString } from '../../kelvane/number_text.ts';
+import { doubleToString } from '../../values/number_text.ts';
 
 /** The client services page keeps nothing of its own: everything comes from its live queries. */
 export class MainProfileModel extends KelvaneModel {

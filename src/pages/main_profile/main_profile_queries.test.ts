@@ -4,7 +4,7 @@ import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/order
 import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
 import { ProgressSliderModel } from '../../components/progress_sheet/progress_sheet_model.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { captureDebugLog } from '../../kelvane/debug_log.ts';
+import { captureDebugLog } from '../../values/debug_log.ts';
 import { failureStatus } from '../../kelvane/live_data.ts';
 import { ordersQuery } from './main_profile_model.ts';
 

@@ -2,8 +2,8 @@ import { currentPhoneNumber, currentUserDocument } from '../../auth/firebase_aut
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
 import { withoutNulls, type KLRouter, type TransitionInfo } from '../../kelvane/nav/nav.ts';
-import type { RouteParams } from '../../kelvane/nav/route_list.ts';
-import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
+import type { RouteParams } from '../../route_list.ts';
+import { ParamType, serializeParam } from '../../values/serialization_util.ts';
 
 /** The wait after the first frame before a routing page decides. */
 export const kRoutingDelayMs = 1000;

@@ -1,13 +1,13 @@
 // The one list of routes: each route's path and its parameters with their kinds. The router's
 // typed navigation and the route table both read it.
-import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
-import { ChatsRecord } from '../../backend/schema/chats_record.ts';
-import { DogsRecord } from '../../backend/schema/dogs_record.ts';
-import { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import type { DocumentReference } from '../../platform/values.ts';
-import { getDoc, type DocumentFetcher } from './kl_parameters.ts';
-import { ParamType, serializeParam } from './serialization_util.ts';
+import { ChatMessagesRecord } from './backend/schema/chat_messages_record.ts';
+import { ChatsRecord } from './backend/schema/chats_record.ts';
+import { DogsRecord } from './backend/schema/dogs_record.ts';
+import { UserPostsRecord } from './backend/schema/user_posts_record.ts';
+import { UsersRecord } from './backend/schema/users_record.ts';
+import type { DocumentReference } from './platform/values.ts';
+import { getDoc, type DocumentFetcher } from './kelvane/nav/kl_parameters.ts';
+import { ParamType, serializeParam } from './values/serialization_util.ts';
 
 /** A route parameter of value type T. */
 export interface ParamSpec<T> {

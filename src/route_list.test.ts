@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { UsersRecord } from './backend/schema/users_record.ts';
 import { routeNavigation } from './route_list.ts';
-import type { KLRouter } from './nav.ts';
+import type { KLRouter } from './kelvane/nav/nav.ts';
 
 describe('typed navigation', () => {
   it('writes texts and references as query texts, and documents also as extras', () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DocumentReference, Timestamp } from '../../platform/values.ts';
-import { Color } from '../color.ts';
-import { captureDebugLog } from '../debug_log.ts';
-import { LatLng } from '../lat_lng.ts';
-import { KLPlace } from '../place.ts';
-import { KLUploadedFile } from '../uploaded_file.ts';
-import './value_param_formats.ts';
+import { DocumentReference, Timestamp } from '../platform/values.ts';
+import { Color } from './color.ts';
+import { captureDebugLog } from './debug_log.ts';
+import { LatLng } from './lat_lng.ts';
+import { KLPlace } from './place.ts';
+import { KLUploadedFile } from './uploaded_file.ts';
+import '../kelvane/nav/value_param_formats.ts';
 import {
   dateTimeRangeFromString,
   deserializeParam,
