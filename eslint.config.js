@@ -40,7 +40,7 @@ const zones = [
       './platform/documents.ts',
       './platform/wire.ts',
       // Tests share one way to wait, one store and one fake tab.
-      './platform/local/test_support.ts',
+      './testing/test_support.ts',
     ],
     message: "The server imports nothing of src/ except the port's shared value types.",
   },

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, act } from '@testing-library/react';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../server/test_server.ts';
+import { startTestServer, type TestServer } from '../server/testing/test_server.ts';
 import { KelvaneTheme } from './kelvane/kelvane_theme.ts';
 import { MyApp, setDarkModeSetting } from './my_app.tsx';
 import { setPlatform } from './platform/current.ts';

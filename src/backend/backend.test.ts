@@ -16,7 +16,7 @@ import {
 import { uploadData } from './firebase_storage/storage.ts';
 import { UsersRecord } from './schema/users_record.ts';
 import { OrdersRecord } from './schema/orders_record.ts';
-import { startTestBackend, type TestBackend } from './backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../testing/backend_test_support.ts';
 
 let backend: TestBackend;
 let log: ReturnType<typeof captureDebugLog>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { startTestBackend, type TestBackend } from '../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../testing/backend_test_support.ts';
 import { maybeCreateUser } from '../backend/backend.ts';
 import { currentUserDocument } from '../auth/firebase_auth/auth_util.ts';
 import { AuthUserStreamWidget } from './auth_user_stream_widget.tsx';

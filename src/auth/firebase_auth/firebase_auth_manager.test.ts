@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentSnackBar, hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { currentUserDocument } from './auth_util.ts';
 import { authErrorText, FirebaseAuthManager } from './firebase_auth_manager.ts';
 

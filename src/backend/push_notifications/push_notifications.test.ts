@@ -9,7 +9,12 @@ import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import { zELVORAutoDetailingFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { maybeCreateUser } from '../backend.ts';
 import { CollectionReference, Timestamp } from '../../platform/values.ts';
-import { fakeTab, startTestBackend, until, type TestBackend } from '../backend_test_support.ts';
+import {
+  fakeTab,
+  startTestBackend,
+  until,
+  type TestBackend,
+} from '../../testing/backend_test_support.ts';
 import { UsersRecord } from '../schema/users_record.ts';
 import { handlePushNotification, type PushNavigator } from './push_notifications_handler.tsx';
 import {

@@ -4,7 +4,12 @@ import { Subscription } from 'rxjs';
 import { setPlatform } from '../../platform/current.ts';
 import { CollectionReference, DocumentReference, Timestamp } from '../../platform/values.ts';
 import { zELVORAutoDetailingFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
-import { fakeTab, startTestBackend, until, type TestBackend } from '../backend_test_support.ts';
+import {
+  fakeTab,
+  startTestBackend,
+  until,
+  type TestBackend,
+} from '../../testing/backend_test_support.ts';
 import { maybeCreateUser } from '../backend.ts';
 import { fcmTokenUserStream, resetPushStateForTests } from './push_notifications_util.ts';
 import { PushNotificationsHandler, type PushNavigator } from './push_notifications_handler.tsx';

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';

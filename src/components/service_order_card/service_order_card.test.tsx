@@ -1,7 +1,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';
 import { KLParameters } from '../../kelvane/nav/kl_parameters.ts';

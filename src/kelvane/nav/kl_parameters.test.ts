@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../../../server/test_server.ts';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
 import { setPlatform } from '../../platform/current.ts';
 import type { DocumentSnapshot } from '../../platform/documents.ts';
 import { createLocalDocuments } from '../../platform/local/documents.ts';

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
 import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';

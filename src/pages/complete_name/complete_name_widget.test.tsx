@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
-import { startTestBackend, until, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, until, type TestBackend } from '../../testing/backend_test_support.ts';
 import { renderRoutingPage } from '../redirect/routing_test_support.tsx';
 
 let backend: TestBackend;

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { startTestBackend, until, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, until, type TestBackend } from '../../testing/backend_test_support.ts';
 import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { renderRoutingPage } from '../redirect/routing_test_support.tsx';
 

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, onTestFinished } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { renderOrderPage } from '../../components/order_form/order_page_test_support.tsx';
 import { captureDebugLog } from '../../values/debug_log.ts';
 import { ParamType } from '../../values/serialization_util.ts';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { setCurrentUser, setCurrentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
-import type { TestBackend } from '../../backend/backend_test_support.ts';
+import type { TestBackend } from '../../testing/backend_test_support.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { KelvaneOverlays } from '../../kelvane/kelvane_overlays.tsx';
 import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { ProgressSliderModel } from '../../components/progress_sheet/progress_sheet_model.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';

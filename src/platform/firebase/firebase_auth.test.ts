@@ -6,7 +6,11 @@ import { firstValueFrom, skip, take, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthService } from '../auth.ts';
 import { isPlatformError } from '../errors.ts';
-import { emulatorProject, startAuthEmulator, type AuthEmulator } from './auth_emulator.ts';
+import {
+  emulatorProject,
+  startAuthEmulator,
+  type AuthEmulator,
+} from '../../testing/auth_emulator.ts';
 import { createFirebaseAuth } from './firebase_auth.ts';
 
 // The SDK keeps the fetch it finds when it loads: this one can answer a call as the service

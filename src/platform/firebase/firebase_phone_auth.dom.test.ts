@@ -5,7 +5,11 @@ import { connectAuthEmulator, initializeAuth, inMemoryPersistence } from 'fireba
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthService } from '../auth.ts';
 import { isPlatformError } from '../errors.ts';
-import { emulatorProject, startAuthEmulator, type AuthEmulator } from './auth_emulator.ts';
+import {
+  emulatorProject,
+  startAuthEmulator,
+  type AuthEmulator,
+} from '../../testing/auth_emulator.ts';
 import { createFirebaseAuth } from './firebase_auth.ts';
 
 vi.mock('firebase/auth', async () => {

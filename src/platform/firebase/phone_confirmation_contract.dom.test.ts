@@ -4,7 +4,11 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence } from 'firebase/auth';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { phoneConfirmationContract, tokenClaims } from '../contract/phone_confirmation_contract.ts';
-import { emulatorProject, startAuthEmulator, type AuthEmulator } from './auth_emulator.ts';
+import {
+  emulatorProject,
+  startAuthEmulator,
+  type AuthEmulator,
+} from '../../testing/auth_emulator.ts';
 import { createFirebaseAuth } from './firebase_auth.ts';
 
 vi.mock('firebase/auth', async () => {
