@@ -5,7 +5,7 @@ import { captureDebugLog } from './debug_log.ts';
 import { LatLng } from './lat_lng.ts';
 import { KLPlace } from './place.ts';
 import { KLUploadedFile } from './uploaded_file.ts';
-import '../kelvane/nav/value_param_formats.ts';
+import './value_param_formats.ts';
 import {
   dateTimeRangeFromString,
   deserializeParam,
