@@ -3,7 +3,8 @@ import { WebSocket } from 'ws';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/testing/test_server.ts';
 import { KelvaneTheme } from './kelvane/kelvane_theme.ts';
-import { MyApp, setDarkModeSetting } from './my_app.tsx';
+import { KLAppState } from './app_state.ts';
+import { MyApp } from './my_app.tsx';
 import { setPlatform } from './platform/current.ts';
 import { createLocalPlatform } from './platform/local/local_platform.ts';
 import type { WebSocketConstructor } from './platform/local/socket.ts';
@@ -34,11 +35,8 @@ it('starts on the splash, shows "/" signed out, and keeps a dark choice for the 
   ).toBeInTheDocument();
   expect(document.querySelector('img[src$="/splash.webp"]')).toBeNull();
 
-  act(() => setDarkModeSetting('dark'));
+  act(() => KLAppState.instance.setThemeMode('dark'));
   await waitFor(() => expect(KelvaneTheme.current.brightness).toBe('dark'));
   expect(KelvaneTheme.themeMode).toBe('dark');
   unmount();
-  // Gone with its root, the setting changes nothing.
-  setDarkModeSetting('light');
-  expect(KelvaneTheme.themeMode).toBe('dark');
 }, 15_000);

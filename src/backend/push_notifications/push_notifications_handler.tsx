@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PushMessage } from '../../platform/messaging.ts';
 import { platform } from '../../platform/current.ts';
 import { debugLog } from '../../values/debug_log.ts';
-import { appNavigatorKey } from '../../kelvane/nav/nav.ts';
 
 /** What the handler needs of the router. */
 export interface PushNavigator {
@@ -15,7 +14,8 @@ export interface PushNavigator {
 /** Ids of the messages already handled in this run, shared by every page's handler. */
 const handledMessageIds = new Set<string>();
 
-let appNavigator: () => PushNavigator | null = () => appNavigatorKey.current;
+// The app hands in its root navigator at start.
+let appNavigator: () => PushNavigator | null = () => null;
 
 /** The root navigator, for messages whose page has gone in the meantime. */
 export function setPushAppNavigator(getNavigator: () => PushNavigator | null): void {

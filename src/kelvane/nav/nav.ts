@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { isPlainMap } from '../../platform/values.ts';
 import { debugLog } from '../../values/debug_log.ts';
-import { routeNavigation, type RouteName, type RouteParams } from '../../route_list.ts';
 
 export const kTransitionInfoKey = '__transition_info__';
 
@@ -33,11 +32,35 @@ export interface RouteParameters {
   completeFutures(): Promise<boolean>;
 }
 
+/**
+ * The app's route list names its routes and their parameters here (declaration merging), so
+ * the router types `pushRoute` and `goRoute` without importing the list.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface KLRouteRegister {}
+
+type RegisteredParams = KLRouteRegister extends { params: infer P }
+  ? P
+  : Record<string, Record<string, unknown>>;
+
+export type RouteName = keyof RegisteredParams & string;
+
+/** What a page of the route is opened with; every parameter may be left out. */
+export type RouteParams<N extends RouteName> = RegisteredParams[N];
+
+/** The query texts and extras that open a route with its parameters. */
+export interface RouteNavigation {
+  queryParameters: Record<string, string>;
+  extra: Record<string, unknown>;
+}
+
 export interface KLRoute<P extends RouteParameters = RouteParameters> {
   readonly name: string;
   readonly path: string;
   /** Document parameters: fetch the record from its reference text. */
   readonly asyncParams: Readonly<Record<string, (text: string) => Promise<unknown>>>;
+  /** Writes the route's typed parameters as its address and extras. */
+  readonly navigation?: (params: Readonly<Record<string, unknown>>) => RouteNavigation;
   builder(params: P): ReactNode;
 }
 
@@ -313,20 +336,26 @@ export class KLRouter {
     this.push(this.namedLocation(name, options.queryParameters), options.extra);
   }
 
+  private routeNavigation(name: string, params: object): RouteNavigation {
+    const navigation = this.routesByName.get(name)?.navigation;
+    if (!navigation) throw new Error(`Route "${name}" has no parameter list`);
+    return navigation(params as Readonly<Record<string, unknown>>);
+  }
+
   /** Opens the route over the current page; the route list types its parameters. */
   pushRoute<N extends RouteName>(
     name: N,
     params: RouteParams<N> = {},
     options: { transition?: TransitionInfo } = {},
   ): void {
-    const { queryParameters, extra } = routeNavigation(name, params);
+    const { queryParameters, extra } = this.routeNavigation(name, params);
     if (options.transition) extra[kTransitionInfoKey] = options.transition;
     this.pushNamed(name, { queryParameters, extra });
   }
 
   /** Replaces the whole stack by the route. */
   goRoute<N extends RouteName>(name: N, params: RouteParams<N> = {}): void {
-    const { queryParameters, extra } = routeNavigation(name, params);
+    const { queryParameters, extra } = this.routeNavigation(name, params);
     this.goNamed(name, { queryParameters, extra });
   }
 

@@ -23,7 +23,7 @@ afterEach(async () => {
 
 const phone = '+61400000001';
 const open = (clientName?: string) =>
-  (page = openPage('/clientOrders', () => (
+  (page = openPage('clientOrders', () => (
     <ClientOrdersWidget userPHONE={phone} clientName={clientName} />
   )));
 

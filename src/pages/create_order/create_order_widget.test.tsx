@@ -3,26 +3,19 @@ import { afterEach, beforeEach, expect, it, onTestFinished } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
-import { renderOrderPage } from '../../components/order_form/order_page_test_support.tsx';
+import { renderPage } from '../../testing/render_page.tsx';
 import { captureDebugLog } from '../../values/debug_log.ts';
-import { ParamType } from '../../values/serialization_util.ts';
-import { CreateOrderWidget } from './create_order_widget.tsx';
 
 let backend: TestBackend;
 let dispose: (() => void) | undefined;
 let userPath: string;
 
 const renderCreateOrder = (start: string) => {
-  dispose = renderOrderPage(
-    { name: 'createOrder', path: '/createOrder' },
-    (p) => (
-      <CreateOrderWidget
-        userPHONE={p.getParam<string>('userPHONE', ParamType.String) ?? undefined}
-        userName={p.getParam<string>('userName', ParamType.String) ?? undefined}
-      />
-    ),
+  // The route table's own page, reading its parameters from the address.
+  dispose = renderPage('createOrder', {
     start,
-  );
+    pages: { main_Profile: () => <p>services</p> },
+  }).dispose;
 };
 
 beforeEach(async () => {

@@ -3,25 +3,17 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
-import { renderOrderPage } from '../../components/order_form/order_page_test_support.tsx';
-import { ParamType } from '../../values/serialization_util.ts';
-import { EditOrderWidget } from './edit_order_widget.tsx';
+import { renderPage } from '../../testing/render_page.tsx';
 
 let backend: TestBackend;
 let dispose: (() => void) | undefined;
 
 const renderEditOrder = (start: string) => {
-  dispose = renderOrderPage(
-    { name: 'editOrder', path: '/editOrder' },
-    (p) => (
-      <EditOrderWidget
-        orderRef={
-          p.getParam<never>('orderRef', ParamType.DocumentReference, ['orders']) ?? undefined
-        }
-      />
-    ),
+  // The route table's own page, reading its parameters from the address.
+  dispose = renderPage('editOrder', {
     start,
-  );
+    pages: { main_Profile: () => <p>services</p> },
+  }).dispose;
 };
 
 const resize = (width: number) =>

@@ -1,8 +1,12 @@
 import { currentPhoneNumber, currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
-import { withoutNulls, type KLRouter, type TransitionInfo } from '../../kelvane/nav/nav.ts';
-import type { RouteParams } from '../../route_list.ts';
+import {
+  withoutNulls,
+  type KLRouter,
+  type RouteParams,
+  type TransitionInfo,
+} from '../../kelvane/nav/nav.ts';
 import { ParamType, serializeParam } from '../../values/serialization_util.ts';
 
 /** The wait after the first frame before a routing page decides. */
