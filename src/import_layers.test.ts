@@ -35,7 +35,9 @@ let eslint: ESLint;
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'zelvor-lint-'));
   copyFileSync('eslint.config.js', join(root, 'eslint.config.js'));
-  copyFileSync('tsconfig.json', join(root, 'tsconfig.json'));
+  for (const config of ['tsconfig.json', 'tsconfig.base.json']) {
+    copyFileSync(config, join(root, config));
+  }
   copyFileSync('package.json', join(root, 'package.json'));
   symlinkSync(join(process.cwd(), 'node_modules'), join(root, 'node_modules'));
   for (const file of fixtureFiles) {
