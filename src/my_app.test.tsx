@@ -31,7 +31,7 @@ it('starts on the splash, shows "/" signed out, and keeps a dark choice for the 
   expect(document.querySelector('img[src$="/splash.webp"]')).toBeInTheDocument();
   expect(
     // The account-creation page, as a placeholder or as built.
-    await screen.findByRole('heading', { name: /^(createAccount1|Welcome!)$/ }, { timeout: 10000 }),
+    await screen.findByRole('heading', { name: /^(createAccount1|Welcome!)$/ }),
   ).toBeInTheDocument();
   expect(document.querySelector('img[src$="/splash.webp"]')).toBeNull();
 

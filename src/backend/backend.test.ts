@@ -66,13 +66,13 @@ describe('live queries', () => {
     const seen: string[][] = [];
     const subscription = lists.subscribe((l) => seen.push(l.map((p) => p.postDescription)));
     try {
-      await expect.poll(() => seen.length, { timeout: 10000 }).toBe(1);
+      await expect.poll(() => seen.length).toBe(1);
       seed('userPosts/p1', {
         postDescription: 'first',
         postUser: UsersRecord.collection.doc(me.uid),
       });
       seed('userPosts/p2', { postDescription: 'second' });
-      await expect.poll(() => seen.at(-1), { timeout: 10000 }).toEqual(['first', 'second']);
+      await expect.poll(() => seen.at(-1)).toEqual(['first', 'second']);
     } finally {
       subscription.unsubscribe();
     }
@@ -87,7 +87,7 @@ describe('live queries', () => {
       next: (l) => lists.push(l),
       error: (e: unknown) => errors.push(e),
     });
-    await expect.poll(() => errors, { timeout: 10000 }).toHaveLength(1);
+    await expect.poll(() => errors).toHaveLength(1);
     sub.unsubscribe();
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^Error querying CollectionReference\(orders\): .*/);

@@ -66,10 +66,10 @@ it('opens the app at the launch message once, though every page has a handler', 
       </PushNotificationsHandler>
     </>,
   );
-  await waitFor(() => expect(pushes).toHaveLength(1), { timeout: 10000 });
+  await waitFor(() => expect(pushes).toHaveLength(1));
   expect(pushes[0]).toEqual(['main_Profile', { clientPhone: '+61400', nomeClient: 'Ann' }]);
   expect(screen.getByText('Page one')).toBeInTheDocument();
   expect(screen.getByText('Page two')).toBeInTheDocument();
-  await waitFor(() => expect(listening).toHaveBeenCalledTimes(2), { timeout: 10000 });
+  await waitFor(() => expect(listening).toHaveBeenCalledTimes(2));
   expect(pushes).toHaveLength(1);
 });

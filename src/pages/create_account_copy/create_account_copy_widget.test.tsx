@@ -35,7 +35,7 @@ it('"Enter" of the e-mail block, by button or key, only notes the press', async 
   await user.click(email);
   await user.paste(account.email ?? '');
   await user.keyboard('{Enter}');
-  await user.click(await screen.findByRole('button', { name: 'Enter' }, { timeout: 10000 }));
+  await user.click(await screen.findByRole('button', { name: 'Enter' }));
 
   expect(log.lines.filter((l) => l === 'Button pressed ...')).toHaveLength(3);
   expect(backend.platform.auth.currentUser).toBeNull();

@@ -36,9 +36,7 @@ it('shows a client the refusal of the count, never the form', async () => {
   const log = captureDebugLog();
   onTestFinished(log.restore);
   renderCreateOrder('/createOrder');
-  expect(
-    await screen.findByText("You don't have access to this page.", {}, { timeout: 10000 }),
-  ).toBeVisible();
+  expect(await screen.findByText("You don't have access to this page.")).toBeVisible();
   expect(screen.queryByLabelText('Client Name')).toBeNull();
   expect(log.lines).toEqual([
     'Error querying CollectionReference(orders): PlatformError: Missing or insufficient permissions.',
@@ -48,7 +46,7 @@ it('shows a client the refusal of the count, never the form', async () => {
 it('opens for staff with the count as service number and the client from its parameters', async () => {
   backend.server.ctx.documents.set(userPath, { isOwner: true });
   renderCreateOrder('/createOrder?userPHONE=%2B61412345678&userName=Ana');
-  expect(await screen.findByLabelText('Client Name', {}, { timeout: 10000 })).toHaveValue('Ana');
+  expect(await screen.findByLabelText('Client Name')).toHaveValue('Ana');
   expect(screen.getByLabelText('Phone Number (9-digits)')).toHaveValue('412345678');
   // The count itself, not the count plus one.
   expect(screen.getByLabelText('Service Number')).toHaveValue('2');

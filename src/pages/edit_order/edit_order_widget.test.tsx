@@ -46,9 +46,7 @@ it.each([
   ['no order reference', '/editOrder'],
 ])('shows %s as a failure with "Try again", not an empty form', async (_case, start) => {
   renderEditOrder(start);
-  expect(
-    await screen.findByRole('button', { name: 'Try again' }, { timeout: 10000 }),
-  ).toBeVisible();
+  expect(await screen.findByRole('button', { name: 'Try again' })).toBeVisible();
   expect(screen.queryByRole('button', { name: 'Save Changes' })).toBeNull();
 });
 
@@ -57,7 +55,7 @@ it('holds the save until the order has loaded; wide screens show the header pane
   renderEditOrder('/editOrder?orderRef=o1');
   expect(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
   expect(screen.getByRole('heading', { name: 'Edit Service' })).toBeVisible();
-  expect(await screen.findByDisplayValue('Golf', {}, { timeout: 10000 })).toBeVisible();
+  expect(await screen.findByDisplayValue('Golf')).toBeVisible();
   expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
 
   resize(1000);

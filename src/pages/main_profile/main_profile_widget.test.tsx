@@ -42,12 +42,8 @@ describe('the client services page', () => {
   it('keeps its live queries open while a card’s sheet opens and closes', async () => {
     const watches = vi.spyOn(backend.platform.documents, 'watchQuery');
     openProfile('+61400000031');
-    const card = await screen.findByRole('article', { name: 'Service 31' }, { timeout: 10000 });
-    const progress = await within(card).findByRole(
-      'button',
-      { name: 'Progress: 0.0%' },
-      { timeout: 10000 },
-    );
+    const card = await screen.findByRole('article', { name: 'Service 31' });
+    const progress = await within(card).findByRole('button', { name: 'Progress: 0.0%' });
     // The page's own: first order, client user, orders, and the card's stories.
     const pageQueries = () =>
       watches.mock.calls.filter(([q]) => q.filters.length > 0 || q.collectionPath === 'userStories')
@@ -55,7 +51,7 @@ describe('the client services page', () => {
     expect(pageQueries()).toBe(4);
 
     await userEvent.click(progress);
-    await screen.findByRole('slider', { name: 'Progress' }, { timeout: 10000 });
+    await screen.findByRole('slider', { name: 'Progress' });
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('slider')).toBeNull());
     expect(pageQueries()).toBe(4);
@@ -63,10 +59,8 @@ describe('the client services page', () => {
 
   it('shows no client and no order without a phone', async () => {
     openProfile(undefined);
-    expect(await screen.findByText('Phone Number', {}, { timeout: 10000 })).toBeVisible();
-    expect(
-      await screen.findByRole('button', { name: 'New Service to Client Name' }, { timeout: 10000 }),
-    ).toBeVisible();
+    expect(await screen.findByText('Phone Number')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'New Service to Client Name' })).toBeVisible();
     expect(screen.getByText('Client Name')).toBeVisible();
     expect(screen.queryByRole('article')).toBeNull();
   });
