@@ -109,7 +109,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**', 'server/**'],
-    ignores: ['src/platform/firebase/**', 'firebase/**'],
+    // The hosted adapter's test set-up (src/testing/hosted_auth.ts) starts the SDK too.
+    ignores: ['src/platform/firebase/**', 'src/testing/hosted_auth.ts', 'firebase/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [hostedSdk] }] },
   },
 );
