@@ -5,32 +5,50 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
-// One direction of imports: pages/components → backend, auth, kelvane → platform.
-// Paths are resolved, so a wrong arrow fails however the import is spelled.
-const pages = ['pages', 'components', 'archive_pages', 'sms', 'updated_chat'].map(
-  (f) => `./src/${f}`,
-);
-const shared = ['kelvane', 'auth', 'backend'].map((f) => `./src/${f}`);
-const appRoots = [...pages, ...shared, './src/app_state.ts', './src/main.tsx'];
+// Bands, lowest first: a file imports only its own band and those below it. Paths are
+// resolved, so a wrong arrow fails however the import is spelled.
+const bands = [
+  {
+    name: 'values',
+    paths: ['values'],
+    // The port's plain value types import nothing: the value helpers build on them.
+    except: { platform: ['./values.ts'] },
+  },
+  { name: 'platform', paths: ['platform'] },
+  { name: 'backend/auth', paths: ['backend', 'auth'] },
+  { name: 'kit', paths: ['kelvane', 'app_state.ts'] },
+  { name: 'components', paths: ['components'] },
+  { name: 'pages', paths: ['pages', 'archive_pages', 'sms', 'updated_chat'] },
+  {
+    name: 'app',
+    paths: ['my_app.tsx', 'main.tsx', 'route_table.tsx', 'route_list.ts', 'route_titles.ts'],
+  },
+];
+
+const src = (path) => `./src/${path}`;
 
 const zones = [
-  ...pages.map((target) => ({
-    target,
-    from: './src/platform',
-    message: 'Pages reach data only through backend/ and auth/, never platform/.',
-  })),
-  ...[...shared, './src/app_state.ts', './src/main.tsx'].flatMap((target) =>
-    pages.map((from) => ({
-      target,
-      from,
-      message: 'Shared code never imports pages or components.',
-    })),
+  ...bands.flatMap((band, i) =>
+    band.paths.flatMap((target) =>
+      bands.slice(i + 1).flatMap((above) =>
+        above.paths.map((from) => ({
+          target: src(target),
+          from: src(from),
+          ...(band.except?.[from] ? { except: band.except[from] } : {}),
+          message: `The ${band.name} band imports only itself and the bands below it.`,
+        })),
+      ),
+    ),
   ),
-  ...appRoots.map((from) => ({
-    target: './src/platform',
-    from,
-    message: 'The port imports nothing of the app.',
-  })),
+  ...['components', 'pages'].flatMap((name) =>
+    bands
+      .find((band) => band.name === name)
+      .paths.map((target) => ({
+        target: src(target),
+        from: src('platform'),
+        message: 'Pages reach data only through backend/ and auth/, never platform/.',
+      })),
+  ),
   {
     target: './server',
     from: './src',
@@ -40,7 +58,7 @@ const zones = [
       './platform/documents.ts',
       './platform/wire.ts',
       // Tests share one way to wait, one store and one fake tab.
-      './platform/local/test_support.ts',
+      './testing/test_support.ts',
     ],
     message: "The server imports nothing of src/ except the port's shared value types.",
   },
@@ -68,20 +86,26 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }],
+      // A part loaded lazily may read its host (the overlays' view reads the overlay state).
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {
     files: ['src/**', 'server/**'],
-    ignores: ['src/platform/firebase/**', 'firebase/**'],
+    // The hosted adapter's test set-up (src/testing/hosted_auth.ts) starts the SDK too.
+    ignores: ['src/platform/firebase/**', 'src/testing/hosted_auth.ts', 'firebase/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [hostedSdk] }] },
   },
 );

@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Every wait of a test (findBy…, waitFor, expect.poll) waits as long; set here, not per call.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

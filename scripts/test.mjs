@@ -1,33 +1,29 @@
-import { execSync } from 'node:child_process';
-import { findChromium } from './chromium.mjs';
-import { ensureBuilt, ensureInstalled, run } from './setup.mjs';
+// The whole suite, stage by stage; each stage prints its name and how long it took.
+import { ensureBuilt, run } from './setup.mjs';
+import { setupTests } from './setup_tests.mjs';
 
-function ensureChromium() {
-  if (findChromium()) return;
-  const isRoot = process.getuid?.() === 0;
-  let hasApt = false;
+const stages = [
+  ['setup', setupTests],
+  ['format', () => run('npx prettier --check .')],
+  ['lint', () => run('npx eslint . --max-warnings 0')],
+  ['types', () => run('npm run --silent typecheck')],
+  ['unit', () => run('npx vitest run')],
+  ['build', ensureBuilt],
+  ['browser', () => run('npx playwright test')],
+];
+
+const seconds = (start) => ((performance.now() - start) / 1000).toFixed(1);
+const times = [];
+for (const [name, stage] of stages) {
+  console.log(`\n=== ${name}`);
+  const start = performance.now();
   try {
-    execSync('command -v apt-get', { stdio: 'ignore', shell: '/bin/sh' });
-    hasApt = true;
+    stage();
   } catch {
-    hasApt = false;
+    console.error(`\n=== ${name} failed after ${seconds(start)} s`);
+    process.exit(1);
   }
-  if (isRoot && hasApt && !process.env.CHROMIUM_PATH) {
-    run('apt-get update -qq && apt-get install -y -qq chromium', { shell: '/bin/bash' });
-    if (findChromium()) return;
-  }
-  console.error(
-    'The browser tests need Chromium. Install it (Debian: sudo apt-get install chromium) ' +
-      'or set CHROMIUM_PATH to a Chromium binary, then run npm test again.',
-  );
-  process.exit(1);
+  times.push(`${name} ${seconds(start)} s`);
+  console.log(`=== ${name}: ${seconds(start)} s`);
 }
-
-ensureInstalled();
-ensureChromium();
-run('npx prettier --check .');
-run('npx eslint .');
-run('npx tsc -p tsconfig.json');
-run('npx vitest run');
-ensureBuilt();
-run('npx playwright test');
+console.log(`\n=== passed: ${times.join(', ')}`);

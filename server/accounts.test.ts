@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/platform/wire.ts';
-import { lastSmsCode, startTestServer, type TestServer } from './test_server.ts';
+import { lastSmsCode, startTestServer, type TestServer } from './testing/test_server.ts';
 import { callerFromToken } from './identity.ts';
 import type { OutboxEntry } from './outbox.ts';
 import { tokenDocId } from './functions.ts';

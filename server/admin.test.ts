@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { startTestServer, type TestServer } from './testing/test_server.ts';
 import { AdminError, parseStaffArgs, runStaffCommand } from './admin.ts';
 
 let server: TestServer;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chmodSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { startTestServer, type TestServer } from './testing/test_server.ts';
 import { parseArgs, UsageError } from './config.ts';
 
 describe('local server skeleton', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { startTestServer, type TestServer } from './testing/test_server.ts';
 import { request as httpRequest } from 'node:http';
 import { crc32 } from 'node:zlib';
 import { LOCAL_BUCKET } from '../src/platform/wire.ts';

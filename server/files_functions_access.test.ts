@@ -1,7 +1,7 @@
 // Who may do what with files, device tokens and push requests: each right allowing and denying.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { startTestServer, type TestServer } from './testing/test_server.ts';
 import { LOCAL_BUCKET } from '../src/platform/wire.ts';
 import { encodeWriteData } from '../src/platform/wire.ts';
 import { DocumentReference, type WriteData } from '../src/platform/values.ts';

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { startTestServer, type TestServer } from './testing/test_server.ts';
 import { encodeWriteData } from '../src/platform/wire.ts';
 import { DocumentReference, Timestamp, type WriteData } from '../src/platform/values.ts';
 import { recipientUids, type WireMessage } from './push.ts';
 import { tokenDocId } from './functions.ts';
-import { until } from '../src/platform/local/test_support.ts';
+import { until } from '../src/testing/test_support.ts';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};

@@ -1,5 +1,6 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { UsersRecord } from './backend/schema/users_record.ts';
+import { KelvaneTheme, type ThemeMode } from './kelvane/kelvane_theme.ts';
 import { FutureRequestManager } from './kelvane/request_manager.ts';
 
 /** App-wide state: one instance for the run. Nothing of it is stored between runs. */
@@ -14,6 +15,27 @@ export class KLAppState {
 
   /** There is no stored app state; kept so start-up reads the same either way. */
   async initializePersistedState(): Promise<void> {}
+
+  private _themeMode: ThemeMode | undefined;
+  private readonly themeListeners = new Set<() => void>();
+
+  /** Light, dark or the system's; read from the stored choice on first use. */
+  get themeMode(): ThemeMode {
+    return (this._themeMode ??= KelvaneTheme.themeMode);
+  }
+
+  /** The settings page's switch; kept for the next start. */
+  setThemeMode(mode: ThemeMode): void {
+    if (mode === this.themeMode) return;
+    this._themeMode = mode;
+    void KelvaneTheme.saveThemeMode(mode);
+    for (const listener of [...this.themeListeners]) listener();
+  }
+
+  subscribeThemeMode = (listener: () => void): (() => void) => {
+    this.themeListeners.add(listener);
+    return () => void this.themeListeners.delete(listener);
+  };
 
   private readonly _userDocQueryManager = new FutureRequestManager<UsersRecord>();
 
@@ -38,4 +60,9 @@ export const KLAppStateContext = createContext<KLAppState>(KLAppState.instance);
 
 export function useKLAppState(): KLAppState {
   return useContext(KLAppStateContext);
+}
+
+export function useThemeMode(): ThemeMode {
+  const state = useKLAppState();
+  return useSyncExternalStore(state.subscribeThemeMode, () => state.themeMode);
 }

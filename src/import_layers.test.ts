@@ -6,17 +6,27 @@ import { dirname, join } from 'node:path';
 
 // A small tree with one file per layer, linted with the project's own config.
 const fixtureFiles = [
+  'src/values/color.ts',
   'src/platform/values.ts',
   'src/platform/auth.ts',
   'src/platform/local/documents.ts',
   'src/platform/firebase/documents.ts',
   'src/kelvane/theme.ts',
+  'src/app_state.ts',
   'src/backend/queries.ts',
   'src/auth/auth_util.ts',
   'src/pages/a/a_widget.tsx',
+  'src/pages/a/a_model.ts',
   'src/components/c/c.tsx',
+  'src/route_list.ts',
+  'src/my_app.tsx',
   'server/documents.ts',
 ];
+
+// The page model imports its widget, so the widget importing the model closes a loop.
+const fixtureSource: Record<string, string> = {
+  'src/pages/a/a_model.ts': "import { x as w } from './a_widget.tsx';\nexport const x = w;\n",
+};
 
 let root: string;
 let eslint: ESLint;
@@ -24,12 +34,14 @@ let eslint: ESLint;
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'zelvor-lint-'));
   copyFileSync('eslint.config.js', join(root, 'eslint.config.js'));
-  copyFileSync('tsconfig.json', join(root, 'tsconfig.json'));
+  for (const config of ['tsconfig.json', 'tsconfig.base.json']) {
+    copyFileSync(config, join(root, config));
+  }
   copyFileSync('package.json', join(root, 'package.json'));
   symlinkSync(join(process.cwd(), 'node_modules'), join(root, 'node_modules'));
   for (const file of fixtureFiles) {
     mkdirSync(dirname(join(root, file)), { recursive: true });
-    writeFileSync(join(root, file), 'export const x = 1;\n');
+    writeFileSync(join(root, file), fixtureSource[file] ?? 'export const x = 1;\n');
   }
   eslint = new ESLint({ cwd: root });
 });
@@ -40,6 +52,12 @@ async function restricted(file: string, specifier: string): Promise<boolean> {
   const source = `import * as m from '${specifier}';\nexport const y = m;\n`;
   const [result] = await eslint.lintText(source, { filePath: join(root, file) });
   return result!.messages.some((m) => /no-restricted-(imports|paths)/.test(m.ruleId ?? ''));
+}
+
+async function cycleFound(file: string, specifier: string): Promise<boolean> {
+  const source = `import { x } from '${specifier}';\nexport const y = x;\n`;
+  const [result] = await eslint.lintText(source, { filePath: join(root, file) });
+  return result!.messages.some((m) => m.ruleId === 'import-x/no-cycle');
 }
 
 describe('import direction', () => {
@@ -59,7 +77,39 @@ describe('import direction', () => {
     ['server/store.ts', '../src/platform/values.ts', false],
     ['server/store.ts', '../src/backend/queries.ts', true],
     ['server/store.ts', '../src/platform/local/documents.ts', true],
+    // One band over the next, lowest first: values, platform, backend/auth, kit, components,
+    // pages, the app.
+    ['src/values/place.ts', './color.ts', false],
+    ['src/values/place.ts', '../platform/values.ts', false],
+    ['src/values/place.ts', '../platform/auth.ts', true],
+    ['src/values/place.ts', '../backend/queries.ts', true],
+    ['src/platform/local/auth.ts', '../../values/color.ts', false],
+    ['src/backend/other.ts', '../values/color.ts', false],
+    ['src/backend/other.ts', '../kelvane/theme.ts', true],
+    ['src/auth/other.ts', '../kelvane/theme.ts', true],
+    ['src/auth/other.ts', '../backend/queries.ts', false],
+    ['src/kelvane/other.ts', '../backend/queries.ts', false],
+    ['src/kelvane/other.ts', '../components/c/c.tsx', true],
+    ['src/kelvane/nav/nav.ts', '../../route_list.ts', true],
+    ['src/app_state.ts', './kelvane/theme.ts', false],
+    ['src/app_state.ts', './my_app.tsx', true],
+    ['src/components/c/d.tsx', '../../pages/a/a_model.ts', true],
+    ['src/components/c/d.tsx', '../../app_state.ts', false],
+    ['src/pages/a/b_widget.tsx', '../../components/c/c.tsx', false],
+    ['src/pages/a/b_widget.tsx', '../../app_state.ts', false],
+    ['src/pages/a/b_widget.tsx', '../../my_app.tsx', true],
+    ['src/pages/a/b_widget.tsx', '../../route_list.ts', true],
+    ['src/route_table.tsx', './pages/a/a_widget.tsx', false],
   ])('%s importing %s is restricted: %s', async (file, specifier, expected) => {
     expect(await restricted(file, specifier)).toBe(expected);
+  });
+});
+
+describe('import cycles', () => {
+  it.each([
+    ['src/pages/a/a_widget.tsx', './a_model.ts', true],
+    ['src/pages/a/a_widget.tsx', '../../components/c/c.tsx', false],
+  ])('%s importing %s is a cycle: %s', async (file, specifier, expected) => {
+    expect(await cycleFound(file, specifier)).toBe(expected);
   });
 });

@@ -1,9 +1,10 @@
 import { render, screen, waitFor, act } from '@testing-library/react';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../server/test_server.ts';
+import { startTestServer, type TestServer } from '../server/testing/test_server.ts';
 import { KelvaneTheme } from './kelvane/kelvane_theme.ts';
-import { MyApp, setDarkModeSetting } from './my_app.tsx';
+import { KLAppState } from './app_state.ts';
+import { MyApp } from './my_app.tsx';
 import { setPlatform } from './platform/current.ts';
 import { createLocalPlatform } from './platform/local/local_platform.ts';
 import type { WebSocketConstructor } from './platform/local/socket.ts';
@@ -30,15 +31,12 @@ it('starts on the splash, shows "/" signed out, and keeps a dark choice for the 
   expect(document.querySelector('img[src$="/splash.webp"]')).toBeInTheDocument();
   expect(
     // The account-creation page, as a placeholder or as built.
-    await screen.findByRole('heading', { name: /^(createAccount1|Welcome!)$/ }, { timeout: 10000 }),
+    await screen.findByRole('heading', { name: /^(createAccount1|Welcome!)$/ }),
   ).toBeInTheDocument();
   expect(document.querySelector('img[src$="/splash.webp"]')).toBeNull();
 
-  act(() => setDarkModeSetting('dark'));
+  act(() => KLAppState.instance.setThemeMode('dark'));
   await waitFor(() => expect(KelvaneTheme.current.brightness).toBe('dark'));
   expect(KelvaneTheme.themeMode).toBe('dark');
   unmount();
-  // Gone with its root, the setting changes nothing.
-  setDarkModeSetting('light');
-  expect(KelvaneTheme.themeMode).toBe('dark');
 }, 15_000);

@@ -1,13 +1,6 @@
 import { GlobalStyles } from '@mui/material';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useThemeMode } from './app_state.ts';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util.ts';
 import { zELVORAutoDetailingFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider.ts';
 import {
@@ -15,12 +8,7 @@ import {
   setPushAppNavigator,
 } from './backend/push_notifications/push_notifications_handler.tsx';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util.ts';
-import {
-  KelvaneTheme,
-  KelvaneThemeRoot,
-  useKelvaneTheme,
-  type ThemeMode,
-} from './kelvane/kelvane_theme.ts';
+import { KelvaneThemeRoot, useKelvaneTheme } from './kelvane/kelvane_theme.ts';
 import { AppStateNotifier, startSplashTimer } from './kelvane/nav/app_state_notifier.ts';
 import { appNavigatorKey, type KLRouter } from './kelvane/nav/nav.ts';
 import { KLRouterView } from './kelvane/nav/router.tsx';
@@ -30,56 +18,12 @@ import { createParams, createRouter, homePage } from './route_table.tsx';
 import { documentTitle } from './route_titles.ts';
 import { preloadStartPictures } from './components/sign_in_frame/sign_in_frame.tsx';
 
-export interface MyAppState {
-  readonly themeMode: ThemeMode;
-  setThemeMode(mode: ThemeMode): void;
-  readonly router: KLRouter;
-}
-
-const MyAppContext = createContext<MyAppState | null>(null);
-let mountedApp: MyAppState | null = null;
-
-/** The root's state; only below `MyApp`. */
-export function useMyApp(): MyAppState {
-  const app = useContext(MyAppContext);
-  if (!app) throw new Error('useMyApp() needs MyApp above it');
-  return app;
-}
-
-/** The settings page's switch between light and dark; kept for the next start. */
-export function setDarkModeSetting(mode: ThemeMode): void {
-  mountedApp?.setThemeMode(mode);
-}
-
 // Scroll bars of the app, as the root themes have them.
 const scrollbarThumb = { light: '#e80606', dark: '#e8070a' } as const;
 
 export function MyApp() {
-  const [themeMode, setMode] = useState<ThemeMode>(() => KelvaneTheme.themeMode);
+  const themeMode = useThemeMode();
   const [router] = useState(() => createRouter(AppStateNotifier.instance));
-  const mounted = useRef(false);
-
-  const app = useMemo<MyAppState>(
-    () => ({
-      themeMode,
-      router,
-      setThemeMode(mode) {
-        if (!mounted.current) return;
-        setMode(mode);
-        void KelvaneTheme.saveThemeMode(mode);
-      },
-    }),
-    [themeMode, router],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    mountedApp = app;
-    return () => {
-      mounted.current = false;
-      if (mountedApp === app) mountedApp = null;
-    };
-  }, [app]);
 
   useEffect(() => {
     // Kept open for the run: the first keeps the user's document loaded, the second
@@ -127,12 +71,10 @@ export function MyApp() {
   }, [router]);
 
   return (
-    <MyAppContext.Provider value={app}>
-      <KelvaneThemeRoot mode={themeMode}>
-        <AppFrame router={router} />
-        <KelvaneOverlays />
-      </KelvaneThemeRoot>
-    </MyAppContext.Provider>
+    <KelvaneThemeRoot mode={themeMode}>
+      <AppFrame router={router} />
+      <KelvaneOverlays />
+    </KelvaneThemeRoot>
   );
 }
 

@@ -5,10 +5,11 @@ import { preloadableLazy } from './kelvane/nav/lazy_page.ts';
 import { appNavigatorKey, KLRouter, type KLRoute, type KLRouterState } from './kelvane/nav/nav.ts';
 import {
   routeList,
+  routeNavigation,
   type ParamSpec,
   type RouteName,
   type RouteProps,
-} from './kelvane/nav/route_list.ts';
+} from './route_list.ts';
 
 /** A page loaded on first use, so the first route's script stays small. */
 function lazyPage<P extends object, K extends string>(
@@ -168,7 +169,8 @@ export function routeTable(appStateNotifier: AppStateNotifier): KLRoute<KLParame
               pages[name] as ComponentType<Record<string, unknown>>,
               readProps(p, specs),
             );
-    return { name, path, asyncParams: fetchers(specs), builder };
+    const navigation = (params: Readonly<Record<string, unknown>>) => routeNavigation(name, params);
+    return { name, path, asyncParams: fetchers(specs), navigation, builder };
   });
 }
 

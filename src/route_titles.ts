@@ -1,4 +1,4 @@
-import type { RouteName } from './kelvane/nav/route_list.ts';
+import type { RouteName } from './route_list.ts';
 
 export const kAppName = 'ZELVOR Auto Detailing';
 

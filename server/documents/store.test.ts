@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentReference, GeoPoint, Timestamp } from '../../src/platform/values.ts';
-import { startTestServer, type TestServer } from '../test_server.ts';
+import { startTestServer, type TestServer } from '../testing/test_server.ts';
 import { DocumentStore, type DocChange } from './store.ts';
 
 let server: TestServer;

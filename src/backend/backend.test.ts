@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import type { Query } from '../platform/documents.ts';
-import { captureDebugLog } from '../kelvane/debug_log.ts';
+import { captureDebugLog } from '../values/debug_log.ts';
 import { Timestamp } from '../platform/values.ts';
 import { currentUserDocument } from '../auth/firebase_auth/auth_util.ts';
 import {
@@ -16,7 +16,7 @@ import {
 import { uploadData } from './firebase_storage/storage.ts';
 import { UsersRecord } from './schema/users_record.ts';
 import { OrdersRecord } from './schema/orders_record.ts';
-import { startTestBackend, type TestBackend } from './backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../testing/backend_test_support.ts';
 
 let backend: TestBackend;
 let log: ReturnType<typeof captureDebugLog>;
@@ -66,13 +66,13 @@ describe('live queries', () => {
     const seen: string[][] = [];
     const subscription = lists.subscribe((l) => seen.push(l.map((p) => p.postDescription)));
     try {
-      await expect.poll(() => seen.length, { timeout: 10000 }).toBe(1);
+      await expect.poll(() => seen.length).toBe(1);
       seed('userPosts/p1', {
         postDescription: 'first',
         postUser: UsersRecord.collection.doc(me.uid),
       });
       seed('userPosts/p2', { postDescription: 'second' });
-      await expect.poll(() => seen.at(-1), { timeout: 10000 }).toEqual(['first', 'second']);
+      await expect.poll(() => seen.at(-1)).toEqual(['first', 'second']);
     } finally {
       subscription.unsubscribe();
     }
@@ -87,7 +87,7 @@ describe('live queries', () => {
       next: (l) => lists.push(l),
       error: (e: unknown) => errors.push(e),
     });
-    await expect.poll(() => errors, { timeout: 10000 }).toHaveLength(1);
+    await expect.poll(() => errors).toHaveLength(1);
     sub.unsubscribe();
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^Error querying CollectionReference\(orders\): .*/);

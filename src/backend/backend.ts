@@ -11,7 +11,7 @@ import {
   type WriteData,
 } from '../platform/values.ts';
 import type { WriteBatch } from '../platform/documents.ts';
-import { debugLog } from '../kelvane/debug_log.ts';
+import { debugLog } from '../values/debug_log.ts';
 import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util.ts';
 import { safeGet } from './schema/util/firestore_util.ts';
 import { ChatMessagesRecord } from './schema/chat_messages_record.ts';

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { isPlatformError } from '../platform/errors.ts';
 import { DocumentReference } from '../platform/values.ts';
 import { queryChatsRecord } from './backend.ts';
-import { startTestBackend, type TestBackend } from './backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../testing/backend_test_support.ts';
 import {
   createChat,
   deleteChatWithMessages,

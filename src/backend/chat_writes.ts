@@ -2,7 +2,7 @@
 import { Query } from '../platform/documents.ts';
 import { platform } from '../platform/current.ts';
 import { autoId, FieldValue, type DocumentReference } from '../platform/values.ts';
-import { randomInteger } from '../kelvane/random_integer.ts';
+import { randomInteger } from '../values/random_integer.ts';
 import { queryCollectionOnce } from './backend.ts';
 import { ChatMessagesRecord, createChatMessagesRecordData } from './schema/chat_messages_record.ts';
 import { ChatsRecord, createChatsRecordData } from './schema/chats_record.ts';

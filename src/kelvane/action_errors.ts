@@ -1,5 +1,5 @@
 import { isPlatformError } from '../platform/errors.ts';
-import { debugLog } from './debug_log.ts';
+import { debugLog } from '../values/debug_log.ts';
 import { hideCurrentSnackBar, showSnackBar } from './kelvane_overlays.tsx';
 
 export const kActionFailedMessage = 'Something went wrong. Please try again.';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from './debug_log.ts';
+import { captureDebugLog } from '../values/debug_log.ts';
 import {
   convertImagePath2String,
   getResizedImageUrl,

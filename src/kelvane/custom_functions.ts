@@ -1,4 +1,4 @@
-import { debugLog } from './debug_log.ts';
+import { debugLog } from '../values/debug_log.ts';
 
 function resizedCopy(url: string | null | undefined, suffix: string): string {
   if (!url) return '';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from './debug_log.ts';
+import { captureDebugLog } from '../values/debug_log.ts';
 import { KelvaneExpandedImageView } from './kelvane_expanded_image_view.tsx';
 import { KelvaneMediaDisplay, isVideoPath } from './kelvane_media_display.tsx';
 import { KelvaneVideoPlayer } from './kelvane_video_player.tsx';

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { captureDebugLog } from './debug_log.ts';
+import { captureDebugLog } from '../values/debug_log.ts';
 import {
   KelvaneOverlays,
   currentSnackBar,

@@ -6,7 +6,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { debugLog } from './debug_log.ts';
+import { setAuthMessages } from '../auth/auth_messages.ts';
+import { debugLog } from '../values/debug_log.ts';
 
 type OverlaysViewModule = typeof import('./kelvane_overlays_view.tsx');
 
@@ -383,3 +384,6 @@ function PlainOverlays() {
     </div>
   );
 }
+
+// The sign-in road's messages are snack bars.
+setAuthMessages({ show: (text) => showSnackBar(text), hide: hideCurrentSnackBar });

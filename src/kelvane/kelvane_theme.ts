@@ -8,7 +8,7 @@ import { createTheme, useTheme, type Theme } from '@mui/material/styles';
 // The plain provider: the app switches whole themes, so MUI's colour-scheme machinery stays out
 // of the first screen's code.
 import ThemeProvider from '@mui/system/ThemeProvider';
-import { argbToCss } from './color.ts';
+import { argbToCss } from '../values/color.ts';
 
 export type Brightness = 'light' | 'dark';
 export type ThemeMode = 'system' | 'light' | 'dark';

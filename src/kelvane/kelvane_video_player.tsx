@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import { debugLog } from './debug_log.ts';
+import { debugLog } from '../values/debug_log.ts';
 import { ThreeBounceIndicator } from './kelvane_loading_indicator.tsx';
 
 export enum VideoType {

@@ -6,7 +6,7 @@ import { FormFieldController } from './form_field_controller.ts';
 import { KelvaneChoiceChips } from './kelvane_choice_chips.tsx';
 import { KelvaneIconButton } from './kelvane_icon_button.tsx';
 import { KLButtonWidget, useBusyAction, type KLButtonOptions } from './kelvane_widgets.tsx';
-import { captureDebugLog } from './debug_log.ts';
+import { captureDebugLog } from '../values/debug_log.ts';
 import { currentSnackBar, hideCurrentSnackBar } from './kelvane_overlays.tsx';
 
 const options: KLButtonOptions = { height: 40, color: '#E80606', textStyle: { fontSize: 16 } };

@@ -12,7 +12,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { reportActionError } from './action_errors.ts';
-import { debugLog } from './debug_log.ts';
+import { debugLog } from '../values/debug_log.ts';
 import { useTheme } from '@mui/material/styles';
 import type { TextStyle } from './kelvane_theme.ts';
 

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import mime from 'mime/lite';
 import { uploadData } from '../backend/firebase_storage/storage.ts';
 import { currentUserUid } from '../auth/firebase_auth/auth_util.ts';
-import { KLUploadedFile } from './uploaded_file.ts';
+import { KLUploadedFile } from '../values/uploaded_file.ts';
 import { KelvaneTheme } from './kelvane_theme.ts';
 import { hideCurrentSnackBar, showBottomSheet, showSnackBar } from './kelvane_overlays.tsx';
 import { MediaSource, MediaSourceSheet } from './media_source_sheet.tsx';

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '../../server/test_server.ts';
+import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
 import { setPlatform } from '../platform/current.ts';
 import type { Platform } from '../platform/platform.ts';
 import { createLocalPlatform } from '../platform/local/local_platform.ts';
 import type { WebSocketConstructor } from '../platform/local/socket.ts';
-import { memoryStore } from '../platform/local/test_support.ts';
+import { memoryStore } from '../testing/test_support.ts';
 import { currentSnackBar, hideCurrentSnackBar } from './kelvane_overlays.tsx';
 import {
   defaultUploadDependencies,

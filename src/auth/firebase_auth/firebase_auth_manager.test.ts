@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentSnackBar, hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
+import { setAuthMessages } from '../auth_messages.ts';
 import { currentUserDocument } from './auth_util.ts';
 import { authErrorText, FirebaseAuthManager } from './firebase_auth_manager.ts';
 
@@ -26,12 +26,15 @@ describe('the auth manager against the local server', () => {
   let backend: TestBackend;
   let manager: FirebaseAuthManager;
   const context = {};
-  const snack = () => currentSnackBar()?.content;
+  // The message on show, as the snack bars keep one.
+  let shown: string | undefined;
+  const snack = () => shown;
 
   beforeEach(async () => {
     backend = await startTestBackend();
     manager = new FirebaseAuthManager();
-    while (currentSnackBar()) hideCurrentSnackBar();
+    shown = undefined;
+    setAuthMessages({ show: (text) => (shown = text), hide: () => (shown = undefined) });
   });
   afterEach(() => backend.close());
 

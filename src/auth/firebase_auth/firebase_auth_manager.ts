@@ -1,9 +1,9 @@
 import type { PhoneVerificationOptions, PlatformUser } from '../../platform/auth.ts';
 import { platform } from '../../platform/current.ts';
 import { isPlatformError, PlatformError } from '../../platform/errors.ts';
-import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { maybeCreateUser } from '../../backend/backend.ts';
 import type { AuthContext, AuthManager } from '../auth_manager.ts';
+import { authMessages } from '../auth_messages.ts';
 import type { BaseAuthUser } from '../base_auth_user_provider.ts';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth.ts';
 import { ZELVORAutoDetailingFirebaseUser } from './firebase_user_provider.ts';
@@ -12,7 +12,7 @@ import { ZELVORAutoDetailingFirebaseUser } from './firebase_user_provider.ts';
 const isAuthError = (e: unknown): e is PlatformError =>
   isPlatformError(e) && e.code.startsWith('auth/');
 
-/** The snack bar text of a failed sign-in or account creation. */
+/** The message of a failed sign-in or account creation. */
 export function authErrorText(error: { code: string; message: string }): string {
   switch (error.code) {
     case 'email-already-in-use':
@@ -71,11 +71,11 @@ export class FirebaseAuthManager implements AuthManager {
       await platform().auth.sendPasswordResetEmail(email);
     } catch (e) {
       if (!isAuthError(e)) throw e;
-      hideCurrentSnackBar();
-      showSnackBar(`Error: ${e.message}`);
+      authMessages().hide();
+      authMessages().show(`Error: ${e.message}`);
       return;
     }
-    showSnackBar('Password reset email sent');
+    authMessages().show('Password reset email sent');
   }
 
   signOut(): Promise<void> {
@@ -134,7 +134,7 @@ export class FirebaseAuthManager implements AuthManager {
         phone.onCodeSent?.(context);
         phone.update((s) => (s.pendingCodeSent = false));
       } else if (phone.verificationError) {
-        showSnackBar(`Error: ${phone.verificationError.message}`);
+        authMessages().show(`Error: ${phone.verificationError.message}`);
         phone.update((s) => (s.verificationError = undefined));
       }
     });
@@ -149,12 +149,12 @@ export class FirebaseAuthManager implements AuthManager {
       user = await call();
     } catch (e) {
       if (!isAuthError(e)) throw e;
-      hideCurrentSnackBar();
-      showSnackBar(authErrorText(e));
+      authMessages().hide();
+      authMessages().show(authErrorText(e));
       return null;
     }
     // A success ends the error of an earlier try.
-    hideCurrentSnackBar();
+    authMessages().hide();
     await maybeCreateUser(user);
     return ZELVORAutoDetailingFirebaseUser.fromUserCredential(user);
   }

@@ -2,33 +2,21 @@
 // stories only to a phone verified for the account, never to one merely typed.
 import type { PhoneVerificationOptions } from '../../platform/auth.ts';
 import { platform } from '../../platform/current.ts';
-import { reportActionError } from '../../kelvane/action_errors.ts';
 
-/** Texts a code to the phone; gives the id to confirm it with, or null (its message shown). */
-export async function sendPhoneConfirmationCode(
+/** Texts a code to the phone; gives the id to confirm it with. */
+export function sendPhoneConfirmationCode(
   phoneNumber: string,
   options?: PhoneVerificationOptions,
-): Promise<string | null> {
-  try {
-    return await platform().auth.verifyPhoneNumber(phoneNumber, options);
-  } catch (e) {
-    reportActionError(e);
-    return null;
-  }
+): Promise<string> {
+  return platform().auth.verifyPhoneNumber(phoneNumber, options);
 }
 
 /**
  * Makes the phone the code went to the account's verified phone (the ID token then carries
- * it); false, its message shown, for a wrong or expired code.
+ * it); rejects for a wrong or expired code.
  */
-export async function confirmPhoneCode(verificationId: string, code: string): Promise<boolean> {
-  try {
-    await platform().auth.confirmPhoneNumber(verificationId, code);
-    return true;
-  } catch (e) {
-    reportActionError(e);
-    return false;
-  }
+export async function confirmPhoneCode(verificationId: string, code: string): Promise<void> {
+  await platform().auth.confirmPhoneNumber(verificationId, code);
 }
 
 /** Whether the signed-in account's verified phone is this one. */

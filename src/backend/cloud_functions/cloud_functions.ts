@@ -1,6 +1,6 @@
 import { platform } from '../../platform/current.ts';
 import { isPlatformError } from '../../platform/errors.ts';
-import { debugLog } from '../../kelvane/debug_log.ts';
+import { debugLog } from '../../values/debug_log.ts';
 
 /** The callable function's fixed time-out. */
 export const CLOUD_CALL_TIMEOUT_MS = 60_000;

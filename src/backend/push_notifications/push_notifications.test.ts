@@ -4,16 +4,19 @@ import type { PushMessage } from '../../platform/messaging.ts';
 import { DocumentReference } from '../../platform/values.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { MessagingEnv } from '../../platform/local/messaging.ts';
-import { captureDebugLog } from '../../kelvane/debug_log.ts';
+import { captureDebugLog } from '../../values/debug_log.ts';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import { zELVORAutoDetailingFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { maybeCreateUser } from '../backend.ts';
 import { CollectionReference, Timestamp } from '../../platform/values.ts';
-import { fakeTab, startTestBackend, until, type TestBackend } from '../backend_test_support.ts';
+import {
+  fakeTab,
+  startTestBackend,
+  until,
+  type TestBackend,
+} from '../../testing/backend_test_support.ts';
 import { UsersRecord } from '../schema/users_record.ts';
-import { routeList, type RouteName } from '../../kelvane/nav/route_list.ts';
 import { handlePushNotification, type PushNavigator } from './push_notifications_handler.tsx';
-import { parametersBuilderMap } from './push_parameters.ts';
 import {
   fcmTokenUserStream,
   resetPushStateForTests,
@@ -135,16 +138,6 @@ describe('opening a push message', () => {
     const params = r.pushes[0]!.params as { postReference: { postDescription: string } };
     expect(Object.keys(params)).toEqual(['postReference']);
     expect(params.postReference.postDescription).toBe('Shiny');
-  });
-
-  it('has a builder for every route but "/", reading only that route\'s parameters', async () => {
-    const names = Object.keys(routeList).filter((name) => name !== '_initialize');
-    expect(Object.keys(parametersBuilderMap).sort()).toEqual(names.sort());
-    for (const name of names) {
-      const built = await parametersBuilderMap[name]!({});
-      const expected = Object.keys(routeList[name as RouteName].params);
-      expect([name, ...Object.keys(built.params).sort()]).toEqual([name, ...expected.sort()]);
-    }
   });
 
   it('handles the same message once', async () => {

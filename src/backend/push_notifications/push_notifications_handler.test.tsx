@@ -4,7 +4,12 @@ import { Subscription } from 'rxjs';
 import { setPlatform } from '../../platform/current.ts';
 import { CollectionReference, DocumentReference, Timestamp } from '../../platform/values.ts';
 import { zELVORAutoDetailingFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
-import { fakeTab, startTestBackend, until, type TestBackend } from '../backend_test_support.ts';
+import {
+  fakeTab,
+  startTestBackend,
+  until,
+  type TestBackend,
+} from '../../testing/backend_test_support.ts';
 import { maybeCreateUser } from '../backend.ts';
 import { fcmTokenUserStream, resetPushStateForTests } from './push_notifications_util.ts';
 import { PushNotificationsHandler, type PushNavigator } from './push_notifications_handler.tsx';
@@ -63,10 +68,10 @@ it('opens the app at the launch message once, though every page has a handler', 
       </PushNotificationsHandler>
     </>,
   );
-  await waitFor(() => expect(pushes).toHaveLength(1), { timeout: 10000 });
+  await waitFor(() => expect(pushes).toHaveLength(1));
   expect(pushes[0]).toEqual(['main_Profile', { clientPhone: '+61400', nomeClient: 'Ann' }]);
   expect(screen.getByText('Page one')).toBeInTheDocument();
   expect(screen.getByText('Page two')).toBeInTheDocument();
-  await waitFor(() => expect(listening).toHaveBeenCalledTimes(2), { timeout: 10000 });
+  await waitFor(() => expect(listening).toHaveBeenCalledTimes(2));
   expect(pushes).toHaveLength(1);
 });

@@ -1,16 +1,19 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PushMessage } from '../../platform/messaging.ts';
 import { platform } from '../../platform/current.ts';
-import { debugLog } from '../../kelvane/debug_log.ts';
-import { appNavigatorKey, type KLRouter } from '../../kelvane/nav/nav.ts';
+import { debugLog } from '../../values/debug_log.ts';
 
 /** What the handler needs of the router. */
-export type PushNavigator = Pick<KLRouter, 'pushRoute'>;
+// Written out, not picked from the router: the backend band stays below the kit.
+export interface PushNavigator {
+  pushRoute(name: string, params: Readonly<Record<string, unknown>>): void;
+}
 
 /** Ids of the messages already handled in this run, shared by every page's handler. */
 const handledMessageIds = new Set<string>();
 
-let appNavigator: () => PushNavigator | null = () => appNavigatorKey.current;
+// The app hands in its root navigator at start.
+let appNavigator: () => PushNavigator | null = () => null;
 
 /** The root navigator, for messages whose page has gone in the meantime. */
 export function setPushAppNavigator(getNavigator: () => PushNavigator | null): void {
@@ -48,10 +51,7 @@ export async function handlePushNotification(
       const parameters = await build(parameterData);
       const navigator = hooks.pageNavigator() ?? appNavigator();
       // The builders cover exactly the named routes, with their parameters.
-      navigator?.pushRoute(
-        initialPageName as Parameters<PushNavigator['pushRoute']>[0],
-        parameters.values,
-      );
+      navigator?.pushRoute(initialPageName, parameters.values);
     }
   } catch (e) {
     debugLog(`Error: ${String(e)}`);

@@ -16,8 +16,8 @@ import {
 } from 'rxjs';
 import { platform } from '../../platform/current.ts';
 import { CollectionReference, Timestamp, type DocumentReference } from '../../platform/values.ts';
-import { debugLog } from '../../kelvane/debug_log.ts';
-import { serializeParameterData } from '../../kelvane/nav/serialization_util.ts';
+import { debugLog } from '../../values/debug_log.ts';
+import { serializeParameterData } from '../../values/serialization_util.ts';
 import {
   authenticatedUserStream,
   currentUserReference,

@@ -2,12 +2,12 @@
 import type { DocumentSnapshot } from '../../platform/documents.ts';
 import { platform } from '../../platform/current.ts';
 import { DocumentReference } from '../../platform/values.ts';
-import { debugLog } from '../../kelvane/debug_log.ts';
-import { colorFromCssString } from '../../kelvane/color_text.ts';
-import { latLngFromString } from '../../kelvane/lat_lng.ts';
-import { placeFromString } from '../../kelvane/place.ts';
-import { KLUploadedFile } from '../../kelvane/uploaded_file.ts';
-import { dateTimeRangeFromString, ParamType } from '../../kelvane/nav/serialization_util.ts';
+import { debugLog } from '../../values/debug_log.ts';
+import { colorFromCssString } from '../../values/color_text.ts';
+import { latLngFromString } from '../../values/lat_lng.ts';
+import { placeFromString } from '../../values/place.ts';
+import { KLUploadedFile } from '../../values/uploaded_file.ts';
+import { dateTimeRangeFromString, ParamType } from '../../values/serialization_util.ts';
 import { ChatMessagesRecord } from '../schema/chat_messages_record.ts';
 import { ChatsRecord } from '../schema/chats_record.ts';
 import { DogsRecord } from '../schema/dogs_record.ts';

@@ -1,6 +1,11 @@
 import { afterEach, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { fakeTab, startTestBackend, until, type TestBackend } from '../backend_test_support.ts';
+import {
+  fakeTab,
+  startTestBackend,
+  until,
+  type TestBackend,
+} from '../../testing/backend_test_support.ts';
 import { getFcmTokenStream } from './push_notifications_util.ts';
 
 let backend: TestBackend;

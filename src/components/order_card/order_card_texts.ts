@@ -1,5 +1,5 @@
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { dateTimeFormat } from '../../kelvane/date_text.ts';
+import { dateTimeFormat } from '../../values/date_text.ts';
 
 /** The first `n` characters; whole characters, so an emoji is never split in half. */
 export const firstChars = (text: string, n: number) => Array.from(text).slice(0, n).join('');

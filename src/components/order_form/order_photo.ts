@@ -8,7 +8,7 @@ import {
   type SelectedFile,
   type UploadDependencies,
 } from '../../kelvane/upload_data.ts';
-import type { KLUploadedFile } from '../../kelvane/uploaded_file.ts';
+import type { KLUploadedFile } from '../../values/uploaded_file.ts';
 
 export const kUploadFailedMessage = 'Failed to upload data';
 

@@ -7,11 +7,7 @@ import { DataState } from '../../kelvane/data_state.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useLiveQuery } from '../../kelvane/live_data.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
-import {
-  firstPhotoOf,
-  orderStoriesQuery,
-  storyDetailsParams,
-} from '../../pages/main_profile/main_profile_model.ts';
+import { firstPhotoOf, orderStoriesQuery, storyDetailsParams } from './order_photos.ts';
 
 /** Shown for an entry without a picture, or one whose picture does not load. */
 export const kNoPhotoPlaceholder = '/assets/images/error_image.png';

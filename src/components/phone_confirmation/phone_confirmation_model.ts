@@ -2,6 +2,7 @@ import {
   confirmPhoneCode,
   sendPhoneConfirmationCode,
 } from '../../auth/firebase_auth/phone_confirmation.ts';
+import { reportActionError } from '../../kelvane/action_errors.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
 
@@ -20,8 +21,13 @@ export class PhoneConfirmationModel extends KelvaneModel {
 
   /** True when the code was sent; a failure shows its message. */
   async sendCode(phoneNumber: string): Promise<boolean> {
-    const verificationId = await sendPhoneConfirmationCode(phoneNumber);
-    if (verificationId === null) return false;
+    let verificationId: string;
+    try {
+      verificationId = await sendPhoneConfirmationCode(phoneNumber);
+    } catch (e) {
+      reportActionError(e);
+      return false;
+    }
     this.verificationId = verificationId;
     this.codeTextController!.value = '';
     this.codeError = null;
@@ -37,7 +43,12 @@ export class PhoneConfirmationModel extends KelvaneModel {
     }
     this.codeError = null;
     if (!this.verificationId) return false;
-    if (!(await confirmPhoneCode(this.verificationId, code))) return false;
+    try {
+      await confirmPhoneCode(this.verificationId, code);
+    } catch (e) {
+      reportActionError(e);
+      return false;
+    }
     this.verificationId = null;
     return true;
   }

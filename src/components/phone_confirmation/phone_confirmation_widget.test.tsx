@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, onTestFinished, vi } from 'vitest';
-import { lastSmsCode } from '../../../server/test_server.ts';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
-import { captureDebugLog } from '../../kelvane/debug_log.ts';
+import { lastSmsCode } from '../../../server/testing/test_server.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
+import { captureDebugLog } from '../../values/debug_log.ts';
 import {
   KelvaneOverlays,
   currentSnackBar,

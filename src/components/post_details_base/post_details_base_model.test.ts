@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { newDocumentReference, queryCollectionOnce, setDocument } from '../../backend/backend.ts';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { PostCommentsRecord } from '../../backend/schema/post_comments_record.ts';
 import {
   createUserPostsRecordData,

@@ -14,7 +14,7 @@ import type { PostCommentsRecord } from '../../backend/schema/post_comments_reco
 import { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
-import { debugLog } from '../../kelvane/debug_log.ts';
+import { debugLog } from '../../values/debug_log.ts';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
@@ -25,7 +25,7 @@ import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { formatNumber } from '../../kelvane/compact_number.ts';
 import { likes } from '../../kelvane/post_likes.ts';
 import { maybeHandleOverflow } from '../../kelvane/text_overflow.ts';
-import { dateTimeFormat } from '../../kelvane/date_text.ts';
+import { dateTimeFormat } from '../../values/date_text.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery } from '../../kelvane/live_data.ts';

@@ -1,12 +1,12 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
-import { captureDebugLog } from '../../kelvane/debug_log.ts';
+import { captureDebugLog } from '../../values/debug_log.ts';
 import { currentSnackBar, KelvaneOverlays } from '../../kelvane/kelvane_overlays.tsx';
 import { MainProfileSliderServiceCLIENTOKWidget } from './main_profile_slider_service_c_l_i_e_n_t_o_k_widget.tsx';
 import { MainProfileSliderServiceNOCLIENTWidget } from './main_profile_slider_service_n_o_c_l_i_e_n_t_widget.tsx';
@@ -76,9 +76,7 @@ describe('the registered client’s sheet', () => {
   it('sends the progress message only on yes, then says so and closes', async () => {
     await signInStaff();
     const onClose = renderSheet();
-    expect(
-      await screen.findByText('Service Progress: 50.0%', {}, { timeout: 10000 }),
-    ).toBeVisible();
+    expect(await screen.findByText('Service Progress: 50.0%')).toBeVisible();
     const send = await screen.findByRole('button', { name: 'Send Progress Notification' });
     await userEvent.click(send);
     await answer('Cancel');
@@ -104,9 +102,7 @@ describe('the registered client’s sheet', () => {
   it('writes nothing for an empty text and says so', async () => {
     await signInStaff();
     const onClose = renderSheet();
-    await userEvent.click(
-      await screen.findByRole('tab', { name: 'General notification' }, { timeout: 10000 }),
-    );
+    await userEvent.click(await screen.findByRole('tab', { name: 'General notification' }));
     await userEvent.type(screen.getByLabelText('Notification Title'), 'Pick-up');
     await userEvent.click(screen.getByRole('button', { name: 'Send General Notification' }));
     expect(
@@ -130,9 +126,7 @@ describe('the registered client’s sheet', () => {
     const log = captureDebugLog();
     onTestFinished(log.restore);
     const onClose = renderSheet();
-    await userEvent.click(
-      await screen.findByRole('tab', { name: 'General notification' }, { timeout: 10000 }),
-    );
+    await userEvent.click(await screen.findByRole('tab', { name: 'General notification' }));
     await userEvent.type(screen.getByLabelText('Notification Title'), 'Pick-up');
     await userEvent.type(screen.getByLabelText('Notification Text'), 'Ready at 5');
     await userEvent.click(screen.getByRole('button', { name: 'Send General Notification' }));
@@ -162,7 +156,7 @@ describe('the progress slider', () => {
         <MainProfileSliderServiceNOCLIENTWidget orderRef={orderRef} onClose={() => {}} />
       </>,
     );
-    const slider = await screen.findByRole('slider', { name: 'Progress' }, { timeout: 10000 });
+    const slider = await screen.findByRole('slider', { name: 'Progress' });
     expect(slider).toHaveValue('50');
     expect(
       screen.getByText('This client has not yet been registered to receive notifications.'),
@@ -179,7 +173,7 @@ describe('the progress slider', () => {
     onTestFinished(log.restore);
     model.moveSlider(orderRef, 61, failed);
     expect(model.sliderPorcentagemValue).toBe(61);
-    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1), { timeout: 10000 });
+    await expect.poll(() => failed.mock.calls.length).toBe(1);
     expect(currentSnackBar()?.content).toBe('Something went wrong. Please try again.');
     expect(log.lines).toEqual([
       'Action failed: Missing or insufficient permissions to update orders/o1',

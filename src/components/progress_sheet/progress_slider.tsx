@@ -10,7 +10,7 @@ import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery, type LiveData } from '../../kelvane/live_data.ts';
-import { doubleToString } from '../../kelvane/number_text.ts';
+import { doubleToString } from '../../values/number_text.ts';
 import type { ProgressSliderModel } from './progress_sheet_model.ts';
 
 /** The small spinner a sheet shows while its documents load. */

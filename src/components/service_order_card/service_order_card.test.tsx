@@ -1,18 +1,15 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';
-import { KLParameters } from '../../kelvane/nav/kl_parameters.ts';
-import { KLRouter, type KLRoute } from '../../kelvane/nav/nav.ts';
-import { KLRouterView } from '../../kelvane/nav/router.tsx';
+import { renderPage } from '../../testing/render_page.tsx';
 import { ServiceOrderCard } from './service_order_card.tsx';
 
 const order = (data: Record<string, unknown>) =>
   OrdersRecord.getDocumentFromData(data, OrdersRecord.collection.doc('o1'));
 
-let router: KLRouter | undefined;
+let page: ReturnType<typeof renderPage> | undefined;
 let backend: TestBackend;
 // The card's photo grid asks the backend, even when its filter can match nothing.
 beforeEach(async () => {
@@ -20,18 +17,16 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  router?.dispose();
+  page?.router.dispose();
+  page = undefined;
   await backend.close();
 });
 
 function renderCard(isStaff: boolean, data: Record<string, unknown>) {
   const card = order(data);
-  const routes: KLRoute<KLParameters>[] = [
-    {
-      name: 'main_Profile',
-      path: '/mainProfile',
-      asyncParams: {},
-      builder: () => (
+  page = renderPage('main_Profile', {
+    pages: {
+      main_Profile: () => (
         <ServiceOrderCard
           order={card}
           isStaff={isStaff}
@@ -41,23 +36,9 @@ function renderCard(isStaff: boolean, data: Record<string, unknown>) {
           onSheetClosed={() => {}}
         />
       ),
+      createStory: () => <p>story</p>,
     },
-    { name: 'createStory', path: '/createStory', asyncParams: {}, builder: () => <p>story</p> },
-  ];
-  history.replaceState(null, '', '/mainProfile');
-  const notifier = new AppStateNotifier();
-  notifier.update({ uid: 'someone', loggedIn: true });
-  notifier.stopShowingSplashImage();
-  router = new KLRouter({ routes: routes as KLRoute[] });
-  router.start();
-  render(
-    <KLRouterView
-      router={router}
-      appStateNotifier={notifier}
-      createParams={(state, route) => new KLParameters(state, route.asyncParams)}
-      errorBuilder={() => <p>error page</p>}
-    />,
-  );
+  });
   return within(screen.getByRole('article'));
 }
 
@@ -84,7 +65,7 @@ describe('the order card', () => {
   it('hands the row’s service type to the story page', async () => {
     const card = renderCard(true, { carAfterAndBefore: true, orderNumber: '17' });
     await userEvent.click(card.getByRole('button', { name: 'Car After' }));
-    const url = new URL(router!.location!, 'http://x');
+    const url = new URL(page!.location()!, 'http://x');
     expect(url.pathname).toBe('/createStory');
     expect(Object.fromEntries(url.searchParams)).toEqual({
       orderNumber: '17',
@@ -97,7 +78,7 @@ describe('the order card', () => {
     const card = renderCard(false, { carAfterAndBefore: true, progress: 100 });
     const label = card.getByRole('button', { name: 'Car Before' });
     await userEvent.click(label).catch(() => undefined);
-    expect(router!.location).toBe('/mainProfile');
+    expect(page!.location()).toBe('/mainProfile');
   });
 
   it.each([

@@ -11,15 +11,10 @@ import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useScreenWidth } from '../../kelvane/responsive.ts';
 import { maybeHandleOverflow } from '../../kelvane/text_overflow.ts';
-import { dateTimeFormat } from '../../kelvane/date_text.ts';
+import { dateTimeFormat } from '../../values/date_text.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useRouter } from '../../kelvane/nav/router.tsx';
-import {
-  createStoryParams,
-  progressText,
-  serviceRowsOf,
-  type ServiceRow,
-} from '../../pages/main_profile/main_profile_model.ts';
+import { createStoryParams, progressText, serviceRowsOf, type ServiceRow } from './service_rows.ts';
 import { MainProfileSliderServiceCLIENTOKWidget } from '../progress_sheet/main_profile_slider_service_c_l_i_e_n_t_o_k_widget.tsx';
 import { MainProfileSliderServiceNOCLIENTWidget } from '../progress_sheet/main_profile_slider_service_n_o_c_l_i_e_n_t_widget.tsx';
 import { OrderPhotoGrid } from '../order_photo_grid/order_photo_grid.tsx';

@@ -1,18 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';
-import { KLParameters } from '../../kelvane/nav/kl_parameters.ts';
-import { KLRouter, type KLRoute } from '../../kelvane/nav/nav.ts';
-import { KLRouterView } from '../../kelvane/nav/router.tsx';
+import { renderPage } from '../../testing/render_page.tsx';
 import { SideNavWidget } from './side_nav_widget.tsx';
-
-const page = (name: string, path: string, body: () => React.ReactNode): KLRoute<KLParameters> => ({
-  name,
-  path,
-  asyncParams: {},
-  builder: body,
-});
 
 let dispose: (() => void) | undefined;
 afterEach(() => {
@@ -22,31 +12,15 @@ afterEach(() => {
 
 function openRailAt(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  history.replaceState(null, '', '/withRail');
-  const router = new KLRouter({
-    routes: [
-      page('withRail', '/withRail', () => <SideNavWidget selectedNav={1} />),
-      page('main_Feed', '/mainFeed', () => <h1>control panel</h1>),
-      page('main_Chat', '/mainChat', () => <h1>chats</h1>),
-    ] as KLRoute[],
+  const page = renderPage('editSettings', {
+    pages: {
+      editSettings: () => <SideNavWidget selectedNav={1} />,
+      main_Feed: () => <h1>control panel</h1>,
+      main_Chat: () => <h1>chats</h1>,
+    },
   });
-  router.start();
-  const notifier = new AppStateNotifier();
-  notifier.update({ uid: 'someone', loggedIn: true });
-  notifier.stopShowingSplashImage();
-  const view = render(
-    <KLRouterView
-      router={router}
-      appStateNotifier={notifier}
-      createParams={(state, route) => new KLParameters(state, route.asyncParams)}
-      errorBuilder={() => <p>error page</p>}
-    />,
-  );
-  dispose = () => {
-    view.unmount();
-    router.dispose();
-  };
-  return router;
+  dispose = page.dispose;
+  return page.router;
 }
 
 describe('SideNavWidget', () => {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import DownloadIcon from '@mui/icons-material/Download';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { AuthUserStreamWidget } from '../../kelvane/auth_user_stream_widget.tsx';
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { convertImagePath2String, getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
 import { KLHero } from '../../kelvane/kelvane_expanded_image_view.tsx';

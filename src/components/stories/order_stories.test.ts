@@ -8,7 +8,7 @@ import {
   queryCollectionOnce,
   setDocument,
 } from '../../backend/backend.ts';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import {
   createUserStoriesRecordData,
   UserStoriesRecord,

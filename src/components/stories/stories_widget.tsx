@@ -4,7 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { AuthUserStreamWidget } from '../../kelvane/auth_user_stream_widget.tsx';
 import { orderStoriesQuery, queryUserStoriesRecord } from '../../backend/backend.ts';
 import type { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';

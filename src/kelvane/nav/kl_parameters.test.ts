@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../../../server/test_server.ts';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
 import { setPlatform } from '../../platform/current.ts';
 import type { DocumentSnapshot } from '../../platform/documents.ts';
 import { createLocalDocuments } from '../../platform/local/documents.ts';
@@ -9,7 +9,7 @@ import { FixedTokenSource } from '../../platform/local/token_source.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { DocumentReference } from '../../platform/values.ts';
 import { getDoc, KLParameters, type DocumentFetcher } from './kl_parameters.ts';
-import { ParamType } from './serialization_util.ts';
+import { ParamType } from '../../values/serialization_util.ts';
 
 const record = { reference: new DocumentReference('userPosts/p1'), title: 'Post' };
 

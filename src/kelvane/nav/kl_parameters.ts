@@ -1,7 +1,7 @@
 import { platform } from '../../platform/current.ts';
 import type { DocumentSnapshot } from '../../platform/documents.ts';
 import type { DocumentReference } from '../../platform/values.ts';
-import { deserializeParam, ParamType, referenceFromText } from './serialization_util.ts';
+import { deserializeParam, ParamType, referenceFromText } from '../../values/serialization_util.ts';
 
 /** Fetches the record a document parameter names by its reference text; null when there is none. */
 export type DocumentFetcher<T = unknown> = (referenceText: string) => Promise<T | null>;

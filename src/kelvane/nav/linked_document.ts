@@ -1,6 +1,6 @@
 import type { DocumentReference } from '../../platform/values.ts';
 import { usePageState } from './router.tsx';
-import { referenceFromText } from './serialization_util.ts';
+import { referenceFromText } from '../../values/serialization_util.ts';
 
 /**
  * The document a page's parameter names: the record it was given, else the reference its link

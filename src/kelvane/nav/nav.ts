@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { isPlainMap } from '../../platform/values.ts';
-import { debugLog } from '../debug_log.ts';
-import { routeNavigation, type RouteName, type RouteParams } from './route_list.ts';
+import { debugLog } from '../../values/debug_log.ts';
 
 export const kTransitionInfoKey = '__transition_info__';
 
@@ -33,11 +32,35 @@ export interface RouteParameters {
   completeFutures(): Promise<boolean>;
 }
 
+/**
+ * The app's route list names its routes and their parameters here (declaration merging), so
+ * the router types `pushRoute` and `goRoute` without importing the list.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface KLRouteRegister {}
+
+type RegisteredParams = KLRouteRegister extends { params: infer P }
+  ? P
+  : Record<string, Record<string, unknown>>;
+
+export type RouteName = keyof RegisteredParams & string;
+
+/** What a page of the route is opened with; every parameter may be left out. */
+export type RouteParams<N extends RouteName> = RegisteredParams[N];
+
+/** The query texts and extras that open a route with its parameters. */
+export interface RouteNavigation {
+  queryParameters: Record<string, string>;
+  extra: Record<string, unknown>;
+}
+
 export interface KLRoute<P extends RouteParameters = RouteParameters> {
   readonly name: string;
   readonly path: string;
   /** Document parameters: fetch the record from its reference text. */
   readonly asyncParams: Readonly<Record<string, (text: string) => Promise<unknown>>>;
+  /** Writes the route's typed parameters as its address and extras. */
+  readonly navigation?: (params: Readonly<Record<string, unknown>>) => RouteNavigation;
   builder(params: P): ReactNode;
 }
 
@@ -334,7 +357,10 @@ export class KLRouter {
     params: RouteParams<N>,
     transition: TransitionInfo | undefined,
   ): { location: string; extra: Record<string, unknown> } {
-    const { queryParameters, extra } = routeNavigation(name, params);
+    // Each route writes its own parameters, so the router needs no route list.
+    const navigation = this.routesByName.get(name)?.navigation;
+    if (!navigation) throw new Error(`Route "${name}" has no parameter list`);
+    const { queryParameters, extra } = navigation(params as Readonly<Record<string, unknown>>);
     if (transition) extra[kTransitionInfoKey] = transition;
     return { location: this.namedLocation(name, queryParameters), extra };
   }

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { debugLog } from '../debug_log.ts';
+import { debugLog } from '../../values/debug_log.ts';
 
 export const kPageFailedMessage = "This page couldn't be shown.";
 

@@ -2,15 +2,21 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../debug_log.ts';
+import { captureDebugLog } from '../../values/debug_log.ts';
 import { AppStateNotifier, startSplashTimer } from './app_state_notifier.ts';
 import { KLParameters } from './kl_parameters.ts';
-import { KLRouter, kTransitionInfoKey, TransitionInfo, type KLRoute } from './nav.ts';
+import {
+  KLRouter,
+  kTransitionInfoKey,
+  TransitionInfo,
+  type KLRoute,
+  type RouteNavigation,
+} from './nav.ts';
 import { PlatformError } from '../../platform/errors.ts';
 import { DocumentReference } from '../../platform/values.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { KLRouterView, useDocumentParams, useRouteAware } from './router.tsx';
-import { ParamType } from './serialization_util.ts';
+import { ParamType } from '../../values/serialization_util.ts';
 
 const seen: string[] = [];
 
@@ -62,6 +68,18 @@ interface Chat {
   toString(): string;
 }
 
+// Stand-ins for the route list's writers: texts go in the address, a chat also as an extra.
+const textsInAddress = (params: Readonly<Record<string, unknown>>): RouteNavigation => ({
+  queryParameters: Object.fromEntries(
+    Object.entries(params).flatMap(([key, value]) => (value == null ? [] : [[key, String(value)]])),
+  ),
+  extra: {},
+});
+const chatInExtras = (params: Readonly<Record<string, unknown>>): RouteNavigation => {
+  const chat = params['chatRef'] as Chat;
+  return { queryParameters: { chatRef: chat.id }, extra: { chatRef: chat } };
+};
+
 function setup(options: { start?: string; fetchChat?: (text: string) => Promise<Chat | null> }) {
   const notifier = new AppStateNotifier();
   const fetchChat = vi.fn(options.fetchChat ?? (async (id: string) => ({ id })));
@@ -77,6 +95,7 @@ function setup(options: { start?: string; fetchChat?: (text: string) => Promise<
       name: 'main_Profile',
       path: '/mainProfile',
       asyncParams: {},
+      navigation: textsInAddress,
       builder: (p) => (
         <Show
           values={{
@@ -90,6 +109,7 @@ function setup(options: { start?: string; fetchChat?: (text: string) => Promise<
       name: 'chat_2_Details',
       path: '/chat2Details',
       asyncParams: { chatRef: fetchChat },
+      navigation: chatInExtras,
       builder: (p) => {
         const chat = p.getParam<Chat>('chatRef', ParamType.Document);
         builds.push(chat ? `chat ${chat.id}` : 'absent');
@@ -101,6 +121,7 @@ function setup(options: { start?: string; fetchChat?: (text: string) => Promise<
       name: 'createPost',
       path: '/broken',
       asyncParams: {},
+      navigation: textsInAddress,
       builder: () => <Broken />,
     },
   ];
@@ -317,6 +338,16 @@ describe('KLRouter page stack', () => {
     await act(() => moved);
     expect(screen.getByText('chat c1')).toBeInTheDocument();
     expect(fetchChat).not.toHaveBeenCalled();
+  });
+
+  it('refuses to open a route that cannot write its parameters, leaving the stack', () => {
+    const { router, ready } = setup({});
+    routers.push(router);
+    ready();
+    expect(() => router.pushRoute('_initialize')).toThrow(
+      'Route "_initialize" has no parameter list',
+    );
+    expect(router.stack).toHaveLength(1);
   });
 
   it('safePop on the only page goes to "/"', () => {

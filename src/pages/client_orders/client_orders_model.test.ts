@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { uploadData } from '../../backend/firebase_storage/storage.ts';
 import { deleteOrder } from '../../backend/order_writes.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';

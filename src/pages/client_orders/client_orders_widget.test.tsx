@@ -1,9 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { captureDebugLog } from '../../kelvane/debug_log.ts';
+import { captureDebugLog } from '../../values/debug_log.ts';
 import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { openPage, signedIn } from '../main_feed/page_test_support.tsx';
 import { ClientOrdersWidget } from './client_orders_widget.tsx';
@@ -23,7 +23,7 @@ afterEach(async () => {
 
 const phone = '+61400000001';
 const open = (clientName?: string) =>
-  (page = openPage('/clientOrders', () => (
+  (page = openPage('clientOrders', () => (
     <ClientOrdersWidget userPHONE={phone} clientName={clientName} />
   )));
 

@@ -6,7 +6,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { useCurrentUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
 import { deleteOrder } from '../../backend/order_writes.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import {
@@ -18,7 +18,7 @@ import { DataState } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { showConfirmDialog, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
-import { dateTimeFormat } from '../../kelvane/date_text.ts';
+import { dateTimeFormat } from '../../values/date_text.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery } from '../../kelvane/live_data.ts';

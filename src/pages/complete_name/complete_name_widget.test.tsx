@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
-import { startTestBackend, until, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, until, type TestBackend } from '../../testing/backend_test_support.ts';
 import { renderRoutingPage } from '../redirect/routing_test_support.tsx';
 
 let backend: TestBackend;
@@ -27,9 +27,7 @@ afterEach(async () => {
 
 it('refuses empty fields with a message under each and writes nothing', async () => {
   const user = userEvent.setup();
-  await user.click(
-    await screen.findByRole('button', { name: 'Go to Your Profile' }, { timeout: 10000 }),
-  );
+  await user.click(await screen.findByRole('button', { name: 'Go to Your Profile' }));
   expect(await screen.findByText('Your First Name... is required')).toBeInTheDocument();
   expect(screen.getByText('### ### ### is required')).toBeInTheDocument();
   expect(backend.server.ctx.documents.get(path)).not.toHaveProperty('phone_number');
@@ -41,9 +39,7 @@ it('stores the name and "+61" with the digits as typed, keeps the rest, and open
   // Only emptiness is checked: one blank and a short number pass.
   await user.type(screen.getByLabelText('Your First Name...'), ' ');
   await user.type(screen.getByLabelText('Your 9 digit phone number'), '41234');
-  await user.click(
-    await screen.findByRole('button', { name: 'Go to Your Profile' }, { timeout: 10000 }),
-  );
+  await user.click(await screen.findByRole('button', { name: 'Go to Your Profile' }));
 
   const p = page!;
   await until(() => p.location() !== '/completeName');

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { startTestBackend, until, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, until, type TestBackend } from '../../testing/backend_test_support.ts';
 import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { renderRoutingPage } from '../redirect/routing_test_support.tsx';
 
@@ -25,7 +25,7 @@ it('creates the account for the trimmed address, marks it a client and goes on t
   await user.paste('  new.client@example.com ');
   await user.click(screen.getByLabelText('Enter your password'));
   await user.paste('secret-123');
-  await user.click(await screen.findByRole('button', { name: 'Enter' }, { timeout: 10000 }));
+  await user.click(await screen.findByRole('button', { name: 'Enter' }));
 
   const p = page;
   await until(() => p.location() === '/completeName');
@@ -44,13 +44,9 @@ it('shows the password only while the eye is open', async () => {
   const password = screen.getByLabelText('Enter your password');
   await user.type(password, 'secret');
   expect(password).toHaveAttribute('type', 'password');
-  await user.click(
-    await screen.findByRole('button', { name: 'Show password' }, { timeout: 10000 }),
-  );
+  await user.click(await screen.findByRole('button', { name: 'Show password' }));
   expect(password).toHaveAttribute('type', 'text');
-  await user.click(
-    await screen.findByRole('button', { name: 'Hide password' }, { timeout: 10000 }),
-  );
+  await user.click(await screen.findByRole('button', { name: 'Hide password' }));
   expect(password).toHaveAttribute('type', 'password');
   expect(password).toHaveValue('secret');
 });

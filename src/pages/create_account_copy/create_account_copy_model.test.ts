@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { kEmailRequired } from '../../components/password_reset/password_reset_model.ts';
 import { currentSnackBar, hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { ForgotPasswordModel } from '../forgot_password/forgot_password_model.ts';

@@ -6,7 +6,7 @@ import {
 } from '../../components/sign_in_frame/email_password_model.ts';
 import type { AuthContext } from '../../auth/auth_manager.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { debugLog } from '../../kelvane/debug_log.ts';
+import { debugLog } from '../../values/debug_log.ts';
 import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 
 export const kPhoneRequired = 'Phone Number is required and has to start with +.';

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
-import { captureDebugLog } from '../../kelvane/debug_log.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
+import { captureDebugLog } from '../../values/debug_log.ts';
 import { renderRoutingPage } from '../redirect/routing_test_support.tsx';
 
 let backend: TestBackend;
@@ -35,7 +35,7 @@ it('"Enter" of the e-mail block, by button or key, only notes the press', async 
   await user.click(email);
   await user.paste(account.email ?? '');
   await user.keyboard('{Enter}');
-  await user.click(await screen.findByRole('button', { name: 'Enter' }, { timeout: 10000 }));
+  await user.click(await screen.findByRole('button', { name: 'Enter' }));
 
   expect(log.lines.filter((l) => l === 'Button pressed ...')).toHaveLength(3);
   expect(backend.platform.auth.currentUser).toBeNull();

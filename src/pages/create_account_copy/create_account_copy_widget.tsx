@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { AuthUserStreamWidget } from '../../kelvane/auth_user_stream_widget.tsx';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import {
   SignInButton,

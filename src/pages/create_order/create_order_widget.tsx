@@ -27,7 +27,7 @@ import { useBuildContext } from '../../kelvane/kelvane_model.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { valueOrDefault } from '../../kelvane/value_or_default.ts';
-import { dateTimeFormat } from '../../kelvane/date_text.ts';
+import { dateTimeFormat } from '../../values/date_text.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { CreateOrderModel } from './create_order_model.ts';
 

@@ -4,7 +4,7 @@ import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { queryCollectionOnce } from '../../backend/backend.ts';
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { currentSnackBar, hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import type { UploadDependencies } from '../../kelvane/upload_data.ts';
 import { CreateStoryModel } from './create_story_model.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { queryCollectionOnce } from '../../backend/backend.ts';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import type { SelectedFile, UploadDependencies } from '../../kelvane/upload_data.ts';
 import { CreateStoryCopyModel } from './create_story_copy_model.ts';

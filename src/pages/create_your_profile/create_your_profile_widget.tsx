@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
-import { useCurrentUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
 import { currentUserReference, loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import { updateDocument } from '../../backend/backend.ts';
 import { useProfilePhotoUpload } from '../../components/profile_form/photo_upload.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { kOrderServices } from '../../components/order_services/order_services.ts';
-import { KLUploadedFile } from '../../kelvane/uploaded_file.ts';
+import { KLUploadedFile } from '../../values/uploaded_file.ts';
 import {
   EditOrderModel,
   kAfterEditDelayMs,

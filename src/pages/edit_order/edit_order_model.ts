@@ -9,9 +9,9 @@ import {
 import { createOrdersRecordData, type OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
-import { dateTimeFormat } from '../../kelvane/date_text.ts';
+import { dateTimeFormat } from '../../values/date_text.ts';
 import { failureStatus } from '../../kelvane/live_data.ts';
-import { KLUploadedFile } from '../../kelvane/uploaded_file.ts';
+import { KLUploadedFile } from '../../values/uploaded_file.ts';
 
 type DocumentReference = OrdersRecord['reference'];
 type WriteData = ReturnType<typeof createOrdersRecordData>;

@@ -2,26 +2,18 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
-import { renderOrderPage } from '../../components/order_form/order_page_test_support.tsx';
-import { ParamType } from '../../kelvane/nav/serialization_util.ts';
-import { EditOrderWidget } from './edit_order_widget.tsx';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
+import { renderPage } from '../../testing/render_page.tsx';
 
 let backend: TestBackend;
 let dispose: (() => void) | undefined;
 
 const renderEditOrder = (start: string) => {
-  dispose = renderOrderPage(
-    { name: 'editOrder', path: '/editOrder' },
-    (p) => (
-      <EditOrderWidget
-        orderRef={
-          p.getParam<never>('orderRef', ParamType.DocumentReference, ['orders']) ?? undefined
-        }
-      />
-    ),
+  // The route table's own page, reading its parameters from the address.
+  dispose = renderPage('editOrder', {
     start,
-  );
+    pages: { main_Profile: () => <p>services</p> },
+  }).dispose;
 };
 
 const resize = (width: number) =>
@@ -54,9 +46,7 @@ it.each([
   ['no order reference', '/editOrder'],
 ])('shows %s as a failure with "Try again", not an empty form', async (_case, start) => {
   renderEditOrder(start);
-  expect(
-    await screen.findByRole('button', { name: 'Try again' }, { timeout: 10000 }),
-  ).toBeVisible();
+  expect(await screen.findByRole('button', { name: 'Try again' })).toBeVisible();
   expect(screen.queryByRole('button', { name: 'Save Changes' })).toBeNull();
 });
 
@@ -65,7 +55,7 @@ it('holds the save until the order has loaded; wide screens show the header pane
   renderEditOrder('/editOrder?orderRef=o1');
   expect(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
   expect(screen.getByRole('heading', { name: 'Edit Service' })).toBeVisible();
-  expect(await screen.findByDisplayValue('Golf', {}, { timeout: 10000 })).toBeVisible();
+  expect(await screen.findByDisplayValue('Golf')).toBeVisible();
   expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
 
   resize(1000);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import type { ReactElement } from 'react';
-import { useOwnUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useOwnUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
 import { loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import {
   AppBarButton,
@@ -17,7 +17,7 @@ import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicato
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
-import { setDarkModeSetting } from '../../my_app.tsx';
+import { useKLAppState } from '../../app_state.ts';
 import { EditSettingsModel, settingsDisplayName } from './edit_settings_model.ts';
 import { ThemeSwitch } from './theme_switch.tsx';
 
@@ -51,6 +51,7 @@ function AccountButton(props: { text: string; icon: ReactElement; onPressed: () 
 export function EditSettingsWidget() {
   const { model, router, mounted } = usePageModel(EditSettingsModel);
   const theme = useKelvaneTheme();
+  const appState = useKLAppState();
   const narrow = useNarrowScreen();
   const own = useOwnUserDocument();
   const signedIn = loggedIn();
@@ -104,7 +105,7 @@ export function EditSettingsWidget() {
           </Box>
         )}
         <Box sx={{ px: 2, pb: 2 }}>
-          <ThemeSwitch onChoose={setDarkModeSetting} />
+          <ThemeSwitch onChoose={(mode) => appState.setThemeMode(mode)} />
         </Box>
         <AccountButton
           text="Log Out"

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useOwnUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useOwnUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
 import { currentUserReference, loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import { updateDocument } from '../../backend/backend.ts';
 import { useProfilePhotoUpload } from '../../components/profile_form/photo_upload.ts';

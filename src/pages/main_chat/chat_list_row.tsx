@@ -9,7 +9,7 @@ import { kLogoMarkImage } from '../../kelvane/app_settings.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { dateTimeFormat } from '../../kelvane/date_text.ts';
+import { dateTimeFormat } from '../../values/date_text.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import {

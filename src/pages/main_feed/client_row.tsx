@@ -5,7 +5,7 @@ import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { outlinedButtonOptions } from '../../components/staff_buttons/staff_buttons.tsx';
 import { firstChars } from '../../components/order_card/order_card_texts.ts';
-import { dateTimeFormat } from '../../kelvane/date_text.ts';
+import { dateTimeFormat } from '../../values/date_text.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { outsideControls } from '../../kelvane/outside_controls.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';

@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { captureDebugLog } from '../../kelvane/debug_log.ts';
+import { captureDebugLog } from '../../values/debug_log.ts';
 import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { MainFeedWidget } from './main_feed_widget.tsx';
 import { openPage, signedIn } from './page_test_support.tsx';
@@ -38,7 +38,7 @@ describe('MainFeedWidget', () => {
       createOrdersRecordData({ orderNumber: 'N1', progress: 0, createdDate: new Date() }),
     );
     const opened = watchedOrderQueries();
-    page = openPage('/mainFeed', () => <MainFeedWidget />);
+    page = openPage('main_Feed', () => <MainFeedWidget />);
     expect(await screen.findByRole('article', { name: 'Order N1' })).toBeInTheDocument();
     expect(opened()).toHaveLength(1);
 
@@ -58,7 +58,7 @@ describe('MainFeedWidget', () => {
   it('runs no order query for a client and offers the way home', async () => {
     await signedIn(backend, false);
     const opened = watchedOrderQueries();
-    page = openPage('/mainFeed', () => <MainFeedWidget />);
+    page = openPage('main_Feed', () => <MainFeedWidget />);
     expect(await screen.findByText("You don't have access to this page.")).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Go to home' })).toBeInTheDocument();
     expect(screen.queryByRole('tab')).toBeNull();
@@ -74,7 +74,7 @@ describe('MainFeedWidget', () => {
       createOrdersRecordData({ orderNumber: 'N1', progress: 0, createdDate: new Date() }),
     );
     vi.spyOn(backend.platform.documents, 'deleteDoc').mockRejectedValueOnce(new Error('offline'));
-    page = openPage('/mainFeed', () => <MainFeedWidget />);
+    page = openPage('main_Feed', () => <MainFeedWidget />);
     const card = await screen.findByRole('article', { name: 'Order N1' });
     const log = captureDebugLog();
     onTestFinished(log.restore);
@@ -88,7 +88,7 @@ describe('MainFeedWidget', () => {
 
   it('offers the sign-in page to nobody signed in, without any query', async () => {
     const opened = watchedOrderQueries();
-    page = openPage('/mainFeed', () => <MainFeedWidget />);
+    page = openPage('main_Feed', () => <MainFeedWidget />);
     await userEvent.click(await screen.findByRole('button', { name: 'Sign in' }));
     expect(page.router.location).toBe('/login');
     expect(opened()).toEqual([]);

@@ -5,7 +5,7 @@ import Tabs from '@mui/material/Tabs';
 import { AccountButton } from '../../components/account_button/account_button.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { loggedIn } from '../../auth/firebase_auth/auth_util.ts';
-import { useCurrentUserDocument } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { useCurrentUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
 import { NewServiceButton } from '../../components/staff_buttons/staff_buttons.tsx';
 import { runAction } from '../../kelvane/action_errors.ts';
 import { RefusedPanel } from '../../kelvane/data_state.tsx';

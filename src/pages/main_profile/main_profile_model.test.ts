@@ -2,16 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { storyDetailsParams } from '../../components/order_photo_grid/order_photos.ts';
 import {
   createStoryParams,
-  floatingButtonName,
   kServiceRows,
-  nameLine,
-  phoneLine,
   progressText,
   serviceRowsOf,
-  storyDetailsParams,
-} from './main_profile_model.ts';
+} from '../../components/service_order_card/service_rows.ts';
+import { floatingButtonName, nameLine, phoneLine } from './main_profile_model.ts';
 
 const order = (data: Record<string, unknown>) =>
   OrdersRecord.getDocumentFromData(data, OrdersRecord.collection.doc('o1'));

@@ -1,10 +1,10 @@
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { ProgressSliderModel } from '../../components/progress_sheet/progress_sheet_model.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { captureDebugLog } from '../../kelvane/debug_log.ts';
+import { captureDebugLog } from '../../values/debug_log.ts';
 import { failureStatus } from '../../kelvane/live_data.ts';
 import { ordersQuery } from './main_profile_model.ts';
 
@@ -73,8 +73,6 @@ describe('the progress slider', () => {
     first.moveSlider(refs[0]!, 60, () => {});
     second.moveSlider(refs[1]!, 90, () => {});
     const stored = async (i: number) => (await OrdersRecord.getDocumentOnce(refs[i]!)).progress;
-    await vi.waitFor(async () => expect([await stored(0), await stored(1)]).toEqual([60, 90]), {
-      timeout: 10000,
-    });
+    await expect.poll(async () => [await stored(0), await stored(1)]).toEqual([60, 90]);
   });
 });

@@ -1,17 +1,13 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { createOrdersRecordData } from '../../backend/schema/orders_record.ts';
-import { KelvaneOverlays } from '../../kelvane/kelvane_overlays.tsx';
-import { AppStateNotifier } from '../../kelvane/nav/app_state_notifier.ts';
-import { KLParameters } from '../../kelvane/nav/kl_parameters.ts';
-import { KLRouter, type KLRoute } from '../../kelvane/nav/nav.ts';
-import { KLRouterView } from '../../kelvane/nav/router.tsx';
+import { renderPage } from '../../testing/render_page.tsx';
 import { MainProfileWidget } from './main_profile_widget.tsx';
 
 let backend: TestBackend;
-let router: KLRouter | undefined;
+let page: ReturnType<typeof renderPage> | undefined;
 beforeEach(async () => {
   backend = await startTestBackend();
   const staff = await backend.signUp();
@@ -30,48 +26,24 @@ beforeEach(async () => {
 afterEach(async () => {
   // Unmount before signing out, so no open query is refused on the way out.
   cleanup();
-  router?.dispose();
+  page?.router.dispose();
+  page = undefined;
   await backend.close();
 });
 
-function renderPage(clientPhone: string | undefined) {
-  const routes: KLRoute<KLParameters>[] = [
-    {
-      name: 'main_Profile',
-      path: '/mainProfile',
-      asyncParams: {},
-      builder: () => <MainProfileWidget clientPhone={clientPhone} />,
-    },
-  ];
-  history.replaceState(null, '', '/mainProfile');
-  const notifier = new AppStateNotifier();
-  notifier.update({ uid: 'someone', loggedIn: true });
-  notifier.stopShowingSplashImage();
-  router = new KLRouter({ routes: routes as KLRoute[] });
-  router.start();
-  render(
-    <>
-      <KelvaneOverlays />
-      <KLRouterView
-        router={router}
-        appStateNotifier={notifier}
-        createParams={(state, route) => new KLParameters(state, route.asyncParams)}
-        errorBuilder={() => <p>error page</p>}
-      />
-    </>,
-  );
+function openProfile(clientPhone: string | undefined) {
+  page = renderPage('main_Profile', {
+    overlays: true,
+    pages: { main_Profile: () => <MainProfileWidget clientPhone={clientPhone} /> },
+  });
 }
 
 describe('the client services page', () => {
   it('keeps its live queries open while a card’s sheet opens and closes', async () => {
     const watches = vi.spyOn(backend.platform.documents, 'watchQuery');
-    renderPage('+61400000031');
-    const card = await screen.findByRole('article', { name: 'Service 31' }, { timeout: 10000 });
-    const progress = await within(card).findByRole(
-      'button',
-      { name: 'Progress: 0.0%' },
-      { timeout: 10000 },
-    );
+    openProfile('+61400000031');
+    const card = await screen.findByRole('article', { name: 'Service 31' });
+    const progress = await within(card).findByRole('button', { name: 'Progress: 0.0%' });
     // The page's own: first order, client user, orders, and the card's stories.
     const pageQueries = () =>
       watches.mock.calls.filter(([q]) => q.filters.length > 0 || q.collectionPath === 'userStories')
@@ -79,18 +51,16 @@ describe('the client services page', () => {
     expect(pageQueries()).toBe(4);
 
     await userEvent.click(progress);
-    await screen.findByRole('slider', { name: 'Progress' }, { timeout: 10000 });
+    await screen.findByRole('slider', { name: 'Progress' });
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('slider')).toBeNull());
     expect(pageQueries()).toBe(4);
   });
 
   it('shows no client and no order without a phone', async () => {
-    renderPage(undefined);
-    expect(await screen.findByText('Phone Number', {}, { timeout: 10000 })).toBeVisible();
-    expect(
-      await screen.findByRole('button', { name: 'New Service to Client Name' }, { timeout: 10000 }),
-    ).toBeVisible();
+    openProfile(undefined);
+    expect(await screen.findByText('Phone Number')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'New Service to Client Name' })).toBeVisible();
     expect(screen.getByText('Client Name')).toBeVisible();
     expect(screen.queryByRole('article')).toBeNull();
   });

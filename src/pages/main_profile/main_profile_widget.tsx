@@ -6,7 +6,7 @@ import { currentUserDisplayName } from '../../auth/firebase_auth/auth_util.ts';
 import {
   AuthUserStreamWidget,
   useCurrentUserDocument,
-} from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+} from '../../kelvane/auth_user_stream_widget.tsx';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { isPhoneConfirmed } from '../../auth/firebase_auth/phone_confirmation.ts';

@@ -1,7 +1,7 @@
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
 import type { MountedCheck } from '../../components/sign_in_frame/email_password_model.ts';
 import { SmsCodeModel } from '../../components/sms_code/sms_code_model.ts';
-import { debugLog } from '../../kelvane/debug_log.ts';
+import { debugLog } from '../../values/debug_log.ts';
 import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { prepareAuthEvent } from '../../kelvane/nav/app_state_notifier.ts';
 

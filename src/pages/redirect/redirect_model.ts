@@ -1,8 +1,7 @@
 import { currentPhoneNumber, currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
-import type { KLRouter, TransitionInfo } from '../../kelvane/nav/nav.ts';
-import type { RouteName, RouteParams } from '../../kelvane/nav/route_list.ts';
+import type { KLRouter, RouteName, RouteParams, TransitionInfo } from '../../kelvane/nav/nav.ts';
 
 /** The wait after the first frame before a routing page decides. */
 export const kRoutingDelayMs = 1000;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUser, setCurrentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
-import { startTestBackend, until, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, until, type TestBackend } from '../../testing/backend_test_support.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { currentSnackBar, hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { openUserHome } from './redirect_model.ts';

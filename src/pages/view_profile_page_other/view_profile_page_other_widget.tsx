@@ -29,13 +29,13 @@ import { kErrorImage, StoredImage } from '../../components/stored_image/stored_i
 import { UserListWidget } from '../../components/user_list/user_list_widget.tsx';
 import { runAction } from '../../kelvane/action_errors.ts';
 import { DataState, ErrorPanel } from '../../kelvane/data_state.tsx';
-import { debugLog } from '../../kelvane/debug_log.ts';
+import { debugLog } from '../../values/debug_log.ts';
 import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { likes } from '../../kelvane/post_likes.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
-import { dateTimeFormat } from '../../kelvane/date_text.ts';
+import { dateTimeFormat } from '../../values/date_text.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveQuery, useLoadOnce } from '../../kelvane/live_data.ts';
 import { TransitionInfo } from '../../kelvane/nav/nav.ts';

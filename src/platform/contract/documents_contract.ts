@@ -12,7 +12,7 @@ import {
   type QuerySnapshot,
 } from '../documents.ts';
 import { isPlatformError } from '../errors.ts';
-import { until } from '../local/test_support.ts';
+import { until } from '../../testing/test_support.ts';
 import {
   CollectionReference,
   DocumentReference,

@@ -1,12 +1,11 @@
 // The hosted auth adapter against the hosted tools' auth emulator (offline). Phone sign-in
 // needs the SDK's browser build: firebase_phone_auth.dom.test.ts.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, initializeAuth, inMemoryPersistence } from 'firebase/auth';
+import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { firstValueFrom, skip, take, toArray } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthService } from '../auth.ts';
 import { isPlatformError } from '../errors.ts';
-import { emulatorProject, startAuthEmulator, type AuthEmulator } from './auth_emulator.ts';
+import { withAuthEmulator } from '../../testing/hosted_auth.ts';
 import { createFirebaseAuth } from './firebase_auth.ts';
 
 // The SDK keeps the fetch it finds when it loads: this one can answer a call as the service
@@ -19,24 +18,16 @@ const service = vi.hoisted(() => {
   return seam;
 });
 
-let emulator: AuthEmulator;
-beforeAll(async () => {
-  emulator = await startAuthEmulator();
-}, 90_000);
-afterAll(async () => {
-  await emulator?.stop();
-});
+const emulated = withAuthEmulator();
 
 let app: FirebaseApp;
 let auth: AuthService;
-let apps = 0;
 /** The accounts whose documents the adapter deleted, each before its sign-in. */
 let documentsDeleted: { uid: string; signedIn: boolean }[];
 beforeEach(async () => {
-  await emulator.clearAccounts();
-  app = initializeApp({ projectId: emulatorProject, apiKey: 'emulator' }, `auth-${++apps}`);
-  const sdkAuth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(sdkAuth, emulator.url, { disableWarnings: true });
+  const connected = await emulated.connect();
+  app = connected.app;
+  const sdkAuth = connected.sdkAuth;
   documentsDeleted = [];
   auth = createFirebaseAuth(sdkAuth, {
     deleteUserDocuments: async (uid) => {
@@ -95,7 +86,7 @@ describe('e-mail accounts', () => {
   it('sends a reset mail to a known address; an unknown one keeps its own code', async () => {
     await auth.createUserWithEmailAndPassword('ann@example.com', 'secret1');
     await auth.sendPasswordResetEmail('ann@example.com');
-    expect(await emulator.oobCodes('ann@example.com')).toEqual([
+    expect(await emulated.emulator.oobCodes('ann@example.com')).toEqual([
       expect.objectContaining({ requestType: 'PASSWORD_RESET' }),
     ]);
     // Only sign-in folds an unknown address into invalid-credential.

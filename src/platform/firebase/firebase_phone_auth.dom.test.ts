@@ -1,11 +1,10 @@
 // Phone sign-in exists only in the SDK's browser build, so this runs in a page-like
-// environment with that build in place of the node one, against the auth emulator.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, initializeAuth, inMemoryPersistence } from 'firebase/auth';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+// environment with that build in place of the node one, against the auth emulated.emulator.
+import { deleteApp, type FirebaseApp } from 'firebase/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthService } from '../auth.ts';
 import { isPlatformError } from '../errors.ts';
-import { emulatorProject, startAuthEmulator, type AuthEmulator } from './auth_emulator.ts';
+import { withAuthEmulator } from '../../testing/hosted_auth.ts';
 import { createFirebaseAuth } from './firebase_auth.ts';
 
 vi.mock('firebase/auth', async () => {
@@ -16,24 +15,14 @@ vi.mock('firebase/auth', async () => {
   return await import(/* @vite-ignore */ browserBuild.pathname);
 });
 
-let emulator: AuthEmulator;
-beforeAll(async () => {
-  emulator = await startAuthEmulator();
-}, 90_000);
-afterAll(async () => {
-  await emulator?.stop();
-});
+const emulated = withAuthEmulator();
 
 let app: FirebaseApp;
 let auth: AuthService;
 beforeEach(async () => {
-  await emulator.clearAccounts();
-  app = initializeApp({ projectId: emulatorProject, apiKey: 'emulator' }, `phone-${Date.now()}`);
-  const sdkAuth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(sdkAuth, emulator.url, { disableWarnings: true });
-  // The invisible reCAPTCHA answers by itself instead of loading Google's script.
-  sdkAuth.settings.appVerificationDisabledForTesting = true;
-  auth = createFirebaseAuth(sdkAuth);
+  const connected = await emulated.connect({ phone: true });
+  app = connected.app;
+  auth = createFirebaseAuth(connected.sdkAuth);
 });
 afterEach(async () => {
   await deleteApp(app);
@@ -46,7 +35,7 @@ describe('phone verification', () => {
     const verificationId = await auth.verifyPhoneNumber(phone);
     // The check's own element is gone again.
     expect(document.body.children).toHaveLength(0);
-    const sent = await emulator.smsCode(phone);
+    const sent = await emulated.emulator.smsCode(phone);
     expect(sent).toMatch(/^\d{6}$/);
     const wrong = sent === '000000' ? '111111' : '000000';
     await expect(auth.signInWithPhoneCode(verificationId, wrong)).rejects.toSatisfy((e) =>

@@ -7,7 +7,7 @@ import { DocumentReference, FieldValue, type DocumentData, type WriteData } from
 import { createLocalDocuments } from './documents.ts';
 import type { WebSocketConstructor } from './socket.ts';
 import { FixedTokenSource } from './token_source.ts';
-import { startTestServer, type TestServer } from '../../../server/test_server.ts';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
 
 const P1 = '+61400000001';
 const P2 = '+61400000002';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
-import { startTestServer, type TestServer } from '../../../server/test_server.ts';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
 import { callerFromToken } from '../../../server/identity.ts';
 import { createLocalAuth, SESSION_KEY, type KeyValueStore, type LocalAuth } from './auth.ts';
 import { isPlatformError } from '../errors.ts';
-import { memoryStore } from './test_support.ts';
+import { memoryStore } from '../../testing/test_support.ts';
 
 let server: TestServer;
 const opened: LocalAuth[] = [];

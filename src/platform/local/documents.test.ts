@@ -2,7 +2,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../../../server/test_server.ts';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server.ts';
 import { Query, type DocumentsService, type QuerySnapshot } from '../documents.ts';
 import { isPlatformError } from '../errors.ts';
 import { DocumentReference } from '../values.ts';
@@ -10,7 +10,7 @@ import { documentsContract } from '../contract/documents_contract.ts';
 import { createLocalDocuments } from './documents.ts';
 import { LocalSocket, type WebSocketConstructor } from './socket.ts';
 import { FixedTokenSource } from './token_source.ts';
-import { until } from './test_support.ts';
+import { until } from '../../testing/test_support.ts';
 
 documentsContract(
   'local adapter',

@@ -1,9 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { WebSocket } from 'ws';
-import { lastSmsCode, startTestServer, type TestServer } from '../../../server/test_server.ts';
+import {
+  lastSmsCode,
+  startTestServer,
+  type TestServer,
+} from '../../../server/testing/test_server.ts';
 import { createLocalPlatform } from './local_platform.ts';
-import { debugLines, fakeTab, memoryStore, until, type FakeTab } from './test_support.ts';
+import {
+  debugLines,
+  fakeTab,
+  memoryStore,
+  until,
+  type FakeTab,
+} from '../../testing/test_support.ts';
 import type { Platform } from '../platform.ts';
 import { DocumentReference, Timestamp } from '../values.ts';
 import { selectPlatform } from '../select_platform.ts';

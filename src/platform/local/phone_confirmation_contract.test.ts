@@ -1,7 +1,7 @@
 // The phone confirmation contract against the local adapter and a real local server; codes
 // are read from the server's outbox, as the local admin reads them.
 import { WebSocket } from 'ws';
-import { lastSmsCode, startTestServer } from '../../../server/test_server.ts';
+import { lastSmsCode, startTestServer } from '../../../server/testing/test_server.ts';
 import { phoneConfirmationContract } from '../contract/phone_confirmation_contract.ts';
 import { Query } from '../documents.ts';
 import { isPlatformError } from '../errors.ts';

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { AuthUserStreamWidget } from '../../kelvane/auth_user_stream_widget.tsx';
 import {
   currentUserDisplayName,
   currentUserPhoto,
@@ -15,7 +15,7 @@ import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.ts
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { dateTimeFormat } from '../../kelvane/date_text.ts';
+import { dateTimeFormat } from '../../values/date_text.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
+import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { ChatThreadComponentModel } from './chat_thread_component_model.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Color } from '../../../kelvane/color.ts';
-import { LatLng } from '../../../kelvane/lat_lng.ts';
+import { Color } from '../../../values/color.ts';
+import { LatLng } from '../../../values/lat_lng.ts';
 import { DocumentReference, GeoPoint, Timestamp } from '../../../platform/values.ts';
 import { getDataList } from './firestore_record.ts';
 import { mapFromFirestore, mapToFirestore, mergeNestedFields, safeGet } from './firestore_util.ts';

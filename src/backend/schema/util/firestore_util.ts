@@ -8,8 +8,8 @@ import {
   type WriteData,
   type WriteValue,
 } from '../../../platform/values.ts';
-import { Color } from '../../../kelvane/color.ts';
-import { LatLng } from '../../../kelvane/lat_lng.ts';
+import { Color } from '../../../values/color.ts';
+import { LatLng } from '../../../values/lat_lng.ts';
 
 /** A document's fields as the app holds them: Date, LatLng, nested maps, lists, plain values. */
 export type AppData = { [key: string]: unknown };

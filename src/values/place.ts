@@ -1,5 +1,5 @@
 import { LatLng, latLngFromString } from './lat_lng.ts';
-import { ParamType } from './nav/serialization_util.ts';
+import { ParamType } from './serialization_util.ts';
 
 export interface KLPlaceFields {
   latLng?: LatLng;

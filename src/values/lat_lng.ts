@@ -1,5 +1,5 @@
 import { doubleToString, parseDouble } from './number_text.ts';
-import { ParamType } from './nav/serialization_util.ts';
+import { ParamType } from './serialization_util.ts';
 
 /** A latitude and longitude pair, set once. */
 export class LatLng {

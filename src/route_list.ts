@@ -1,13 +1,14 @@
 // The one list of routes: each route's path and its parameters with their kinds. The router's
 // typed navigation and the route table both read it.
-import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
-import { ChatsRecord } from '../../backend/schema/chats_record.ts';
-import { DogsRecord } from '../../backend/schema/dogs_record.ts';
-import { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import type { DocumentReference } from '../../platform/values.ts';
-import { getDoc, type DocumentFetcher } from './kl_parameters.ts';
-import { ParamType, serializeParam } from './serialization_util.ts';
+import { ChatMessagesRecord } from './backend/schema/chat_messages_record.ts';
+import { ChatsRecord } from './backend/schema/chats_record.ts';
+import { DogsRecord } from './backend/schema/dogs_record.ts';
+import { UserPostsRecord } from './backend/schema/user_posts_record.ts';
+import { UsersRecord } from './backend/schema/users_record.ts';
+import type { DocumentReference } from './platform/values.ts';
+import { getDoc, type DocumentFetcher } from './kelvane/nav/kl_parameters.ts';
+import type { RouteNavigation } from './kelvane/nav/nav.ts';
+import { ParamType, serializeParam } from './values/serialization_util.ts';
 
 /** A route parameter of value type T. */
 export interface ParamSpec<T> {
@@ -117,6 +118,14 @@ interface RouteSpec {
 }
 
 export type RouteName = keyof typeof routeList;
+
+type RouteParamsByName = { [N in RouteName]: RouteParams<N> };
+
+declare module './kelvane/nav/nav.ts' {
+  interface KLRouteRegister {
+    params: RouteParamsByName;
+  }
+}
 type ParamsOf<N extends RouteName> = (typeof routeList)[N]['params'];
 type ValueOf<S> = S extends ParamSpec<infer T> ? T : never;
 
@@ -139,7 +148,7 @@ export type RouteProps<N extends RouteName> = {
 export function routeNavigation<N extends RouteName>(
   name: N,
   params: RouteParams<N>,
-): { queryParameters: Record<string, string>; extra: Record<string, unknown> } {
+): RouteNavigation {
   const specs = routeList[name].params as Readonly<Record<string, ParamSpec<unknown>>>;
   const queryParameters: Record<string, string> = {};
   const extra: Record<string, unknown> = {};

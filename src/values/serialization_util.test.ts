@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DocumentReference, Timestamp } from '../../platform/values.ts';
-import { Color } from '../color.ts';
-import { captureDebugLog } from '../debug_log.ts';
-import { LatLng } from '../lat_lng.ts';
-import { KLPlace } from '../place.ts';
+import { DocumentReference, Timestamp } from '../platform/values.ts';
+import { Color } from './color.ts';
+import { captureDebugLog } from './debug_log.ts';
+import { LatLng } from './lat_lng.ts';
+import { KLPlace } from './place.ts';
 import {
   dateTimeRangeFromString,
   deserializeParam,

@@ -1,6 +1,6 @@
-import { DocumentReference, Timestamp } from '../../platform/values.ts';
-import { debugLog } from '../debug_log.ts';
-import { doubleToString, parseDouble, parseInteger } from '../number_text.ts';
+import { DocumentReference, Timestamp } from '../platform/values.ts';
+import { debugLog } from './debug_log.ts';
+import { doubleToString, parseDouble, parseInteger } from './number_text.ts';
 
 /** The kinds of route parameter; the order is part of the type. */
 export enum ParamType {

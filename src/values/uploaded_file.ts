@@ -1,7 +1,7 @@
 import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
 import { combineHashes, hashNumber, hashString } from './lat_lng.ts';
 import { doubleToString } from './number_text.ts';
-import { ParamType } from './nav/serialization_util.ts';
+import { ParamType } from './serialization_util.ts';
 
 export interface KLUploadedFileFields {
   name?: string;

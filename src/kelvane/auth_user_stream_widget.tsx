@@ -1,14 +1,14 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { hasPlatform } from '../../platform/current.ts';
-import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useLiveQuery, type LiveData } from '../../kelvane/live_data.ts';
+import { hasPlatform } from '../platform/current.ts';
+import type { UsersRecord } from '../backend/schema/users_record.ts';
+import { useLiveQuery, type LiveData } from './live_data.ts';
 import {
   authenticatedUserStream,
   currentUserDocument,
   currentUserDocumentVersion,
   currentUserReference,
   watchUserDocument,
-} from './auth_util.ts';
+} from '../auth/firebase_auth/auth_util.ts';
 
 function subscribe(onChange: () => void): () => void {
   if (!hasPlatform()) return () => {};

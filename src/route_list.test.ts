@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { routeNavigation } from './route_list.ts';
-import type { KLRouter } from './nav.ts';
+import { UsersRecord } from './backend/schema/users_record.ts';
+import { parametersBuilderMap } from './backend/push_notifications/push_parameters.ts';
+import { routeList, routeNavigation, type RouteName } from './route_list.ts';
+import type { KLRouter } from './kelvane/nav/nav.ts';
 
 describe('typed navigation', () => {
   it('writes texts and references as query texts, and documents also as extras', () => {
@@ -34,5 +35,17 @@ describe('typed navigation', () => {
       router.pushRoute('main_Profile', { clientPhone: '+61412345678' });
     };
     expect(typeOnly).toBeTypeOf('function');
+  });
+});
+
+describe('push message parameters', () => {
+  it('has a builder for every route but "/", reading only that route\'s parameters', async () => {
+    const names = Object.keys(routeList).filter((name) => name !== '_initialize');
+    expect(Object.keys(parametersBuilderMap).sort()).toEqual(names.sort());
+    for (const name of names) {
+      const built = await parametersBuilderMap[name]!({});
+      const expected = Object.keys(routeList[name as RouteName].params);
+      expect([name, ...Object.keys(built.params).sort()]).toEqual([name, ...expected.sort()]);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, type ServerContext } from './app.ts';
+import { buildServer, type ServerContext } from '../app.ts';
 import type { FastifyInstance } from 'fastify';
 
 export interface TestServer {

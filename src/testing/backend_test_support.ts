@@ -1,12 +1,12 @@
 // A real local server and the local adapter, set as the app's backend, for data-layer tests.
 // Waiting, the in-memory store and the fake tab come from one module, re-offered here to pages.
 import { WebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../../server/test_server.ts';
+import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
 import { setPlatform } from '../platform/current.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { PlatformUser } from '../platform/auth.ts';
 import { createLocalPlatform } from '../platform/local/local_platform.ts';
-import { memoryStore } from '../platform/local/test_support.ts';
+import { memoryStore } from './test_support.ts';
 import type { MessagingEnv } from '../platform/local/messaging.ts';
 import type { WebSocketConstructor } from '../platform/local/socket.ts';
 import { resetAuthStateForTests } from '../auth/firebase_auth/auth_util.ts';
@@ -59,4 +59,4 @@ export async function startTestBackend(messagingEnv?: MessagingEnv): Promise<Tes
   };
 }
 
-export { fakeTab, memoryStore, until } from '../platform/local/test_support.ts';
+export { fakeTab, memoryStore, until } from './test_support.ts';

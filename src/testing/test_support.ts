@@ -1,8 +1,8 @@
 // What unit tests share: waiting for a value, an in-memory store and a fake browser tab.
 import { vi } from 'vitest';
-import type { PushPermission } from '../messaging.ts';
-import { memoryStore } from './auth.ts';
-import { OPENED_EVENT, type MessagingEnv } from './messaging.ts';
+import type { PushPermission } from '../platform/messaging.ts';
+import { memoryStore } from '../platform/local/auth.ts';
+import { OPENED_EVENT, type MessagingEnv } from '../platform/local/messaging.ts';
 
 export { memoryStore };
 

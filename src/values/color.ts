@@ -1,4 +1,4 @@
-import { ParamType } from './nav/serialization_util.ts';
+import { ParamType } from './serialization_util.ts';
 
 /** A colour as one 32-bit ARGB value (alpha first), as the palette is written. */
 export class Color {

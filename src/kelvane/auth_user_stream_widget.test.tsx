@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { startTestBackend, type TestBackend } from '../../backend/backend_test_support.ts';
-import { maybeCreateUser } from '../../backend/backend.ts';
-import { currentUserDocument } from './auth_util.ts';
+import { startTestBackend, type TestBackend } from '../testing/backend_test_support.ts';
+import { maybeCreateUser } from '../backend/backend.ts';
+import { currentUserDocument } from '../auth/firebase_auth/auth_util.ts';
 import { AuthUserStreamWidget } from './auth_user_stream_widget.tsx';
 
 let backend: TestBackend;
@@ -25,9 +25,9 @@ it('rebuilds on every new version of the signed-in user document', async () => {
   const me = await backend.signUp();
   await maybeCreateUser(me);
   backend.server.ctx.documents.set(`users/${me.uid}`, { display_name: 'Ann' });
-  expect(await screen.findByText('Name: Ann', {}, { timeout: 10000 })).toBeInTheDocument();
+  expect(await screen.findByText('Name: Ann')).toBeInTheDocument();
   const before = builds;
   // The same content again is still a new version: the part rebuilds.
   backend.server.ctx.documents.set(`users/${me.uid}`, { display_name: 'Ann' });
-  await expect.poll(() => builds, { timeout: 10000 }).toBeGreaterThan(before);
+  await expect.poll(() => builds).toBeGreaterThan(before);
 });
