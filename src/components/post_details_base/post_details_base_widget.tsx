@@ -26,7 +26,7 @@ import { formatNumber, likes, maybeHandleOverflow } from '../../kelvane/kelvane_
 import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import { runAction } from '../../kelvane/action_errors.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { fadeIn, hiddenFor, moveUp, onPageLoad } from '../../kelvane/page_animations.ts';
@@ -85,10 +85,7 @@ function CommentRow(props: { comment: PostCommentsRecord }) {
       }),
     ),
   );
-  const author = useLiveQuery(
-    () => (comment.user ? UsersRecord.getDocument(comment.user) : null),
-    [comment.user?.path],
-  );
+  const author = useLiveData(comment.user ? UsersRecord.getDocument(comment.user) : null);
   return (
     <DataState live={author} loading={spinner}>
       {(user) =>
@@ -122,12 +119,10 @@ function CommentRow(props: { comment: PostCommentsRecord }) {
 }
 
 function CommentList(props: { postRef: DocumentReference }) {
-  const live = useLiveQuery(
-    () =>
-      queryPostCommentsRecord({
-        queryBuilder: (q) => q.where('post', '==', props.postRef).orderBy('timePosted', 'desc'),
-      }),
-    [props.postRef.path],
+  const live = useLiveData(
+    queryPostCommentsRecord({
+      queryBuilder: (q) => q.where('post', '==', props.postRef).orderBy('timePosted', 'desc'),
+    }),
   );
   return (
     <DataState
@@ -162,7 +157,7 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
   const theme = useKelvaneTheme();
   const router = useRouter();
   const text = useFormFieldValue(model.textController);
-  const live = useLiveQuery(() => UserPostsRecord.getDocument(props.postRef), [props.postRef.path]);
+  const live = useLiveData(UserPostsRecord.getDocument(props.postRef));
   const author = props.userRecord;
   const me = currentUserReference();
   return (

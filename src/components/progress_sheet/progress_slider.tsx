@@ -9,7 +9,7 @@ import { DataState } from '../../kelvane/data_state.tsx';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery, type LiveData } from '../../kelvane/live_data.ts';
+import { useLiveData, type LiveData } from '../../kelvane/live_data.ts';
 import { doubleToString } from '../../kelvane/number_text.ts';
 import type { ProgressSliderModel } from './progress_sheet_model.ts';
 
@@ -32,7 +32,7 @@ export function SheetData<T>(props: { live: LiveData<T>; children: (data: T) => 
 }
 
 export function useOrderDocument(orderRef: DocumentReference): LiveData<OrdersRecord> {
-  return useLiveQuery(() => OrdersRecord.getDocument(orderRef), [orderRef.path]);
+  return useLiveData(OrdersRecord.getDocument(orderRef));
 }
 
 export function GrabHandle() {
@@ -81,7 +81,7 @@ export function ProgressSlider(props: {
   const stored = useRef(order.progress);
   stored.current = order.progress;
   // The gate the sheet has always had: any order at all before the slider shows.
-  const gate = useLiveQuery(() => queryOrdersRecord({ singleRecord: true }), []);
+  const gate = useLiveData(queryOrdersRecord({ singleRecord: true }));
   return (
     <SheetData live={gate}>
       {(orders) => {

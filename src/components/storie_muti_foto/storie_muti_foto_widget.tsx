@@ -11,7 +11,7 @@ import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { launchURL } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import type { DocumentReference } from '../../backend/backend.ts';
 import { Pager, PagerDots, tapUnlessSwiped } from '../pager/pager.tsx';
@@ -88,10 +88,7 @@ export function StorieMutiFotoWidget(props: { storyRef: DocumentReference }) {
   const model = useModel(StorieMutiFotoModel);
   const setState = useModelSetState(model);
   const theme = useKelvaneTheme();
-  const live = useLiveQuery(
-    () => UserStoriesRecord.getDocument(props.storyRef),
-    [props.storyRef.path],
-  );
+  const live = useLiveData(UserStoriesRecord.getDocument(props.storyRef));
   const centred = (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
       <ThreeBounceIndicator color={theme.primary} />

@@ -16,7 +16,7 @@ import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
 import { KelvaneThemeVariant, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { DeleteStoryWidget } from '../delete_story/delete_story_widget.tsx';
 import { Pager, PagerDots, tapUnlessSwiped } from '../pager/pager.tsx';
@@ -184,12 +184,10 @@ export function StoriesWidget(props: StoriesWidgetProps) {
   const model = useModel(StoriesModel);
   const setState = useModelSetState(model);
   const theme = useKelvaneTheme();
-  const live = useLiveQuery(
-    () =>
-      queryUserStoriesRecord({
-        queryBuilder: orderStoriesQuery(props.orderNumber, props.clientPhone),
-      }),
-    [props.orderNumber, props.clientPhone],
+  const live = useLiveData(
+    queryUserStoriesRecord({
+      queryBuilder: orderStoriesQuery(props.orderNumber, props.clientPhone),
+    }),
   );
   const loading = (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>

@@ -18,10 +18,7 @@ export class UserListModel extends KelvaneModel {
 export function UserListWidget(props: { memberRef: DocumentReference }) {
   useModel(UserListModel);
   const theme = useKelvaneTheme();
-  const live = useLoadOnce(
-    () => UsersRecord.getDocumentOnce(props.memberRef),
-    [props.memberRef.path],
-  );
+  const live = useLoadOnce(UsersRecord.documentOnce(props.memberRef));
   return (
     <DataState
       live={live}

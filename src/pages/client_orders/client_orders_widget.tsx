@@ -20,7 +20,7 @@ import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { ClientOrdersModel, clientOrdersQuery } from './client_orders_model.ts';
 
@@ -38,8 +38,7 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
   const theme = useKelvaneTheme();
   const staff = useCurrentUserDocument()?.isOwner ?? false;
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
-  // One subscription for the page's phone.
-  const live = useLiveQuery(() => clientOrdersQuery(userPHONE), [userPHONE]);
+  const live = useLiveData(clientOrdersQuery(userPHONE));
   const font = (base = theme.bodyMedium, color?: string) =>
     textStyleCss(TextStyleHelper.override(base, color ? { color } : {}));
 

@@ -30,9 +30,9 @@ export function useChatMember(chat: ChatsRecord, member: UserReference | undefin
   const appState = useKLAppState();
   const key = chat.reference.id;
   return useLoadOnce(
-    () =>
-      member
-        ? appState
+    member
+      ? UsersRecord.documentOnce(member, () =>
+          appState
             .userDocQuery({
               requestFn: () => UsersRecord.getDocumentOnce(member),
               uniqueQueryKey: key,
@@ -41,14 +41,14 @@ export function useChatMember(chat: ChatsRecord, member: UserReference | undefin
               // A failed read is not kept: "Try again" reads again.
               appState.clearUserDocQueryCacheKey(key);
               throw error;
-            })
-        : null,
-    [key, member?.path],
+            }),
+        )
+      : null,
   );
 }
 
 function SecondPicture(props: { member: UserReference }) {
-  const live = useLoadOnce(() => UsersRecord.getDocumentOnce(props.member), [props.member.path]);
+  const live = useLoadOnce(UsersRecord.documentOnce(props.member));
   return (
     <DataState live={live} loading={<ThreeBounceIndicator size={16} />}>
       {(user) => <ChatAvatar url={user.photoUrl} size={32} />}

@@ -1,10 +1,11 @@
-import { of } from 'rxjs';
 import Box from '@mui/material/Box';
 import AddCommentIcon from '@mui/icons-material/AddComment';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import EditIcon from '@mui/icons-material/Edit';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { queryChatsRecord } from '../../backend/backend.ts';
+import { noRecords } from '../../backend/live_source.ts';
+import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import { EmptyList2Widget } from '../../components/empty_list_2/empty_list_2_widget.tsx';
 import { DataState } from '../../kelvane/data_state.tsx';
@@ -13,7 +14,7 @@ import { useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { openChat, openMemberPicker } from '../../updated_chat/chat_navigation.ts';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
@@ -27,15 +28,13 @@ export function MainChatWidget() {
   const router = useRouter();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const me = currentUserReference();
-  const chats = useLiveQuery(
-    () =>
-      me
-        ? queryChatsRecord({
-            queryBuilder: (q) =>
-              q.where('users', 'array-contains', me).orderBy('last_message_time', 'desc'),
-          })
-        : of([]),
-    [me?.path],
+  const chats = useLiveData(
+    me
+      ? queryChatsRecord({
+          queryBuilder: (q) =>
+            q.where('users', 'array-contains', me).orderBy('last_message_time', 'desc'),
+        })
+      : noRecords<ChatsRecord>(),
   );
 
   return (

@@ -1,10 +1,10 @@
-import type { Observable } from 'rxjs';
 import {
   orderStoriesQuery as orderStoriesBuilder,
   queryOrdersRecord,
   queryUserStoriesRecord,
   queryUsersRecord,
 } from '../../backend/backend.ts';
+import type { LiveSource } from '../../backend/live_source.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
@@ -26,18 +26,18 @@ export class MainProfileModel extends KelvaneModel {
 // ---- queries ------------------------------------------------------------------------------
 // Without a phone the page has no client: a filter on a missing value matches nothing.
 
-export function firstOrderQuery(clientPhone: string | undefined): Observable<OrdersRecord[]> {
+export function firstOrderQuery(clientPhone: string | undefined): LiveSource<OrdersRecord[]> {
   return queryOrdersRecord({
     queryBuilder: (q) => q.where('phoneNumber', '==', clientPhone),
     singleRecord: true,
   });
 }
 
-export function clientUserQuery(clientPhone: string | undefined): Observable<UsersRecord[]> {
+export function clientUserQuery(clientPhone: string | undefined): LiveSource<UsersRecord[]> {
   return queryUsersRecord({ queryBuilder: (q) => q.where('phone_number', '==', clientPhone) });
 }
 
-export function ordersQuery(clientPhone: string | undefined): Observable<OrdersRecord[]> {
+export function ordersQuery(clientPhone: string | undefined): LiveSource<OrdersRecord[]> {
   return queryOrdersRecord({
     queryBuilder: (q) => q.where('phoneNumber', '==', clientPhone).orderBy('created_date', 'desc'),
   });
@@ -46,7 +46,7 @@ export function ordersQuery(clientPhone: string | undefined): Observable<OrdersR
 export function orderStoriesQuery(
   orderNumber: string,
   clientPhone: string | undefined,
-): Observable<UserStoriesRecord[]> {
+): LiveSource<UserStoriesRecord[]> {
   // The story viewer lists the same stories in the same order, so a tile opens its own story.
   return queryUserStoriesRecord({ queryBuilder: orderStoriesBuilder(orderNumber, clientPhone) });
 }

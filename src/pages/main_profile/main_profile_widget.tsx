@@ -19,7 +19,7 @@ import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.ts
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { kBreakpointMedium, useScreenWidth } from '../../kelvane/kelvane_util.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery, type LiveData } from '../../kelvane/live_data.ts';
+import { useLiveData, type LiveData } from '../../kelvane/live_data.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import {
   clientUserQuery,
@@ -56,9 +56,9 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
   // A client's own page: the phone they typed is theirs to see, confirmed or not.
   const ownPhone =
     !isStaff && clientPhone && userDocument?.phoneNumber === clientPhone ? clientPhone : undefined;
-  const firstOrderLive = useLiveQuery(() => firstOrderQuery(clientPhone), [clientPhone]);
-  const clientUserLive = useLiveQuery(() => clientUserQuery(clientPhone), [clientPhone]);
-  const ordersLive = useLiveQuery(() => ordersQuery(clientPhone), [clientPhone]);
+  const firstOrderLive = useLiveData(firstOrderQuery(clientPhone));
+  const clientUserLive = useLiveData(clientUserQuery(clientPhone));
+  const ordersLive = useLiveData(ordersQuery(clientPhone));
 
   if (firstOrderLive.status === 'loading') {
     return (

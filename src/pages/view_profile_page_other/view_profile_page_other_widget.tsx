@@ -36,7 +36,7 @@ import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { likes, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery, useLoadOnce } from '../../kelvane/live_data.ts';
+import { useLiveData, useLoadOnce } from '../../kelvane/live_data.ts';
 import { TransitionInfo } from '../../kelvane/nav/nav.ts';
 import { useLinkedReference } from '../../kelvane/nav/linked_document.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
@@ -65,10 +65,7 @@ function PostCard(props: { post: UserPostsRecord }) {
   const { post } = props;
   const theme = useKelvaneTheme();
   const router = useRouter();
-  const author = useLiveQuery(
-    () => (post.postUser ? UsersRecord.getDocument(post.postUser) : null),
-    [post.postUser?.path],
-  );
+  const author = useLiveData(post.postUser ? UsersRecord.getDocument(post.postUser) : null);
   return (
     <DataState live={author} loading={spinner}>
       {(user) => (
@@ -159,12 +156,10 @@ function PostCard(props: { post: UserPostsRecord }) {
 }
 
 function PostsTab(props: { member: DocumentReference }) {
-  const live = useLiveQuery(
-    () =>
-      queryUserPostsRecord({
-        queryBuilder: (q) => q.where('postUser', '==', props.member).orderBy('timePosted', 'desc'),
-      }),
-    [props.member.path],
+  const live = useLiveData(
+    queryUserPostsRecord({
+      queryBuilder: (q) => q.where('postUser', '==', props.member).orderBy('timePosted', 'desc'),
+    }),
   );
   return (
     <DataState
@@ -197,9 +192,8 @@ function FriendsTab(props: {
   onUpdate: () => void;
 }) {
   const theme = useKelvaneTheme();
-  const live = useLiveQuery(
-    () => queryFriendsRecord({ queryBuilder: (q) => q.where('followee', '==', props.member) }),
-    [props.member.path],
+  const live = useLiveData(
+    queryFriendsRecord({ queryBuilder: (q) => q.where('followee', '==', props.member) }),
   );
   return (
     <DataState
@@ -245,10 +239,7 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const crumbs = useResponsiveVisibility({ phone: false });
   const memberRef = useLinkedReference(props.userDetails, 'userDetails', 'users');
-  const member = useLoadOnce(
-    () => (memberRef ? UsersRecord.getDocumentOnce(memberRef) : null),
-    [memberRef?.path],
-  );
+  const member = useLoadOnce(memberRef ? UsersRecord.documentOnce(memberRef) : null);
   const name = props.userDetails?.displayName || member.data?.displayName || 'name';
   const body = () => {
     const notFound = (

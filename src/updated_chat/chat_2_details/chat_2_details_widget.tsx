@@ -20,7 +20,7 @@ import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { maybeHandleOverflow, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery, useLoadOnce } from '../../kelvane/live_data.ts';
+import { useLiveData, useLoadOnce } from '../../kelvane/live_data.ts';
 import type { KLRouter } from '../../kelvane/nav/nav.ts';
 import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
 import { ChatDetailsOverlayWidget } from '../chat_details_overlay/chat_details_overlay_widget.tsx';
@@ -45,7 +45,7 @@ const dots = (
 );
 
 function useMember(member: UserReference | undefined) {
-  return useLoadOnce(() => (member ? UsersRecord.getDocumentOnce(member) : null), [member?.path]);
+  return useLoadOnce(member ? UsersRecord.documentOnce(member) : null);
 }
 
 function GroupSecondAvatar(props: { member: UserReference }) {
@@ -150,10 +150,7 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
   const unreadable = !opened && link.status !== 'loading';
 
   // Watched so the page marks each new last message seen, and learns of a deleted chat.
-  const live = useLiveQuery(
-    () => (opened ? ChatsRecord.getDocument(opened.reference) : null),
-    [path],
-  );
+  const live = useLiveData(opened ? ChatsRecord.getDocument(opened.reference) : null);
   const chat = live.data ?? opened;
   const gone = live.status === 'failed' || live.status === 'refused';
 

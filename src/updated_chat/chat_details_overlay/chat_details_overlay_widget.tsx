@@ -20,7 +20,7 @@ function MemberEntry(props: {
   redraw: () => void;
 }) {
   const { member, model } = props;
-  const live = useLoadOnce(() => UsersRecord.getDocumentOnce(member), [member.path]);
+  const live = useLoadOnce(UsersRecord.documentOnce(member));
   return (
     <DataState
       live={live}

@@ -115,11 +115,11 @@ function OtherMemberBody(props: { message: ChatMessagesRecord; model: ChatThread
   const { message, model } = props;
   const sender = message.user;
   const live = useLoadOnce(
-    () =>
-      sender
-        ? model.chatUser(message.reference.id, () => UsersRecord.getDocumentOnce(sender))
-        : null,
-    [message.reference.id, sender?.path],
+    sender
+      ? UsersRecord.documentOnce(sender, () =>
+          model.chatUser(message.reference.id, () => UsersRecord.getDocumentOnce(sender)),
+        )
+      : null,
   );
   return (
     <DataState live={live} loading={<ThreeBounceIndicator />}>

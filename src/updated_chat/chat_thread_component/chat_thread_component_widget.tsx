@@ -19,7 +19,7 @@ import { useModel, useModelSetState, wrapWithModel } from '../../kelvane/kelvane
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import {
   selectMediaWithSourceBottomSheet,
   uploadSelectedMedia,
@@ -35,16 +35,13 @@ export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefi
   const setState = useModelSetState(model);
   const theme = useKelvaneTheme();
   const field = useRef<HTMLTextAreaElement>(null);
-  const chatPath = chat?.reference.path;
 
-  const messages = useLiveQuery(
-    () =>
-      chat
-        ? queryChatMessagesRecord({
-            queryBuilder: (q) => q.where('chat', '==', chat.reference).orderBy('timestamp', 'desc'),
-          })
-        : null,
-    [chatPath],
+  const messages = useLiveData(
+    chat
+      ? queryChatMessagesRecord({
+          queryBuilder: (q) => q.where('chat', '==', chat.reference).orderBy('timestamp', 'desc'),
+        })
+      : null,
   );
 
   useEffect(() => {

@@ -64,9 +64,9 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
   const sender = message.user;
   const key = message.reference.id;
   const live = useLoadOnce(
-    () =>
-      sender
-        ? appState
+    sender
+      ? UsersRecord.documentOnce(sender, () =>
+          appState
             .userDocQuery({
               requestFn: () => UsersRecord.getDocumentOnce(sender),
               uniqueQueryKey: key,
@@ -74,9 +74,9 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
             .catch((error: unknown) => {
               appState.clearUserDocQueryCacheKey(key);
               throw error;
-            })
-        : null,
-    [key, sender?.path],
+            }),
+        )
+      : null,
   );
   if (!sender) return null;
   return (
