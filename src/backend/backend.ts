@@ -22,7 +22,7 @@ import { PostCommentsRecord } from './schema/post_comments_record.ts';
 import { UserPostsRecord } from './schema/user_posts_record.ts';
 import { UserStoriesRecord } from './schema/user_stories_record.ts';
 import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
-import { LiveSource, queryKey } from './live_source.ts';
+import { LiveSource, queryKey, readOnce } from './live_source.ts';
 
 // Filters for query builders, so pages need not reach into the port.
 export { and, or, where } from '../platform/documents.ts';
@@ -205,6 +205,9 @@ export const queryChatsRecordOnce = ({ queryBuilder }: { queryBuilder?: QueryBui
   });
 
 export const queryOrdersRecordCount = () => queryCollectionCount(OrdersRecord.collection);
+
+/** The number of orders, read once, as a view reads it. */
+export const ordersCountOnce = () => readOnce('orders count', queryOrdersRecordCount);
 
 /** One page of users, appended to the list view's controller when given. */
 export async function queryUsersRecordPage({

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import DateRangeRoundedIcon from '@mui/icons-material/DateRangeRounded';
@@ -25,12 +25,13 @@ import {
   pickServiceDateTime,
 } from '../../components/order_form/service_date_picker.tsx';
 import { runAction } from '../../kelvane/action_errors.ts';
-import { ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
+import { DataState, ErrorPanel } from '../../kelvane/data_state.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { showUploadMessage } from '../../kelvane/upload_data.ts';
 import { EditOrderModel } from './edit_order_model.ts';
 
@@ -86,19 +87,12 @@ export function EditOrderWidget(props: EditOrderWidgetProps) {
   const narrow = useNarrowOrderForm();
   const pickedUrl = useBytesUrl(model.pickedPhoto.bytes);
 
-  const [loadRequest, setLoadRequest] = useState(0);
-  const orderPath = orderRef?.path;
+  // Read once; the form shows meanwhile, and what the user typed before it came stays.
+  const load = useLoadOnce(orderRef ? OrdersRecord.documentOnce(orderRef) : null);
+  const order = load.data;
   useEffect(() => {
-    let current = true;
-    void model
-      .load(orderRef, (reference) => OrdersRecord.getDocumentOnce(reference))
-      .then(() => current && safeSetState());
-    return () => {
-      current = false;
-    };
-    // The same document under a new reference object is not a new read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [orderPath, loadRequest, model, safeSetState]);
+    if (order && model.loadedOrder !== order) safeSetState(() => model.fill(order));
+  }, [order, model, safeSetState]);
 
   const onPhoto = async () => {
     const photo = await pickOrderPhoto({ maxSize: 300, imageQuality: 80 });
@@ -134,20 +128,10 @@ export function EditOrderWidget(props: EditOrderWidgetProps) {
     <EditOrderHeader onBack={back} />
   );
 
-  if (model.loadStatus === 'refused') {
+  if (!orderRef) {
     return (
       <OrderFormPage header={header}>
-        <RefusedPanel />
-      </OrderFormPage>
-    );
-  }
-  if (model.loadStatus === 'failed') {
-    return (
-      <OrderFormPage header={header}>
-        <ErrorPanel
-          message={orderRef ? undefined : 'This order could not be found.'}
-          onRetry={() => setLoadRequest((n) => n + 1)}
-        />
+        <ErrorPanel message="This order could not be found." onRetry={load.retry} />
       </OrderFormPage>
     );
   }
@@ -171,8 +155,8 @@ export function EditOrderWidget(props: EditOrderWidgetProps) {
     />
   );
 
-  return (
-    <OrderFormPage header={header}>
+  const form = (
+    <>
       <form
         noValidate
         onSubmit={(e) => e.preventDefault()}
@@ -241,6 +225,13 @@ export function EditOrderWidget(props: EditOrderWidgetProps) {
           }}
         />
       </FullWidth>
+    </>
+  );
+  return (
+    <OrderFormPage header={header}>
+      <DataState live={load} loading={form}>
+        {() => form}
+      </DataState>
     </OrderFormPage>
   );
 }
