@@ -1,5 +1,5 @@
 import { deleteDocument } from '../../backend/backend.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 
 type DocumentReference = OrdersRecord['reference'];
@@ -9,8 +9,4 @@ export class DeletePostModel extends KelvaneModel {
   deleteTarget(targetRef: DocumentReference | undefined): Promise<void> {
     return targetRef ? deleteDocument(targetRef) : Promise.resolve();
   }
-
-  initState(_context: BuildContext): void {}
-
-  dispose(): void {}
 }

@@ -4,10 +4,7 @@ import { KelvaneModel, useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 
-export class EmptyStateSimpleModel extends KelvaneModel {
-  initState(): void {}
-  dispose(): void {}
-}
+export class EmptyStateSimpleModel extends KelvaneModel {}
 
 /** What a list with nothing to show says instead: the caller's icon, title and text. */
 export function EmptyStateSimpleWidget(props: { icon: ReactNode; title: string; body: string }) {

@@ -9,10 +9,7 @@ import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { kDefaultAvatar, StoredImage } from '../stored_image/stored_image.tsx';
 
-export class UserListModel extends KelvaneModel {
-  initState(): void {}
-  dispose(): void {}
-}
+export class UserListModel extends KelvaneModel {}
 
 /** One member's row: photo, name and e-mail. */
 export function UserListWidget(props: { memberRef: DocumentReference }) {

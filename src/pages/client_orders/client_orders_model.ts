@@ -1,7 +1,7 @@
 import { deleteDocument, queryOrdersRecord } from '../../backend/backend.ts';
 import { deleteStoredFile } from '../../backend/firebase_storage/storage.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 
 /** One phone's orders, newest service date first; a missing phone matches no order. */
 export const clientOrdersQuery = (userPHONE: string | undefined) =>
@@ -19,8 +19,4 @@ export class ClientOrdersModel extends KelvaneModel {
     if (order.carPhoto !== '') await deleteStoredFile(order.carPhoto);
     await deleteDocument(order.reference);
   }
-
-  initState(_context: BuildContext): void {}
-
-  dispose(): void {}
 }

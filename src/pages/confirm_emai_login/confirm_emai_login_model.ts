@@ -1,5 +1,5 @@
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { withoutNulls } from '../../kelvane/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
 import type { RoutingTarget } from '../redirect/redirect_model.ts';
@@ -27,8 +27,4 @@ export function confirmEmaiLoginTarget(
   };
 }
 
-export class ConfirmEmaiLoginModel extends KelvaneModel {
-  initState(_context: BuildContext): void {}
-
-  dispose(): void {}
-}
+export class ConfirmEmaiLoginModel extends KelvaneModel {}

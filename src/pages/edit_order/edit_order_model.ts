@@ -8,7 +8,7 @@ import {
 } from '../../components/order_services/order_services.ts';
 import { createOrdersRecordData, type OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { KLUploadedFile } from '../../kelvane/uploaded_file.ts';
 
@@ -57,8 +57,6 @@ export class EditOrderModel extends KelvaneModel {
 
   /** What the user changed before the order arrived: the load leaves it as they made it. */
   private readonly touched = new Set<unknown>();
-
-  initState(_context: BuildContext): void {}
 
   /** The user typed into a field (or switched a row): keep it over the loaded value. */
   markTouched(what: FormFieldController<string> | keyof OrderServiceFlags): void {
@@ -151,6 +149,4 @@ export class EditOrderModel extends KelvaneModel {
     deps.openClientServices(clientPhone);
     return 'saved';
   }
-
-  dispose(): void {}
 }

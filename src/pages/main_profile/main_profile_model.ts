@@ -18,10 +18,7 @@ import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { doubleToString } from '../../kelvane/number_text.ts';
 
 /** The client services page keeps nothing of its own: everything comes from its live queries. */
-export class MainProfileModel extends KelvaneModel {
-  initState(): void {}
-  dispose(): void {}
-}
+export class MainProfileModel extends KelvaneModel {}
 
 // ---- queries ------------------------------------------------------------------------------
 // Without a phone the page has no client: a filter on a missing value matches nothing.

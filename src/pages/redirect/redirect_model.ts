@@ -1,6 +1,6 @@
 import { currentPhoneNumber, currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { withoutNulls, type KLRouter, type TransitionInfo } from '../../kelvane/nav/nav.ts';
 import type { RouteParams } from '../../kelvane/nav/route_list.ts';
 import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
@@ -45,10 +45,6 @@ export function redirectTarget(
 export class RedirectModel extends KelvaneModel {
   /** The signed-in user's document as read by this page. */
   userDocument: UsersRecord | undefined;
-
-  initState(_context: BuildContext): void {}
-
-  dispose(): void {}
 }
 
 /** Navigates while the page is still shown; a page gone by then navigates nowhere. */

@@ -27,10 +27,7 @@ import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
 import { messageTime } from '../chat_thread/chat_thread_widget.tsx';
 
-export class ImageDetailsModel extends KelvaneModel {
-  initState(): void {}
-  dispose(): void {}
-}
+export class ImageDetailsModel extends KelvaneModel {}
 
 export interface ImageDetailsWidgetProps {
   chatMessage?: ChatMessagesRecord;
