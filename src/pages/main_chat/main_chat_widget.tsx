@@ -10,12 +10,11 @@ import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import { EmptyList2Widget } from '../../components/empty_list_2/empty_list_2_widget.tsx';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveData } from '../../kelvane/live_data.ts';
-import { useRouter } from '../../kelvane/nav/router.tsx';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import { openChat, openMemberPicker } from '../../updated_chat/chat_navigation.ts';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { ChatListRow } from './chat_list_row.tsx';
@@ -23,9 +22,8 @@ import { MainChatModel } from './main_chat_model.ts';
 
 /** The signed-in user's chats, the latest last message first, kept up to date. */
 export function MainChatWidget() {
-  useModel(MainChatModel);
+  const { router } = usePageModel(MainChatModel);
   const theme = useKelvaneTheme();
-  const router = useRouter();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const me = currentUserReference();
   const chats = useLiveData(

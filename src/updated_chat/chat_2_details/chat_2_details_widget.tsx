@@ -15,14 +15,15 @@ import {
   CenteredLoadingIndicator,
   ThreeBounceIndicator,
 } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { useModel, useModelSetState, wrapWithModel } from '../../kelvane/kelvane_model.ts';
+import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { maybeHandleOverflow, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveData, useLoadOnce } from '../../kelvane/live_data.ts';
 import type { KLRouter } from '../../kelvane/nav/nav.ts';
-import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
+import { useDocumentParams } from '../../kelvane/nav/router.tsx';
 import { ChatDetailsOverlayWidget } from '../chat_details_overlay/chat_details_overlay_widget.tsx';
 import {
   includesReference,
@@ -137,10 +138,8 @@ function openDetails(router: KLRouter, chat: ChatsRecord, sheetColor: string): P
 
 /** One chat: who it is with, its messages live, and the composer. */
 export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
-  const model = useModel(Chat2DetailsModel);
-  const setState = useModelSetState(model);
+  const { model, router, safeSetState: setState } = usePageModel(Chat2DetailsModel);
   const theme = useKelvaneTheme();
-  const router = useRouter();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const me = currentUserReference();
   const opened = props.chatRef;

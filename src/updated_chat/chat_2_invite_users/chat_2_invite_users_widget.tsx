@@ -12,7 +12,7 @@ import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empt
 import { kPlaceholderEmail } from '../../kelvane/app_settings.ts';
 import { CentredIndicator, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import {
   hideCurrentSnackBar,
   keepSnackBarsClear,
@@ -22,7 +22,7 @@ import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { PagedListView, usePagedList } from '../../kelvane/paged_list.tsx';
-import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
+import { useDocumentParams } from '../../kelvane/nav/router.tsx';
 import { sameReference } from '../chat_members.ts';
 import { openChat } from '../chat_navigation.ts';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
@@ -74,10 +74,8 @@ function UserRow(props: { user: UsersRecord; ticked: boolean; onChange: (v: bool
 
 /** Pick the members of a new chat, or change the members of an existing one. */
 export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
-  const model = useModel(Chat2InviteUsersModel);
-  const setState = useModelSetState(model);
+  const { model, router, safeSetState: setState } = usePageModel(Chat2InviteUsersModel);
   const theme = useKelvaneTheme();
-  const router = useRouter();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const me = currentUserReference();
   const chat = props.chatRef;

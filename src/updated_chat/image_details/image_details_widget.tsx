@@ -18,13 +18,14 @@ import {
   ThreeBounceIndicator,
 } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { isVideoPath } from '../../kelvane/kelvane_media_display.tsx';
-import { KelvaneModel, useModel } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
-import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
+import { useDocumentParams } from '../../kelvane/nav/router.tsx';
 import { messageTime } from '../chat_thread/chat_thread_widget.tsx';
 
 export class ImageDetailsModel extends KelvaneModel {}
@@ -102,9 +103,8 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
 
 /** A message's picture large, zoomable, with who sent it, when, and its text. */
 export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
-  useModel(ImageDetailsModel);
+  const { router } = usePageModel(ImageDetailsModel);
   const theme = useKelvaneTheme();
-  const router = useRouter();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const [pageAnimations] = useState(animations);
   const message = props.chatMessage;
