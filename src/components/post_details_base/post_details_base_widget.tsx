@@ -18,7 +18,7 @@ import { debugLog } from '../../kelvane/debug_log.ts';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
@@ -34,12 +34,6 @@ import { tiltEffect } from '../../kelvane/kelvane_animations.ts';
 import { kDefaultAvatar, StoredImage } from '../stored_image/stored_image.tsx';
 import { EmptyList2Widget } from '../empty_list_2/empty_list_2_widget.tsx';
 import { likedByMe, PostDetailsBaseModel } from './post_details_base_model.ts';
-
-const spinner = (
-  <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-    <ThreeBounceIndicator size={30} />
-  </Box>
-);
 
 const count = (n: number) => formatNumber(n) || '0';
 
@@ -87,7 +81,7 @@ function CommentRow(props: { comment: PostCommentsRecord }) {
   );
   const author = useLiveData(comment.user ? UsersRecord.getDocument(comment.user) : null);
   return (
-    <DataState live={author} loading={spinner}>
+    <DataState live={author} loading={<LoadingIndicator />}>
       {(user) =>
         animateOnPageLoad(
           <Box
@@ -127,7 +121,7 @@ function CommentList(props: { postRef: DocumentReference }) {
   return (
     <DataState
       live={live}
-      loading={spinner}
+      loading={<LoadingIndicator />}
       empty={
         <Box sx={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <EmptyList2Widget />
@@ -161,14 +155,7 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
   const author = props.userRecord;
   const me = currentUserReference();
   return (
-    <DataState
-      live={live}
-      loading={
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-          <ThreeBounceIndicator size={30} />
-        </Box>
-      }
-    >
+    <DataState live={live} loading={<LoadingIndicator size="page" />}>
       {(post) => (
         <Box
           sx={{

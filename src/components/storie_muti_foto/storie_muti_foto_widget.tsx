@@ -6,7 +6,7 @@ import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { convertImagePath2String, getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
 import { KLHero } from '../../kelvane/kelvane_expanded_image_view.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { launchURL } from '../../kelvane/kelvane_util.ts';
@@ -89,13 +89,8 @@ export function StorieMutiFotoWidget(props: { storyRef: DocumentReference }) {
   const setState = useModelSetState(model);
   const theme = useKelvaneTheme();
   const live = useLiveData(UserStoriesRecord.getDocument(props.storyRef));
-  const centred = (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-      <ThreeBounceIndicator color={theme.primary} />
-    </Box>
-  );
   return (
-    <DataState live={live} loading={centred}>
+    <DataState live={live} loading={<LoadingIndicator size="fill" />}>
       {(story) => {
         const links = [...story.photosList];
         return (

@@ -11,7 +11,7 @@ import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
 import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KLHero } from '../../kelvane/kelvane_expanded_image_view.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
 import { KelvaneThemeVariant, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
@@ -189,11 +189,6 @@ export function StoriesWidget(props: StoriesWidgetProps) {
       queryBuilder: orderStoriesQuery(props.orderNumber, props.clientPhone),
     }),
   );
-  const loading = (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-      <ThreeBounceIndicator color={theme.primary} />
-    </Box>
-  );
   if (live.status === 'failed' || live.status === 'refused') {
     // On the viewer's dark background in both modes, and with a way out: an empty or failed
     // viewer has no close button.
@@ -208,7 +203,7 @@ export function StoriesWidget(props: StoriesWidgetProps) {
     );
   }
   return (
-    <DataState live={live} loading={loading}>
+    <DataState live={live} loading={<LoadingIndicator size="fill" />}>
       {(stories) => (
         <Pager
           controller={model.pageControllerFor(props.initialStoryIndex, stories.length)}

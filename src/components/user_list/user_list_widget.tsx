@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { DocumentReference } from '../../backend/backend.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KelvaneModel, useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
@@ -17,14 +17,7 @@ export function UserListWidget(props: { memberRef: DocumentReference }) {
   const theme = useKelvaneTheme();
   const live = useLoadOnce(UsersRecord.documentOnce(props.memberRef));
   return (
-    <DataState
-      live={live}
-      loading={
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <ThreeBounceIndicator size={30} />
-        </Box>
-      }
-    >
+    <DataState live={live} loading={<LoadingIndicator size="row" />}>
       {(member) => (
         <Box
           role="listitem"

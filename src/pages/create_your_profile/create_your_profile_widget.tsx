@@ -16,7 +16,7 @@ import {
   ProfileTextField,
 } from '../../components/profile_form/profile_form_fields.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
-import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
@@ -48,11 +48,7 @@ export function CreateYourProfileWidget() {
   if (!loggedIn()) {
     body = <SignInNeeded />;
   } else if (!userDocument) {
-    body = (
-      <Box sx={{ py: 6 }}>
-        <CenteredLoadingIndicator />
-      </Box>
-    );
+    body = <LoadingIndicator size="page" />;
   } else {
     body = (
       <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -13,7 +13,7 @@ import {
 } from '../../components/page_header/page_header.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { ErrorPanel } from '../../kelvane/data_state.tsx';
-import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
@@ -66,11 +66,7 @@ export function EditSettingsWidget() {
   if (!signedIn) {
     body = <SignInNeeded />;
   } else if (own.status === 'loading') {
-    body = (
-      <Box sx={{ py: 6 }}>
-        <CenteredLoadingIndicator />
-      </Box>
-    );
+    body = <LoadingIndicator size="page" />;
   } else {
     // Without a users document (deleted elsewhere) the page shows its fallbacks, so "Log Out"
     // stays in reach; a failed read says so in place of the name.

@@ -16,7 +16,7 @@ import {
 } from '../../components/profile_form/profile_form_fields.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { ErrorPanel } from '../../kelvane/data_state.tsx';
-import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
@@ -52,11 +52,7 @@ export function EditUserProfileWidget() {
     // Nothing to edit: an update needs the document, and it is gone.
     body = <ErrorPanel message={kProfileMissing} onRetry={own.retry} />;
   } else if (!userDocument || !model.nameController) {
-    body = (
-      <Box sx={{ py: 6 }}>
-        <CenteredLoadingIndicator />
-      </Box>
-    );
+    body = <LoadingIndicator size="page" />;
   } else {
     body = (
       <Box sx={{ px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>

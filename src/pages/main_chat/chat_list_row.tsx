@@ -7,7 +7,7 @@ import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { kLogoMarkImage } from '../../kelvane/app_settings.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { dateTimeFormat } from '../../kelvane/date_text.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
@@ -18,12 +18,6 @@ import {
   shownMembers,
   type UserReference,
 } from '../../updated_chat/chat_members.ts';
-
-const dots = (
-  <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%', py: 1 }}>
-    <ThreeBounceIndicator />
-  </Box>
-);
 
 /** The first other member of a chat, read once per chat for the whole run. */
 export function useChatMember(chat: ChatsRecord, member: UserReference | undefined) {
@@ -50,7 +44,7 @@ export function useChatMember(chat: ChatsRecord, member: UserReference | undefin
 function SecondPicture(props: { member: UserReference }) {
   const live = useLoadOnce(UsersRecord.documentOnce(props.member));
   return (
-    <DataState live={live} loading={<ThreeBounceIndicator size={16} />}>
+    <DataState live={live} loading={<LoadingIndicator size="inline" />}>
       {(user) => <ChatAvatar url={user.photoUrl} size={32} />}
     </DataState>
   );
@@ -90,7 +84,7 @@ export function ChatListRow(props: { chat: ChatsRecord; onOpen: () => void }) {
         '&:focus-visible': { outline: `2px solid ${theme.primary}`, outlineOffset: -2 },
       }}
     >
-      <DataState live={member} loading={dots}>
+      <DataState live={member} loading={<LoadingIndicator size="row" />}>
         {(user) => {
           const title = group ? 'Group Chat' : user.displayName || 'Ghost User';
           return (

@@ -10,7 +10,7 @@ import { NewServiceButton } from '../../components/staff_buttons/staff_buttons.t
 import { runAction } from '../../kelvane/action_errors.ts';
 import { RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KeepAliveWidgetWrapper } from '../../kelvane/keep_alive_widget_wrapper.tsx';
-import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
@@ -95,7 +95,7 @@ export function MainFeedWidget(_props: MainFeedWidgetProps) {
     return (
       <Box sx={{ height: '100dvh', backgroundColor: theme.secondaryBackground }}>
         {header}
-        {viewer === 'loading' && <CenteredLoadingIndicator />}
+        {viewer === 'loading' && <LoadingIndicator size="page" />}
         {viewer === 'client' && <RefusedPanel />}
         {viewer === 'nobody' && <SignInNeeded message="Sign in to see the control panel." />}
       </Box>

@@ -15,7 +15,7 @@ import { PhoneConfirmationWidget } from '../../components/phone_confirmation/pho
 import { ServiceOrderCard } from '../../components/service_order_card/service_order_card.tsx';
 import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { kBreakpointMedium, useScreenWidth } from '../../kelvane/kelvane_util.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
@@ -35,14 +35,6 @@ import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
 export interface MainProfileWidgetProps {
   clientPhone?: string;
   nomeClient?: string;
-}
-
-function Centred() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 3 }}>
-      <ThreeBounceIndicator />
-    </Box>
-  );
 }
 
 /** One client's services, found by phone: staff manage the orders, the client follows them. */
@@ -71,7 +63,7 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
           justifyContent: 'center',
         }}
       >
-        <ThreeBounceIndicator />
+        <LoadingIndicator size="fill" />
       </Box>
     );
   }
@@ -270,7 +262,7 @@ function OrdersList(props: {
   onSheetClosed: () => void;
 }) {
   return (
-    <DataState live={props.live} loading={<Centred />} isEmpty={() => false}>
+    <DataState live={props.live} loading={<LoadingIndicator />} isEmpty={() => false}>
       {(orders) => (
         <>
           {orders.map((order) => (

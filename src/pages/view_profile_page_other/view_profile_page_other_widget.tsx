@@ -30,7 +30,7 @@ import { UserListWidget } from '../../components/user_list/user_list_widget.tsx'
 import { runAction } from '../../kelvane/action_errors.ts';
 import { DataState, ErrorPanel } from '../../kelvane/data_state.tsx';
 import { debugLog } from '../../kelvane/debug_log.ts';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { likes, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
@@ -55,11 +55,7 @@ const teal = '#39D2C0';
 const tealFill = '#4C39D2C0';
 const atOnce = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
 
-const spinner = (
-  <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-    <ThreeBounceIndicator />
-  </Box>
-);
+const spinner = <LoadingIndicator />;
 
 function PostCard(props: { post: UserPostsRecord }) {
   const { post } = props;

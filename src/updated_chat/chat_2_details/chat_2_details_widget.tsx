@@ -11,10 +11,7 @@ import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { kLogoMarkImage, kPlaceholderEmail } from '../../kelvane/app_settings.ts';
 import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import {
-  CenteredLoadingIndicator,
-  ThreeBounceIndicator,
-} from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
@@ -39,11 +36,7 @@ export interface Chat2DetailsWidgetProps {
   chatRef?: ChatsRecord;
 }
 
-const dots = (
-  <Box sx={{ width: 30, height: 30, display: 'flex', justifyContent: 'center' }}>
-    <ThreeBounceIndicator />
-  </Box>
-);
+const dots = <LoadingIndicator size="inline" />;
 
 function useMember(member: UserReference | undefined) {
   return useLoadOnce(member ? UsersRecord.documentOnce(member) : null);
@@ -240,9 +233,7 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
             true,
           )
         ) : (
-          <Box sx={{ display: 'flex', height: '100%', alignItems: 'center' }}>
-            <CenteredLoadingIndicator />
-          </Box>
+          <LoadingIndicator size="fill" />
         )}
       </Box>
     </Box>

@@ -10,7 +10,8 @@ import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empty_state_simple_widget.tsx';
 import { kPlaceholderEmail } from '../../kelvane/app_settings.ts';
-import { CentredIndicator, RecordUnavailable } from '../../kelvane/data_state.tsx';
+import { RecordUnavailable } from '../../kelvane/data_state.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import {
@@ -145,7 +146,7 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
         {!me ? (
           <SignInNeeded message="Sign in to see your chats." />
         ) : link.status === 'loading' ? (
-          <CentredIndicator />
+          <LoadingIndicator />
         ) : link.status !== 'ready' ? (
           <RecordUnavailable live={link} />
         ) : (

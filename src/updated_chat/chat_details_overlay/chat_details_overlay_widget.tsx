@@ -3,7 +3,7 @@ import Divider from '@mui/material/Divider';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useModel, useModelSetState, wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
@@ -22,14 +22,7 @@ function MemberEntry(props: {
   const { member, model } = props;
   const live = useLoadOnce(UsersRecord.documentOnce(member));
   return (
-    <DataState
-      live={live}
-      loading={
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <ThreeBounceIndicator />
-        </Box>
-      }
-    >
+    <DataState live={live} loading={<LoadingIndicator size="row" />}>
       {(record) =>
         wrapWithModel(
           model.userListSmallModels.getModel(member.id, props.index),

@@ -11,7 +11,7 @@ import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
@@ -122,7 +122,7 @@ function OtherMemberBody(props: { message: ChatMessagesRecord; model: ChatThread
       : null,
   );
   return (
-    <DataState live={live} loading={<ThreeBounceIndicator />}>
+    <DataState live={live} loading={<LoadingIndicator size="row" />}>
       {(user) => (
         <Body message={message} name={user.displayName} photo={user.photoUrl} own={false} />
       )}

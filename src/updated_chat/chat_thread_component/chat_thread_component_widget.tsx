@@ -12,7 +12,7 @@ import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empt
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { reportActionError } from '../../kelvane/action_errors.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useModel, useModelSetState, wrapWithModel } from '../../kelvane/kelvane_model.ts';
@@ -103,11 +103,7 @@ export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefi
               />
             </Box>
           }
-          loading={
-            <Box sx={{ m: 'auto' }}>
-              <ThreeDots />
-            </Box>
-          }
+          loading={<LoadingIndicator size="fill" />}
         >
           {(list) => (
             // Newest first in the list, drawn from the bottom up.
@@ -240,8 +236,4 @@ export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefi
       </Box>
     </Box>
   );
-}
-
-function ThreeDots() {
-  return <ThreeBounceIndicator />;
 }

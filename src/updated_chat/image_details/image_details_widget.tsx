@@ -13,10 +13,7 @@ import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
 import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { animateOnPageLoad, tiltEffect } from '../../kelvane/kelvane_animations.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import {
-  CenteredLoadingIndicator,
-  ThreeBounceIndicator,
-} from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { isVideoPath } from '../../kelvane/kelvane_media_display.tsx';
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
@@ -78,7 +75,7 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
   );
   if (!sender) return null;
   return (
-    <DataState live={live} loading={<ThreeBounceIndicator />}>
+    <DataState live={live} loading={<LoadingIndicator size="row" />}>
       {(user) => (
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <ChatAvatar url={user.photoUrl} size={36} />
@@ -135,9 +132,7 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
       {!message && read.status !== 'loading' ? (
         <RecordUnavailable live={read} />
       ) : !message ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
-          <CenteredLoadingIndicator />
-        </Box>
+        <LoadingIndicator size="fill" />
       ) : (
         <>
           <Box sx={{ flex: 1, minHeight: 0, m: '12px' }}>
