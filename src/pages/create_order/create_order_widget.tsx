@@ -27,8 +27,9 @@ import { usePageModel } from '../../kelvane/page_model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { valueOrDefault } from '../../kelvane/kelvane_util.ts';
 import { dateTimeFormat } from '../../kelvane/date_text.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { CreateOrderModel } from './create_order_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface CreateOrderWidgetProps {
   userPHONE?: string;
@@ -168,17 +169,15 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
             }}
           />
         </FullWidth>
-        <h2
-          style={{
-            margin: '8px 0 0',
-            // The title style's own colour is white: unreadable on the light page.
-            ...textStyleCss(
-              TextStyleHelper.override(theme.titleMedium, { color: theme.primaryText }),
-            ),
-          }}
+        {/* The title style's own colour is white: unreadable on the light page. */}
+        <KLText
+          as="h2"
+          style="titleMedium"
+          override={{ color: theme.primaryText }}
+          css={{ margin: '8px 0 0' }}
         >
           Select services
-        </h2>
+        </KLText>
         <OrderServiceSwitches
           flags={model.services}
           onChange={(key, on) => safeSetState(() => model.setService(key, on))}

@@ -18,10 +18,11 @@ import {
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { openUserHome } from '../redirect/redirect_model.ts';
 import { CreateYourProfileModel } from './create_your_profile_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 /** The last set-up step: photo, name, user name and bio, then the control panel. */
 export function CreateYourProfileWidget() {
@@ -41,7 +42,9 @@ export function CreateYourProfileWidget() {
   };
 
   const sentence = (
-    <p style={{ margin: '8px 16px', ...textStyleCss(theme.labelMedium) }}>{kFillOutProfile}</p>
+    <KLText style="labelMedium" css={{ margin: '8px 16px' }}>
+      {kFillOutProfile}
+    </KLText>
   );
 
   let body;

@@ -30,10 +30,11 @@ import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { showUploadMessage } from '../../kelvane/upload_data.ts';
 import { EditOrderModel } from './edit_order_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface EditOrderWidgetProps {
   orderRef?: OrdersRecord['reference'];
@@ -69,10 +70,12 @@ function EditOrderHeader(props: { onBack: () => void }) {
           onPressed={props.onBack}
         />
         <Box>
-          <h1 style={{ margin: 0, ...textStyleCss(theme.headlineMedium) }}>Edit Order Service</h1>
-          <p style={{ margin: '4px 0 0', ...textStyleCss(theme.labelMedium) }}>
+          <KLText as="h1" style="headlineMedium">
+            Edit Order Service
+          </KLText>
+          <KLText style="labelMedium" css={{ margin: '4px 0 0' }}>
             Here you edit Order Service informations.
-          </p>
+          </KLText>
         </Box>
       </Box>
     </Box>

@@ -15,11 +15,12 @@ import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx
 import { ErrorPanel } from '../../kelvane/data_state.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { setDarkModeSetting } from '../../my_app.tsx';
 import { EditSettingsModel, settingsDisplayName } from './edit_settings_model.ts';
 import { ThemeSwitch } from './theme_switch.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 function AccountButton(props: { text: string; icon: ReactElement; onPressed: () => unknown }) {
   const theme = useKelvaneTheme();
@@ -77,26 +78,17 @@ export function EditSettingsWidget() {
           <ErrorPanel onRetry={own.retry} />
         ) : (
           <Box sx={{ backgroundColor: theme.secondaryBackground, px: 2, py: 2, mb: 2 }}>
-            <div
-              style={textStyleCss(
-                TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit' }),
-              )}
-            >
+            <KLText as="div" style="headlineSmall" override={{ fontFamily: 'Outfit' }}>
               {settingsDisplayName(userDocument?.displayName ?? '')}
-            </div>
-            <div
-              style={{
-                marginTop: 4,
-                ...textStyleCss(
-                  TextStyleHelper.override(theme.labelMedium, {
-                    fontFamily: 'Figtree',
-                    color: theme.secondaryText,
-                  }),
-                ),
-              }}
+            </KLText>
+            <KLText
+              as="div"
+              style="labelMedium"
+              override={{ fontFamily: 'Figtree', color: theme.secondaryText }}
+              css={{ marginTop: 4 }}
             >
               {userDocument?.phoneNumber}
-            </div>
+            </KLText>
           </Box>
         )}
         <Box sx={{ px: 2, pb: 2 }}>

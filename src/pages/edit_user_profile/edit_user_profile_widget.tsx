@@ -18,9 +18,10 @@ import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx
 import { ErrorPanel } from '../../kelvane/data_state.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { EditUserProfileModel } from './edit_user_profile_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export const kProfileMissing = 'Your profile could not be found.';
 
@@ -105,14 +106,9 @@ export function EditUserProfileWidget() {
   }
 
   const sentence = (
-    <p
-      style={{
-        margin: '8px 16px',
-        ...textStyleCss(TextStyleHelper.override(theme.labelMedium, { fontFamily: 'Figtree' })),
-      }}
-    >
+    <KLText style="labelMedium" override={{ fontFamily: 'Figtree' }} css={{ margin: '8px 16px' }}>
       {kFillOutProfile}
-    </p>
+    </KLText>
   );
 
   return (

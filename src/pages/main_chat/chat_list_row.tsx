@@ -10,7 +10,6 @@ import { DataState } from '../../kelvane/data_state.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { dateTimeFormat } from '../../kelvane/date_text.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import {
   includesReference,
@@ -18,6 +17,7 @@ import {
   shownMembers,
   type UserReference,
 } from '../../updated_chat/chat_members.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 /** The first other member of a chat, read once per chat for the whole run. */
 export function useChatMember(chat: ChatsRecord, member: UserReference | undefined) {
@@ -105,9 +105,9 @@ export function ChatListRow(props: { chat: ChatsRecord; onOpen: () => void }) {
               )}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Box component="span" sx={{ ...textStyleCss(theme.bodyLarge), flex: 1 }}>
+                  <KLText as="span" style="bodyLarge" css={{ flex: 1 }}>
                     {title}
-                  </Box>
+                  </KLText>
                   {unread && (
                     <Box
                       role="img"
@@ -123,13 +123,13 @@ export function ChatListRow(props: { chat: ChatsRecord; onOpen: () => void }) {
                     />
                   )}
                 </Box>
-                <Box sx={{ ...textStyleCss(theme.labelMedium), minHeight: '1.2em', mt: 0.5 }}>
+                <KLText as="div" style="labelMedium" css={{ minHeight: '1.2em', marginTop: 4 }}>
                   {chat.lastMessage}
-                </Box>
+                </KLText>
                 <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
-                  <Box component="span" sx={{ ...textStyleCss(theme.labelSmall), flex: 1 }}>
+                  <KLText as="span" style="labelSmall" css={{ flex: 1 }}>
                     {time}
-                  </Box>
+                  </KLText>
                   <ChevronRightIcon sx={{ color: theme.secondaryText }} />
                 </Box>
               </Box>

@@ -12,13 +12,14 @@ import { DataState } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveData } from '../../kelvane/live_data.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { openChat, openMemberPicker } from '../../updated_chat/chat_navigation.ts';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { ChatListRow } from './chat_list_row.tsx';
 import { MainChatModel } from './main_chat_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 /** The signed-in user's chats, the latest last message first, kept up to date. */
 export function MainChatWidget() {
@@ -49,9 +50,9 @@ export function MainChatWidget() {
             component="header"
             sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, gap: 1 }}
           >
-            <Box component="h1" sx={{ m: 0, flex: 1, ...textStyleCss(theme.headlineLarge) }}>
+            <KLText as="h1" style="headlineLarge" css={{ flex: 1 }}>
               My Chats
-            </Box>
+            </KLText>
             <KelvaneIconButton
               label="New chat"
               icon={<AddCommentIcon sx={{ color: theme.primaryText, fontSize: 24 }} />}
@@ -68,9 +69,9 @@ export function MainChatWidget() {
           {!narrow && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 2 }}>
               <AlternateEmailIcon sx={{ color: theme.primary }} />
-              <Box component="h1" sx={{ m: 0, flex: 1, ...textStyleCss(theme.headlineLarge) }}>
+              <KLText as="h1" style="headlineLarge" css={{ flex: 1 }}>
                 ZELVOR Messages
-              </Box>
+              </KLText>
               <KLButtonWidget
                 text="New Message"
                 icon={<EditIcon />}
@@ -85,12 +86,12 @@ export function MainChatWidget() {
               />
             </Box>
           )}
-          <Box
-            component="p"
-            sx={{ m: 0, px: narrow ? 2 : 0, pb: 1, ...textStyleCss(theme.labelMedium) }}
+          <KLText
+            style="labelMedium"
+            css={{ paddingLeft: narrow ? 16 : 0, paddingRight: narrow ? 16 : 0, paddingBottom: 8 }}
           >
             Below are your chats and group chats
-          </Box>
+          </KLText>
           {me ? (
             <DataState live={chats} empty={<EmptyList2Widget />}>
               {(list) => (

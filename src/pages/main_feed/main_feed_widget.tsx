@@ -18,6 +18,7 @@ import { usePageModel } from '../../kelvane/page_model.ts';
 import { ClientsTabBody } from './clients_tab.tsx';
 import { kMainFeedTabs, kOrderTabs, MainFeedModel, panelViewer } from './main_feed_model.ts';
 import { OrderTabBody } from './order_tab.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface MainFeedWidgetProps {
   /** Accepted by the route and not used. */
@@ -75,16 +76,9 @@ export function MainFeedWidget(_props: MainFeedWidgetProps) {
           onClick={() => router.pushRoute('REDIRECT', {})}
           sx={{ '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` } }}
         >
-          <h1
-            style={{
-              margin: 0,
-              ...textStyleCss(
-                TextStyleHelper.override(theme.headlineLarge, { fontSize: 27, lineHeight: 1 }),
-              ),
-            }}
-          >
+          <KLText as="h1" style="headlineLarge" override={{ fontSize: 27, lineHeight: 1 }}>
             Control Panel
-          </h1>
+          </KLText>
         </ButtonBase>
       </Box>
       {viewer === 'staff' && <AccountButton />}

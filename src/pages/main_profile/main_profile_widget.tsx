@@ -16,9 +16,8 @@ import { ServiceOrderCard } from '../../components/service_order_card/service_or
 import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { kBreakpointMedium, useScreenWidth } from '../../kelvane/kelvane_util.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveData, type LiveData } from '../../kelvane/live_data.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import {
@@ -31,6 +30,7 @@ import {
   phoneLine,
 } from './main_profile_model.ts';
 import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface MainProfileWidgetProps {
   clientPhone?: string;
@@ -112,19 +112,16 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
             buttonSize={60}
             onPressed={() => router.pushRoute('main_Feed')}
           />
-          <h1
-            style={{
-              margin: 0,
-              ...textStyleCss(
-                TextStyleHelper.override(theme.headlineMedium, {
-                  fontSize: 22,
-                  color: theme.primaryText,
-                }),
-              ),
+          <KLText
+            as="h1"
+            style="headlineMedium"
+            override={{
+              fontSize: 22,
+              color: theme.primaryText,
             }}
           >
             Client Services
-          </h1>
+          </KLText>
         </Box>
       )}
       <Box
@@ -140,11 +137,9 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
         }}
       >
         {!narrow && (
-          <h1
-            style={{ margin: '16px 0', textAlign: 'center', ...textStyleCss(theme.headlineLarge) }}
-          >
+          <KLText as="h1" style="headlineLarge" css={{ margin: '16px 0', textAlign: 'center' }}>
             ZELVOR Auto
-          </h1>
+          </KLText>
         )}
         <Box
           sx={{
@@ -175,28 +170,18 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
             <Box sx={{ minWidth: 0 }}>
               <AuthUserStreamWidget
                 builder={() => (
-                  <div
-                    style={textStyleCss(
-                      TextStyleHelper.override(theme.headlineSmall, {
-                        fontSize: 28,
-                        lineHeight: 1,
-                      }),
-                    )}
-                  >
+                  <KLText as="div" style="headlineSmall" override={{ fontSize: 28, lineHeight: 1 }}>
                     {nameLine(isStaff, firstOrder, clientUser, currentUserDisplayName())}
-                  </div>
+                  </KLText>
                 )}
               />
-              <div
-                style={textStyleCss(
-                  TextStyleHelper.override(theme.bodyLarge, {
-                    fontSize: 18,
-                    color: theme.secondaryText,
-                  }),
-                )}
+              <KLText
+                as="div"
+                style="bodyLarge"
+                override={{ fontSize: 18, color: theme.secondaryText }}
               >
                 {phoneLine(firstOrder, clientUser, ownPhone)}
-              </div>
+              </KLText>
             </Box>
             {!isStaff && <AuthUserStreamWidget builder={() => <AccountButton />} />}
           </Box>

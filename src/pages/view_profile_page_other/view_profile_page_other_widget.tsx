@@ -35,13 +35,13 @@ import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { likes, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { dateTimeFormat } from '../../kelvane/date_text.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveData, useLoadOnce } from '../../kelvane/live_data.ts';
 import { TransitionInfo } from '../../kelvane/nav/nav.ts';
 import { useLinkedReference } from '../../kelvane/nav/linked_document.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { ViewProfilePageOtherModel } from './view_profile_page_other_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface ViewProfilePageOtherWidgetProps {
   userDetails?: UsersRecord;
@@ -95,9 +95,9 @@ function PostCard(props: { post: UserPostsRecord }) {
             >
               {user.photoUrl && <StoredImage src={user.photoUrl} alt="Author photo" />}
             </Box>
-            <Box sx={{ flex: 1, ...textStyleCss(theme.bodyMedium) }}>
+            <KLText as="div" style="bodyMedium" css={{ flex: 1 }}>
               {user.userName || 'myUsername'}
-            </Box>
+            </KLText>
             <IconButton
               aria-label="More"
               onClick={(e) => {
@@ -129,22 +129,22 @@ function PostCard(props: { post: UserPostsRecord }) {
                 <FavoriteBorderIcon sx={{ color: theme.secondaryText }} />
               )}
             </IconButton>
-            <Box aria-label="Likes" sx={textStyleCss(theme.bodyMedium)}>
+            <KLText as="div" style="bodyMedium" aria-label="Likes">
               {likes(post)}
-            </Box>
+            </KLText>
             <ChatBubbleOutlineIcon aria-hidden sx={{ ml: 1.5, color: theme.secondaryText }} />
-            <Box aria-label="Comments count" sx={textStyleCss(theme.bodyMedium)}>
+            <KLText as="div" style="bodyMedium" aria-label="Comments count">
               {post.numComments}
-            </Box>
+            </KLText>
             <Box sx={{ flex: 1 }} />
-            <Box sx={textStyleCss(theme.labelSmall)}>
+            <KLText as="div" style="labelSmall">
               {dateTimeFormat('relative', post.timePosted)}
-            </Box>
+            </KLText>
             <IosShareIcon aria-hidden sx={{ mx: 1, color: theme.secondaryText }} />
           </Box>
-          <Box component="p" sx={{ m: 0, px: 2, pb: 2, ...textStyleCss(theme.bodyMedium) }}>
+          <KLText style="bodyMedium" css={{ paddingLeft: 16, paddingRight: 16, paddingBottom: 16 }}>
             {post.postDescription || kNoDescription}
-          </Box>
+          </KLText>
         </Box>
       )}
     </DataState>
@@ -239,9 +239,14 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
   const name = props.userDetails?.displayName || member.data?.displayName || 'name';
   const body = () => {
     const notFound = (
-      <Box role="alert" sx={{ textAlign: 'center', py: 3, ...textStyleCss(theme.bodyMedium) }}>
+      <KLText
+        as="div"
+        style="bodyMedium"
+        css={{ textAlign: 'center', paddingTop: 24, paddingBottom: 24 }}
+        role="alert"
+      >
         {kMemberNotFound}
-      </Box>
+      </KLText>
     );
     if (!memberRef) return notFound;
     if (member.status === 'loading') return spinner;
@@ -261,10 +266,11 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
           alignItems: 'center',
           borderRadius: 2,
           ...(highlight ? { backgroundColor: tealFill, border: `1px solid ${teal}` } : {}),
-          ...textStyleCss(theme.bodyMedium),
         }}
       >
-        {text}
+        <KLText as="span" style="bodyMedium">
+          {text}
+        </KLText>
       </Box>
     );
     return (
@@ -302,7 +308,9 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
               border: `2px solid ${teal}`,
             }}
           />
-          <h1 style={{ margin: 0, ...textStyleCss(theme.headlineSmall) }}>{name}</h1>
+          <KLText as="h1" style="headlineSmall">
+            {name}
+          </KLText>
         </Box>
         <Tabs
           value={model.profileTab}

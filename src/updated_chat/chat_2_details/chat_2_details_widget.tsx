@@ -17,7 +17,7 @@ import { usePageModel } from '../../kelvane/page_model.ts';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { maybeHandleOverflow, useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveData, useLoadOnce } from '../../kelvane/live_data.ts';
 import type { KLRouter } from '../../kelvane/nav/nav.ts';
 import { useDocumentParams } from '../../kelvane/nav/router.tsx';
@@ -31,6 +31,7 @@ import {
 import { backToChatList, openMemberPicker } from '../chat_navigation.ts';
 import { ChatThreadComponentWidget } from '../chat_thread_component/chat_thread_component_widget.tsx';
 import { Chat2DetailsModel } from './chat_2_details_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface Chat2DetailsWidgetProps {
   chatRef?: ChatsRecord;
@@ -74,24 +75,25 @@ function ChatHeader(props: { chat: ChatsRecord }) {
               </Box>
             </Box>
             <Box>
-              <Box component="h1" sx={{ m: 0, ...textStyleCss(theme.bodyLarge) }}>
+              <KLText as="h1" style="bodyLarge">
                 Group Chat
-              </Box>
-              <Box sx={{ ...textStyleCss(theme.labelSmall), color: theme.primary }}>
+              </KLText>
+              <KLText as="div" style="labelSmall" css={{ color: theme.primary }}>
                 {`${chat.users.length} members`}
-              </Box>
+              </KLText>
             </Box>
           </Box>
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
             {user.photoUrl !== '' && <ChatAvatar url={user.photoUrl} size={44} />}
             <Box sx={{ minWidth: 0 }}>
-              <Box component="h1" sx={{ m: 0, ...textStyleCss(theme.bodyLarge) }}>
+              <KLText as="h1" style="bodyLarge">
                 {user.displayName || 'Ghost User'}
-              </Box>
-              <Box
-                sx={{
-                  ...textStyleCss(theme.labelSmall),
+              </KLText>
+              <KLText
+                as="div"
+                style="labelSmall"
+                css={{
                   color: theme.primary,
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
@@ -99,7 +101,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
                 }}
               >
                 {maybeHandleOverflow(user.email || kPlaceholderEmail, 40, '…')}
-              </Box>
+              </KLText>
             </Box>
           </Box>
         )
@@ -210,9 +212,7 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
           <RecordUnavailable live={link} />
         ) : gone ? (
           <Box sx={{ textAlign: 'center', p: 3 }}>
-            <Box component="p" sx={textStyleCss(theme.bodyMedium)}>
-              This chat is no longer available.
-            </Box>
+            <KLText style="bodyMedium">This chat is no longer available.</KLText>
             <KLButtonWidget
               text="Back to chats"
               onPressed={() => backToChatList(router)}

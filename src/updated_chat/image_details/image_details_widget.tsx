@@ -20,10 +20,10 @@ import { usePageModel } from '../../kelvane/page_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/kelvane_util.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { useDocumentParams } from '../../kelvane/nav/router.tsx';
 import { messageTime } from '../chat_thread/chat_thread_widget.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export class ImageDetailsModel extends KelvaneModel {}
 
@@ -54,7 +54,6 @@ const animations = () => ({
 
 function SenderRow(props: { message: ChatMessagesRecord }) {
   const { message } = props;
-  const theme = useKelvaneTheme();
   const appState = useKLAppState();
   const sender = message.user;
   const key = message.reference.id;
@@ -81,16 +80,16 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
           <ChatAvatar url={user.photoUrl} size={36} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
-              <Box component="span" sx={{ ...textStyleCss(theme.bodyMedium), lineHeight: 1.5 }}>
+              <KLText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
                 {user.displayName}
-              </Box>
-              <Box component="span" sx={textStyleCss(theme.labelSmall)}>
+              </KLText>
+              <KLText as="span" style="labelSmall">
                 {messageTime(message)}
-              </Box>
+              </KLText>
             </Box>
-            <Box sx={{ ...textStyleCss(theme.labelLarge), lineHeight: 1.5 }}>
+            <KLText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
               {message.text || '--'}
-            </Box>
+            </KLText>
           </Box>
         </Box>
       )}
