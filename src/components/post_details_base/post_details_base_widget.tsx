@@ -34,6 +34,7 @@ import { tiltEffect } from '../../kelvane/kelvane_animations.ts';
 import { kDefaultAvatar, StoredImage } from '../stored_image/stored_image.tsx';
 import { EmptyList2Widget } from '../empty_list_2/empty_list_2_widget.tsx';
 import { likedByMe, PostDetailsBaseModel } from './post_details_base_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 const count = (n: number) => formatNumber(n) || '0';
 
@@ -96,13 +97,15 @@ function CommentRow(props: { comment: PostCommentsRecord }) {
           >
             <Avatar src={user.photoUrl} size={44} alt={`${user.displayName || 'Member'} photo`} />
             <Box sx={{ minWidth: 0 }}>
-              <Box sx={{ ...textStyleCss(theme.bodyMedium), fontWeight: 700 }}>
+              <KLText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
                 {user.displayName || 'My Name Here'}
-              </Box>
-              <Box sx={textStyleCss(theme.labelLarge)}>{comment.comment}</Box>
-              <Box sx={textStyleCss(theme.labelSmall)}>
+              </KLText>
+              <KLText as="div" style="labelLarge">
+                {comment.comment}
+              </KLText>
+              <KLText as="div" style="labelSmall">
                 Posted {dateTimeFormat('relative', comment.timePosted)}
-              </Box>
+              </KLText>
             </Box>
           </Box>,
           animation,
@@ -229,18 +232,20 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
             >
               <Avatar src={author.photoUrl} size={48} alt="Author photo" />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={textStyleCss(theme.titleLarge)}>{author.displayName || 'My Name'}</Box>
+                <KLText as="div" style="titleLarge">
+                  {author.displayName || 'My Name'}
+                </KLText>
                 <Box sx={textStyleCss({ ...theme.bodyMedium, color: theme.primary })}>
                   {author.userName || '@noone'}
                 </Box>
               </Box>
-              <Box sx={textStyleCss(theme.labelSmall)}>
+              <KLText as="div" style="labelSmall">
                 {dateTimeFormat('relative', post.timePosted)}
-              </Box>
+              </KLText>
             </ButtonBase>
-            <Box component="p" sx={{ m: 0, px: 2, ...textStyleCss(theme.bodyLarge) }}>
+            <KLText style="bodyLarge" css={{ paddingLeft: 16, paddingRight: 16 }}>
               {post.postDescription ? maybeHandleOverflow(post.postDescription, 200, '…') : '--'}
-            </Box>
+            </KLText>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
               <KelvaneIconButton
                 label={likedByMe(post) ? 'Unlike' : 'Like'}
@@ -255,13 +260,13 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
                 borderRadius={20}
                 buttonSize={40}
               />
-              <Box aria-label="Likes" sx={textStyleCss(theme.bodyMedium)}>
+              <KLText as="div" style="bodyMedium" aria-label="Likes">
                 {count(likes(post))}
-              </Box>
+              </KLText>
               <ChatBubbleOutlineIcon aria-hidden sx={{ ml: 2, color: theme.secondaryText }} />
-              <Box aria-label="Comments count" sx={textStyleCss(theme.bodyMedium)}>
+              <KLText as="div" style="bodyMedium" aria-label="Comments count">
                 {count(post.numComments)}
-              </Box>
+              </KLText>
               <Box sx={{ flex: 1 }} />
               <IosShareIcon aria-hidden sx={{ mr: 1, color: theme.secondaryText }} />
             </Box>

@@ -8,10 +8,10 @@ import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveData, type LiveData } from '../../kelvane/live_data.ts';
 import { doubleToString } from '../../kelvane/number_text.ts';
 import type { ProgressSliderModel } from './progress_sheet_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 /** The small spinner a sheet shows while its documents load. */
 export function SheetSpinner() {
@@ -55,15 +55,13 @@ export function GrabHandle() {
 export function ProgressLine(props: { order: OrdersRecord }) {
   const theme = useKelvaneTheme();
   return (
-    <p
-      style={{
-        margin: '8px 0',
-        textAlign: 'center',
-        ...textStyleCss(TextStyleHelper.override(theme.titleMedium, { color: theme.primaryText })),
-      }}
+    <KLText
+      style="titleMedium"
+      override={{ color: theme.primaryText }}
+      css={{ margin: '8px 0', textAlign: 'center' }}
     >
       {`Service Progress: ${doubleToString(props.order.progress)}%`}
-    </p>
+    </KLText>
   );
 }
 

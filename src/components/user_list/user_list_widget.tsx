@@ -8,6 +8,7 @@ import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { kDefaultAvatar, StoredImage } from '../stored_image/stored_image.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export class UserListModel extends KelvaneModel {}
 
@@ -49,7 +50,9 @@ export function UserListWidget(props: { memberRef: DocumentReference }) {
             />
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Box sx={textStyleCss(theme.bodyLarge)}>{member.displayName || 'Ghost User'}</Box>
+            <KLText as="div" style="bodyLarge">
+              {member.displayName || 'Ghost User'}
+            </KLText>
             <Box sx={textStyleCss({ ...theme.labelMedium, color: theme.secondaryText })}>
               {member.email || '--'}
             </Box>
