@@ -1,5 +1,5 @@
 // Query helpers: the only way pages read lists of records.
-import { map, catchError, throwError, type Observable } from 'rxjs';
+import { map, catchError, throwError } from 'rxjs';
 import { Query, type DocumentSnapshot, type QuerySnapshot } from '../platform/documents.ts';
 import { platform } from '../platform/current.ts';
 import type { PlatformUser } from '../platform/auth.ts';
@@ -22,6 +22,7 @@ import { PostCommentsRecord } from './schema/post_comments_record.ts';
 import { UserPostsRecord } from './schema/user_posts_record.ts';
 import { UserStoriesRecord } from './schema/user_stories_record.ts';
 import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
+import { LiveSource, queryKey, readOnce } from './live_source.ts';
 
 // Filters for query builders, so pages need not reach into the port.
 export { and, or, where } from '../platform/documents.ts';
@@ -73,25 +74,27 @@ export interface QueryCollectionOptions {
 }
 
 /**
- * A live list of records. A failing query is logged and ends the stream with its error, so the
- * view can show the failure.
+ * A live list of records, keyed by the query (one collection holds one record type). A failing
+ * query is logged and ends the stream with its error, so the view can show the failure.
  */
 export function queryCollection<T>(
   collection: CollectionReference,
   fromSnapshot: FromSnapshot<T>,
   { queryBuilder, limit = -1, singleRecord = false }: QueryCollectionOptions = {},
-): Observable<T[]> {
+): LiveSource<T[]> {
   let query = baseQuery(collection, queryBuilder);
   if (singleRecord || limit > 0) query = query.limit(singleRecord ? 1 : limit);
-  return platform()
-    .documents.watchQuery(query)
-    .pipe(
-      map((snapshot) => decodeDocs(snapshot, fromSnapshot)),
-      catchError((error: unknown) => {
-        debugLog(`Error querying ${String(collection)}: ${String(error)}`);
-        return throwError(() => error);
-      }),
-    );
+  const records = () =>
+    platform()
+      .documents.watchQuery(query)
+      .pipe(
+        map((snapshot) => decodeDocs(snapshot, fromSnapshot)),
+        catchError((error: unknown) => {
+          debugLog(`Error querying ${String(collection)}: ${String(error)}`);
+          return throwError(() => error);
+        }),
+      );
+  return new LiveSource(queryKey(query), records);
 }
 
 /** One read; a failed read fails the result. */
@@ -195,6 +198,9 @@ export const queryFriendsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuild
   queryCollection(FriendsRecord.collection, FriendsRecord.fromSnapshot, { queryBuilder });
 
 export const queryOrdersRecordCount = () => queryCollectionCount(OrdersRecord.collection);
+
+/** The number of orders, read once, as a view reads it. */
+export const ordersCountOnce = () => readOnce('orders count', queryOrdersRecordCount);
 
 /** One page of users, appended to the list view's controller when given. */
 export async function queryUsersRecordPage({

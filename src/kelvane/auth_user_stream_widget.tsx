@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { hasPlatform } from '../platform/current.ts';
 import type { UsersRecord } from '../backend/schema/users_record.ts';
-import { useLiveQuery, type LiveData } from './live_data.ts';
+import { useLiveData, type LiveData } from './live_data.ts';
 import {
   authenticatedUserStream,
   currentUserDocument,
@@ -34,5 +34,5 @@ export function AuthUserStreamWidget({ builder }: { builder: () => ReactNode }) 
  */
 export function useOwnUserDocument(): LiveData<UsersRecord | null> {
   const reference = currentUserReference();
-  return useLiveQuery(() => (reference ? watchUserDocument(reference) : null), [reference?.path]);
+  return useLiveData(reference ? watchUserDocument(reference) : null);
 }

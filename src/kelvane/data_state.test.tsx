@@ -3,13 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { KLFirestorePage, type PageMarker } from '../backend/backend.ts';
+import { LiveSource } from '../backend/live_source.ts';
 import { PlatformError } from '../platform/errors.ts';
 import { DataState } from './data_state.tsx';
-import { useLiveQuery } from './live_data.ts';
+import { openLiveSources, useLiveData } from './live_data.ts';
 import { PagedListView, usePagedList } from './paged_list.tsx';
 
 function Orders(props: { source: () => Subject<string[]>; query: string }) {
-  const live = useLiveQuery(() => props.source(), [props.query]);
+  const live = useLiveData(new LiveSource(props.query, props.source));
   return (
     <DataState live={live} empty={<p>No orders</p>}>
       {(orders) => <p>{orders.join(', ')}</p>}
@@ -62,6 +63,24 @@ describe('a live data view', () => {
     expect(previous.observed).toBe(false);
     view.unmount();
     expect(current.observed).toBe(false);
+  });
+
+  it('shares one subscription among the views of a query until the last one leaves', () => {
+    const subject = new Subject<string[]>();
+    const source = vi.fn(() => subject);
+    const first = render(<Orders source={source} query="shared" />);
+    act(() => subject.next(['Ana']));
+    const second = render(<Orders source={source} query="shared" />);
+    // The second view shows what the first already has, without asking again.
+    expect(screen.getAllByText('Ana')).toHaveLength(2);
+    expect(source).toHaveBeenCalledTimes(1);
+    expect(openLiveSources()).toBe(1);
+    first.unmount();
+    act(() => subject.next(['Bo']));
+    expect(screen.getByText('Bo')).toBeInTheDocument();
+    second.unmount();
+    expect(subject.observed).toBe(false);
+    expect(openLiveSources()).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { LiveData } from './live_data.ts';
-import { ThreeBounceIndicator } from './kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from './kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from './kelvane_theme.ts';
 import { KLText } from './kl_text.tsx';
 import { appNavigatorKey } from './nav/nav.ts';
@@ -70,14 +70,6 @@ export function RefusedPanel() {
   return <NoticePanel message={kRefusedMessage} actions={[goHome]} />;
 }
 
-export function CentredIndicator() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-      <ThreeBounceIndicator />
-    </Box>
-  );
-}
-
 const isEmptyArray = (data: unknown) => Array.isArray(data) && data.length === 0;
 
 export interface DataStateProps<T> {
@@ -102,7 +94,7 @@ export function DataState<T>(props: DataStateProps<T>) {
   const { live, isEmpty = isEmptyArray } = props;
   switch (live.status) {
     case 'loading':
-      return <>{props.loading ?? <CentredIndicator />}</>;
+      return <>{props.loading ?? <LoadingIndicator />}</>;
     case 'failed':
       return <ErrorPanel onRetry={live.retry} />;
     case 'refused':

@@ -40,11 +40,28 @@ export function ThreeBounceIndicator(props: { size?: number; color?: string }) {
   );
 }
 
-/** The centred loading view of a live query that has not delivered yet. */
-export function CenteredLoadingIndicator() {
+/** The indicator's sizes, by where it stands: the dots and the space around them. */
+const kSizes = {
+  /** In place of a small picture (an avatar of a list row). */
+  inline: { dots: 16, sx: { display: 'inline-flex', width: 'auto' } },
+  /** One row of a list. */
+  row: { dots: 30, sx: { py: 1 } },
+  /** A list or a panel of a page. */
+  list: { dots: 30, sx: { py: 3 } },
+  /** The whole body of a page. */
+  page: { dots: 30, sx: { py: 6 } },
+  /** The whole space it is given, centred both ways. */
+  fill: { dots: 30, sx: { flex: 1, height: '100%', alignItems: 'center' } },
+} as const;
+
+export type LoadingSize = keyof typeof kSizes;
+
+/** What a view waiting for its data shows: the dots, centred in their place. */
+export function LoadingIndicator(props: { size?: LoadingSize; color?: string }) {
+  const size = kSizes[props.size ?? 'list'];
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', width: '100%' }}>
-      <ThreeBounceIndicator />
+    <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%', ...size.sx }}>
+      <ThreeBounceIndicator size={size.dots} color={props.color} />
     </Box>
   );
 }

@@ -23,8 +23,11 @@ export abstract class KelvaneModel {
   updateOnChange = false;
   updateCallback: () => void = () => {};
 
-  abstract initState(context: BuildContext): void;
-  abstract dispose(): void;
+  /** Runs once, before the first render; a model with nothing to set up leaves it out. */
+  initState(_context: BuildContext): void {}
+
+  /** Frees what the model holds (controllers, subscriptions); nothing by default. */
+  dispose(): void {}
 
   setOnUpdate(onUpdate: () => void, updateOnChange = false): this {
     this.updateCallback = onUpdate;

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState, type DependencyList } from 'react';
-import { from, type Observable } from 'rxjs';
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import type { Subscription } from 'rxjs';
+import type { LiveSource } from '../backend/live_source.ts';
 import { isPlatformError } from '../platform/errors.ts';
 
 export type LiveStatus = 'loading' | 'ready' | 'failed' | 'refused';
@@ -8,7 +9,7 @@ export interface LiveData<T> {
   readonly status: LiveStatus;
   readonly data: T | undefined;
   readonly error: unknown;
-  /** Asks again after a failure (a new subscription or read). */
+  /** Asks again after a failure (a new subscription or read), for every view of the source. */
   retry(): void;
 }
 
@@ -23,41 +24,82 @@ interface State<T> {
   error: unknown;
 }
 
-const loading = <T>(): State<T> => ({ status: 'loading', data: undefined, error: undefined });
+const loading: State<never> = { status: 'loading', data: undefined, error: undefined };
+
+/** One subscription to a source, held by every view that reads its key. */
+interface Shared {
+  readonly source: LiveSource<unknown>;
+  state: State<unknown>;
+  readonly views: Set<() => void>;
+  subscription?: Subscription;
+}
+
+const shared = new Map<string, Shared>();
+
+function publish(entry: Shared, state: State<unknown>): void {
+  entry.state = state;
+  for (const view of [...entry.views]) view();
+}
+
+function open(entry: Shared): void {
+  entry.subscription?.unsubscribe();
+  publish(entry, loading);
+  entry.subscription = entry.source.subscribe({
+    next: (data) => publish(entry, { status: 'ready', data, error: undefined }),
+    error: (error: unknown) =>
+      publish(entry, { status: failureStatus(error), data: undefined, error }),
+  });
+}
+
+function join(source: LiveSource<unknown>, view: () => void): () => void {
+  let entry = shared.get(source.key);
+  if (!entry) {
+    entry = { source, state: loading, views: new Set() };
+    shared.set(source.key, entry);
+    entry.views.add(view);
+    open(entry);
+  } else {
+    entry.views.add(view);
+  }
+  const held = entry;
+  return () => {
+    held.views.delete(view);
+    if (held.views.size > 0 || shared.get(source.key) !== held) return;
+    // The last view left: the subscription goes with it.
+    shared.delete(source.key);
+    held.subscription?.unsubscribe();
+  };
+}
+
+/** How many sources are held open now, for tests that count what a page asks for. */
+export function openLiveSources(): number {
+  return shared.size;
+}
 
 /**
- * Reads a live query or document. Subscribes once per `deps` value (and per retry), closes
- * on unmount; a factory that gives nothing keeps the view loading without subscribing.
+ * Reads a live source. Views that read the same key share one subscription, opened by the
+ * first and closed when the last unmounts; a new key is a new subscription. No source keeps
+ * the view loading without subscribing.
  */
-export function useLiveQuery<T>(
-  factory: () => Observable<T> | null | undefined,
-  deps: DependencyList,
-): LiveData<T> {
-  const [state, setState] = useState<State<T>>(loading);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    setState(loading);
-    const source = factory();
-    if (!source) return;
-    const subscription = source.subscribe({
-      next: (data) => setState({ status: 'ready', data, error: undefined }),
-      error: (error: unknown) => setState({ status: failureStatus(error), data: undefined, error }),
-    });
-    return () => subscription.unsubscribe();
-    // The caller's deps decide when the query changes; the factory is new every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [...deps, attempt]);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+export function useLiveData<T>(source: LiveSource<T> | null | undefined): LiveData<T> {
+  // The source of the key's first render: a new object with the same key is the same read.
+  const [held, setHeld] = useState(source);
+  const current = held?.key === source?.key ? held : source;
+  if (current !== held) setHeld(current);
+  const subscribe = useCallback(
+    (onChange: () => void) => (current ? join(current, onChange) : () => undefined),
+    [current],
+  );
+  const state = useSyncExternalStore(subscribe, () =>
+    current ? (shared.get(current.key)?.state ?? loading) : loading,
+  ) as State<T>;
+  const retry = useCallback(() => {
+    const entry = current && shared.get(current.key);
+    if (entry) open(entry);
+  }, [current]);
   return { ...state, retry };
 }
 
-/** One read with the same states as a live query. */
-export function useLoadOnce<T>(
-  factory: () => Promise<T> | null | undefined,
-  deps: DependencyList,
-): LiveData<T> {
-  return useLiveQuery(() => {
-    const pending = factory();
-    return pending ? from(pending) : null;
-  }, deps);
-}
+/** One read (`readOnce`, `documentOnce`) with the same states as a live source. */
+export const useLoadOnce: <T>(source: LiveSource<T> | null | undefined) => LiveData<T> =
+  useLiveData;

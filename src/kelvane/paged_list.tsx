@@ -8,7 +8,8 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import type { KLFirestorePage, PageMarker } from '../backend/backend.ts';
-import { CentredIndicator, ErrorPanel, RefusedPanel } from './data_state.tsx';
+import { ErrorPanel, RefusedPanel } from './data_state.tsx';
+import { LoadingIndicator } from './kelvane_loading_indicator.tsx';
 import { failureStatus, type LiveStatus } from './live_data.ts';
 
 export interface PagedList<T> {
@@ -129,7 +130,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
 
   if (status === 'refused') return <RefusedPanel />;
   if (list.items.length === 0) {
-    if (status === 'loading') return <>{props.loading ?? <CentredIndicator />}</>;
+    if (status === 'loading') return <>{props.loading ?? <LoadingIndicator />}</>;
     if (status === 'failed') return <ErrorPanel onRetry={list.retry} />;
     if (done) return <>{props.empty ?? null}</>;
   }
@@ -138,7 +139,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       {list.items.map((item, index) => (
         <Box key={props.itemKey(item, index)}>{props.renderItem(item, index)}</Box>
       ))}
-      {status === 'loading' && (props.loading ?? <CentredIndicator />)}
+      {status === 'loading' && (props.loading ?? <LoadingIndicator />)}
       {status === 'failed' && <ErrorPanel onRetry={list.retry} />}
       {!done && status === 'ready' && <div ref={sentinel} style={{ height: 1 }} />}
     </>

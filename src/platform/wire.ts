@@ -6,7 +6,7 @@
 // A map that itself has one "$" key travels as {"$map":{...}}. Writes may also carry the
 // transforms {"$inc":n}, {"$union":[...]}, {"$remove":[...]}, {"$serverTime":true},
 // {"$delete":true}.
-import type { DocumentChange, Filter, OrderBy, WhereOp } from './documents.ts';
+import type { DocumentChange, Filter, OrderBy, Query, WhereOp } from './documents.ts';
 import { bad } from './errors.ts';
 import {
   DocumentReference,
@@ -386,6 +386,17 @@ export function encodeFilter(f: Filter): WireFilter {
   return f.kind === 'or'
     ? { or: f.filters.map(encodeFilter) }
     : { and: f.filters.map(encodeFilter) };
+}
+
+export function encodeQuery(q: Query): WireQuery {
+  const cursor = q.startAfterDoc;
+  return {
+    collection: q.collectionPath,
+    filters: q.filters.map(encodeFilter),
+    orders: q.orders.map((o) => ({ field: o.field, direction: o.direction })),
+    limit: q.limitCount,
+    startAfter: cursor ? { path: cursor.ref.path, data: encodeData(cursor.data() ?? {}) } : null,
+  };
 }
 
 const OPS: ReadonlySet<string> = new Set<WhereOp>([

@@ -19,17 +19,35 @@ export interface TestBackend {
   signUp(platform?: Platform): Promise<PlatformUser>;
   /** Marks an account staff, as the admin command does. */
   makeStaff(uid: string): void;
+  /** What the app's socket watches on the server now: a document's path, or a query. */
+  openWatches(): string[];
   close(): Promise<void>;
 }
 
 let accounts = 0;
 
+/** The adapter's socket, keeping the watches it has open by id. */
+function recordingSocket(open: Map<string, string>): WebSocketConstructor {
+  return class extends WebSocket {
+    override send(data: string): void {
+      const m = JSON.parse(data) as { type: string; id: string; doc?: string; query?: object };
+      if (m.type === 'watch') open.set(m.id, m.doc ?? `query ${JSON.stringify(m.query)}`);
+      if (m.type === 'unwatch') open.delete(m.id);
+      super.send(data);
+    }
+  } as unknown as WebSocketConstructor;
+}
+
 export async function startTestBackend(messagingEnv?: MessagingEnv): Promise<TestBackend> {
   const server = await startTestServer();
   const devices: Platform[] = [];
+  const watches = new Map<string, string>();
   const openDevice = (env?: MessagingEnv) => {
     const device = createLocalPlatform(server.url, {
-      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+      WebSocketImpl:
+        devices.length === 0
+          ? recordingSocket(watches)
+          : (WebSocket as unknown as WebSocketConstructor),
       storage: memoryStore(),
       messagingEnv: env,
     });
@@ -49,6 +67,7 @@ export async function startTestBackend(messagingEnv?: MessagingEnv): Promise<Tes
       const doc = server.ctx.documents.get(`users/${uid}`);
       server.ctx.documents.set(`users/${uid}`, { ...(doc ?? {}), isOwner: true });
     },
+    openWatches: () => [...watches.values()],
     async close() {
       await platform.auth.signOut().catch(() => undefined);
       setPlatform(null);

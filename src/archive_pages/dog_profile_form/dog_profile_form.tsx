@@ -4,9 +4,10 @@ import { ProfileTextField } from '../../components/profile_form/profile_form_fie
 import { uploadPhotoInto } from '../../components/profile_form/photo_upload.ts';
 import { runAction } from '../../kelvane/action_errors.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import type { SourceSheetOptions } from '../../kelvane/upload_data.ts';
 import type { DogProfileModel } from './dog_profile_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export const kDogPlaceholder = '/assets/images/dog_emptyChoosePhoto@2x.png';
 
@@ -44,17 +45,14 @@ function DogPicture(props: { uploaded: string; lower: string[]; onTap: () => voi
 }
 
 export function DogProfileText(props: { children: ReactNode; centred?: boolean }) {
-  const theme = useKelvaneTheme();
   return (
-    <p
-      style={{
-        margin: '12px 16px',
-        textAlign: props.centred ? 'center' : undefined,
-        ...textStyleCss(TextStyleHelper.override(theme.labelMedium, { fontFamily: 'Figtree' })),
-      }}
+    <KLText
+      style="labelMedium"
+      override={{ fontFamily: 'Figtree' }}
+      css={{ margin: '12px 16px', textAlign: props.centred ? 'center' : undefined }}
     >
       {props.children}
-    </p>
+    </KLText>
   );
 }
 

@@ -4,7 +4,7 @@ import { createDogsRecordData, DogsRecord } from '../../backend/schema/dogs_reco
 import { newFocusNode } from '../../components/sign_in_frame/email_password_model.ts';
 import type { PhotoUploadState } from '../../components/profile_form/photo_upload.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 
 export const kSignInToSavePet = 'Please sign in to save a pet profile.';
@@ -19,8 +19,6 @@ export class DogProfileModel extends KelvaneModel implements PhotoUploadState {
   readonly dogBreedFocusNode = newFocusNode();
   readonly dogAgeTextController = new FormFieldController('');
   readonly dogAgeFocusNode = newFocusNode();
-
-  initState(_context: BuildContext): void {}
 
   /** A new pet profile of the signed-in user; the photo is empty text when none was uploaded. */
   createData(): ReturnType<typeof createDogsRecordData> {
@@ -56,8 +54,6 @@ export class DogProfileModel extends KelvaneModel implements PhotoUploadState {
     await createDocument(DogsRecord.collection, this.createData());
     return true;
   }
-
-  dispose(): void {}
 }
 
 export class CreateDogProfileModel extends DogProfileModel {}

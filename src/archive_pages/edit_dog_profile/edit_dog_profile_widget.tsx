@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { DogsRecord } from '../../backend/schema/dogs_record.ts';
 import { PageAppBar, useNarrowScreen } from '../../components/page_header/page_header.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import { useLinkedReference } from '../../kelvane/nav/linked_document.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
@@ -23,10 +23,7 @@ export function EditDogProfileWidget(props: { dogProfile?: DogsRecord }) {
   // Watched from the link itself, so the page tells a missing profile only once the read says
   // so, and a profile deleted meanwhile before a save that could only fail.
   const reference = useLinkedReference(props.dogProfile, 'dogProfile', 'dogs');
-  const live = useLiveQuery(
-    () => (reference ? DogsRecord.getDocument(reference) : null),
-    [reference?.path],
-  );
+  const live = useLiveData(reference ? DogsRecord.getDocument(reference) : null);
   const profile = live.status === 'ready' ? live.data : undefined;
   const missing = !reference || live.status === 'failed' || live.status === 'refused';
   model.fillFrom(profile);

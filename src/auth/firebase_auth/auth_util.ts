@@ -16,6 +16,7 @@ import {
 import { platform } from '../../platform/current.ts';
 import { DocumentReference } from '../../platform/values.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { LiveSource } from '../../backend/live_source.ts';
 import type { BaseAuthUser } from '../base_auth_user_provider.ts';
 
 export let currentUser: BaseAuthUser | undefined = undefined;
@@ -91,10 +92,12 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
  * A user's document, live, as null while it does not exist (deleted on another device, or not
  * made yet); pages that must not wait for ever on such a user read this.
  */
-export function watchUserDocument(reference: DocumentReference): Observable<UsersRecord | null> {
-  return platform()
-    .documents.watchDoc(reference)
-    .pipe(map((snapshot) => (snapshot.exists ? UsersRecord.fromSnapshot(snapshot) : null)));
+export function watchUserDocument(reference: DocumentReference): LiveSource<UsersRecord | null> {
+  return new LiveSource(`${reference.path} or null`, () =>
+    platform()
+      .documents.watchDoc(reference)
+      .pipe(map((snapshot) => (snapshot.exists ? UsersRecord.fromSnapshot(snapshot) : null))),
+  );
 }
 
 let tokenStream: Observable<string | null> | undefined;

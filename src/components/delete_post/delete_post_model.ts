@@ -1,5 +1,5 @@
 import { deleteOrder } from '../../backend/order_writes.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 
 export class DeletePostModel extends KelvaneModel {
@@ -7,8 +7,4 @@ export class DeletePostModel extends KelvaneModel {
   deleteTarget(order: OrdersRecord | undefined): Promise<void> {
     return order ? deleteOrder(order) : Promise.resolve();
   }
-
-  initState(_context: BuildContext): void {}
-
-  dispose(): void {}
 }

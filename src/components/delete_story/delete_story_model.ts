@@ -1,7 +1,3 @@
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 
-export class DeleteStoryModel extends KelvaneModel {
-  initState(): void {}
-
-  dispose(): void {}
-}
+export class DeleteStoryModel extends KelvaneModel {}

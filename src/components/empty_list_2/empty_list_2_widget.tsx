@@ -3,10 +3,7 @@ import { EmptyStateSimpleWidget } from '../empty_state_simple/empty_state_simple
 import { KelvaneModel, useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 
-export class EmptyList2Model extends KelvaneModel {
-  initState(): void {}
-  dispose(): void {}
-}
+export class EmptyList2Model extends KelvaneModel {}
 
 /** The panel of a list of messages or chats with none in it. */
 export function EmptyList2Widget() {

@@ -2,12 +2,9 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { KelvaneModel, useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
-export class EmptyStateSimpleModel extends KelvaneModel {
-  initState(): void {}
-  dispose(): void {}
-}
+export class EmptyStateSimpleModel extends KelvaneModel {}
 
 /** What a list with nothing to show says instead: the caller's icon, title and text. */
 export function EmptyStateSimpleWidget(props: { icon: ReactNode; title: string; body: string }) {
@@ -24,24 +21,18 @@ export function EmptyStateSimpleWidget(props: { icon: ReactNode; title: string; 
       }}
     >
       {props.icon}
-      <Box
-        component="p"
-        sx={{
-          m: 0,
-          mt: 1,
-          textAlign: 'center',
-          ...textStyleCss(theme.headlineSmall),
-          color: theme.primaryText,
-        }}
+      <KLText
+        style="headlineSmall"
+        css={{ marginTop: 8, textAlign: 'center', color: theme.primaryText }}
       >
         {props.title}
-      </Box>
-      <Box
-        component="p"
-        sx={{ m: 0, mt: 1, mx: 4, textAlign: 'center', ...textStyleCss(theme.labelMedium) }}
+      </KLText>
+      <KLText
+        style="labelMedium"
+        css={{ marginTop: 8, marginLeft: 32, marginRight: 32, textAlign: 'center' }}
       >
         {props.body}
-      </Box>
+      </KLText>
     </Box>
   );
 }

@@ -21,6 +21,7 @@ import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export const kErrorImage = '/assets/images/error_image.png';
 export const kCarPhotoDefault = '/assets/images/car_photo_default.gif';
@@ -90,7 +91,9 @@ export function OrderFormAppBar(props: { title: string; onBack: () => void }) {
         icon={<ArrowBackRoundedIcon htmlColor={theme.primaryText} />}
         onPressed={props.onBack}
       />
-      <h1 style={{ margin: 0, ...textStyleCss(theme.headlineMedium) }}>{props.title}</h1>
+      <KLText as="h1" style="headlineMedium">
+        {props.title}
+      </KLText>
     </Box>
   );
 }
@@ -169,9 +172,9 @@ export function OrderFormField(props: OrderFormFieldProps) {
   if (!props.labelAbove) return field;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-      <span aria-hidden style={textStyleCss(theme.labelMedium)}>
+      <KLText as="span" style="labelMedium" aria-hidden>
         {props.label}
-      </span>
+      </KLText>
       {field}
     </Box>
   );
@@ -310,9 +313,9 @@ export function OrderPhotoBox(props: {
           </Box>
         )}
       </ButtonBase>
-      <span aria-hidden style={textStyleCss(theme.bodyMedium)}>
+      <KLText as="span" style="bodyMedium" aria-hidden>
         {props.caption}
-      </span>
+      </KLText>
     </Box>
   );
 }

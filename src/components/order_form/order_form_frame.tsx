@@ -4,12 +4,7 @@ import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import type { OrderServiceFlags, OrderServiceKey } from '../order_services/order_services.ts';
 import { FullWidth, OrderFormPage, OrderServiceSwitches } from './order_form_fields.tsx';
 
-/**
- * The frame both order forms (new and edit) share: the page with its header, the form with
- * the page's fields followed by the fourteen service switches, and the save button under it.
- */
-export function OrderFormFrame(props: {
-  header: ReactNode;
+type OrderFormBodyProps = {
   formRef?: RefObject<HTMLFormElement | null>;
   services: OrderServiceFlags;
   onServiceChange: (key: OrderServiceKey, on: boolean) => void;
@@ -18,10 +13,28 @@ export function OrderFormFrame(props: {
   onSubmit: (() => unknown) | undefined;
   /** The fields above the service switches. */
   children: ReactNode;
-}) {
+};
+
+/**
+ * The frame both order forms (new and edit) share: the page with its header around the form's
+ * body.
+ */
+export function OrderFormFrame({ header, ...body }: OrderFormBodyProps & { header: ReactNode }) {
+  return (
+    <OrderFormPage header={header}>
+      <OrderFormBody {...body} />
+    </OrderFormPage>
+  );
+}
+
+/**
+ * The form with the page's fields followed by the fourteen service switches, and the save
+ * button under it; apart from the page so a page can show it while its data loads.
+ */
+export function OrderFormBody(props: OrderFormBodyProps) {
   const theme = useKelvaneTheme();
   return (
-    <OrderFormPage header={props.header}>
+    <>
       <form
         ref={props.formRef}
         noValidate
@@ -43,6 +56,6 @@ export function OrderFormFrame(props: {
           }}
         />
       </FullWidth>
-    </OrderFormPage>
+    </>
   );
 }

@@ -5,7 +5,7 @@ import type { UserStoriesRecord } from '../../backend/schema/user_stories_record
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { firstPhotoOf, orderStoriesQuery, storyDetailsParams } from './order_photos.ts';
 
@@ -92,10 +92,7 @@ function StoryTile(props: { story: UserStoriesRecord; onOpen: () => void }) {
 export function OrderPhotoGrid(props: { order: OrdersRecord; clientPhone: string | undefined }) {
   const { order, clientPhone } = props;
   const router = useRouter();
-  const stories = useLiveQuery(
-    () => orderStoriesQuery(order.orderNumber, clientPhone),
-    [order.orderNumber, clientPhone],
-  );
+  const stories = useLiveData(orderStoriesQuery(order.orderNumber, clientPhone));
   return (
     <Box sx={{ pb: '30px' }}>
       <DataState live={stories} isEmpty={() => false}>

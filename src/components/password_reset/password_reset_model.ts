@@ -1,7 +1,7 @@
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
 import { newFocusNode, type MountedCheck } from '../sign_in_frame/email_password_model.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 
 export const kEmailRequired = 'Email required!';
@@ -10,8 +10,6 @@ export const kEmailRequired = 'Email required!';
 export abstract class PasswordResetModel extends KelvaneModel {
   readonly emailAddressTextController = new FormFieldController('');
   readonly emailAddressFocusNode = newFocusNode();
-
-  initState(_context: BuildContext): void {}
 
   /** Sends to the address as typed (blanks count as text); the service's answer is shown. */
   async sendResetLink(mounted: MountedCheck): Promise<void> {
@@ -23,6 +21,4 @@ export abstract class PasswordResetModel extends KelvaneModel {
     }
     await authManager.resetPassword({ mounted }, email);
   }
-
-  dispose(): void {}
 }

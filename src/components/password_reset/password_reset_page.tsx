@@ -6,6 +6,7 @@ import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx'
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { HeaderCard, PageAppBar, useNarrowScreen } from '../page_header/page_header.tsx';
 import type { PasswordResetModel } from './password_reset_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export const kResetExplanation =
   'We will send you an email with a link to reset your password, please enter the email associated with your account above.';
@@ -43,7 +44,7 @@ export function PasswordResetPage<M extends PasswordResetModel>(props: {
       labelSx={textStyleCss(theme.labelMedium)}
     />
   );
-  const text = <p style={{ margin: 0, ...textStyleCss(theme.labelMedium) }}>{kResetExplanation}</p>;
+  const text = <KLText style="labelMedium">{kResetExplanation}</KLText>;
 
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: theme.secondaryBackground }}>

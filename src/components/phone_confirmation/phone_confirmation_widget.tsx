@@ -3,8 +3,9 @@ import TextField from '@mui/material/TextField';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { PhoneConfirmationModel, kCodeDigits } from './phone_confirmation_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface PhoneConfirmationWidgetProps {
   /** The phone the client gave on the name page. */
@@ -50,9 +51,9 @@ export function PhoneConfirmationWidget(props: PhoneConfirmationWidgetProps) {
       aria-label="Phone confirmation"
       sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 570, mx: 'auto' }}
     >
-      <p style={{ margin: 0, textAlign: 'center', ...textStyleCss(theme.bodyLarge) }}>
+      <KLText style="bodyLarge" css={{ textAlign: 'center' }}>
         Confirm your phone number to see your services.
-      </p>
+      </KLText>
       {button('Confirm phone number', send, model.verificationId === null)}
       {model.verificationId !== null && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

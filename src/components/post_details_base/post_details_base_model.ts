@@ -87,6 +87,4 @@ export class PostDetailsBaseModel extends KelvaneModel {
     redraw(() => (this.textController.value = ''));
     return true;
   }
-
-  dispose(): void {}
 }

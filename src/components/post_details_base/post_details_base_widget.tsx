@@ -18,7 +18,7 @@ import { debugLog } from '../../values/debug_log.ts';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
@@ -28,7 +28,7 @@ import { maybeHandleOverflow } from '../../kelvane/text_overflow.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import { runAction } from '../../kelvane/action_errors.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { fadeIn, hiddenFor, moveUp, onPageLoad } from '../../kelvane/page_animations.ts';
@@ -36,12 +36,7 @@ import { tiltEffect } from '../../kelvane/kelvane_animations.ts';
 import { kDefaultAvatar, StoredImage } from '../stored_image/stored_image.tsx';
 import { EmptyList2Widget } from '../empty_list_2/empty_list_2_widget.tsx';
 import { likedByMe, PostDetailsBaseModel } from './post_details_base_model.ts';
-
-const spinner = (
-  <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-    <ThreeBounceIndicator size={30} />
-  </Box>
-);
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 const count = (n: number) => formatNumber(n) || '0';
 
@@ -87,12 +82,9 @@ function CommentRow(props: { comment: PostCommentsRecord }) {
       }),
     ),
   );
-  const author = useLiveQuery(
-    () => (comment.user ? UsersRecord.getDocument(comment.user) : null),
-    [comment.user?.path],
-  );
+  const author = useLiveData(comment.user ? UsersRecord.getDocument(comment.user) : null);
   return (
-    <DataState live={author} loading={spinner}>
+    <DataState live={author} loading={<LoadingIndicator />}>
       {(user) =>
         animateOnPageLoad(
           <Box
@@ -107,13 +99,15 @@ function CommentRow(props: { comment: PostCommentsRecord }) {
           >
             <Avatar src={user.photoUrl} size={44} alt={`${user.displayName || 'Member'} photo`} />
             <Box sx={{ minWidth: 0 }}>
-              <Box sx={{ ...textStyleCss(theme.bodyMedium), fontWeight: 700 }}>
+              <KLText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
                 {user.displayName || 'My Name Here'}
-              </Box>
-              <Box sx={textStyleCss(theme.labelLarge)}>{comment.comment}</Box>
-              <Box sx={textStyleCss(theme.labelSmall)}>
+              </KLText>
+              <KLText as="div" style="labelLarge">
+                {comment.comment}
+              </KLText>
+              <KLText as="div" style="labelSmall">
                 Posted {dateTimeFormat('relative', comment.timePosted)}
-              </Box>
+              </KLText>
             </Box>
           </Box>,
           animation,
@@ -124,17 +118,15 @@ function CommentRow(props: { comment: PostCommentsRecord }) {
 }
 
 function CommentList(props: { postRef: DocumentReference }) {
-  const live = useLiveQuery(
-    () =>
-      queryPostCommentsRecord({
-        queryBuilder: (q) => q.where('post', '==', props.postRef).orderBy('timePosted', 'desc'),
-      }),
-    [props.postRef.path],
+  const live = useLiveData(
+    queryPostCommentsRecord({
+      queryBuilder: (q) => q.where('post', '==', props.postRef).orderBy('timePosted', 'desc'),
+    }),
   );
   return (
     <DataState
       live={live}
-      loading={spinner}
+      loading={<LoadingIndicator />}
       empty={
         <Box sx={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <EmptyList2Widget />
@@ -164,18 +156,11 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
   const theme = useKelvaneTheme();
   const router = useRouter();
   const text = useFormFieldValue(model.textController);
-  const live = useLiveQuery(() => UserPostsRecord.getDocument(props.postRef), [props.postRef.path]);
+  const live = useLiveData(UserPostsRecord.getDocument(props.postRef));
   const author = props.userRecord;
   const me = currentUserReference();
   return (
-    <DataState
-      live={live}
-      loading={
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-          <ThreeBounceIndicator size={30} />
-        </Box>
-      }
-    >
+    <DataState live={live} loading={<LoadingIndicator size="page" />}>
       {(post) => (
         <Box
           sx={{
@@ -249,18 +234,20 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
             >
               <Avatar src={author.photoUrl} size={48} alt="Author photo" />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={textStyleCss(theme.titleLarge)}>{author.displayName || 'My Name'}</Box>
+                <KLText as="div" style="titleLarge">
+                  {author.displayName || 'My Name'}
+                </KLText>
                 <Box sx={textStyleCss({ ...theme.bodyMedium, color: theme.primary })}>
                   {author.userName || '@noone'}
                 </Box>
               </Box>
-              <Box sx={textStyleCss(theme.labelSmall)}>
+              <KLText as="div" style="labelSmall">
                 {dateTimeFormat('relative', post.timePosted)}
-              </Box>
+              </KLText>
             </ButtonBase>
-            <Box component="p" sx={{ m: 0, px: 2, ...textStyleCss(theme.bodyLarge) }}>
+            <KLText style="bodyLarge" css={{ paddingLeft: 16, paddingRight: 16 }}>
               {post.postDescription ? maybeHandleOverflow(post.postDescription, 200, '…') : '--'}
-            </Box>
+            </KLText>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
               <KelvaneIconButton
                 label={likedByMe(post) ? 'Unlike' : 'Like'}
@@ -275,13 +262,13 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
                 borderRadius={20}
                 buttonSize={40}
               />
-              <Box aria-label="Likes" sx={textStyleCss(theme.bodyMedium)}>
+              <KLText as="div" style="bodyMedium" aria-label="Likes">
                 {count(likes(post))}
-              </Box>
+              </KLText>
               <ChatBubbleOutlineIcon aria-hidden sx={{ ml: 2, color: theme.secondaryText }} />
-              <Box aria-label="Comments count" sx={textStyleCss(theme.bodyMedium)}>
+              <KLText as="div" style="bodyMedium" aria-label="Comments count">
                 {count(post.numComments)}
-              </Box>
+              </KLText>
               <Box sx={{ flex: 1 }} />
               <IosShareIcon aria-hidden sx={{ mr: 1, color: theme.secondaryText }} />
             </Box>

@@ -12,7 +12,7 @@ import {
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import {
   MainProfileSliderServiceCLIENTOKModel,
   type NotificationTarget,
@@ -90,7 +90,7 @@ export function MainProfileSliderServiceCLIENTOKWidget(
   const model = useModel(MainProfileSliderServiceCLIENTOKModel);
   const safeSetState = useModelSetState(model);
   const [tab, setTab] = useState(0);
-  const user = useLiveQuery(() => UsersRecord.getDocument(userRef), [userRef.path]);
+  const user = useLiveData(UsersRecord.getDocument(userRef));
   const order = useOrderDocument(orderRef);
   return (
     <SheetData live={user}>

@@ -1,7 +1,5 @@
 import type { DocumentReference } from './progress_sheet_model.ts';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { MainProfileSliderServiceNOCLIENTModel } from './progress_sheet_model.ts';
 import {
   CloseButton,
@@ -12,6 +10,7 @@ import {
   SheetPanel,
   useOrderDocument,
 } from './progress_slider.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface MainProfileSliderServiceNOCLIENTWidgetProps {
   orderRef: DocumentReference;
@@ -24,7 +23,6 @@ export function MainProfileSliderServiceNOCLIENTWidget(
 ) {
   const model = useModel(MainProfileSliderServiceNOCLIENTModel);
   const safeSetState = useModelSetState(model);
-  const theme = useKelvaneTheme();
   const order = useOrderDocument(props.orderRef);
   return (
     <SheetData live={order}>
@@ -33,9 +31,9 @@ export function MainProfileSliderServiceNOCLIENTWidget(
           <GrabHandle />
           <ProgressLine order={current} />
           <ProgressSlider model={model} order={current} safeSetState={safeSetState} />
-          <p style={{ margin: '8px 16px', textAlign: 'center', ...textStyleCss(theme.bodySmall) }}>
+          <KLText style="bodySmall" css={{ margin: '8px 16px', textAlign: 'center' }}>
             This client has not yet been registered to receive notifications.
-          </p>
+          </KLText>
           <CloseButton onClose={props.onClose} />
         </SheetPanel>
       )}

@@ -45,9 +45,6 @@ export function progressDebounceKey(orderRef: DocumentReference): string {
 export class ProgressSliderModel extends KelvaneModel {
   sliderPorcentagemValue: number | undefined = undefined;
 
-  initState(): void {}
-  dispose(): void {}
-
   /** Sets the slider once, from the stored progress, when it first shows. */
   startFrom(storedProgress: number): void {
     this.sliderPorcentagemValue ??= storedProgress;

@@ -8,10 +8,10 @@ import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery, type LiveData } from '../../kelvane/live_data.ts';
+import { useLiveData, type LiveData } from '../../kelvane/live_data.ts';
 import { doubleToString } from '../../values/number_text.ts';
 import type { ProgressSliderModel } from './progress_sheet_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 /** The small spinner a sheet shows while its documents load. */
 export function SheetSpinner() {
@@ -32,7 +32,7 @@ export function SheetData<T>(props: { live: LiveData<T>; children: (data: T) => 
 }
 
 export function useOrderDocument(orderRef: DocumentReference): LiveData<OrdersRecord> {
-  return useLiveQuery(() => OrdersRecord.getDocument(orderRef), [orderRef.path]);
+  return useLiveData(OrdersRecord.getDocument(orderRef));
 }
 
 export function GrabHandle() {
@@ -55,15 +55,13 @@ export function GrabHandle() {
 export function ProgressLine(props: { order: OrdersRecord }) {
   const theme = useKelvaneTheme();
   return (
-    <p
-      style={{
-        margin: '8px 0',
-        textAlign: 'center',
-        ...textStyleCss(TextStyleHelper.override(theme.titleMedium, { color: theme.primaryText })),
-      }}
+    <KLText
+      style="titleMedium"
+      override={{ color: theme.primaryText }}
+      css={{ margin: '8px 0', textAlign: 'center' }}
     >
       {`Service Progress: ${doubleToString(props.order.progress)}%`}
-    </p>
+    </KLText>
   );
 }
 
@@ -81,7 +79,7 @@ export function ProgressSlider(props: {
   const stored = useRef(order.progress);
   stored.current = order.progress;
   // The gate the sheet has always had: any order at all before the slider shows.
-  const gate = useLiveQuery(() => queryOrdersRecord({ singleRecord: true }), []);
+  const gate = useLiveData(queryOrdersRecord({ singleRecord: true }));
   return (
     <SheetData live={gate}>
       {(orders) => {

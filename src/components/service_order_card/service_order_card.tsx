@@ -18,6 +18,7 @@ import { createStoryParams, progressText, serviceRowsOf, type ServiceRow } from 
 import { MainProfileSliderServiceCLIENTOKWidget } from '../progress_sheet/main_profile_slider_service_c_l_i_e_n_t_o_k_widget.tsx';
 import { MainProfileSliderServiceNOCLIENTWidget } from '../progress_sheet/main_profile_slider_service_n_o_c_l_i_e_n_t_widget.tsx';
 import { OrderPhotoGrid } from '../order_photo_grid/order_photo_grid.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export const kCarPhotoPlaceholder = '/assets/images/car_photo_default.gif';
 
@@ -115,7 +116,7 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
         }}
       >
         <CarPhoto link={order.carPhoto} />
-        <Box sx={{ flex: 1, minWidth: 0, ...textStyleCss(theme.bodyMedium) }}>
+        <KLText as="div" style="bodyMedium" css={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 700, fontSize: 16 }}>
             {maybeHandleOverflow(order.carModel, 13, '…')}
           </div>
@@ -130,7 +131,7 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
               ? dateTimeFormat('EE, H:mm, d MMM', order.createdDate)
               : 'Order Date'}
           </div>
-        </Box>
+        </KLText>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1 }}>
           {isStaff && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -178,16 +179,17 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
               }}
             />
           ) : (
-            <span
-              style={{
-                ...textStyleCss(theme.bodyLarge),
+            <KLText
+              as="span"
+              style="bodyLarge"
+              css={{
                 fontWeight: 800,
                 fontSize: 17,
                 color: completed ? theme.secondary : theme.primaryText,
               }}
             >
               {progressText(order)}
-            </span>
+            </KLText>
           )}
         </Box>
       </Box>

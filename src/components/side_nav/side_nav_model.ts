@@ -4,10 +4,6 @@ import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 export class SideNavModel extends KelvaneModel {
   mouseRegionHovered1 = false;
   mouseRegionHovered2 = false;
-
-  initState(): void {}
-
-  dispose(): void {}
 }
 
 /** The one builder of rail models: the rail's own and the embedding pages'. */

@@ -24,6 +24,4 @@ export abstract class EmailPasswordModel extends KelvaneModel {
 
   /** Signs in or up with the typed texts; the route to go to next, or null to stay. */
   abstract submit(mounted: MountedCheck): Promise<'confirmEmaiLogin' | 'completeName' | null>;
-
-  dispose(): void {}
 }

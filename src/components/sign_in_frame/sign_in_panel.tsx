@@ -5,6 +5,7 @@ import { animateOnPageLoad, type AnimationInfo } from '../../kelvane/kelvane_ani
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { LogoPicture, shadeToward, SignInBackdrop } from './sign_in_frame.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 /** The phone and code pages: the backdrop, an optional logo and the shaded bottom panel. */
 export function SignInPanel(props: {
@@ -73,17 +74,10 @@ export function SignInForm(props: { children: ReactNode }) {
 
 /** A caption over a field of the sign-in pages. */
 export function SignInCaption(props: { children: ReactNode; centred?: boolean }) {
-  const theme = useKelvaneTheme();
   return (
-    <p
-      style={{
-        margin: 0,
-        textAlign: props.centred ? 'center' : undefined,
-        ...textStyleCss(theme.labelMedium),
-      }}
-    >
+    <KLText style="labelMedium" css={{ textAlign: props.centred ? 'center' : undefined }}>
       {props.children}
-    </p>
+    </KLText>
   );
 }
 

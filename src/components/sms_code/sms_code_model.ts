@@ -1,13 +1,9 @@
 import { newFocusNode } from '../sign_in_frame/email_password_model.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 
 /** The model of both code pages: one code field. */
 export abstract class SmsCodeModel extends KelvaneModel {
   readonly codeTextController = new FormFieldController('');
   readonly codeFocusNode = newFocusNode();
-
-  initState(_context: BuildContext): void {}
-
-  dispose(): void {}
 }

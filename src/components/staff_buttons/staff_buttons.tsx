@@ -6,8 +6,9 @@ import {
   type TextStyleOverride,
   useKelvaneTheme,
 } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss, type KLButtonOptions } from '../../kelvane/kelvane_widgets.tsx';
+import { type KLButtonOptions } from '../../kelvane/kelvane_widgets.tsx';
 import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 /** The staff's outlined buttons ("Edit", "Account", "New Service"): 40 high, radius 8. */
 export function outlinedButtonOptions(
@@ -49,17 +50,17 @@ export function NewServiceButton(props: { label: string; onClick: () => void }) 
       }}
     >
       <AddIcon sx={{ fontSize: 28, color: '#FFFFFF' }} />
-      <span
-        style={textStyleCss(
-          TextStyleHelper.override(theme.bodyMedium, {
-            color: '#FFFFFF',
-            fontSize: 18,
-            fontWeight: 600,
-          }),
-        )}
+      <KLText
+        as="span"
+        style="bodyMedium"
+        override={{
+          color: '#FFFFFF',
+          fontSize: 18,
+          fontWeight: 600,
+        }}
       >
         {props.label}
-      </span>
+      </KLText>
     </Fab>
   );
 }

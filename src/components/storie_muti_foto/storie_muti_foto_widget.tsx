@@ -6,12 +6,12 @@ import { AuthUserStreamWidget } from '../../kelvane/auth_user_stream_widget.tsx'
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { convertImagePath2String, getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
 import { KLHero } from '../../kelvane/kelvane_expanded_image_view.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { launchURL } from '../../kelvane/launch_url.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import type { DocumentReference } from '../../backend/backend.ts';
 import { Pager, PagerDots, tapUnlessSwiped } from '../pager/pager.tsx';
@@ -88,17 +88,9 @@ export function StorieMutiFotoWidget(props: { storyRef: DocumentReference }) {
   const model = useModel(StorieMutiFotoModel);
   const setState = useModelSetState(model);
   const theme = useKelvaneTheme();
-  const live = useLiveQuery(
-    () => UserStoriesRecord.getDocument(props.storyRef),
-    [props.storyRef.path],
-  );
-  const centred = (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-      <ThreeBounceIndicator color={theme.primary} />
-    </Box>
-  );
+  const live = useLiveData(UserStoriesRecord.getDocument(props.storyRef));
   return (
-    <DataState live={live} loading={centred}>
+    <DataState live={live} loading={<LoadingIndicator size="fill" />}>
       {(story) => {
         const links = [...story.photosList];
         return (

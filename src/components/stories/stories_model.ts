@@ -6,13 +6,9 @@ export class StoriesModel extends KelvaneModel {
   /** Absent until the first list of stories arrives; then kept for the model's life. */
   storyPageController: PageController | undefined;
 
-  initState(): void {}
-
   /** Made once, at the tapped story, so later lists keep the page the user is on. */
   pageControllerFor(initialStoryIndex: number | undefined, storyCount: number): PageController {
     this.storyPageController ??= new PageController(clampPage(initialStoryIndex, storyCount));
     return this.storyPageController;
   }
-
-  dispose(): void {}
 }

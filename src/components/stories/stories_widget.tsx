@@ -11,12 +11,12 @@ import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
 import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KLHero } from '../../kelvane/kelvane_expanded_image_view.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
 import { KelvaneThemeVariant, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { DeleteStoryWidget } from '../delete_story/delete_story_widget.tsx';
 import { Pager, PagerDots, tapUnlessSwiped } from '../pager/pager.tsx';
@@ -184,17 +184,10 @@ export function StoriesWidget(props: StoriesWidgetProps) {
   const model = useModel(StoriesModel);
   const setState = useModelSetState(model);
   const theme = useKelvaneTheme();
-  const live = useLiveQuery(
-    () =>
-      queryUserStoriesRecord({
-        queryBuilder: orderStoriesQuery(props.orderNumber, props.clientPhone),
-      }),
-    [props.orderNumber, props.clientPhone],
-  );
-  const loading = (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-      <ThreeBounceIndicator color={theme.primary} />
-    </Box>
+  const live = useLiveData(
+    queryUserStoriesRecord({
+      queryBuilder: orderStoriesQuery(props.orderNumber, props.clientPhone),
+    }),
   );
   if (live.status === 'failed' || live.status === 'refused') {
     // On the viewer's dark background in both modes, and with a way out: an empty or failed
@@ -210,7 +203,7 @@ export function StoriesWidget(props: StoriesWidgetProps) {
     );
   }
   return (
-    <DataState live={live} loading={loading}>
+    <DataState live={live} loading={<LoadingIndicator size="fill" />}>
       {(stories) => (
         <Pager
           controller={model.pageControllerFor(props.initialStoryIndex, stories.length)}

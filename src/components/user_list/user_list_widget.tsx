@@ -2,35 +2,23 @@ import Box from '@mui/material/Box';
 import type { DocumentReference } from '../../backend/backend.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KelvaneModel, useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { kDefaultAvatar, StoredImage } from '../stored_image/stored_image.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
-export class UserListModel extends KelvaneModel {
-  initState(): void {}
-  dispose(): void {}
-}
+export class UserListModel extends KelvaneModel {}
 
 /** One member's row: photo, name and e-mail. */
 export function UserListWidget(props: { memberRef: DocumentReference }) {
   useModel(UserListModel);
   const theme = useKelvaneTheme();
-  const live = useLoadOnce(
-    () => UsersRecord.getDocumentOnce(props.memberRef),
-    [props.memberRef.path],
-  );
+  const live = useLoadOnce(UsersRecord.documentOnce(props.memberRef));
   return (
-    <DataState
-      live={live}
-      loading={
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <ThreeBounceIndicator size={30} />
-        </Box>
-      }
-    >
+    <DataState live={live} loading={<LoadingIndicator size="row" />}>
       {(member) => (
         <Box
           role="listitem"
@@ -62,7 +50,9 @@ export function UserListWidget(props: { memberRef: DocumentReference }) {
             />
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Box sx={textStyleCss(theme.bodyLarge)}>{member.displayName || 'Ghost User'}</Box>
+            <KLText as="div" style="bodyLarge">
+              {member.displayName || 'Ghost User'}
+            </KLText>
             <Box sx={textStyleCss({ ...theme.labelMedium, color: theme.secondaryText })}>
               {member.email || '--'}
             </Box>

@@ -1,5 +1,5 @@
 import { queryOrdersRecord } from '../../backend/backend.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 
 /** One phone's orders, newest service date first; a missing phone matches no order. */
 export const clientOrdersQuery = (userPHONE: string | undefined) =>
@@ -8,8 +8,4 @@ export const clientOrdersQuery = (userPHONE: string | undefined) =>
       query.where('phoneNumber', '==', userPHONE).orderBy('created_date', 'desc'),
   });
 
-export class ClientOrdersModel extends KelvaneModel {
-  initState(_context: BuildContext): void {}
-
-  dispose(): void {}
-}
+export class ClientOrdersModel extends KelvaneModel {}

@@ -19,9 +19,10 @@ import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { showConfirmDialog, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { ClientOrdersModel, clientOrdersQuery } from './client_orders_model.ts';
 
@@ -39,10 +40,7 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
   const theme = useKelvaneTheme();
   const staff = useCurrentUserDocument()?.isOwner ?? false;
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
-  // One subscription for the page's phone.
-  const live = useLiveQuery(() => clientOrdersQuery(userPHONE), [userPHONE]);
-  const font = (base = theme.bodyMedium, color?: string) =>
-    textStyleCss(TextStyleHelper.override(base, color ? { color } : {}));
+  const live = useLiveData(clientOrdersQuery(userPHONE));
 
   const confirmDelete = async (order: OrdersRecord) => {
     const yes = await showConfirmDialog({
@@ -92,12 +90,18 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
       >
         <OrderPicture carPhoto={order.carPhoto} size={60} fade />
         <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <span style={font(theme.bodySmall, theme.secondaryText)}>OS: {order.orderNumber}</span>
-          <span style={font()}>{order.carModel}</span>
-          <span style={{ ...font(), fontWeight: 700 }}>{order.carPlate}</span>
-          <span style={font(theme.bodySmall)}>
+          <KLText as="span" style="bodySmall" override={{ color: theme.secondaryText }}>
+            OS: {order.orderNumber}
+          </KLText>
+          <KLText as="span" style="bodyMedium">
+            {order.carModel}
+          </KLText>
+          <KLText as="span" style="bodyMedium" css={{ fontWeight: 700 }}>
+            {order.carPlate}
+          </KLText>
+          <KLText as="span" style="bodySmall">
             {dateTimeFormat('EE, H:mm, d MMM', order.createdDate) || 'Order Date'}
-          </span>
+          </KLText>
         </Box>
       </ButtonBase>
       {staff && (
@@ -143,25 +147,27 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
           >
             <ArrowBackIcon />
           </IconButton>
-          <h1 style={{ margin: 0, ...font(theme.headlineSmall) }}>Client Services</h1>
+          <KLText as="h1" style="headlineSmall">
+            Client Services
+          </KLText>
         </Box>
       )}
       <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <span style={font(theme.headlineMedium)}>{clientName || 'display_name'}</span>
-        <span style={font(theme.bodyMedium, theme.secondaryText)}>
+        <KLText as="span" style="headlineMedium">
+          {clientName || 'display_name'}
+        </KLText>
+        <KLText as="span" style="bodyMedium" override={{ color: theme.secondaryText }}>
           {userPHONE || 'Client Phone'}
-        </span>
-        <span
-          style={{
-            ...font(theme.bodySmall, theme.secondaryText),
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 4,
-          }}
+        </KLText>
+        <KLText
+          as="span"
+          style="bodySmall"
+          override={{ color: theme.secondaryText }}
+          css={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}
         >
           View profile
           <VisibilityOutlinedIcon sx={{ fontSize: 14 }} />
-        </span>
+        </KLText>
       </Box>
       <Box component="section" aria-label="Client orders" sx={{ width: '100%' }}>
         {/* Another phone's orders are refused: the panel's way home, never their data. */}

@@ -37,8 +37,6 @@ export class CompleteNameModel extends KelvaneModel {
 
   errors: CompleteNameErrors = { name: null, phone: null };
 
-  initState(_context: BuildContext): void {}
-
   /** Each field's message, absent where the field passes. */
   validate(context: BuildContext): CompleteNameErrors {
     return {
@@ -64,6 +62,4 @@ export class CompleteNameModel extends KelvaneModel {
     );
     return phoneNumber;
   }
-
-  dispose(): void {}
 }

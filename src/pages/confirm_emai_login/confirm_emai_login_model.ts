@@ -1,5 +1,5 @@
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import type { RoutingTarget } from '../redirect/redirect_model.ts';
 
 /** After e-mail sign-in: decided by the document the sign-in cached, without a read. */
@@ -12,8 +12,4 @@ export function confirmEmaiLoginTarget(
   return { name: 'main_Profile', params: { clientPhone: phoneNumber, nomeClient: displayName } };
 }
 
-export class ConfirmEmaiLoginModel extends KelvaneModel {
-  initState(_context: BuildContext): void {}
-
-  dispose(): void {}
-}
+export class ConfirmEmaiLoginModel extends KelvaneModel {}

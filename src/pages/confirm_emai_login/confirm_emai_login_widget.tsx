@@ -6,18 +6,14 @@ import {
   currentUserDocument,
   loggedIn,
 } from '../../auth/firebase_auth/auth_util.ts';
-import { unfocusOnBackgroundTap, usePageMounted } from '../../kelvane/page_model.ts';
-import { useModel } from '../../kelvane/kelvane_model.ts';
+import { unfocusOnBackgroundTap, usePageModel } from '../../kelvane/page_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useRouter } from '../../kelvane/nav/router.tsx';
 import { followRoutingTarget, kRoutingDelayMs, waitMs } from '../redirect/redirect_model.ts';
 import { ConfirmEmaiLoginModel, confirmEmaiLoginTarget } from './confirm_emai_login_model.ts';
 
 /** Reached after e-mail sign-in: sends the user home by the document the sign-in cached. */
 export function ConfirmEmaiLoginWidget() {
-  useModel(ConfirmEmaiLoginModel);
-  const router = useRouter();
-  const mounted = usePageMounted();
+  const { router, mounted } = usePageModel(ConfirmEmaiLoginModel);
   const theme = useKelvaneTheme();
   const started = useRef(false);
 

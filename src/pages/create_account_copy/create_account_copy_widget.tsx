@@ -16,9 +16,7 @@ import {
 } from '../../components/sign_in_frame/sign_in_panel.tsx';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { TransitionInfo } from '../../kelvane/nav/nav.ts';
 import { riseIn } from '../../kelvane/page_animations.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
@@ -29,6 +27,7 @@ import {
   type PhoneStep,
 } from './create_account_copy_model.ts';
 import { FreePhoneField, NineDigitPhoneField } from './phone_fields.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 const pageAnimations = () => ({
   ...signInFrameAnimations(),
@@ -43,7 +42,6 @@ const kCountryCodeCaption = 'Mobile number with country code (e.g. +61491570156)
 /** Sign-in by phone number: sends an SMS code and goes on to the code page. */
 export function CreateAccountCopyWidget() {
   const { model, router, mounted } = usePageModel(CreateAccountCopyModel);
-  const theme = useKelvaneTheme();
   const [animations] = useState(pageAnimations);
   const phoneWidth = useResponsiveVisibility({
     tablet: false,
@@ -82,20 +80,17 @@ export function CreateAccountCopyWidget() {
       logoAnimation={animations.imageOnPageLoadAnimation}
       panelAnimation={animations.containerOnPageLoadAnimation2}
     >
-      <h1
-        style={{
-          margin: 0,
-          textAlign: 'center',
-          ...textStyleCss(
-            TextStyleHelper.override(theme.headlineLarge, {
-              fontFamily: 'Outfit',
-              fontWeight: 300,
-            }),
-          ),
+      <KLText
+        as="h1"
+        style="headlineLarge"
+        override={{
+          fontFamily: 'Outfit',
+          fontWeight: 300,
         }}
+        css={{ textAlign: 'center' }}
       >
         Welcome!
-      </h1>
+      </KLText>
       {animateOnPageLoad(
         <SignInCaption centred>
           Enter your Phone Number to track the progress of your car detailing

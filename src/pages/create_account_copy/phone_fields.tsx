@@ -9,6 +9,7 @@ import {
 } from '../../kelvane/form_field_controller.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 function Frame(props: { children: React.ReactNode }) {
   const theme = useKelvaneTheme();
@@ -38,7 +39,9 @@ export function NineDigitPhoneField(props: {
   const theme = useKelvaneTheme();
   return (
     <Frame>
-      <span style={textStyleCss(theme.bodyLarge)}>+61</span>
+      <KLText as="span" style="bodyLarge">
+        +61
+      </KLText>
       <Divider orientation="vertical" flexItem />
       <IMaskInput
         mask="000 000 000"

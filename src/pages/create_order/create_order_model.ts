@@ -129,6 +129,4 @@ export class CreateOrderModel extends KelvaneModel {
     deps.openClientServices(clientPhone);
     return 'saved';
   }
-
-  dispose(): void {}
 }

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
 import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
 import { startOfToday } from 'date-fns';
-import { createDocument, queryOrdersRecordCount } from '../../backend/backend.ts';
+import { createDocument, ordersCountOnce } from '../../backend/backend.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import {
   FullWidth,
@@ -21,15 +20,16 @@ import {
   pickServiceDateTime,
 } from '../../components/order_form/service_date_picker.tsx';
 import { runAction } from '../../kelvane/action_errors.ts';
-import { CentredIndicator, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
-import { failureStatus } from '../../kelvane/live_data.ts';
+import { DataState } from '../../kelvane/data_state.tsx';
+import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { useBuildContext } from '../../kelvane/kelvane_model.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { valueOrDefault } from '../../kelvane/value_or_default.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { CreateOrderModel } from './create_order_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface CreateOrderWidgetProps {
   userPHONE?: string;
@@ -44,21 +44,10 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
   const theme = useKelvaneTheme();
   const narrow = useNarrowOrderForm();
 
-  // One count per open, and one after each save; the form shows once a count has arrived.
-  const [countRequest, setCountRequest] = useState(0);
-  const [countFailure, setCountFailure] = useState<'failed' | 'refused'>();
-  const refreshCount = useCallback(() => setCountRequest((n) => n + 1), []);
-  useEffect(() => {
-    let current = true;
-    setCountFailure(undefined);
-    queryOrdersRecordCount().then(
-      (count) => current && safeSetState(() => model.receiveCount(count)),
-      (error: unknown) => current && setCountFailure(failureStatus(error)),
-    );
-    return () => {
-      current = false;
-    };
-  }, [countRequest, model, safeSetState]);
+  // One count per open, and one after each save; the form shows once a count has arrived and
+  // stays while the next one is read.
+  const count = useLoadOnce(ordersCountOnce());
+  if (count.status === 'ready') model.receiveCount(count.data!);
 
   const onPhoto = async () => {
     const link = await pickAndUploadOrderPhoto({
@@ -87,7 +76,7 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
         createOrder: (data) => createDocument(OrdersRecord.collection, data),
         showDateRequired: showDateRequiredDialog,
         wait,
-        refreshCount,
+        refreshCount: count.retry,
         openClientServices: (clientPhone) => {
           if (mounted.current) router.pushRoute('main_Profile', { clientPhone });
         },
@@ -105,13 +94,7 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
   if (model.orderCount === undefined) {
     return (
       <OrderFormPage header={header}>
-        {countFailure === 'refused' ? (
-          <RefusedPanel />
-        ) : countFailure === 'failed' ? (
-          <ErrorPanel onRetry={refreshCount} />
-        ) : (
-          <CentredIndicator />
-        )}
+        <DataState live={count}>{() => null}</DataState>
       </OrderFormPage>
     );
   }
@@ -187,17 +170,15 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
           }}
         />
       </FullWidth>
-      <h2
-        style={{
-          margin: '8px 0 0',
-          // The title style's own colour is white: unreadable on the light page.
-          ...textStyleCss(
-            TextStyleHelper.override(theme.titleMedium, { color: theme.primaryText }),
-          ),
-        }}
+      {/* The title style's own colour is white: unreadable on the light page. */}
+      <KLText
+        as="h2"
+        style="titleMedium"
+        override={{ color: theme.primaryText }}
+        css={{ margin: '8px 0 0' }}
       >
         Select services
-      </h2>
+      </KLText>
     </OrderFormFrame>
   );
 }

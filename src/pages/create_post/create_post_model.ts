@@ -23,8 +23,6 @@ export class CreatePostModel extends KelvaneModel {
   readonly textController = new FormFieldController('');
   readonly textFieldFocusNode = newFocusNode();
 
-  initState(): void {}
-
   async upload(
     redraw: (change?: () => void) => void,
     deps: UploadDependencies = defaultUploadDependencies,
@@ -58,6 +56,4 @@ export class CreatePostModel extends KelvaneModel {
       }),
     );
   }
-
-  dispose(): void {}
 }

@@ -19,6 +19,7 @@ import { runAction } from '../../kelvane/action_errors.ts';
 import { openUserHome } from '../redirect/redirect_model.ts';
 import { CreatePostModel } from './create_post_model.ts';
 import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 const atOnce = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
 const slideIn = new TransitionInfo({
@@ -57,7 +58,9 @@ export function CreatePostWidget() {
             py: 1,
           }}
         >
-          <h1 style={{ margin: 0, ...textStyleCss(theme.headlineMedium) }}>Create Post</h1>
+          <KLText as="h1" style="headlineMedium">
+            Create Post
+          </KLText>
           <IconButton aria-label="Close" onClick={() => router.safePop()}>
             <CloseIcon sx={{ color: theme.secondaryText }} />
           </IconButton>
@@ -91,10 +94,11 @@ export function CreatePostWidget() {
                 borderRadius: 2,
                 backgroundColor: theme.accent2,
                 border: `1px solid ${theme.secondary}`,
-                ...textStyleCss(theme.bodyMedium),
               }}
             >
-              Create Post
+              <KLText as="span" style="bodyMedium">
+                Create Post
+              </KLText>
             </Box>
           </Box>
         )}
@@ -114,7 +118,9 @@ export function CreatePostWidget() {
               }}
             >
               <AddAPhotoIcon aria-hidden sx={{ fontSize: 72, color: theme.secondaryText }} />
-              <Box sx={textStyleCss(theme.bodyMedium)}>Add image or video here.</Box>
+              <KLText as="div" style="bodyMedium">
+                Add image or video here.
+              </KLText>
             </ButtonBase>
           ) : (
             <KelvaneMediaDisplay

@@ -24,8 +24,6 @@ export class CreateStoryModel extends KelvaneModel {
   readonly commentController = new FormFieldController('');
   readonly commentFocusNode = newFocusNode();
 
-  initState(): void {}
-
   get canPost(): boolean {
     return !this.uploading && this.uploadedPhotoUrls.length > 0;
   }
@@ -69,6 +67,4 @@ export class CreateStoryModel extends KelvaneModel {
     });
     await setDocument(newDocumentReference(UserStoriesRecord.collection), fields);
   }
-
-  dispose(): void {}
 }

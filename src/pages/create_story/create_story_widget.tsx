@@ -9,20 +9,17 @@ import {
 } from '../../components/story_form/story_form_parts.tsx';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
-import { useModelSetState, useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import { useRouter } from '../../kelvane/nav/router.tsx';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import { CreateStoryModel } from './create_story_model.ts';
 
 export type CreateStoryWidgetProps = StoryTarget;
 
 /** Staff add the before or after pictures of one service of an order. */
 export function CreateStoryWidget(props: CreateStoryWidgetProps) {
-  const model = useModel(CreateStoryModel);
-  const safeSetState = useModelSetState(model);
+  const { model, router, safeSetState } = usePageModel(CreateStoryModel);
   const theme = useKelvaneTheme();
-  const router = useRouter();
   const onPost = async () => {
     await model.post(props);
     pushClientServices(router, props.clientPhone);

@@ -19,8 +19,6 @@ export class CreateStoryCopyModel extends KelvaneModel {
   /** "ok" while the page waits for a tap; "upando" while a pick is on its way up. */
   uploadFlag: 'ok' | 'upando' = 'ok';
 
-  initState(): void {}
-
   /**
    * Picks one photo, uploads it and stores it as a story; gives true once the story is written.
    * Whatever happens, the picture area comes back, so a failed try can be tried again.
@@ -53,6 +51,4 @@ export class CreateStoryCopyModel extends KelvaneModel {
     );
     return true;
   }
-
-  dispose(): void {}
 }

@@ -2,7 +2,7 @@ import { newFocusNode } from '../../components/sign_in_frame/email_password_mode
 import type { PhotoUploadState } from '../../components/profile_form/photo_upload.ts';
 import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 
 export class CreateYourProfileModel extends KelvaneModel implements PhotoUploadState {
   uploadedPhotoUrl = '';
@@ -16,8 +16,6 @@ export class CreateYourProfileModel extends KelvaneModel implements PhotoUploadS
   readonly bioController = new FormFieldController('');
   readonly bioFocusNode = newFocusNode();
   private filled = false;
-
-  initState(_context: BuildContext): void {}
 
   /** Starts the fields from the stored document once, so a save keeps what was stored. */
   fillFrom(userDocument: UsersRecord): void {
@@ -42,6 +40,4 @@ export class CreateYourProfileModel extends KelvaneModel implements PhotoUploadS
       bio: this.bioController.value,
     });
   }
-
-  dispose(): void {}
 }

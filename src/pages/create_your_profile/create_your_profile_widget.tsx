@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
 import { useCurrentUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
 import { currentUserReference, loggedIn } from '../../auth/firebase_auth/auth_util.ts';
@@ -7,7 +6,7 @@ import { useProfilePhotoUpload } from '../../components/profile_form/photo_uploa
 import { ProfileTextField } from '../../components/profile_form/profile_form_fields.tsx';
 import { ProfileForm, ProfileFrame } from '../../components/profile_form/profile_frame.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
-import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { openUserHome } from '../redirect/redirect_model.ts';
@@ -33,11 +32,7 @@ export function CreateYourProfileWidget() {
   if (!loggedIn()) {
     body = <SignInNeeded />;
   } else if (!userDocument) {
-    body = (
-      <Box sx={{ py: 6 }}>
-        <CenteredLoadingIndicator />
-      </Box>
-    );
+    body = <LoadingIndicator size="page" />;
   } else {
     body = (
       <ProfileForm

@@ -29,9 +29,9 @@ const order = (data: Record<string, unknown> = {}) =>
     ref,
   );
 
-async function loaded(data?: Record<string, unknown>) {
+function loaded(data?: Record<string, unknown>) {
   const model = new EditOrderModel();
-  await model.load(ref, async () => order(data));
+  model.fill(order(data));
   return model;
 }
 
@@ -57,8 +57,8 @@ function fakeDeps(overrides: Partial<EditOrderSaveDependencies> = {}) {
 
 describe('EditOrderModel', () => {
   it('fills the form from the order', async () => {
-    const model = await loaded();
-    expect(model.loadStatus).toBe('ready');
+    const model = loaded();
+    expect(model.canSave).toBe(true);
     expect(
       [
         model.clientNameTextController,
@@ -90,7 +90,7 @@ describe('EditOrderModel', () => {
   });
 
   it('writes the fields in one update without progress, keeping the stored date and photo', async () => {
-    const model = await loaded();
+    const model = loaded();
     model.carModelTextController.value = 'Polo';
     model.setService('ceramicCoating', false);
     model.setService('wheelRepair', true);
@@ -120,7 +120,7 @@ describe('EditOrderModel', () => {
   });
 
   it('writes a chosen date; a cancelled picker keeps it', async () => {
-    const model = await loaded();
+    const model = loaded();
     const chosen = new Date(2031, 0, 2, 8, 5);
     model.applyPickedDate(chosen);
     model.applyPickedDate(null);
@@ -131,7 +131,7 @@ describe('EditOrderModel', () => {
   });
 
   it('an order without a date shows none and is saved without one', async () => {
-    const model = await loaded({ created_date: undefined });
+    const model = loaded({ created_date: undefined });
     model.applyPickedDate(null);
     expect(model.serviceDateTextController.value).toBe('');
     const { deps, writes } = fakeDeps();
@@ -140,7 +140,7 @@ describe('EditOrderModel', () => {
   });
 
   it('uploads a picked photo first and writes its link with the fields', async () => {
-    const model = await loaded();
+    const model = loaded();
     model.pickedPhoto = new KLUploadedFile({ name: 'p.jpg', bytes: new Uint8Array([1, 2, 3]) });
     const { deps, events, writes } = fakeDeps();
     await model.save(ref, deps);
@@ -150,28 +150,18 @@ describe('EditOrderModel', () => {
   });
 
   it.each([
-    ['before the read ended', undefined, (m: EditOrderModel) => void m],
-    [
-      'after a failed read',
-      ref,
-      async (m: EditOrderModel) => m.load(ref, () => Promise.reject(new Error('unavailable'))),
-    ],
-    [
-      'without an order reference',
-      undefined,
-      async (m: EditOrderModel) => m.load(undefined, async () => order()),
-    ],
+    ['before the order arrived', ref, (_m: EditOrderModel): void => undefined],
+    ['without an order reference', undefined, (m: EditOrderModel): void => m.fill(order())],
   ])('a save %s writes nothing', async (_case, saveRef, prepare) => {
     const model = new EditOrderModel();
-    await prepare(model);
-    expect(model.canSave).toBe(false);
+    prepare(model);
     const { deps, events } = fakeDeps();
     await expect(model.save(saveRef, deps)).resolves.toBe('notLoaded');
     expect(events).toEqual([]);
   });
 
   it('an upload without a link says so and writes nothing', async () => {
-    const model = await loaded();
+    const model = loaded();
     model.pickedPhoto = new KLUploadedFile({ name: 'p.jpg', bytes: new Uint8Array([1]) });
     const { deps, events } = fakeDeps({ uploadPhoto: async () => null });
     await expect(model.save(ref, deps)).resolves.toBe('uploadFailed');
@@ -179,7 +169,7 @@ describe('EditOrderModel', () => {
   });
 
   it('a failed update rejects and goes nowhere', async () => {
-    const model = await loaded();
+    const model = loaded();
     const { deps, events } = fakeDeps({
       updateOrder: () => Promise.reject(new Error('permission-denied')),
     });

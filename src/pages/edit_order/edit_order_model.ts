@@ -8,9 +8,8 @@ import {
 } from '../../components/order_services/order_services.ts';
 import { createOrdersRecordData, type OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
-import { failureStatus } from '../../kelvane/live_data.ts';
 import { KLUploadedFile } from '../../values/uploaded_file.ts';
 
 type DocumentReference = OrdersRecord['reference'];
@@ -18,8 +17,6 @@ type WriteData = ReturnType<typeof createOrdersRecordData>;
 
 /** How long the saved change shows before the client's services page opens. */
 export const kAfterEditDelayMs = 1500;
-
-export type EditOrderLoadStatus = 'loading' | 'ready' | 'failed' | 'refused';
 
 /** What a save reaches outside the page: replaced in tests. */
 export interface EditOrderSaveDependencies {
@@ -37,8 +34,8 @@ const noServices = (): OrderServiceFlags =>
   Object.fromEntries(kOrderServices.map((s) => [s.key, false])) as OrderServiceFlags;
 
 export class EditOrderModel extends KelvaneModel {
+  /** The order as read; the form cannot be saved before it arrives. */
   loadedOrder: OrdersRecord | undefined;
-  loadStatus: EditOrderLoadStatus = 'loading';
   /** Held as bytes until the save. */
   pickedPhoto = new KLUploadedFile({ bytes: new Uint8Array() });
   readonly clientNameFocusNode = newFocusNode();
@@ -61,8 +58,6 @@ export class EditOrderModel extends KelvaneModel {
   /** What the user changed before the order arrived: the load leaves it as they made it. */
   private readonly touched = new Set<unknown>();
 
-  initState(_context: BuildContext): void {}
-
   /** The user typed into a field (or switched a row): keep it over the loaded value. */
   markTouched(what: FormFieldController<string> | keyof OrderServiceFlags): void {
     this.touched.add(what);
@@ -74,24 +69,7 @@ export class EditOrderModel extends KelvaneModel {
   }
 
   get canSave(): boolean {
-    return this.loadStatus === 'ready' && this.loadedOrder !== undefined;
-  }
-
-  /** Reads the order once and fills the form; a failed read leaves the form unsaveable. */
-  async load(
-    orderRef: DocumentReference | undefined,
-    readOrder: (reference: DocumentReference) => Promise<OrdersRecord>,
-  ): Promise<void> {
-    this.loadStatus = 'loading';
-    if (!orderRef) {
-      this.loadStatus = 'failed';
-      return;
-    }
-    try {
-      this.fill(await readOrder(orderRef));
-    } catch (error) {
-      this.loadStatus = failureStatus(error);
-    }
+    return this.loadedOrder !== undefined;
   }
 
   fill(order: OrdersRecord): void {
@@ -111,7 +89,6 @@ export class EditOrderModel extends KelvaneModel {
     fill(this.clientNameTextController, order.clientName);
     fill(this.phoneNumberTextController, order.phoneNumber);
     this.showServiceDate();
-    this.loadStatus = 'ready';
   }
 
   /** The date the save will store: the one chosen here, else the order's. */
@@ -172,6 +149,4 @@ export class EditOrderModel extends KelvaneModel {
     deps.openClientServices(clientPhone);
     return 'saved';
   }
-
-  dispose(): void {}
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import DateRangeRoundedIcon from '@mui/icons-material/DateRangeRounded';
@@ -13,7 +13,7 @@ import {
   useNarrowOrderForm,
 } from '../../components/order_form/order_form_fields.tsx';
 import { wait } from '../../components/order_form/order_form_dialogs.tsx';
-import { OrderFormFrame } from '../../components/order_form/order_form_frame.tsx';
+import { OrderFormBody } from '../../components/order_form/order_form_frame.tsx';
 import {
   kUploadFailedMessage,
   pickOrderPhoto,
@@ -24,14 +24,15 @@ import {
   pickServiceDateTime,
 } from '../../components/order_form/service_date_picker.tsx';
 import { runAction } from '../../kelvane/action_errors.ts';
-import { ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
+import { DataState, ErrorPanel } from '../../kelvane/data_state.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { showUploadMessage } from '../../kelvane/upload_data.ts';
 import { EditOrderModel } from './edit_order_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface EditOrderWidgetProps {
   orderRef?: OrdersRecord['reference'];
@@ -67,10 +68,12 @@ function EditOrderHeader(props: { onBack: () => void }) {
           onPressed={props.onBack}
         />
         <Box>
-          <h1 style={{ margin: 0, ...textStyleCss(theme.headlineMedium) }}>Edit Order Service</h1>
-          <p style={{ margin: '4px 0 0', ...textStyleCss(theme.labelMedium) }}>
+          <KLText as="h1" style="headlineMedium">
+            Edit Order Service
+          </KLText>
+          <KLText style="labelMedium" css={{ margin: '4px 0 0' }}>
             Here you edit Order Service informations.
-          </p>
+          </KLText>
         </Box>
       </Box>
     </Box>
@@ -85,19 +88,12 @@ export function EditOrderWidget(props: EditOrderWidgetProps) {
   const narrow = useNarrowOrderForm();
   const pickedUrl = useBytesUrl(model.pickedPhoto.bytes);
 
-  const [loadRequest, setLoadRequest] = useState(0);
-  const orderPath = orderRef?.path;
+  // Read once; the form shows meanwhile, and what the user typed before it came stays.
+  const load = useLoadOnce(orderRef ? OrdersRecord.documentOnce(orderRef) : null);
+  const order = load.data;
   useEffect(() => {
-    let current = true;
-    void model
-      .load(orderRef, (reference) => OrdersRecord.getDocumentOnce(reference))
-      .then(() => current && safeSetState());
-    return () => {
-      current = false;
-    };
-    // The same document under a new reference object is not a new read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [orderPath, loadRequest, model, safeSetState]);
+    if (order && model.loadedOrder !== order) safeSetState(() => model.fill(order));
+  }, [order, model, safeSetState]);
 
   const onPhoto = async () => {
     const photo = await pickOrderPhoto({ maxSize: 300, imageQuality: 80 });
@@ -133,20 +129,10 @@ export function EditOrderWidget(props: EditOrderWidgetProps) {
     <EditOrderHeader onBack={back} />
   );
 
-  if (model.loadStatus === 'refused') {
+  if (!orderRef) {
     return (
       <OrderFormPage header={header}>
-        <RefusedPanel />
-      </OrderFormPage>
-    );
-  }
-  if (model.loadStatus === 'failed') {
-    return (
-      <OrderFormPage header={header}>
-        <ErrorPanel
-          message={orderRef ? undefined : 'This order could not be found.'}
-          onRetry={() => setLoadRequest((n) => n + 1)}
-        />
+        <ErrorPanel message="This order could not be found." onRetry={load.retry} />
       </OrderFormPage>
     );
   }
@@ -170,9 +156,8 @@ export function EditOrderWidget(props: EditOrderWidgetProps) {
     />
   );
 
-  return (
-    <OrderFormFrame
-      header={header}
+  const form = (
+    <OrderFormBody
       services={model.services}
       onServiceChange={(key, on) => safeSetState(() => model.setService(key, on))}
       submitText="Save Changes"
@@ -222,6 +207,13 @@ export function EditOrderWidget(props: EditOrderWidgetProps) {
           />
         </Box>
       </Box>
-    </OrderFormFrame>
+    </OrderFormBody>
+  );
+  return (
+    <OrderFormPage header={header}>
+      <DataState live={load} loading={form}>
+        {() => form}
+      </DataState>
+    </OrderFormPage>
   );
 }

@@ -1,5 +1,5 @@
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { showConfirmDialog } from '../../kelvane/kelvane_overlays.tsx';
 import {
   AppStateNotifier,
@@ -32,8 +32,6 @@ async function quietly(signOut: () => Promise<void>): Promise<void> {
 }
 
 export class EditSettingsModel extends KelvaneModel {
-  initState(_context: BuildContext): void {}
-
   /** "Log Out": on yes, signs out and replaces the stack by the account-creation page. */
   async logOut(router: KLRouter, mounted: () => boolean): Promise<void> {
     const yes = await showConfirmDialog({
@@ -62,6 +60,4 @@ export class EditSettingsModel extends KelvaneModel {
     await quietly(() => authManager.deleteAccount());
     if (mounted()) router.pushRoute('createAccount1');
   }
-
-  dispose(): void {}
 }

@@ -13,13 +13,14 @@ import {
 } from '../../components/page_header/page_header.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { ErrorPanel } from '../../kelvane/data_state.tsx';
-import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { useKLAppState } from '../../app_state.ts';
 import { EditSettingsModel, settingsDisplayName } from './edit_settings_model.ts';
 import { ThemeSwitch } from './theme_switch.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 function AccountButton(props: { text: string; icon: ReactElement; onPressed: () => unknown }) {
   const theme = useKelvaneTheme();
@@ -67,11 +68,7 @@ export function EditSettingsWidget() {
   if (!signedIn) {
     body = <SignInNeeded />;
   } else if (own.status === 'loading') {
-    body = (
-      <Box sx={{ py: 6 }}>
-        <CenteredLoadingIndicator />
-      </Box>
-    );
+    body = <LoadingIndicator size="page" />;
   } else {
     // Without a users document (deleted elsewhere) the page shows its fallbacks, so "Log Out"
     // stays in reach; a failed read says so in place of the name.
@@ -82,26 +79,17 @@ export function EditSettingsWidget() {
           <ErrorPanel onRetry={own.retry} />
         ) : (
           <Box sx={{ backgroundColor: theme.secondaryBackground, px: 2, py: 2, mb: 2 }}>
-            <div
-              style={textStyleCss(
-                TextStyleHelper.override(theme.headlineSmall, { fontFamily: 'Outfit' }),
-              )}
-            >
+            <KLText as="div" style="headlineSmall" override={{ fontFamily: 'Outfit' }}>
               {settingsDisplayName(userDocument?.displayName ?? '')}
-            </div>
-            <div
-              style={{
-                marginTop: 4,
-                ...textStyleCss(
-                  TextStyleHelper.override(theme.labelMedium, {
-                    fontFamily: 'Figtree',
-                    color: theme.secondaryText,
-                  }),
-                ),
-              }}
+            </KLText>
+            <KLText
+              as="div"
+              style="labelMedium"
+              override={{ fontFamily: 'Figtree', color: theme.secondaryText }}
+              css={{ marginTop: 4 }}
             >
               {userDocument?.phoneNumber}
-            </div>
+            </KLText>
           </Box>
         )}
         <Box sx={{ px: 2, pb: 2 }}>

@@ -3,7 +3,7 @@ import type { PhotoUploadState } from '../../components/profile_form/photo_uploa
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 
 /** The "Phone Number" field's initial text for a user without a userName. */
 export const kRegoPlate = 'Rego Plate';
@@ -27,8 +27,6 @@ export class EditUserProfileModel extends KelvaneModel implements PhotoUploadSta
 
   /** The texts the fields were filled with, to tell what the user changed. */
   private filled: Filled | undefined;
-
-  initState(_context: BuildContext): void {}
 
   /** Fills the fields from the first document only; later versions leave them as typed. */
   fillFrom(userDocument: UsersRecord): void {

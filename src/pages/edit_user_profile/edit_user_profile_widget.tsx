@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useOwnUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
 import { currentUserReference, loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import { updateDocument } from '../../backend/backend.ts';
@@ -7,7 +6,7 @@ import { ProfileTextField } from '../../components/profile_form/profile_form_fie
 import { ProfileForm, ProfileFrame } from '../../components/profile_form/profile_frame.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { ErrorPanel } from '../../kelvane/data_state.tsx';
-import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { EditUserProfileModel } from './edit_user_profile_model.ts';
@@ -41,11 +40,7 @@ export function EditUserProfileWidget() {
     // Nothing to edit: an update needs the document, and it is gone.
     body = <ErrorPanel message={kProfileMissing} onRetry={own.retry} />;
   } else if (!userDocument || !model.nameController) {
-    body = (
-      <Box sx={{ py: 6 }}>
-        <CenteredLoadingIndicator />
-      </Box>
-    );
+    body = <LoadingIndicator size="page" />;
   } else {
     body = (
       <ProfileForm

@@ -7,10 +7,9 @@ import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { kLogoMarkImage } from '../../kelvane/app_settings.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import {
   includesReference,
@@ -18,21 +17,16 @@ import {
   shownMembers,
   type UserReference,
 } from '../../updated_chat/chat_members.ts';
-
-const dots = (
-  <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%', py: 1 }}>
-    <ThreeBounceIndicator />
-  </Box>
-);
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 /** The first other member of a chat, read once per chat for the whole run. */
 export function useChatMember(chat: ChatsRecord, member: UserReference | undefined) {
   const appState = useKLAppState();
   const key = chat.reference.id;
   return useLoadOnce(
-    () =>
-      member
-        ? appState
+    member
+      ? UsersRecord.documentOnce(member, () =>
+          appState
             .userDocQuery({
               requestFn: () => UsersRecord.getDocumentOnce(member),
               uniqueQueryKey: key,
@@ -41,16 +35,16 @@ export function useChatMember(chat: ChatsRecord, member: UserReference | undefin
               // A failed read is not kept: "Try again" reads again.
               appState.clearUserDocQueryCacheKey(key);
               throw error;
-            })
-        : null,
-    [key, member?.path],
+            }),
+        )
+      : null,
   );
 }
 
 function SecondPicture(props: { member: UserReference }) {
-  const live = useLoadOnce(() => UsersRecord.getDocumentOnce(props.member), [props.member.path]);
+  const live = useLoadOnce(UsersRecord.documentOnce(props.member));
   return (
-    <DataState live={live} loading={<ThreeBounceIndicator size={16} />}>
+    <DataState live={live} loading={<LoadingIndicator size="inline" />}>
       {(user) => <ChatAvatar url={user.photoUrl} size={32} />}
     </DataState>
   );
@@ -90,7 +84,7 @@ export function ChatListRow(props: { chat: ChatsRecord; onOpen: () => void }) {
         '&:focus-visible': { outline: `2px solid ${theme.primary}`, outlineOffset: -2 },
       }}
     >
-      <DataState live={member} loading={dots}>
+      <DataState live={member} loading={<LoadingIndicator size="row" />}>
         {(user) => {
           const title = group ? 'Group Chat' : user.displayName || 'Ghost User';
           return (
@@ -111,9 +105,9 @@ export function ChatListRow(props: { chat: ChatsRecord; onOpen: () => void }) {
               )}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Box component="span" sx={{ ...textStyleCss(theme.bodyLarge), flex: 1 }}>
+                  <KLText as="span" style="bodyLarge" css={{ flex: 1 }}>
                     {title}
-                  </Box>
+                  </KLText>
                   {unread && (
                     <Box
                       role="img"
@@ -129,13 +123,13 @@ export function ChatListRow(props: { chat: ChatsRecord; onOpen: () => void }) {
                     />
                   )}
                 </Box>
-                <Box sx={{ ...textStyleCss(theme.labelMedium), minHeight: '1.2em', mt: 0.5 }}>
+                <KLText as="div" style="labelMedium" css={{ minHeight: '1.2em', marginTop: 4 }}>
                   {chat.lastMessage}
-                </Box>
+                </KLText>
                 <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
-                  <Box component="span" sx={{ ...textStyleCss(theme.labelSmall), flex: 1 }}>
+                  <KLText as="span" style="labelSmall" css={{ flex: 1 }}>
                     {time}
-                  </Box>
+                  </KLText>
                   <ChevronRightIcon sx={{ color: theme.secondaryText }} />
                 </Box>
               </Box>

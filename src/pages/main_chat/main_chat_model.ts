@@ -1,6 +1,3 @@
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 
-export class MainChatModel extends KelvaneModel {
-  initState(): void {}
-  dispose(): void {}
-}
+export class MainChatModel extends KelvaneModel {}

@@ -1,41 +1,39 @@
-import { of } from 'rxjs';
 import Box from '@mui/material/Box';
 import AddCommentIcon from '@mui/icons-material/AddComment';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import EditIcon from '@mui/icons-material/Edit';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { queryChatsRecord } from '../../backend/backend.ts';
+import { noRecords } from '../../backend/live_source.ts';
+import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import { EmptyList2Widget } from '../../components/empty_list_2/empty_list_2_widget.tsx';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
-import { useRouter } from '../../kelvane/nav/router.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
+import { useLiveData } from '../../kelvane/live_data.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import { openChat, openMemberPicker } from '../../updated_chat/chat_navigation.ts';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { ChatListRow } from './chat_list_row.tsx';
 import { MainChatModel } from './main_chat_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 /** The signed-in user's chats, the latest last message first, kept up to date. */
 export function MainChatWidget() {
-  useModel(MainChatModel);
+  const { router } = usePageModel(MainChatModel);
   const theme = useKelvaneTheme();
-  const router = useRouter();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const me = currentUserReference();
-  const chats = useLiveQuery(
-    () =>
-      me
-        ? queryChatsRecord({
-            queryBuilder: (q) =>
-              q.where('users', 'array-contains', me).orderBy('last_message_time', 'desc'),
-          })
-        : of([]),
-    [me?.path],
+  const chats = useLiveData(
+    me
+      ? queryChatsRecord({
+          queryBuilder: (q) =>
+            q.where('users', 'array-contains', me).orderBy('last_message_time', 'desc'),
+        })
+      : noRecords<ChatsRecord>(),
   );
 
   return (
@@ -52,9 +50,9 @@ export function MainChatWidget() {
             component="header"
             sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, gap: 1 }}
           >
-            <Box component="h1" sx={{ m: 0, flex: 1, ...textStyleCss(theme.headlineLarge) }}>
+            <KLText as="h1" style="headlineLarge" css={{ flex: 1 }}>
               My Chats
-            </Box>
+            </KLText>
             <KelvaneIconButton
               label="New chat"
               icon={<AddCommentIcon sx={{ color: theme.primaryText, fontSize: 24 }} />}
@@ -71,9 +69,9 @@ export function MainChatWidget() {
           {!narrow && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 2 }}>
               <AlternateEmailIcon sx={{ color: theme.primary }} />
-              <Box component="h1" sx={{ m: 0, flex: 1, ...textStyleCss(theme.headlineLarge) }}>
+              <KLText as="h1" style="headlineLarge" css={{ flex: 1 }}>
                 ZELVOR Messages
-              </Box>
+              </KLText>
               <KLButtonWidget
                 text="New Message"
                 icon={<EditIcon />}
@@ -88,12 +86,12 @@ export function MainChatWidget() {
               />
             </Box>
           )}
-          <Box
-            component="p"
-            sx={{ m: 0, px: narrow ? 2 : 0, pb: 1, ...textStyleCss(theme.labelMedium) }}
+          <KLText
+            style="labelMedium"
+            css={{ paddingLeft: narrow ? 16 : 0, paddingRight: narrow ? 16 : 0, paddingBottom: 8 }}
           >
             Below are your chats and group chats
-          </Box>
+          </KLText>
           {me ? (
             <DataState live={chats} empty={<EmptyList2Widget />}>
               {(list) => (

@@ -6,9 +6,10 @@ import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { outlinedButtonOptions } from '../../components/staff_buttons/staff_buttons.tsx';
 import { firstChars } from '../../components/order_card/order_card_texts.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { outsideControls } from '../../kelvane/outside_controls.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 
 /** One registered user: a tap opens their services page; "New Service" opens an order for them. */
@@ -16,10 +17,10 @@ export function ClientRow(props: { user: UsersRecord }) {
   const { user } = props;
   const theme = useKelvaneTheme();
   const router = useRouter();
-  const font = (size: number, weight: number, color: string) =>
-    textStyleCss(
-      TextStyleHelper.override(theme.bodyMedium, { fontSize: size, fontWeight: weight, color }),
-    );
+  const text = (fontSize: number, fontWeight: number, color: string) => ({
+    style: 'bodyMedium' as const,
+    override: { fontSize, fontWeight, color },
+  });
   const name = firstChars(user.displayName, 16);
   const openServices = () =>
     router.pushRoute('main_Profile', {
@@ -60,25 +61,25 @@ export function ClientRow(props: { user: UsersRecord }) {
             '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` },
           }}
         >
-          <span style={font(23, 700, theme.primaryText)}>{name}</span>
+          <KLText as="span" {...text(23, 700, theme.primaryText)}>
+            {name}
+          </KLText>
           <span>
-            <span style={font(14, 500, theme.secondaryText)}>Since: </span>
-            <span style={font(14, 700, theme.secondaryText)}>
+            <KLText as="span" {...text(14, 500, theme.secondaryText)}>
+              Since:{' '}
+            </KLText>
+            <KLText as="span" {...text(14, 700, theme.secondaryText)}>
               {dateTimeFormat('relative', user.createdTime)}
-            </span>
+            </KLText>
           </span>
-          <span
-            style={{
-              ...font(12, 600, theme.secondary),
-              marginTop: 4,
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 4,
-            }}
+          <KLText
+            as="span"
+            {...text(12, 600, theme.secondary)}
+            css={{ marginTop: 4, display: 'inline-flex', alignItems: 'center', gap: 4 }}
           >
             View Profile
             <VisibilityOutlinedIcon sx={{ fontSize: 12 }} />
-          </span>
+          </KLText>
         </ButtonBase>
         <KLButtonWidget
           text="New Service"

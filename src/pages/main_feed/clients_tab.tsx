@@ -1,26 +1,25 @@
 import Box from '@mui/material/Box';
 import { usePagedList, PagedListView } from '../../kelvane/paged_list.tsx';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { ClientRow } from './client_row.tsx';
 import type { MainFeedModel } from './main_feed_model.ts';
 import { ListLoadingRing } from './order_tab.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 function NoClients() {
   const theme = useKelvaneTheme();
   return (
     <Box sx={{ textAlign: 'center', py: '32px', px: '16px' }}>
-      <h2 style={{ margin: 0, ...textStyleCss(theme.titleLarge) }}>No items found</h2>
-      <p
-        style={{
-          margin: '8px 0 0',
-          ...textStyleCss(
-            TextStyleHelper.override(theme.bodyMedium, { color: theme.secondaryText }),
-          ),
-        }}
+      <KLText as="h2" style="titleLarge">
+        No items found
+      </KLText>
+      <KLText
+        style="bodyMedium"
+        override={{ color: theme.secondaryText }}
+        css={{ margin: '8px 0 0' }}
       >
         The list is currently empty.
-      </p>
+      </KLText>
     </Box>
   );
 }

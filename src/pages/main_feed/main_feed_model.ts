@@ -8,7 +8,7 @@ import {
 } from '../../backend/backend.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { clearRedirectLocation, prepareAuthEvent } from '../../kelvane/nav/app_state_notifier.ts';
 import type { KLRouter } from '../../kelvane/nav/nav.ts';
 
@@ -118,8 +118,4 @@ export class MainFeedModel extends KelvaneModel {
     clearRedirectLocation();
     if (mounted()) router.goRoute('createAccount1');
   }
-
-  initState(_context: BuildContext): void {}
-
-  dispose(): void {}
 }

@@ -10,7 +10,7 @@ import { NewServiceButton } from '../../components/staff_buttons/staff_buttons.t
 import { runAction } from '../../kelvane/action_errors.ts';
 import { RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KeepAliveWidgetWrapper } from '../../kelvane/keep_alive_widget_wrapper.tsx';
-import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
@@ -18,6 +18,7 @@ import { usePageModel } from '../../kelvane/page_model.ts';
 import { ClientsTabBody } from './clients_tab.tsx';
 import { kMainFeedTabs, kOrderTabs, MainFeedModel, panelViewer } from './main_feed_model.ts';
 import { OrderTabBody } from './order_tab.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface MainFeedWidgetProps {
   /** Accepted by the route and not used. */
@@ -75,16 +76,9 @@ export function MainFeedWidget(_props: MainFeedWidgetProps) {
           onClick={() => router.pushRoute('REDIRECT', {})}
           sx={{ '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` } }}
         >
-          <h1
-            style={{
-              margin: 0,
-              ...textStyleCss(
-                TextStyleHelper.override(theme.headlineLarge, { fontSize: 27, lineHeight: 1 }),
-              ),
-            }}
-          >
+          <KLText as="h1" style="headlineLarge" override={{ fontSize: 27, lineHeight: 1 }}>
             Control Panel
-          </h1>
+          </KLText>
         </ButtonBase>
       </Box>
       {viewer === 'staff' && <AccountButton />}
@@ -95,7 +89,7 @@ export function MainFeedWidget(_props: MainFeedWidgetProps) {
     return (
       <Box sx={{ height: '100dvh', backgroundColor: theme.secondaryBackground }}>
         {header}
-        {viewer === 'loading' && <CenteredLoadingIndicator />}
+        {viewer === 'loading' && <LoadingIndicator size="page" />}
         {viewer === 'client' && <RefusedPanel />}
         {viewer === 'nobody' && <SignInNeeded message="Sign in to see the control panel." />}
       </Box>

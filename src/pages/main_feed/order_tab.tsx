@@ -5,7 +5,7 @@ import { OrderCard } from '../../components/order_card/order_card.tsx';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import { KelvaneChoiceChips } from '../../kelvane/kelvane_choice_chips.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import {
   kHigherDates,
@@ -38,11 +38,8 @@ export function OrderTabBody(props: { tab: OrderTab; model: MainFeedModel }) {
   const theme = useKelvaneTheme();
   const controller = model.sortController(tab);
   const sort = useFormFieldValue(controller)?.[0] ?? null;
-  // Opened once per tab and sort: a redraw of the page keeps the same subscription.
-  const live = useLiveQuery(() => {
-    const queryBuilder = orderTabQuery(tab, sort);
-    return queryBuilder ? queryOrdersRecord({ queryBuilder }) : null;
-  }, [tab, sort]);
+  const queryBuilder = orderTabQuery(tab, sort);
+  const live = useLiveData(queryBuilder ? queryOrdersRecord({ queryBuilder }) : null);
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', backgroundColor: theme.primaryBackground }}>

@@ -15,11 +15,10 @@ import { PhoneConfirmationWidget } from '../../components/phone_confirmation/pho
 import { ServiceOrderCard } from '../../components/service_order_card/service_order_card.tsx';
 import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { kBreakpointMedium, useScreenWidth } from '../../kelvane/responsive.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery, type LiveData } from '../../kelvane/live_data.ts';
+import { useLiveData, type LiveData } from '../../kelvane/live_data.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import {
   clientUserQuery,
@@ -31,18 +30,11 @@ import {
   phoneLine,
 } from './main_profile_model.ts';
 import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface MainProfileWidgetProps {
   clientPhone?: string;
   nomeClient?: string;
-}
-
-function Centred() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 3 }}>
-      <ThreeBounceIndicator />
-    </Box>
-  );
 }
 
 /** One client's services, found by phone: staff manage the orders, the client follows them. */
@@ -56,9 +48,9 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
   // A client's own page: the phone they typed is theirs to see, confirmed or not.
   const ownPhone =
     !isStaff && clientPhone && userDocument?.phoneNumber === clientPhone ? clientPhone : undefined;
-  const firstOrderLive = useLiveQuery(() => firstOrderQuery(clientPhone), [clientPhone]);
-  const clientUserLive = useLiveQuery(() => clientUserQuery(clientPhone), [clientPhone]);
-  const ordersLive = useLiveQuery(() => ordersQuery(clientPhone), [clientPhone]);
+  const firstOrderLive = useLiveData(firstOrderQuery(clientPhone));
+  const clientUserLive = useLiveData(clientUserQuery(clientPhone));
+  const ordersLive = useLiveData(ordersQuery(clientPhone));
 
   if (firstOrderLive.status === 'loading') {
     return (
@@ -71,7 +63,7 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
           justifyContent: 'center',
         }}
       >
-        <ThreeBounceIndicator />
+        <LoadingIndicator size="fill" />
       </Box>
     );
   }
@@ -120,19 +112,16 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
             buttonSize={60}
             onPressed={() => router.pushRoute('main_Feed')}
           />
-          <h1
-            style={{
-              margin: 0,
-              ...textStyleCss(
-                TextStyleHelper.override(theme.headlineMedium, {
-                  fontSize: 22,
-                  color: theme.primaryText,
-                }),
-              ),
+          <KLText
+            as="h1"
+            style="headlineMedium"
+            override={{
+              fontSize: 22,
+              color: theme.primaryText,
             }}
           >
             Client Services
-          </h1>
+          </KLText>
         </Box>
       )}
       <Box
@@ -148,11 +137,9 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
         }}
       >
         {!narrow && (
-          <h1
-            style={{ margin: '16px 0', textAlign: 'center', ...textStyleCss(theme.headlineLarge) }}
-          >
+          <KLText as="h1" style="headlineLarge" css={{ margin: '16px 0', textAlign: 'center' }}>
             ZELVOR Auto
-          </h1>
+          </KLText>
         )}
         <Box
           sx={{
@@ -183,28 +170,18 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
             <Box sx={{ minWidth: 0 }}>
               <AuthUserStreamWidget
                 builder={() => (
-                  <div
-                    style={textStyleCss(
-                      TextStyleHelper.override(theme.headlineSmall, {
-                        fontSize: 28,
-                        lineHeight: 1,
-                      }),
-                    )}
-                  >
+                  <KLText as="div" style="headlineSmall" override={{ fontSize: 28, lineHeight: 1 }}>
                     {nameLine(isStaff, firstOrder, clientUser, currentUserDisplayName())}
-                  </div>
+                  </KLText>
                 )}
               />
-              <div
-                style={textStyleCss(
-                  TextStyleHelper.override(theme.bodyLarge, {
-                    fontSize: 18,
-                    color: theme.secondaryText,
-                  }),
-                )}
+              <KLText
+                as="div"
+                style="bodyLarge"
+                override={{ fontSize: 18, color: theme.secondaryText }}
               >
                 {phoneLine(firstOrder, clientUser, ownPhone)}
-              </div>
+              </KLText>
             </Box>
             {!isStaff && <AuthUserStreamWidget builder={() => <AccountButton />} />}
           </Box>
@@ -270,7 +247,7 @@ function OrdersList(props: {
   onSheetClosed: () => void;
 }) {
   return (
-    <DataState live={props.live} loading={<Centred />} isEmpty={() => false}>
+    <DataState live={props.live} loading={<LoadingIndicator />} isEmpty={() => false}>
       {(orders) => (
         <>
           {orders.map((order) => (

@@ -6,8 +6,6 @@ export class PostDetailsPageModel extends KelvaneModel {
   readonly sideNavModel: SideNavModel = createSideNavModel();
   readonly postDetailsBaseModel = new PostDetailsBaseModel();
 
-  initState(): void {}
-
   dispose(): void {
     this.postDetailsBaseModel.dispose();
   }

@@ -4,7 +4,7 @@ import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import type { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { RecordUnavailable } from '../../kelvane/data_state.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
@@ -40,9 +40,7 @@ export function PostDetailsPageWidget(props: PostDetailsPageWidgetProps) {
           <RecordUnavailable live={link} />
         ) : (
           // Opened by a link: the route is still reading the post and its author.
-          <Box sx={{ pt: 8 }}>
-            <ThreeBounceIndicator size={30} />
-          </Box>
+          <LoadingIndicator size="page" />
         )}
       </Box>
     </Box>

@@ -14,6 +14,7 @@ import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { fadeIn, hiddenFor, onPageLoad, riseIn, scaleDown } from '../../kelvane/page_animations.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { ReceiveSMSModel, shownMobileNumber } from './receive_s_m_s_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 const pageAnimations = () => ({
   containerOnPageLoadAnimation1: onPageLoad(hiddenFor(1), fadeIn(0), scaleDown(1.4, 0)),
@@ -58,20 +59,16 @@ export function ReceiveSMSWidget(props: { mobileNumber?: string }) {
     >
       <SignInForm>
         <SignInCaption centred>Enter the code received via SMS to the number:</SignInCaption>
-        <p
-          style={{
-            margin: 0,
-            textAlign: 'center',
-            ...textStyleCss(
-              TextStyleHelper.override(theme.headlineSmall, {
-                fontFamily: 'Outfit',
-                fontWeight: 700,
-              }),
-            ),
+        <KLText
+          style="headlineSmall"
+          override={{
+            fontFamily: 'Outfit',
+            fontWeight: 700,
           }}
+          css={{ textAlign: 'center' }}
         >
           {shownMobileNumber(props.mobileNumber)}
-        </p>
+        </KLText>
         {animateOnPageLoad(
           <Box sx={{ backgroundColor: theme.secondaryBackground, borderRadius: 3, py: 2 }}>
             <PinCodeField

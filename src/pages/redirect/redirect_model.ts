@@ -1,6 +1,6 @@
 import { currentPhoneNumber, currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import type { KLRouter, RouteName, RouteParams, TransitionInfo } from '../../kelvane/nav/nav.ts';
 
 /** The wait after the first frame before a routing page decides. */
@@ -28,10 +28,6 @@ export function redirectTarget(
 export class RedirectModel extends KelvaneModel {
   /** The signed-in user's document as read by this page. */
   userDocument: UsersRecord | undefined;
-
-  initState(_context: BuildContext): void {}
-
-  dispose(): void {}
 }
 
 /** Navigates while the page is still shown; a page gone by then navigates nowhere. */

@@ -7,13 +7,11 @@ import {
   currentUserReference,
 } from '../../auth/firebase_auth/auth_util.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { unfocusOnBackgroundTap, usePageMounted } from '../../kelvane/page_model.ts';
+import { unfocusOnBackgroundTap, usePageModel } from '../../kelvane/page_model.ts';
 import { LogoPicture } from '../../components/sign_in_frame/sign_in_frame.tsx';
-import { useModel } from '../../kelvane/kelvane_model.ts';
 import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLText } from '../../kelvane/kl_text.tsx';
-import { useRouter } from '../../kelvane/nav/router.tsx';
 import {
   followRoutingTarget,
   kRoutingDelayMs,
@@ -26,9 +24,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** The page of "/" for a signed-in user: reads their document and sends them home. */
 export function RedirectWidget() {
-  const model = useModel(RedirectModel);
-  const router = useRouter();
-  const mounted = usePageMounted();
+  const { model, router, mounted } = usePageModel(RedirectModel);
   const theme = useKelvaneTheme();
   const [failed, setFailed] = useState(false);
   const started = useRef(false);

@@ -7,6 +7,4 @@ export class StoryDetailsModel extends KelvaneModel {
   initState(): void {
     this.storiesModel = new StoriesModel();
   }
-
-  dispose(): void {}
 }

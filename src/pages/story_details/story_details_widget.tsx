@@ -1,5 +1,5 @@
 import { StoriesPageShell } from '../../components/stories/stories_page_shell.tsx';
-import { useModel } from '../../kelvane/kelvane_model.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import { StoryDetailsModel } from './story_details_model.ts';
 
 export interface StoryDetailsWidgetProps {
@@ -10,6 +10,6 @@ export interface StoryDetailsWidgetProps {
 
 /** An order's before-and-after stories, opened at the tapped one. */
 export function StoryDetailsWidget(props: StoryDetailsWidgetProps) {
-  const model = useModel(StoryDetailsModel);
+  const { model } = usePageModel(StoryDetailsModel);
   return <StoriesPageShell {...props} storiesModel={model.storiesModel} />;
 }

@@ -7,6 +7,4 @@ export class StoryDetailsMultiFotosModel extends KelvaneModel {
   initState(): void {
     this.storiesModel = new StoriesModel();
   }
-
-  dispose(): void {}
 }

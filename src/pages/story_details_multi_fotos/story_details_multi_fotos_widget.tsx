@@ -1,5 +1,5 @@
 import { StoriesPageShell } from '../../components/stories/stories_page_shell.tsx';
-import { useModel } from '../../kelvane/kelvane_model.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import { StoryDetailsMultiFotosModel } from './story_details_multi_fotos_model.ts';
 
 export interface StoryDetailsMultiFotosWidgetProps {
@@ -10,6 +10,6 @@ export interface StoryDetailsMultiFotosWidgetProps {
 
 /** An order's before-and-after stories, opened at the tapped one. */
 export function StoryDetailsMultiFotosWidget(props: StoryDetailsMultiFotosWidgetProps) {
-  const model = useModel(StoryDetailsMultiFotosModel);
+  const { model } = usePageModel(StoryDetailsMultiFotosModel);
   return <StoriesPageShell {...props} storiesModel={model.storiesModel} />;
 }

@@ -8,8 +8,6 @@ export class ViewProfilePageOtherModel extends KelvaneModel {
   profileTab = 0;
   readonly userListModels = new KelvaneDynamicModels(() => new UserListModel());
 
-  initState(): void {}
-
   dispose(): void {
     this.userListModels.dispose();
   }

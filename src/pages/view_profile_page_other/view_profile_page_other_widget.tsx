@@ -30,19 +30,19 @@ import { UserListWidget } from '../../components/user_list/user_list_widget.tsx'
 import { runAction } from '../../kelvane/action_errors.ts';
 import { DataState, ErrorPanel } from '../../kelvane/data_state.tsx';
 import { debugLog } from '../../values/debug_log.ts';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { likes } from '../../kelvane/post_likes.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery, useLoadOnce } from '../../kelvane/live_data.ts';
+import { useLiveData, useLoadOnce } from '../../kelvane/live_data.ts';
 import { TransitionInfo } from '../../kelvane/nav/nav.ts';
 import { useLinkedReference } from '../../kelvane/nav/linked_document.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { ViewProfilePageOtherModel } from './view_profile_page_other_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface ViewProfilePageOtherWidgetProps {
   userDetails?: UsersRecord;
@@ -56,20 +56,13 @@ const teal = '#39D2C0';
 const tealFill = '#4C39D2C0';
 const atOnce = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
 
-const spinner = (
-  <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-    <ThreeBounceIndicator />
-  </Box>
-);
+const spinner = <LoadingIndicator />;
 
 function PostCard(props: { post: UserPostsRecord }) {
   const { post } = props;
   const theme = useKelvaneTheme();
   const router = useRouter();
-  const author = useLiveQuery(
-    () => (post.postUser ? UsersRecord.getDocument(post.postUser) : null),
-    [post.postUser?.path],
-  );
+  const author = useLiveData(post.postUser ? UsersRecord.getDocument(post.postUser) : null);
   return (
     <DataState live={author} loading={spinner}>
       {(user) => (
@@ -103,9 +96,9 @@ function PostCard(props: { post: UserPostsRecord }) {
             >
               {user.photoUrl && <StoredImage src={user.photoUrl} alt="Author photo" />}
             </Box>
-            <Box sx={{ flex: 1, ...textStyleCss(theme.bodyMedium) }}>
+            <KLText as="div" style="bodyMedium" css={{ flex: 1 }}>
               {user.userName || 'myUsername'}
-            </Box>
+            </KLText>
             <IconButton
               aria-label="More"
               onClick={(e) => {
@@ -137,22 +130,22 @@ function PostCard(props: { post: UserPostsRecord }) {
                 <FavoriteBorderIcon sx={{ color: theme.secondaryText }} />
               )}
             </IconButton>
-            <Box aria-label="Likes" sx={textStyleCss(theme.bodyMedium)}>
+            <KLText as="div" style="bodyMedium" aria-label="Likes">
               {likes(post)}
-            </Box>
+            </KLText>
             <ChatBubbleOutlineIcon aria-hidden sx={{ ml: 1.5, color: theme.secondaryText }} />
-            <Box aria-label="Comments count" sx={textStyleCss(theme.bodyMedium)}>
+            <KLText as="div" style="bodyMedium" aria-label="Comments count">
               {post.numComments}
-            </Box>
+            </KLText>
             <Box sx={{ flex: 1 }} />
-            <Box sx={textStyleCss(theme.labelSmall)}>
+            <KLText as="div" style="labelSmall">
               {dateTimeFormat('relative', post.timePosted)}
-            </Box>
+            </KLText>
             <IosShareIcon aria-hidden sx={{ mx: 1, color: theme.secondaryText }} />
           </Box>
-          <Box component="p" sx={{ m: 0, px: 2, pb: 2, ...textStyleCss(theme.bodyMedium) }}>
+          <KLText style="bodyMedium" css={{ paddingLeft: 16, paddingRight: 16, paddingBottom: 16 }}>
             {post.postDescription || kNoDescription}
-          </Box>
+          </KLText>
         </Box>
       )}
     </DataState>
@@ -160,12 +153,10 @@ function PostCard(props: { post: UserPostsRecord }) {
 }
 
 function PostsTab(props: { member: DocumentReference }) {
-  const live = useLiveQuery(
-    () =>
-      queryUserPostsRecord({
-        queryBuilder: (q) => q.where('postUser', '==', props.member).orderBy('timePosted', 'desc'),
-      }),
-    [props.member.path],
+  const live = useLiveData(
+    queryUserPostsRecord({
+      queryBuilder: (q) => q.where('postUser', '==', props.member).orderBy('timePosted', 'desc'),
+    }),
   );
   return (
     <DataState
@@ -198,9 +189,8 @@ function FriendsTab(props: {
   onUpdate: () => void;
 }) {
   const theme = useKelvaneTheme();
-  const live = useLiveQuery(
-    () => queryFriendsRecord({ queryBuilder: (q) => q.where('followee', '==', props.member) }),
-    [props.member.path],
+  const live = useLiveData(
+    queryFriendsRecord({ queryBuilder: (q) => q.where('followee', '==', props.member) }),
   );
   return (
     <DataState
@@ -246,16 +236,18 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const crumbs = useResponsiveVisibility({ phone: false });
   const memberRef = useLinkedReference(props.userDetails, 'userDetails', 'users');
-  const member = useLoadOnce(
-    () => (memberRef ? UsersRecord.getDocumentOnce(memberRef) : null),
-    [memberRef?.path],
-  );
+  const member = useLoadOnce(memberRef ? UsersRecord.documentOnce(memberRef) : null);
   const name = props.userDetails?.displayName || member.data?.displayName || 'name';
   const body = () => {
     const notFound = (
-      <Box role="alert" sx={{ textAlign: 'center', py: 3, ...textStyleCss(theme.bodyMedium) }}>
+      <KLText
+        as="div"
+        style="bodyMedium"
+        css={{ textAlign: 'center', paddingTop: 24, paddingBottom: 24 }}
+        role="alert"
+      >
         {kMemberNotFound}
-      </Box>
+      </KLText>
     );
     if (!memberRef) return notFound;
     if (member.status === 'loading') return spinner;
@@ -275,10 +267,11 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
           alignItems: 'center',
           borderRadius: 2,
           ...(highlight ? { backgroundColor: tealFill, border: `1px solid ${teal}` } : {}),
-          ...textStyleCss(theme.bodyMedium),
         }}
       >
-        {text}
+        <KLText as="span" style="bodyMedium">
+          {text}
+        </KLText>
       </Box>
     );
     return (
@@ -316,7 +309,9 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
               border: `2px solid ${teal}`,
             }}
           />
-          <h1 style={{ margin: 0, ...textStyleCss(theme.headlineSmall) }}>{name}</h1>
+          <KLText as="h1" style="headlineSmall">
+            {name}
+          </KLText>
         </Box>
         <Tabs
           value={model.profileTab}

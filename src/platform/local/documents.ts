@@ -5,7 +5,6 @@ import type {
   DocumentChange,
   DocumentSnapshot,
   DocumentsService,
-  Query,
   QuerySnapshot,
   SetOptions,
   WriteBatch,
@@ -24,11 +23,9 @@ import {
   DOCUMENTS_PATH,
   withPlainMaps,
   diffLists,
-  encodeData,
-  encodeFilter,
+  encodeQuery,
   encodeWriteData,
   type WireDoc,
-  type WireQuery,
   type WireWrite,
 } from '../wire.ts';
 import { LocalSocket, type SocketMessage, type WebSocketConstructor } from './socket.ts';
@@ -93,16 +90,8 @@ function querySnapshot(docs: LocalSnapshot[], changes: DocumentChange[]): QueryS
   return { docs, size: docs.length, empty: docs.length === 0, changes };
 }
 
-export function encodeQuery(q: Query): WireQuery {
-  const cursor = q.startAfterDoc;
-  return {
-    collection: q.collectionPath,
-    filters: q.filters.map(encodeFilter),
-    orders: q.orders.map((o) => ({ field: o.field, direction: o.direction })),
-    limit: q.limitCount,
-    startAfter: cursor ? { path: cursor.ref.path, data: encodeData(cursor.data() ?? {}) } : null,
-  };
-}
+// The benchmark encodes its queries as the adapter does.
+export { encodeQuery };
 
 interface WatchHandler {
   message(m: SocketMessage): void;

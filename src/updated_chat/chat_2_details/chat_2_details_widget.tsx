@@ -11,19 +11,17 @@ import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { kLogoMarkImage, kPlaceholderEmail } from '../../kelvane/app_settings.ts';
 import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import {
-  CenteredLoadingIndicator,
-  ThreeBounceIndicator,
-} from '../../kelvane/kelvane_loading_indicator.tsx';
-import { useModel, useModelSetState, wrapWithModel } from '../../kelvane/kelvane_model.ts';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { maybeHandleOverflow } from '../../kelvane/text_overflow.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery, useLoadOnce } from '../../kelvane/live_data.ts';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
+import { useLiveData, useLoadOnce } from '../../kelvane/live_data.ts';
 import type { KLRouter } from '../../kelvane/nav/nav.ts';
-import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
+import { useDocumentParams } from '../../kelvane/nav/router.tsx';
 import { ChatDetailsOverlayWidget } from '../chat_details_overlay/chat_details_overlay_widget.tsx';
 import {
   includesReference,
@@ -34,19 +32,16 @@ import {
 import { backToChatList, openMemberPicker } from '../chat_navigation.ts';
 import { ChatThreadComponentWidget } from '../chat_thread_component/chat_thread_component_widget.tsx';
 import { Chat2DetailsModel } from './chat_2_details_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface Chat2DetailsWidgetProps {
   chatRef?: ChatsRecord;
 }
 
-const dots = (
-  <Box sx={{ width: 30, height: 30, display: 'flex', justifyContent: 'center' }}>
-    <ThreeBounceIndicator />
-  </Box>
-);
+const dots = <LoadingIndicator size="inline" />;
 
 function useMember(member: UserReference | undefined) {
-  return useLoadOnce(() => (member ? UsersRecord.getDocumentOnce(member) : null), [member?.path]);
+  return useLoadOnce(member ? UsersRecord.documentOnce(member) : null);
 }
 
 function GroupSecondAvatar(props: { member: UserReference }) {
@@ -81,24 +76,25 @@ function ChatHeader(props: { chat: ChatsRecord }) {
               </Box>
             </Box>
             <Box>
-              <Box component="h1" sx={{ m: 0, ...textStyleCss(theme.bodyLarge) }}>
+              <KLText as="h1" style="bodyLarge">
                 Group Chat
-              </Box>
-              <Box sx={{ ...textStyleCss(theme.labelSmall), color: theme.primary }}>
+              </KLText>
+              <KLText as="div" style="labelSmall" css={{ color: theme.primary }}>
                 {`${chat.users.length} members`}
-              </Box>
+              </KLText>
             </Box>
           </Box>
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
             {user.photoUrl !== '' && <ChatAvatar url={user.photoUrl} size={44} />}
             <Box sx={{ minWidth: 0 }}>
-              <Box component="h1" sx={{ m: 0, ...textStyleCss(theme.bodyLarge) }}>
+              <KLText as="h1" style="bodyLarge">
                 {user.displayName || 'Ghost User'}
-              </Box>
-              <Box
-                sx={{
-                  ...textStyleCss(theme.labelSmall),
+              </KLText>
+              <KLText
+                as="div"
+                style="labelSmall"
+                css={{
                   color: theme.primary,
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
@@ -106,7 +102,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
                 }}
               >
                 {maybeHandleOverflow(user.email || kPlaceholderEmail, 40, '…')}
-              </Box>
+              </KLText>
             </Box>
           </Box>
         )
@@ -138,10 +134,8 @@ function openDetails(router: KLRouter, chat: ChatsRecord, sheetColor: string): P
 
 /** One chat: who it is with, its messages live, and the composer. */
 export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
-  const model = useModel(Chat2DetailsModel);
-  const setState = useModelSetState(model);
+  const { model, router, safeSetState: setState } = usePageModel(Chat2DetailsModel);
   const theme = useKelvaneTheme();
-  const router = useRouter();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const me = currentUserReference();
   const opened = props.chatRef;
@@ -151,10 +145,7 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
   const unreadable = !opened && link.status !== 'loading';
 
   // Watched so the page marks each new last message seen, and learns of a deleted chat.
-  const live = useLiveQuery(
-    () => (opened ? ChatsRecord.getDocument(opened.reference) : null),
-    [path],
-  );
+  const live = useLiveData(opened ? ChatsRecord.getDocument(opened.reference) : null);
   const chat = live.data ?? opened;
   const gone = live.status === 'failed' || live.status === 'refused';
 
@@ -222,9 +213,7 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
           <RecordUnavailable live={link} />
         ) : gone ? (
           <Box sx={{ textAlign: 'center', p: 3 }}>
-            <Box component="p" sx={textStyleCss(theme.bodyMedium)}>
-              This chat is no longer available.
-            </Box>
+            <KLText style="bodyMedium">This chat is no longer available.</KLText>
             <KLButtonWidget
               text="Back to chats"
               onPressed={() => backToChatList(router)}
@@ -245,9 +234,7 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
             true,
           )
         ) : (
-          <Box sx={{ display: 'flex', height: '100%', alignItems: 'center' }}>
-            <CenteredLoadingIndicator />
-          </Box>
+          <LoadingIndicator size="fill" />
         )}
       </Box>
     </Box>

@@ -16,10 +16,6 @@ export class Chat2InviteUsersModel extends KelvaneModel {
   private selectionFrom: 'none' | 'new' | 'chat' = 'none';
   private touched = false;
 
-  initState(): void {}
-
-  dispose(): void {}
-
   addToFriendsList(reference: UserReference): void {
     if (!includesReference(this.friendsList, reference)) this.friendsList.push(reference);
   }

@@ -10,9 +10,10 @@ import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empty_state_simple_widget.tsx';
 import { kPlaceholderEmail } from '../../kelvane/app_settings.ts';
-import { CentredIndicator, RecordUnavailable } from '../../kelvane/data_state.tsx';
+import { RecordUnavailable } from '../../kelvane/data_state.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import {
   hideCurrentSnackBar,
   keepSnackBarsClear,
@@ -20,13 +21,14 @@ import {
 } from '../../kelvane/kelvane_overlays.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { PagedListView, usePagedList } from '../../kelvane/paged_list.tsx';
-import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
+import { useDocumentParams } from '../../kelvane/nav/router.tsx';
 import { sameReference } from '../chat_members.ts';
 import { openChat } from '../chat_navigation.ts';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { Chat2InviteUsersModel, kTooFewMembersMessage } from './chat_2_invite_users_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export interface Chat2InviteUsersWidgetProps {
   chatRef?: ChatsRecord;
@@ -56,10 +58,12 @@ function UserRow(props: { user: UsersRecord; ticked: boolean; onChange: (v: bool
     >
       <ChatAvatar url={user.photoUrl} size={44} fadeMs={200} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ ...textStyleCss(theme.bodyLarge), lineHeight: 2 }}>{name}</Box>
-        <Box sx={{ ...textStyleCss(theme.labelSmall), color: theme.secondary }}>
+        <KLText as="div" style="bodyLarge" css={{ lineHeight: 2 }}>
+          {name}
+        </KLText>
+        <KLText as="div" style="labelSmall" css={{ color: theme.secondary }}>
           {user.email || kPlaceholderEmail}
-        </Box>
+        </KLText>
       </Box>
       <Checkbox
         id={inputId}
@@ -74,10 +78,8 @@ function UserRow(props: { user: UsersRecord; ticked: boolean; onChange: (v: bool
 
 /** Pick the members of a new chat, or change the members of an existing one. */
 export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
-  const model = useModel(Chat2InviteUsersModel);
-  const setState = useModelSetState(model);
+  const { model, router, safeSetState: setState } = usePageModel(Chat2InviteUsersModel);
   const theme = useKelvaneTheme();
-  const router = useRouter();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const me = currentUserReference();
   const chat = props.chatRef;
@@ -104,9 +106,9 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
     if (!done) {
       hideCurrentSnackBar();
       showSnackBar(
-        <span style={{ ...textStyleCss(theme.titleSmall), color: '#FFFFFF' }}>
+        <KLText as="span" style="titleSmall" css={{ color: '#FFFFFF' }}>
           {kTooFewMembersMessage}
-        </span>,
+        </KLText>,
         { duration: 3000, backgroundColor: theme.primary },
       );
       setState();
@@ -119,12 +121,12 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
   const header = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
       <Box sx={{ flex: 1 }}>
-        <Box component="h1" sx={{ m: 0, ...textStyleCss(theme.headlineSmall) }}>
+        <KLText as="h1" style="headlineSmall">
           Invite Friends
-        </Box>
-        <Box sx={{ ...textStyleCss(theme.labelSmall) }}>
+        </KLText>
+        <KLText as="div" style="labelSmall">
           Select users from below to start a chat.
-        </Box>
+        </KLText>
       </Box>
       <KelvaneIconButton
         label="Close"
@@ -147,21 +149,21 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
         {!me ? (
           <SignInNeeded message="Sign in to see your chats." />
         ) : link.status === 'loading' ? (
-          <CentredIndicator />
+          <LoadingIndicator />
         ) : link.status !== 'ready' ? (
           <RecordUnavailable live={link} />
         ) : (
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
-              <Box component="span" sx={{ flex: 1, ...textStyleCss(theme.labelMedium) }}>
+              <KLText as="span" style="labelMedium" css={{ flex: 1 }}>
                 Invite Friends
-              </Box>
-              <Box component="span" sx={{ ...textStyleCss(theme.bodyMedium) }}>
+              </KLText>
+              <KLText as="span" style="bodyMedium">
                 {model.selectedCount}
-              </Box>
-              <Box component="span" sx={{ ...textStyleCss(theme.bodyMedium) }}>
+              </KLText>
+              <KLText as="span" style="bodyMedium">
                 Selected
-              </Box>
+              </KLText>
             </Box>
             <Box sx={{ pb: '160px' }}>
               <PagedListView

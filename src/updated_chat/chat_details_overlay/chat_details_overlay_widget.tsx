@@ -3,15 +3,16 @@ import Divider from '@mui/material/Divider';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useModel, useModelSetState, wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import type { UserReference } from '../chat_members.ts';
 import { DeleteDialogWidget } from '../delete_dialog/delete_dialog_widget.tsx';
 import { UserListSmallWidget } from '../user_list_small/user_list_small_widget.tsx';
 import { ChatDetailsOverlayModel } from './chat_details_overlay_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 function MemberEntry(props: {
   member: UserReference;
@@ -20,16 +21,9 @@ function MemberEntry(props: {
   redraw: () => void;
 }) {
   const { member, model } = props;
-  const live = useLoadOnce(() => UsersRecord.getDocumentOnce(member), [member.path]);
+  const live = useLoadOnce(UsersRecord.documentOnce(member));
   return (
-    <DataState
-      live={live}
-      loading={
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <ThreeBounceIndicator />
-        </Box>
-      }
-    >
+    <DataState live={live} loading={<LoadingIndicator size="row" />}>
       {(record) =>
         wrapWithModel(
           model.userListSmallModels.getModel(member.id, props.index),
@@ -64,15 +58,19 @@ export function ChatDetailsOverlayWidget(props: {
           py: 2,
         }}
       >
-        <Box sx={{ px: 2, ...textStyleCss(theme.labelMedium) }}>
+        <KLText as="div" style="labelMedium" css={{ paddingLeft: 16, paddingRight: 16 }}>
           Group Chat ID:{' '}
           <Box component="span" sx={{ fontWeight: 700, color: theme.primary }}>
             {chatRef.groupChatId}
           </Box>
-        </Box>
-        <Box component="h2" sx={{ m: 0, px: 2, py: 1, ...textStyleCss(theme.headlineSmall) }}>
+        </KLText>
+        <KLText
+          as="h2"
+          style="headlineSmall"
+          css={{ paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 8 }}
+        >
           In this chat
-        </Box>
+        </KLText>
         <Box component="ul" aria-label="Members" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {chatRef.users.map((member, i) => (
             <li key={`Keygcg_${member.id}`}>

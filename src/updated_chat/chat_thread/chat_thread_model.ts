@@ -6,8 +6,6 @@ import { FutureRequestManager } from '../../kelvane/request_manager.ts';
 export class ChatThreadModel extends KelvaneModel {
   private readonly chatUserManager = new FutureRequestManager<UsersRecord>();
 
-  initState(): void {}
-
   chatUser(uniqueQueryKey: string, requestFn: () => Promise<UsersRecord>): Promise<UsersRecord> {
     return this.chatUserManager
       .performRequest(requestFn, uniqueQueryKey)

@@ -11,18 +11,18 @@ import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { sameReference } from '../chat_members.ts';
 import { openPictureViewer } from '../chat_navigation.ts';
 import { ChatThreadModel } from './chat_thread_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 export const messageTime = (message: ChatMessagesRecord) =>
   message.timestamp ? dateTimeFormat('relative', message.timestamp) : '--';
@@ -46,16 +46,16 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
       <ChatAvatar url={props.photo} size={36} fadeMs={200} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
-          <Box component="span" sx={{ ...textStyleCss(theme.bodyMedium), lineHeight: 1.5 }}>
+          <KLText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
             {props.name}
-          </Box>
-          <Box component="span" sx={{ ...textStyleCss(theme.labelSmall) }}>
+          </KLText>
+          <KLText as="span" style="labelSmall">
             {messageTime(message)}
-          </Box>
+          </KLText>
         </Box>
-        <Box sx={{ ...textStyleCss(theme.labelLarge), lineHeight: 1.5 }}>
+        <KLText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
           {message.text || '--'}
-        </Box>
+        </KLText>
         {message.image !== '' && (
           <Box sx={{ mt: 1, width: kMediaWidth, maxWidth: '100%' }}>
             <KelvaneMediaDisplay
@@ -115,14 +115,14 @@ function OtherMemberBody(props: { message: ChatMessagesRecord; model: ChatThread
   const { message, model } = props;
   const sender = message.user;
   const live = useLoadOnce(
-    () =>
-      sender
-        ? model.chatUser(message.reference.id, () => UsersRecord.getDocumentOnce(sender))
-        : null,
-    [message.reference.id, sender?.path],
+    sender
+      ? UsersRecord.documentOnce(sender, () =>
+          model.chatUser(message.reference.id, () => UsersRecord.getDocumentOnce(sender)),
+        )
+      : null,
   );
   return (
-    <DataState live={live} loading={<ThreeBounceIndicator />}>
+    <DataState live={live} loading={<LoadingIndicator size="row" />}>
       {(user) => (
         <Body message={message} name={user.displayName} photo={user.photoUrl} own={false} />
       )}

@@ -12,14 +12,14 @@ import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empt
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { reportActionError } from '../../kelvane/action_errors.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
-import { ThreeBounceIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useModel, useModelSetState, wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveQuery } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import {
   selectMediaWithSourceBottomSheet,
   uploadSelectedMedia,
@@ -35,16 +35,13 @@ export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefi
   const setState = useModelSetState(model);
   const theme = useKelvaneTheme();
   const field = useRef<HTMLTextAreaElement>(null);
-  const chatPath = chat?.reference.path;
 
-  const messages = useLiveQuery(
-    () =>
-      chat
-        ? queryChatMessagesRecord({
-            queryBuilder: (q) => q.where('chat', '==', chat.reference).orderBy('timestamp', 'desc'),
-          })
-        : null,
-    [chatPath],
+  const messages = useLiveData(
+    chat
+      ? queryChatMessagesRecord({
+          queryBuilder: (q) => q.where('chat', '==', chat.reference).orderBy('timestamp', 'desc'),
+        })
+      : null,
   );
 
   useEffect(() => {
@@ -106,11 +103,7 @@ export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefi
               />
             </Box>
           }
-          loading={
-            <Box sx={{ m: 'auto' }}>
-              <ThreeDots />
-            </Box>
-          }
+          loading={<LoadingIndicator size="fill" />}
         >
           {(list) => (
             // Newest first in the list, drawn from the bottom up.
@@ -243,8 +236,4 @@ export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefi
       </Box>
     </Box>
   );
-}
-
-function ThreeDots() {
-  return <ThreeBounceIndicator />;
 }

@@ -6,7 +6,4 @@ export class DeleteDialogModel extends KelvaneModel {
   inviteRowHovered = false;
   deleteRowHovered = false;
   confirmRowHovered = false;
-
-  initState(): void {}
-  dispose(): void {}
 }

@@ -8,8 +8,9 @@ import { runAction } from '../../kelvane/action_errors.ts';
 import { AnimationInfo, animateOnPageLoad, tiltEffect } from '../../kelvane/kelvane_animations.ts';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss, useBusyAction } from '../../kelvane/kelvane_widgets.tsx';
+import { useBusyAction } from '../../kelvane/kelvane_widgets.tsx';
 import { DeleteDialogModel } from './delete_dialog_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 const confirmRowAnimation = () =>
   new AnimationInfo({
@@ -81,16 +82,22 @@ export function DeleteDialogWidget(props: {
 
   return (
     <Box sx={{ width: '100%', maxWidth: 600, backgroundColor: theme.secondaryBackground }}>
-      <Box sx={{ ...textStyleCss(theme.labelMedium), px: 2, pt: 1 }}>Options</Box>
+      <KLText
+        as="div"
+        style="labelMedium"
+        css={{ paddingLeft: 16, paddingRight: 16, paddingTop: 8 }}
+      >
+        Options
+      </KLText>
       <OptionRow
         hovered={model.inviteRowHovered}
         onHover={(h) => setState(() => (model.inviteRowHovered = h))}
         onTap={props.inviteUsersAction}
       >
         <GroupAddIcon sx={{ color: theme.primaryText }} />
-        <Box component="span" sx={textStyleCss(theme.bodyMedium)}>
+        <KLText as="span" style="bodyMedium">
           Invite Users
-        </Box>
+        </KLText>
       </OptionRow>
       <Divider sx={{ borderColor: theme.alternate }} />
       <OptionRow
@@ -99,9 +106,9 @@ export function DeleteDialogWidget(props: {
         onTap={() => setState(() => (model.showDeleteConfirm = true))}
       >
         <DeleteIcon sx={{ color: theme.error }} />
-        <Box component="span" sx={{ ...textStyleCss(theme.bodyMedium), color: theme.errorText }}>
+        <KLText as="span" style="bodyMedium" css={{ color: theme.errorText }}>
           Delete Chat
-        </Box>
+        </KLText>
       </OptionRow>
       {model.showDeleteConfirm && (
         <>
@@ -113,15 +120,20 @@ export function DeleteDialogWidget(props: {
               onTap={props.deleteChatAction}
             >
               <Box sx={{ flex: 1 }}>
-                <Box sx={textStyleCss(theme.labelMedium)}>Confirm Delete</Box>
-                <Box sx={textStyleCss(theme.bodyMedium)}>You can&apos;t undo this action.</Box>
+                <KLText as="div" style="labelMedium">
+                  Confirm Delete
+                </KLText>
+                <KLText as="div" style="bodyMedium">
+                  You can&apos;t undo this action.
+                </KLText>
               </Box>
-              <Box
-                component="span"
-                sx={{ ...textStyleCss(theme.bodyMedium), fontWeight: 700, color: theme.errorText }}
+              <KLText
+                as="span"
+                style="bodyMedium"
+                css={{ fontWeight: 700, color: theme.errorText }}
               >
                 Delete
-              </Box>
+              </KLText>
             </OptionRow>,
             animation,
           )}

@@ -13,24 +13,19 @@ import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
 import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { animateOnPageLoad, tiltEffect } from '../../kelvane/kelvane_animations.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import {
-  CenteredLoadingIndicator,
-  ThreeBounceIndicator,
-} from '../../kelvane/kelvane_loading_indicator.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { isVideoPath } from '../../kelvane/kelvane_media_display.tsx';
-import { KelvaneModel, useModel } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+import { usePageModel } from '../../kelvane/page_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
-import { useDocumentParams, useRouter } from '../../kelvane/nav/router.tsx';
+import { useDocumentParams } from '../../kelvane/nav/router.tsx';
 import { messageTime } from '../chat_thread/chat_thread_widget.tsx';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
-export class ImageDetailsModel extends KelvaneModel {
-  initState(): void {}
-  dispose(): void {}
-}
+export class ImageDetailsModel extends KelvaneModel {}
 
 export interface ImageDetailsWidgetProps {
   chatMessage?: ChatMessagesRecord;
@@ -59,14 +54,13 @@ const animations = () => ({
 
 function SenderRow(props: { message: ChatMessagesRecord }) {
   const { message } = props;
-  const theme = useKelvaneTheme();
   const appState = useKLAppState();
   const sender = message.user;
   const key = message.reference.id;
   const live = useLoadOnce(
-    () =>
-      sender
-        ? appState
+    sender
+      ? UsersRecord.documentOnce(sender, () =>
+          appState
             .userDocQuery({
               requestFn: () => UsersRecord.getDocumentOnce(sender),
               uniqueQueryKey: key,
@@ -74,28 +68,28 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
             .catch((error: unknown) => {
               appState.clearUserDocQueryCacheKey(key);
               throw error;
-            })
-        : null,
-    [key, sender?.path],
+            }),
+        )
+      : null,
   );
   if (!sender) return null;
   return (
-    <DataState live={live} loading={<ThreeBounceIndicator />}>
+    <DataState live={live} loading={<LoadingIndicator size="row" />}>
       {(user) => (
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <ChatAvatar url={user.photoUrl} size={36} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
-              <Box component="span" sx={{ ...textStyleCss(theme.bodyMedium), lineHeight: 1.5 }}>
+              <KLText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
                 {user.displayName}
-              </Box>
-              <Box component="span" sx={textStyleCss(theme.labelSmall)}>
+              </KLText>
+              <KLText as="span" style="labelSmall">
                 {messageTime(message)}
-              </Box>
+              </KLText>
             </Box>
-            <Box sx={{ ...textStyleCss(theme.labelLarge), lineHeight: 1.5 }}>
+            <KLText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
               {message.text || '--'}
-            </Box>
+            </KLText>
           </Box>
         </Box>
       )}
@@ -105,9 +99,8 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
 
 /** A message's picture large, zoomable, with who sent it, when, and its text. */
 export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
-  useModel(ImageDetailsModel);
+  const { router } = usePageModel(ImageDetailsModel);
   const theme = useKelvaneTheme();
-  const router = useRouter();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const [pageAnimations] = useState(animations);
   const message = props.chatMessage;
@@ -138,9 +131,7 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
       {!message && read.status !== 'loading' ? (
         <RecordUnavailable live={read} />
       ) : !message ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
-          <CenteredLoadingIndicator />
-        </Box>
+        <LoadingIndicator size="fill" />
       ) : (
         <>
           <Box sx={{ flex: 1, minHeight: 0, m: '12px' }}>

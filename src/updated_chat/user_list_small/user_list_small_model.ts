@@ -2,7 +2,4 @@ import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 
 export class UserListSmallModel extends KelvaneModel {
   rowHovered = false;
-
-  initState(): void {}
-  dispose(): void {}
 }

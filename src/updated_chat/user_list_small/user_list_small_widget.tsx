@@ -4,9 +4,9 @@ import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { sameReference } from '../chat_members.ts';
 import { UserListSmallModel } from './user_list_small_model.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
 
 /** One member of a chat in its details sheet: picture, name, role, and "ME" for oneself. */
 export function UserListSmallWidget(props: { memberRecord: UsersRecord }) {
@@ -31,17 +31,16 @@ export function UserListSmallWidget(props: { memberRecord: UsersRecord }) {
     >
       <ChatAvatar url={memberRecord.photoUrl} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ ...textStyleCss(theme.bodyMedium), fontWeight: 700 }}>
+        <KLText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
           {memberRecord.displayName || 'Ghost User'}
-        </Box>
-        <Box sx={{ ...textStyleCss(theme.bodySmall), color: theme.primary }}>
+        </KLText>
+        <KLText as="div" style="bodySmall" css={{ color: theme.primary }}>
           {memberRecord.role || '--'}
-        </Box>
+        </KLText>
       </Box>
       {isMe && (
         <Box
           sx={{
-            ...textStyleCss(theme.bodySmall),
             px: 1,
             py: 0.25,
             borderRadius: '8px',
@@ -49,7 +48,9 @@ export function UserListSmallWidget(props: { memberRecord: UsersRecord }) {
             border: `1px solid ${theme.primary}`,
           }}
         >
-          ME
+          <KLText as="span" style="bodySmall">
+            ME
+          </KLText>
         </Box>
       )}
     </Box>

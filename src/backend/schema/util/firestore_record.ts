@@ -1,5 +1,5 @@
 // The record base: one field table per collection drives reading, getters and the builder.
-import { map, type Observable } from 'rxjs';
+import { map } from 'rxjs';
 import type { DocumentSnapshot } from '../../../platform/documents.ts';
 import {
   CollectionReference,
@@ -9,6 +9,7 @@ import {
 } from '../../../platform/values.ts';
 import { platform } from '../../../platform/current.ts';
 import { mapFromFirestore, mapToFirestore, type AppData } from './firestore_util.ts';
+import { LiveSource, readOnce } from '../../live_source.ts';
 
 export interface KindTypes {
   string: string;
@@ -188,9 +189,11 @@ export interface RecordClass<R extends FirestoreRecord> {
   fromSnapshot(snapshot: DocumentSnapshot): R;
   /** A record of data just written, without a read. */
   getDocumentFromData(data: AppData, reference: DocumentReference): R;
-  /** Live; a missing or unreadable document is an error on the stream. */
-  getDocument(reference: DocumentReference): Observable<R>;
+  /** Live, keyed by the path; a missing or unreadable document is an error on the stream. */
+  getDocument(reference: DocumentReference): LiveSource<R>;
   getDocumentOnce(reference: DocumentReference): Promise<R>;
+  /** One read as a source keyed by the path; `read` may go through a cache of the page's. */
+  documentOnce(reference: DocumentReference, read?: () => Promise<R>): LiveSource<R>;
 }
 
 /** Builds the record class of one collection from its field table. */
@@ -233,15 +236,22 @@ export function defineRecord<const F extends readonly FieldSpec[]>(
     return new Record(snapshot.ref, mapFromFirestore(data)) as RecordOf<F>;
   };
 
+  const getDocumentOnce = async (reference: DocumentReference) =>
+    fromSnapshot(await platform().documents.getDoc(reference));
   return Object.assign(Record, {
     collection,
     fromSnapshot,
     getDocumentFromData: (data: AppData, reference: DocumentReference) =>
       new Record(reference, mapFromFirestore({ ...data })) as RecordOf<F>,
     getDocument: (reference: DocumentReference) =>
-      platform().documents.watchDoc(reference).pipe(map(fromSnapshot)),
-    getDocumentOnce: async (reference: DocumentReference) =>
-      fromSnapshot(await platform().documents.getDoc(reference)),
+      new LiveSource(reference.path, () =>
+        platform().documents.watchDoc(reference).pipe(map(fromSnapshot)),
+      ),
+    getDocumentOnce,
+    documentOnce: (
+      reference: DocumentReference,
+      read: () => Promise<RecordOf<F>> = () => getDocumentOnce(reference),
+    ) => readOnce(reference.path, read),
   }) as unknown as RecordClass<RecordOf<F>>;
 }
 
