@@ -1,6 +1,6 @@
 import { PlatformError } from './errors.ts';
 import type { Platform } from './platform.ts';
-import { LOCAL_BACKEND_HEADER } from './wire.ts';
+import { HOSTED_CONFIG_PATH, LOCAL_BACKEND_HEADER, LOCAL_CONFIG_PATH } from './wire.ts';
 
 /** Thrown when the origin cannot be reached at all (offline, server stopped). */
 class Unreachable extends Error {}
@@ -42,7 +42,7 @@ export async function selectPlatform(origin: string = location.origin): Promise<
 }
 
 async function choose(origin: string): Promise<Platform> {
-  const hostedAnswer = await answerOf(`${origin}/__/firebase/init.json`);
+  const hostedAnswer = await answerOf(`${origin}${HOSTED_CONFIG_PATH}`);
   const hosted = await readJson(hostedAnswer);
   if (hosted) {
     const { createFirebasePlatform } = await import('./firebase/firebase_platform.ts');
@@ -52,13 +52,13 @@ async function choose(origin: string): Promise<Platform> {
   const local =
     hostedAnswer.headers.get(LOCAL_BACKEND_HEADER) === 'local'
       ? { backend: 'local' }
-      : await readJson(await answerOf(`${origin}/__/local/init.json`));
+      : await readJson(await answerOf(`${origin}${LOCAL_CONFIG_PATH}`));
   if (local?.backend === 'local') {
     const { createLocalPlatform } = await import('./local/local_platform.ts');
     return createLocalPlatform(origin);
   }
   throw new PlatformError(
     'failed-precondition',
-    `No backend answers at ${origin}: neither /__/firebase/init.json nor /__/local/init.json. Start the local server with npm start.`,
+    `No backend answers at ${origin}: neither ${HOSTED_CONFIG_PATH} nor ${LOCAL_CONFIG_PATH}. Start the local server with npm start.`,
   );
 }
