@@ -100,17 +100,17 @@ export const MIGRATIONS: readonly Migration[] = [
 export class NewerDataError extends Error {}
 
 /** Takes the folder's database through the steps it has not taken yet, each step atomically. */
-export function migrate(db: Database.Database, migrations = MIGRATIONS): void {
+export function migrate(db: Database.Database): void {
   const step = db.transaction((): boolean => {
     // Read inside the write lock: the admin command may open the folder at the same time.
     const version = db.pragma('user_version', { simple: true }) as number;
-    if (version > migrations.length) {
+    if (version > MIGRATIONS.length) {
       throw new NewerDataError(
-        `The data folder was written by a newer version of the server (data version ${version}, this server knows ${migrations.length}).`,
+        `The data folder was written by a newer version of the server (data version ${version}, this server knows ${MIGRATIONS.length}).`,
       );
     }
-    if (version === migrations.length) return false;
-    migrations[version]!(db);
+    if (version === MIGRATIONS.length) return false;
+    MIGRATIONS[version]!(db);
     db.pragma(`user_version = ${version + 1}`);
     return true;
   });
