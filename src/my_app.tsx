@@ -27,7 +27,6 @@ import { KLRouterView } from './kelvane/nav/router.tsx';
 // Its dialogs, sheets and snack bars load when the first one is asked for.
 import { KelvaneOverlays } from './kelvane/kelvane_overlays.tsx';
 import { createParams, createRouter, homePage } from './route_table.tsx';
-import { preloadStartPictures } from './components/sign_in_frame/sign_in_frame.tsx';
 
 export interface MyAppState {
   readonly themeMode: ThemeMode;
@@ -100,11 +99,8 @@ export function MyApp() {
       notifier.update(user),
     );
     const tokens = jwtTokenStream().subscribe();
+    // What is left of the splash's second, counted from the page's first paint.
     const stopTimer = startSplashTimer(notifier);
-    // The start page's pictures load during the splash second, ready when it ends.
-    preloadStartPictures(
-      document.documentElement.getAttribute('data-theme') === 'dark' ? 'dark' : 'light',
-    );
     return () => {
       users.unsubscribe();
       tokens.unsubscribe();

@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { AppStateNotifier } from './app_state_notifier.ts';
+import { slowStartCueMs, type AppStateNotifier } from './app_state_notifier.ts';
 import { preloadPage } from './lazy_page.ts';
 import {
   popDurationMs,
@@ -65,15 +65,28 @@ const themeFade = 'background-color 200ms';
 
 export const splashImagePath = '/assets/images/splash.webp';
 
+/**
+ * The splash as index.html draws it, with the same progress cue: a start still here past
+ * the splash's second shows it (its look is in index.html, so it shows before any script).
+ */
 export function SplashPicture() {
+  const [cueDelay] = useState(() => Math.max(0, slowStartCueMs - performance.now()));
   return (
-    <img
-      src={splashImagePath}
-      alt="ZELVOR Auto Detailing"
-      width={1080}
-      height={1920}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
+    <>
+      <img
+        src={splashImagePath}
+        alt="ZELVOR Auto Detailing"
+        width={1080}
+        height={1920}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+      <div
+        className="start-cue"
+        role="progressbar"
+        aria-label="Loading"
+        style={{ animationDelay: `${cueDelay}ms, 0ms` }}
+      />
+    </>
   );
 }
 
