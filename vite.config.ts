@@ -211,6 +211,10 @@ export default defineConfig({
     firstScreenFiles(),
     precompress(),
   ],
+  resolve: {
+    // rxjs's ES2015 build: classes instead of the ES5 helpers it otherwise brings (tslib).
+    conditions: ['es2015', 'module', 'browser', 'development|production'],
+  },
   server: {
     proxy: {
       '/__/': { target: backend, ws: true },

@@ -2,6 +2,7 @@ import { PageErrorBoundary } from './page_error_boundary.tsx';
 import {
   createContext,
   memo,
+  startTransition,
   Suspense,
   useContext,
   useEffect,
@@ -284,7 +285,13 @@ function PageFrame(props: {
   useEffect(() => {
     if (loading) preloadPage(route.builder(params));
   }, [loading, route, params]);
-  if (loading) return <SplashPicture />;
+  // The first page replaces the splash in a transition: React draws it in slices, so the
+  // main thread stays free for input while the page is made.
+  const [revealed, setRevealed] = useState(!loading);
+  useEffect(() => {
+    if (!loading && !revealed) startTransition(() => setRevealed(true));
+  }, [loading, revealed]);
+  if (loading || !revealed) return <SplashPicture />;
   const page = <RoutedPage route={route} params={params} built={fetched === params} />;
   return (
     <div style={{ minHeight: '100%', background: view.background, transition: themeFade }}>
