@@ -34,14 +34,13 @@ async function main(): Promise<void> {
   // The splash picture shows from the first frame while the services start.
   root.render(<SplashPicture />);
   await KelvaneTheme.initialize();
-  // The first page's code and pictures load beside the services, during the splash.
+  // The first page's code, pictures and fonts load beside the services, during the splash;
+  // the router shows the page once the splash is over and its code is there.
   const dark = document.documentElement.getAttribute('data-theme') === 'dark';
-  const firstPage = preloadFirstPage(location.pathname, dark ? 'dark' : 'light');
+  preloadFirstPage(location.pathname, dark ? 'dark' : 'light');
   await initFirebase();
   const appState = KLAppState.instance;
   await appState.initializePersistedState();
-  // A page whose code cannot load shows its error once routed.
-  await firstPage.catch(() => undefined);
   root.render(
     <StrictMode>
       <KLAppStateContext.Provider value={appState}>

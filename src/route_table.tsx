@@ -146,12 +146,11 @@ const startPictureRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
 ]);
 
 /**
- * Starts what the first page at `path` needs before it can show, so it loads while the
- * services start: its pictures where it is drawn on the sign-in backdrop, its fonts, and its code (a
- * location without a route shows "/", whose pages come with the app's own file). Gives the
- * load of the code.
+ * Starts what the first page at `path` needs, so it loads while the services start: its
+ * pictures where it is drawn on the sign-in backdrop, its fonts, and its code (a location
+ * without a route shows "/", one of the two home pages).
  */
-export function preloadFirstPage(path: string, brightness: Brightness): Promise<unknown> {
+export function preloadFirstPage(path: string, brightness: Brightness): void {
   const name = (Object.keys(routeList) as RouteName[]).find((n) => routeList[n].path === path);
   const startPage = name === undefined || startPictureRoutes.has(name);
   if (startPage) preloadStartPictures(brightness);
@@ -159,10 +158,10 @@ export function preloadFirstPage(path: string, brightness: Brightness): Promise<
   for (const face of ['500 1em Figtree', startPage ? '400 1em Outfit' : '500 1em Outfit']) {
     document.fonts?.load(face).catch(() => undefined);
   }
-  // "/" shows one of the two home pages.
   const names: PageName[] =
     name === undefined || name === '_initialize' ? ['createAccount1', 'REDIRECT'] : [name];
-  return Promise.all(names.map((n) => pages[n].preload()));
+  // A page whose code cannot load shows its error once routed.
+  for (const n of names) pages[n].preload().catch(() => undefined);
 }
 
 const RedirectWidget = pages.REDIRECT;

@@ -10,6 +10,8 @@ import {
 export type LazyPage<P extends object> = ((props: P) => ReactNode) & {
   /** Starts loading the page's code; the same load the first render waits for. */
   preload(): Promise<unknown>;
+  /** Whether the code is there, so the page draws at once. */
+  isLoaded(): boolean;
 };
 
 /**
@@ -33,12 +35,19 @@ export function preloadableLazy<P extends object>(
     const [direct] = useState(() => loaded);
     return createElement(direct ?? Lazy, props);
   }
-  return Object.assign(Page, { preload: start });
+  return Object.assign(Page, { preload: start, isLoaded: () => loaded !== undefined });
 }
 
-/** Starts loading the code of a built page when it is a lazy page; other nodes need nothing. */
-export function preloadPage(node: ReactNode): void {
-  if (!isValidElement(node)) return;
-  const preload = (node.type as { preload?: unknown }).preload;
-  if (typeof preload === 'function') (preload as () => Promise<unknown>)().catch(() => undefined);
+/**
+ * Starts loading the code of a built page when it is a lazy page whose code is not there yet;
+ * gives the wait, settled once the code is there (or failed: the page shows its error then),
+ * or null when nothing needs loading.
+ */
+export function preloadPage(node: ReactNode): Promise<void> | null {
+  const type = isValidElement(node) ? (node.type as Partial<LazyPage<object>>) : undefined;
+  if (!type?.preload || type.isLoaded?.()) return null;
+  return type.preload().then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -282,15 +282,23 @@ function PageFrame(props: {
       live = false;
     };
   }, [params]);
-  useEffect(() => {
-    if (loading) preloadPage(route.builder(params));
-  }, [loading, route, params]);
-  // The first page replaces the splash in a transition: React draws it in slices, so the
-  // main thread stays free for input while the page is made.
+  // The first page replaces the splash once its code is there too (a slow start keeps the
+  // splash and its cue, not a blank screen), in a transition: React draws it in slices, so
+  // the main thread stays free for input while the page is made.
   const [revealed, setRevealed] = useState(!loading);
   useEffect(() => {
-    if (!loading && !revealed) startTransition(() => setRevealed(true));
-  }, [loading, revealed]);
+    if (revealed) return;
+    const code = preloadPage(route.builder(params));
+    const reveal = () => {
+      if (!loading) startTransition(() => setRevealed(true));
+    };
+    if (!code) return reveal();
+    let live = true;
+    void code.then(() => live && reveal());
+    return () => {
+      live = false;
+    };
+  }, [loading, revealed, route, params]);
   if (loading || !revealed) return <SplashPicture />;
   const page = <RoutedPage route={route} params={params} built={fetched === params} />;
   return (
