@@ -76,7 +76,7 @@ function scriptsAfterSplash(): Plugin {
 const localAdapterModule = /src[\\/]platform[\\/]local[\\/]local_platform\.ts$/;
 
 /**
- * Writes the local adapter's files into the start script of index.html, which preloads them as
+ * Writes the local adapter's files into index.html for its start script, which preloads them as
  * soon as the backend probe names the local server: they load beside the entry's files instead
  * of after them.
  */
@@ -104,10 +104,10 @@ function localAdapterPreload(): Plugin {
         };
         chunks.filter((c) => c.isEntry).forEach((c) => visit(c.fileName));
         const files = [adapter.fileName, ...adapter.imports.filter((f) => !loaded.has(f))];
-        const placeholder = 'var localAdapter = [];';
+        const placeholder = '<meta name="local-adapter" content="" />';
         if (!html.includes(placeholder)) throw new Error('index.html lost the local adapter list');
-        const list = JSON.stringify(files.map((f) => base + f));
-        return html.replace(placeholder, `var localAdapter = ${list};`);
+        const list = files.map((f) => base + f).join(' ');
+        return html.replace(placeholder, `<meta name="local-adapter" content="${list}" />`);
       },
     },
   };
