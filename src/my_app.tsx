@@ -28,7 +28,6 @@ import { KLRouterView } from './kelvane/nav/router.tsx';
 import { KelvaneOverlays, PrefetchOverlays, setSnackBarPage } from './kelvane/kelvane_overlays.tsx';
 import { createParams, createRouter, homePage } from './route_table.tsx';
 import { documentTitle } from './route_titles.ts';
-import { preloadStartPictures } from './components/sign_in_frame/sign_in_frame.tsx';
 
 export interface MyAppState {
   readonly themeMode: ThemeMode;
@@ -113,11 +112,8 @@ export function MyApp() {
       notifier.update(user),
     );
     const tokens = jwtTokenStream().subscribe();
+    // What is left of the splash's second, counted from the page's first paint.
     const stopTimer = startSplashTimer(notifier);
-    // The start page's pictures load during the splash second, ready when it ends.
-    preloadStartPictures(
-      document.documentElement.getAttribute('data-theme') === 'dark' ? 'dark' : 'light',
-    );
     return () => {
       users.unsubscribe();
       tokens.unsubscribe();

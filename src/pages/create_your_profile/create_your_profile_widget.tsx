@@ -20,7 +20,7 @@ import { CenteredLoadingIndicator } from '../../kelvane/kelvane_loading_indicato
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
-import { openUserHome } from '../redirect/redirect_model.ts';
+import { openUserHome } from '../../components/user_home/open_user_home.ts';
 import { CreateYourProfileModel } from './create_your_profile_model.ts';
 
 /** The last set-up step: photo, name, user name and bio, then the control panel. */

@@ -1,8 +1,6 @@
-import { currentPhoneNumber, currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
-import { withoutNulls, type KLRouter, type TransitionInfo } from '../../kelvane/nav/nav.ts';
-import type { RouteParams } from '../../kelvane/nav/route_list.ts';
+import { withoutNulls, type KLRouter } from '../../kelvane/nav/nav.ts';
 import { ParamType, serializeParam } from '../../kelvane/nav/serialization_util.ts';
 
 /** The wait after the first frame before a routing page decides. */
@@ -59,21 +57,6 @@ export function followRoutingTarget(
 ): void {
   if (target.kind === 'push') router.pushNamedAuth(target.name, mounted);
   else router.goNamedAuth(target.name, mounted, target.queryParameters);
-}
-
-/**
- * Where a signed-in user's own step ends (profile setup, a new post): staff, by the cached
- * document, on the control panel; everybody else on their services page, as after sign-in.
- */
-export function openUserHome(
-  router: KLRouter,
-  how: 'go' | 'push',
-  transition?: TransitionInfo,
-): void {
-  const open = <N extends 'main_Feed' | 'main_Profile'>(name: N, params: RouteParams<N>) =>
-    how === 'go' ? router.goRoute(name, params) : router.pushRoute(name, params, { transition });
-  if (currentUserDocument?.isOwner) open('main_Feed', {});
-  else open('main_Profile', { clientPhone: currentPhoneNumber() });
 }
 
 export const waitMs = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
