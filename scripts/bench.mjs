@@ -3,7 +3,7 @@
 // - a Lighthouse mobile run of "/" and of one deep link against the server `npm start` runs:
 //   scores, metrics, and what its unused-JavaScript, responsive-image and back/forward-cache
 //   audits still find;
-// - the server's own figures (server/bench.ts).
+// - the server's own figures (scripts/bench_documents.ts).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -133,7 +133,7 @@ try {
   await server.stop();
 }
 
-for (const extra of ['server/bench.ts']) {
+for (const extra of ['scripts/bench_documents.ts']) {
   try {
     statSync(new URL(`../${extra}`, import.meta.url));
     run(`npx tsx ${extra}`);

@@ -6,7 +6,6 @@
 //   loopback, and the engine's memory before and with those queries open.
 // Every workload runs on each engine of `engines` through the app's documents interface; with
 // a second engine each figure is printed for both, with the ratio to the first.
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -15,19 +14,16 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { Query, or, where, type DocumentsService } from '../src/platform/documents.ts';
-// The benchmark plays the app's clients, so it alone of server/ uses the local adapter.
-// eslint-disable-next-line import-x/no-restricted-paths
 import { createLocalDocuments, encodeQuery } from '../src/platform/local/documents.ts';
-// eslint-disable-next-line import-x/no-restricted-paths
 import { LocalSocket, type WebSocketConstructor } from '../src/platform/local/socket.ts';
-// eslint-disable-next-line import-x/no-restricted-paths
 import { FixedTokenSource } from '../src/platform/local/token_source.ts';
 import { DocumentReference, Timestamp, type WriteData } from '../src/platform/values.ts';
 import { decodeQuery } from '../src/platform/wire.ts';
 import type { ListenersData, ListenersMessage } from './bench_listeners.ts';
-import { compileQuery } from './documents/query_engine.ts';
-import { DocumentStore, type StoreWrite } from './documents/store.ts';
-import { loadTokenKeys, type TokenKeys } from './tokens.ts';
+import { openDatabase } from '../server/database.ts';
+import { compileQuery } from '../server/documents/query_engine.ts';
+import { DocumentStore, type StoreWrite } from '../server/documents/store.ts';
+import { loadTokenKeys, type TokenKeys } from '../server/tokens.ts';
 
 const ORDERS = 100_000;
 const LISTENER_COUNTS = [100, 1000];
@@ -99,9 +95,7 @@ const users = (): SeedDoc[] =>
 // ---- the local server ------------------------------------------------------------------
 
 function openStore(dir: string): { store: DocumentStore; close: () => void } {
-  const db = new Database(join(dir, 'documents.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  const db = openDatabase(dir);
   const store = new DocumentStore(db);
   return {
     store,

@@ -5,12 +5,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { Query, where } from '../src/platform/documents.ts';
-// The benchmark plays the app's clients, so it alone of server/ uses the local adapter.
-// eslint-disable-next-line import-x/no-restricted-paths
 import { createLocalDocuments } from '../src/platform/local/documents.ts';
-// eslint-disable-next-line import-x/no-restricted-paths
 import { LocalSocket, type WebSocketConstructor } from '../src/platform/local/socket.ts';
-// eslint-disable-next-line import-x/no-restricted-paths
 import { FixedTokenSource } from '../src/platform/local/token_source.ts';
 
 export interface ListenersData {
