@@ -73,10 +73,54 @@ function scriptsAfterSplash(): Plugin {
   };
 }
 
+const localAdapterModule = /src[\\/]platform[\\/]local[\\/]local_platform\.ts$/;
+
+/**
+ * Writes the local adapter's files into index.html for its start script, which preloads them as
+ * soon as the backend probe names the local server: they load beside the entry's files instead
+ * of after them.
+ */
+function localAdapterPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'zelvor-local-adapter-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((o) => o.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const adapter = chunks.find((c) => localAdapterModule.test(c.facadeModuleId ?? ''));
+        if (!adapter) return html;
+        // What the entry loads anyway needs no second mention.
+        const loaded = new Set<string>();
+        const visit = (fileName: string) => {
+          if (loaded.has(fileName)) return;
+          loaded.add(fileName);
+          byName.get(fileName)?.imports.forEach(visit);
+        };
+        chunks.filter((c) => c.isEntry).forEach((c) => visit(c.fileName));
+        const files = [adapter.fileName, ...adapter.imports.filter((f) => !loaded.has(f))];
+        const placeholder = '<meta name="local-adapter" content="" />';
+        if (!html.includes(placeholder)) throw new Error('index.html lost the local adapter list');
+        const list = files.map((f) => base + f).join(' ');
+        return html.replace(placeholder, `<meta name="local-adapter" content="${list}" />`);
+      },
+    },
+  };
+}
+
 // The modules the first screen needs on the local backend besides the entry (whose chunk holds
-// the start pages): the local adapter and the worker's registration, with what they import,
-// their styles and fonts.
-const firstScreenModules = [/src\/platform\/local\/local_platform\.ts$/, /virtual:pwa-register$/];
+// the start pages): the local adapter, the worker's registration and the start's failure view
+// (an offline start shows it), with what they import, their styles and fonts.
+const firstScreenModules = [
+  localAdapterModule,
+  /virtual:pwa-register$/,
+  /src[\\/]start_failure\.tsx$/,
+];
 const firstScreen = new Set<string>();
 
 /** Collects the files of the first screen, for the service worker's precache. */
@@ -163,9 +207,14 @@ export default defineConfig({
       },
     }),
     scriptsAfterSplash(),
+    localAdapterPreload(),
     firstScreenFiles(),
     precompress(),
   ],
+  resolve: {
+    // rxjs's ES2015 build: classes instead of the ES5 helpers it otherwise brings (tslib).
+    conditions: ['es2015', 'module', 'browser', 'development|production'],
+  },
   server: {
     proxy: {
       '/__/': { target: backend, ws: true },

@@ -72,26 +72,27 @@ const placeholder = (
   <text x="${w / 2}" y="${h / 2 + 110}" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="34" fill="#6B7885">${label}</text>
 </svg>`;
 
+const backgroundCopy = (s) => s.resize(540).webp({ quality: 80, smartSubsample: true });
+
 const jobs = [
   ['splash.webp', splash, (s) => s.webp({ quality: 80 })],
   ['LOGO-LIGHTMODE.webp', logo('#14181B'), (s) => s.webp({ quality: 90 })],
   ['LOGO-DARKTMODE.webp', logo('#FFFFFF'), (s) => s.webp({ quality: 90 })],
+  // Narrower copies for phones: the logo shows at most 260 px wide (sign_in_frame.tsx).
+  ...[540, 780].flatMap((w) => [
+    [`LOGO-LIGHTMODE-${w}.webp`, logo('#14181B'), (s) => s.resize(w).webp({ quality: 90 })],
+    [`LOGO-DARKTMODE-${w}.webp`, logo('#FFFFFF'), (s) => s.resize(w).webp({ quality: 90 })],
+  ]),
   ['ZELVOR_FAVICON.png', favicon, (s) => s.png()],
   ['icon-192.png', favicon, (s) => s.resize(192, 192).png()],
   ['icon-512.png', favicon, (s) => s.png()],
   ['icon-maskable-512.png', maskable, (s) => s.png()],
   ['favicon-32.png', favicon, (s) => s.resize(32, 32).png()],
   ['favicon-48.png', favicon, (s) => s.resize(48, 48).png()],
-  [
-    'brXXlight-.webp',
-    background('#F4F7F9', '#DCE6EC'),
-    (s) => s.webp({ quality: 92, smartSubsample: true }),
-  ],
-  [
-    'brXXdark-.webp',
-    background('#0E1116', '#1B2A33'),
-    (s) => s.webp({ quality: 92, smartSubsample: true }),
-  ],
+  // Smooth gradients: at half the size they look the same once stretched over the screen,
+  // at a fifth of the bytes (they load with the first page).
+  ['brXXlight-.webp', background('#F4F7F9', '#DCE6EC'), backgroundCopy],
+  ['brXXdark-.webp', background('#0E1116', '#1B2A33'), backgroundCopy],
   ['error_image.png', placeholder('No image'), (s) => s.png()],
   ['car_photo_default.gif', placeholder('Car photo'), (s) => s.gif()],
   ['dog_emptyChoosePhoto@2x.png', placeholder('Choose a photo'), (s) => s.png()],

@@ -239,6 +239,10 @@ test('twenty stories keep their dots in the lower third, clear of the texts', as
       expect(b.y).toBeGreaterThanOrEqual(viewer.y + (viewer.height * 2) / 3 - 1);
       expect(b.y + b.height).toBeLessThanOrEqual(viewer.y + viewer.height);
     }
+    // The service's double spaces show as two, as on the order form.
+    expect(
+      await shown.getByText('Deluxe Wash').evaluate((el) => (el as HTMLElement).innerText),
+    ).toBe('Deluxe Wash - Inside  &  Outside');
     for (const text of [shown.getByText('Story 19:'), shown.getByText('Deluxe Wash')]) {
       const box = (await text.boundingBox())!;
       expect(box.x + box.width).toBeLessThanOrEqual(dotsLeft);

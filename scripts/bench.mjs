@@ -1,7 +1,9 @@
 // Prints figures, one line each; nothing here asserts a budget.
 // - what a browser fetches before the first page shows, as sent (compressed bytes, requests);
-// - a Lighthouse mobile run of "/" and of one deep link against the server `npm start` runs;
-// - the server's own figures (server/bench.ts).
+// - a Lighthouse mobile run of "/" and of one deep link against the server `npm start` runs:
+//   scores, metrics, and what its unused-JavaScript, responsive-image and back/forward-cache
+//   audits still find;
+// - the server's own figures (scripts/bench_documents.ts).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -95,11 +97,17 @@ async function lighthouse(url) {
     const { categories, audits } = result.lhr;
     const score = (id) => Math.round((categories[id]?.score ?? 0) * 100);
     const ms = (id) => `${((audits[id]?.numericValue ?? 0) / 1000).toFixed(2)} s`;
+    // What the opportunities it lists would save, 0 when it lists none.
+    const kib = (id) => `${Math.round((audits[id]?.details?.overallSavingsBytes ?? 0) / 1024)} KiB`;
+    const bfCache = audits['bf-cache']?.details?.items?.length ?? 0;
     return (
       `performance ${score('performance')}, accessibility ${score('accessibility')}, ` +
       `best practices ${score('best-practices')}; LCP ${ms('largest-contentful-paint')}, ` +
-      `FCP ${ms('first-contentful-paint')}, CLS ${(audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)}, ` +
-      `TBT ${Math.round(audits['total-blocking-time']?.numericValue ?? 0)} ms`
+      `FCP ${ms('first-contentful-paint')}, speed index ${ms('speed-index')}, ` +
+      `CLS ${(audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)}, ` +
+      `TBT ${Math.round(audits['total-blocking-time']?.numericValue ?? 0)} ms; ` +
+      `unused JavaScript ${kib('unused-javascript')}, responsive images ` +
+      `${kib('uses-responsive-images')}, back/forward cache failure reasons ${bfCache}`
     );
   } finally {
     await chrome.kill();
@@ -125,7 +133,7 @@ try {
   await server.stop();
 }
 
-for (const extra of ['server/bench.ts']) {
+for (const extra of ['scripts/bench_documents.ts']) {
   try {
     statSync(new URL(`../${extra}`, import.meta.url));
     run(`npx tsx ${extra}`);

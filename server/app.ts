@@ -1,16 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { makePrivateDir, makePrivateFile, narrowExistingFiles } from './data_dir.ts';
+import type Database from 'better-sqlite3';
+import { makePrivateDir } from './data_dir.ts';
+import { openDatabase } from './database.ts';
 import { loadTokenKeys, type TokenKeys } from './tokens.ts';
-import { createOutbox, registerOutbox } from './outbox.ts';
-import { createAccounts, registerAccounts } from './accounts.ts';
-import { registerFiles } from './files.ts';
-import { createDeviceRegistry, registerFunctions } from './functions.ts';
-import { registerPush } from './push.ts';
-import { apiNoStore, registerApp, securityHeaders } from './static_app.ts';
+import { createOutbox } from './outbox.ts';
+import { createAccounts } from './accounts/accounts.ts';
+import { createFileDisk } from './files.ts';
+import { createCallables, createDeviceRegistry } from './functions.ts';
+import { createPushDelivery } from './push.ts';
+import { apiNoStore, securityHeaders } from './static_app.ts';
 import { ajvOptions, schemaErrorFormatter } from './errors.ts';
-import { LOCAL_BACKEND_HEADER } from '../src/platform/wire.ts';
+import {
+  AUTH_PATH,
+  FILES_PATH,
+  FUNCTIONS_PATH,
+  OUTBOX_PATH,
+  PUSH_MESSAGES_PATH,
+} from '../src/platform/wire.ts';
 import type { DocumentStore } from './documents/store.ts';
 import { compileQuery } from './documents/query_engine.ts';
 import {
@@ -18,6 +24,18 @@ import {
   registerDocuments,
   type DocumentServices,
 } from './documents/service.ts';
+import { AccountsStore } from './stores/accounts_store.ts';
+import { PhoneCodesStore } from './stores/phone_codes_store.ts';
+import { OutboxStore } from './stores/outbox_store.ts';
+import { FilesStore } from './stores/files_store.ts';
+import { DeviceTokensStore } from './stores/device_tokens_store.ts';
+import { PushStore } from './stores/push_store.ts';
+import { authRoutes } from './routes/auth.ts';
+import { filesRoutes } from './routes/files.ts';
+import { functionsRoutes } from './routes/functions.ts';
+import { outboxRoutes } from './routes/outbox.ts';
+import { pushRoutes } from './routes/push.ts';
+import { staticRoutes } from './routes/static.ts';
 
 export interface ServerContext extends DocumentServices {
   dataDir: string;
@@ -37,14 +55,7 @@ export async function buildServer(opts: BuildOptions): Promise<{
   ctx: ServerContext;
 }> {
   makePrivateDir(opts.dataDir);
-  const dbFile = join(opts.dataDir, 'documents.sqlite');
-  // SQLite gives its -wal and -shm files the database file's mode.
-  makePrivateFile(dbFile);
-  const db = new Database(dbFile);
-  db.pragma('journal_mode = WAL');
-  narrowExistingFiles(opts.dataDir);
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
+  const db = openDatabase(opts.dataDir);
   const ctx: ServerContext = {
     dataDir: opts.dataDir,
     db,
@@ -63,30 +74,38 @@ export async function buildServer(opts: BuildOptions): Promise<{
   securityHeaders(app, opts.distDir);
   await registerDocuments(app, ctx);
 
-  app.get('/__/local/health', async () => ({ status: 'ok' }));
-  app.get('/__/local/init.json', async () => ({ backend: 'local', version: 1 }));
-  // No hosted configuration here: an empty answer, so the app's first probe is no failed request.
-  app.get('/__/firebase/init.json', async (_request, reply) =>
-    reply.code(204).header(LOCAL_BACKEND_HEADER, 'local').send(),
-  );
-  const outbox = createOutbox(db);
-  registerOutbox(app, outbox);
-  registerAccounts(
-    app,
-    createAccounts({
-      db,
-      tokens: ctx.tokens,
-      outbox,
-      onRevoke: (uid) => ctx.hub.signOutAccount(uid),
-      onDelete: (uid) => deleteUserDocuments(ctx.documents, uid),
-    }),
-  );
-  registerFiles(app, { ...ctx, isStaff: (uid) => ctx.rules.isStaff(uid) });
-  const devices = createDeviceRegistry(db);
-  registerFunctions(app, { tokens: ctx.tokens, store: ctx.documents, devices });
-  registerPush(app, { db, documents: ctx.documents, hub: ctx.hub, devices, outbox });
+  const outbox = createOutbox(new OutboxStore(db));
+  const accounts = createAccounts({
+    store: new AccountsStore(db),
+    phoneCodes: new PhoneCodesStore(db),
+    tokens: ctx.tokens,
+    outbox,
+    onRevoke: (uid) => ctx.hub.signOutAccount(uid),
+    onDelete: (uid) => deleteUserDocuments(ctx.documents, uid),
+  });
+  const devices = createDeviceRegistry(new DeviceTokensStore(db));
+  const push = createPushDelivery({
+    store: new PushStore(db),
+    documents: ctx.documents,
+    hub: ctx.hub,
+    devices,
+    outbox,
+    onError: (e) => app.log.error(e),
+  });
+  const callables = createCallables({ store: ctx.documents, devices });
 
-  await registerApp(app, opts.distDir);
+  await app.register(outboxRoutes, { prefix: OUTBOX_PATH, outbox });
+  await app.register(authRoutes, { prefix: AUTH_PATH, accounts });
+  await app.register(filesRoutes, {
+    prefix: FILES_PATH,
+    store: new FilesStore(db),
+    disk: createFileDisk(opts.dataDir),
+    tokens: ctx.tokens,
+    isStaff: (uid) => ctx.rules.isStaff(uid),
+  });
+  await app.register(functionsRoutes, { prefix: FUNCTIONS_PATH, callables, tokens: ctx.tokens });
+  await app.register(pushRoutes, { prefix: PUSH_MESSAGES_PATH, push });
+  await app.register(staticRoutes, { distDir: opts.distDir });
 
   return { app, ctx };
 }

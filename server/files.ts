@@ -1,24 +1,11 @@
-import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DIR_MODE, FILE_MODE } from './data_dir.ts';
-import { fileTypeFromBuffer } from 'file-type';
+// What may be stored as a file, where, and the copies made of pictures.
+import type { FastifyRequest } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
-import {
-  createReadStream,
-  mkdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { randomUUID, timingSafeEqual } from 'node:crypto';
-import type { TokenKeys } from './tokens.ts';
-import { callerOf } from './identity.ts';
-import { sendError, ServerError } from './errors.ts';
-
-import { LOCAL_BUCKET } from '../src/platform/wire.ts';
+import { randomUUID } from 'node:crypto';
+import { DIR_MODE, FILE_MODE } from './data_dir.ts';
+import { ServerError } from './errors.ts';
 
 export const IMAGE_LIMIT = 20 * 1024 * 1024;
 export const VIDEO_LIMIT = 200 * 1024 * 1024;
@@ -27,7 +14,7 @@ export const VIDEO_LIMIT = 200 * 1024 * 1024;
  * Declared type → the types the bytes may show. The app names every video .mp4; phones record
  * the same container with m4v or QuickTime brands.
  */
-const ALLOWED: Record<string, { detected: string[]; limit: number; image: boolean }> = {
+export const ALLOWED: Record<string, { detected: string[]; limit: number; image: boolean }> = {
   'image/png': { detected: ['image/png'], limit: IMAGE_LIMIT, image: true },
   'image/jpeg': { detected: ['image/jpeg'], limit: IMAGE_LIMIT, image: true },
   'image/gif': { detected: ['image/gif'], limit: IMAGE_LIMIT, image: true },
@@ -53,17 +40,17 @@ export const RESIZED = [
  * Pictures are sent whole; larger files stream on a connection of their own, since a
  * kept-alive connection with a streamed reply holds up the server's shutdown.
  */
-const BUFFERED_LIMIT = 24 * 1024 * 1024;
+export const BUFFERED_LIMIT = 24 * 1024 * 1024;
 
-const COPY_NAME = /_(290x290|2560x2560)\.(webp|avif)$/;
+export const COPY_NAME = /_(290x290|2560x2560)\.(webp|avif)$/;
 const UPLOAD_PATH =
   /^users\/([A-Za-z0-9_-]{1,128})\/uploads\/([A-Za-z0-9_-][A-Za-z0-9._-]{0,199})$/;
 
-function declaredType(request: FastifyRequest): string {
+export function declaredType(request: FastifyRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
-function tooLarge(limit: number): ServerError {
+export function tooLarge(limit: number): ServerError {
   return new ServerError(
     403,
     'storage/unauthorized',
@@ -75,7 +62,7 @@ function tooLarge(limit: number): ServerError {
  * The public copies of a picture. The picture is decoded once, into the largest copy; the
  * others are made from that. Its declared size is checked before anything is decoded.
  */
-async function resizedCopies(
+export async function resizedCopies(
   path: string,
   bytes: Buffer,
 ): Promise<{ path: string; bytes: Buffer; type: string }[]> {
@@ -120,23 +107,6 @@ async function resizedCopies(
   }
 }
 
-export interface FilesDeps {
-  dataDir: string;
-  db: Database.Database;
-  tokens: TokenKeys;
-  isStaff(uid: string): boolean;
-}
-
-interface FileRow {
-  path: string;
-  content_type: string;
-  size: number;
-  token: string | null;
-  owner_uid: string;
-  public: number;
-  created_at: number;
-}
-
 /** `users/{uid}/uploads/<name>` → its parts, or null for any other path. */
 export function parseUploadPath(path: string): { uid: string; name: string } | null {
   const m = UPLOAD_PATH.exec(path);
@@ -144,7 +114,7 @@ export function parseUploadPath(path: string): { uid: string; name: string } | n
   return { uid: m[1]!, name: m[2]! };
 }
 
-function baseOf(path: string): string {
+export function baseOf(path: string): string {
   const dot = path.lastIndexOf('.');
   return dot > path.lastIndexOf('/') ? path.slice(0, dot) : path;
 }
@@ -164,273 +134,25 @@ export function objectPathOf(url: string): string | null {
   }
 }
 
-export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
-  const root = join(deps.dataDir, 'files');
+/** The bytes of stored files, under the data folder's `files/`. */
+export function createFileDisk(dataDir: string) {
+  const root = join(dataDir, 'files');
   mkdirSync(root, { recursive: true, mode: DIR_MODE });
-  deps.db.exec(`CREATE TABLE IF NOT EXISTS files (
-    path TEXT PRIMARY KEY,
-    content_type TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    token TEXT,
-    owner_uid TEXT NOT NULL,
-    public INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL
-  )`);
-  const q = {
-    get: deps.db.prepare('SELECT * FROM files WHERE path = ?'),
-    put: deps.db
-      .prepare(`INSERT INTO files (path, content_type, size, token, owner_uid, public, created_at)
-      VALUES (@path, @content_type, @size, @token, @owner_uid, @public, @created_at)
-      ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-        token = COALESCE(files.token, excluded.token), owner_uid = excluded.owner_uid,
-        public = excluded.public, created_at = excluded.created_at`),
-    drop: deps.db.prepare('DELETE FROM files WHERE path = ?'),
-  };
   // Paths are checked against UPLOAD_PATH before they reach the disk.
-  const diskPath = (path: string) => join(root, ...path.split('/'));
-
-  function writeAtomic(path: string, bytes: Uint8Array): void {
-    const file = diskPath(path);
-    mkdirSync(dirname(file), { recursive: true, mode: DIR_MODE });
-    const tmp = `${file}.${randomUUID()}.part`;
-    writeFileSync(tmp, bytes, { mode: FILE_MODE });
-    renameSync(tmp, file);
-  }
-
-  function metadata(row: FileRow) {
-    return {
-      name: row.path,
-      bucket: LOCAL_BUCKET,
-      contentType: row.content_type,
-      size: String(row.size),
-      timeCreated: new Date(row.created_at).toISOString(),
-      downloadTokens: row.token ?? '',
-    };
-  }
-
-  async function callerUid(request: FastifyRequest): Promise<string> {
-    // An invalid or expired token is refused as on every other endpoint.
-    const caller = await callerOf(request, deps.tokens);
-    if (!caller)
-      throw new ServerError(
-        401,
-        'storage/unauthenticated',
-        'User is not authenticated, please authenticate and try again.',
-      );
-    return caller.uid;
-  }
-
-  const unauthorized = (message: string) => new ServerError(403, 'storage/unauthorized', message);
-
-  app.register(async (scope) => {
-    // Only this server's bucket exists; other buckets fall through to the plain 404.
-    scope.addHook('preHandler', async (request, reply) => {
-      if ((request.params as { bucket?: string }).bucket !== LOCAL_BUCKET) {
-        reply.callNotFound();
-        return reply;
-      }
-    });
-    // Read only once the upload was allowed, and no further than its type's limit.
-    scope.addContentTypeParser('*', { bodyLimit: VIDEO_LIMIT }, (request, payload, done) => {
-      const limit = ALLOWED[declaredType(request)]?.limit ?? IMAGE_LIMIT;
-      const chunks: Buffer[] = [];
-      let size = 0;
-      let finished = false;
-      const finish = (error: Error | null, body?: Buffer) => {
-        if (finished) return;
-        finished = true;
-        done(error, body);
-      };
-      payload.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > limit) {
-          payload.destroy();
-          finish(tooLarge(limit));
-        } else chunks.push(chunk);
-      });
-      payload.on('end', () => finish(null, Buffer.concat(chunks)));
-      payload.on('error', (e) => finish(e));
-    });
-    scope.setErrorHandler((error: { code?: string }, request, reply) => {
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        error = new ServerError(
-          413,
-          'storage/unauthorized',
-          'The file is larger than the 200 MB allowed for videos.',
-        );
-      }
-      return sendError(request, reply, error, { prefix: 'storage/', internal: 'storage/unknown' });
-    });
-
-    // Upload, as the hosted file store's simple upload: POST /v0/b/<bucket>/o?name=<path>.
-    /** Who may upload what, from the request line and headers alone. */
-    async function checkUpload(request: FastifyRequest) {
-      const uid = await callerUid(request);
-      const path = (request.query as { name?: unknown }).name;
-      const parsed = typeof path === 'string' ? parseUploadPath(path) : null;
-      if (!parsed || COPY_NAME.test(parsed.name)) {
-        throw new ServerError(
-          400,
-          'storage/invalid-argument',
-          'Uploads go to users/<your id>/uploads/<file name>.',
-        );
-      }
-      if (parsed.uid !== uid) throw unauthorized('You may only upload to your own folder.');
-      const declared = declaredType(request);
-      const allowed = ALLOWED[declared];
-      if (!allowed)
-        throw unauthorized('Only png, jpeg, gif and webp pictures and mp4 videos may be uploaded.');
-      const length = Number(request.headers['content-length']);
-      if (Number.isFinite(length) && length > allowed.limit) throw tooLarge(allowed.limit);
-      return { uid, path: path as string, declared, allowed };
-    }
-
-    // Upload, as the hosted file store's simple upload: POST /v0/b/<bucket>/o?name=<path>.
-    // The caller and the declared type and size are checked before the body is read.
-    const checked = new WeakMap<FastifyRequest, Awaited<ReturnType<typeof checkUpload>>>();
-    const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
-      try {
-        checked.set(request, await checkUpload(request));
-      } catch (e) {
-        // Nothing more of the body is wanted.
-        reply.header('connection', 'close');
-        throw e;
-      }
-    };
-    scope.post('/v0/b/:bucket/o', { onRequest }, async (request) => {
-      const { uid, path, declared, allowed } = checked.get(request) ?? (await checkUpload(request));
-      const bytes = request.body;
-      if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
-        throw new ServerError(400, 'storage/invalid-argument', 'The upload has no bytes.');
-      }
-      if (bytes.length > allowed.limit) throw tooLarge(allowed.limit);
-      const detected = await fileTypeFromBuffer(bytes);
-      if (!detected || !allowed.detected.includes(detected.mime)) {
-        throw unauthorized(`The bytes are not ${declared}.`);
-      }
-      const copies: { path: string; bytes: Buffer; type: string }[] = [];
-      if (allowed.image) copies.push(...(await resizedCopies(path, bytes)));
-      const createdAt = Date.now();
-      const token = randomUUID();
-      writeAtomic(path, bytes);
-      for (const c of copies) writeAtomic(c.path, c.bytes);
-      deps.db.transaction(() => {
-        q.put.run({
-          path,
-          content_type: declared,
-          size: bytes.length,
-          token,
-          owner_uid: uid,
-          public: 0,
-          created_at: createdAt,
-        });
-        for (const c of copies) {
-          q.put.run({
-            path: c.path,
-            content_type: c.type,
-            size: c.bytes.length,
-            token: null,
-            owner_uid: uid,
-            public: 1,
-            created_at: createdAt,
-          });
-        }
-      })();
-      return metadata(q.get.get(path) as FileRow);
-    });
-
-    scope.get('/v0/b/:bucket/o/*', async (request, reply) => {
-      const path = objectPathOf(request.url);
-      const row = path ? (q.get.get(path) as FileRow | undefined) : undefined;
-      const query = request.query as { alt?: string; token?: string };
-      if (query.alt === 'media') {
-        if (!row)
-          throw new ServerError(
-            404,
-            'storage/object-not-found',
-            'No object exists at the desired reference.',
-          );
-        if (!row.public) {
-          const given = Buffer.from(String(query.token ?? ''));
-          const expected = Buffer.from(row.token ?? '');
-          if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-            throw unauthorized('The download link is not valid.');
-          }
-        }
-        return sendBytes(request, reply, row);
-      }
-      // Metadata with the download token: owner or staff, as getDownloadURL needs.
-      const uid = await callerUid(request);
-      if (!row)
-        throw new ServerError(
-          404,
-          'storage/object-not-found',
-          'No object exists at the desired reference.',
-        );
-      if (row.owner_uid !== uid && !deps.isStaff(uid))
-        throw unauthorized('You may not read this file.');
-      return metadata(row);
-    });
-
-    scope.delete('/v0/b/:bucket/o/*', async (request, reply) => {
-      const uid = await callerUid(request);
-      const path = objectPathOf(request.url);
-      const row = path ? (q.get.get(path) as FileRow | undefined) : undefined;
-      if (!row || row.public)
-        throw new ServerError(
-          404,
-          'storage/object-not-found',
-          'No object exists at the desired reference.',
-        );
-      // Staff may delete too: an order's photo may come from another staff account.
-      if (row.owner_uid !== uid && !deps.isStaff(uid))
-        throw unauthorized('You may not delete this file.');
-      const paths = [row.path, ...RESIZED.map((c) => baseOf(row.path) + c.suffix)];
-      deps.db.transaction(() => paths.forEach((p) => q.drop.run(p)))();
-      for (const p of paths) rmSync(diskPath(p), { force: true });
-      return reply.code(204).send();
-    });
-  });
-
-  function sendBytes(request: FastifyRequest, reply: FastifyReply, row: FileRow): FastifyReply {
-    const file = diskPath(row.path);
-    let size: number;
-    try {
-      size = statSync(file).size;
-    } catch {
-      throw new ServerError(
-        404,
-        'storage/object-not-found',
-        'No object exists at the desired reference.',
-      );
-    }
-    reply
-      .header('Content-Type', row.content_type)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Accept-Ranges', 'bytes')
-      .header('Cache-Control', row.public ? 'public, max-age=3600' : 'private, max-age=3600');
-    // Videos are played by seeking, so byte ranges matter.
-    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-    if (range && (range[1] || range[2])) {
-      let start = range[1] ? Number(range[1]) : size - Number(range[2]);
-      let end = range[1] && range[2] ? Number(range[2]) : size - 1;
-      start = Math.max(0, start);
-      end = Math.min(end, size - 1);
-      if (start > end || start >= size) {
-        return reply.code(416).header('Content-Range', `bytes */${size}`).send();
-      }
-      return reply
-        .code(206)
-        .header('Content-Range', `bytes ${start}-${end}/${size}`)
-        .header('Content-Length', end - start + 1)
-        .header('Connection', 'close')
-        .send(createReadStream(file, { start, end }));
-    }
-    if (size <= BUFFERED_LIMIT)
-      return reply.header('Content-Length', size).send(readFileSync(file));
-    return reply
-      .header('Content-Length', size)
-      .header('Connection', 'close')
-      .send(createReadStream(file));
-  }
+  const pathOf = (path: string) => join(root, ...path.split('/'));
+  return {
+    pathOf,
+    write(path: string, bytes: Uint8Array): void {
+      const file = pathOf(path);
+      mkdirSync(dirname(file), { recursive: true, mode: DIR_MODE });
+      const tmp = `${file}.${randomUUID()}.part`;
+      writeFileSync(tmp, bytes, { mode: FILE_MODE });
+      renameSync(tmp, file);
+    },
+    remove(path: string): void {
+      rmSync(pathOf(path), { force: true });
+    },
+  };
 }
+
+export type FileDisk = ReturnType<typeof createFileDisk>;

@@ -1,10 +1,8 @@
-import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { DocumentReference, type DocumentData, type Value } from '../src/platform/values.ts';
-import { PUSH_MESSAGES_PATH } from '../src/platform/wire.ts';
 import type { DeviceRegistry } from './functions.ts';
 import type { Outbox } from './outbox.ts';
+import type { PushStore } from './stores/push_store.ts';
 
 export interface CommitChange {
   path: string;
@@ -22,11 +20,13 @@ export interface PushHub {
 }
 
 export interface PushDeps {
-  db: Database.Database;
+  store: PushStore;
   documents: { onCommit(listener: (changes: CommitChange[]) => void): unknown };
   hub: PushHub;
   devices: DeviceRegistry;
   outbox: Outbox;
+  /** Told of a push request that could not be delivered. */
+  onError(error: unknown): void;
 }
 
 export interface WireMessage {
@@ -58,38 +58,19 @@ export function recipientUids(userRefs: Value | undefined): string[] {
 
 const text = (v: Value | undefined) => (typeof v === 'string' ? v : '');
 
-export function registerPush(
-  app: FastifyInstance,
-  deps: PushDeps,
-): { pending(token: string): WireMessage[] } {
-  const { db } = deps;
-  db.exec(`CREATE TABLE IF NOT EXISTS push_queue (
-    id TEXT PRIMARY KEY,
-    device_token TEXT NOT NULL,
-    message TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS push_queue_device ON push_queue (device_token, created_at)`);
-  const q = {
-    add: db.prepare(
-      'INSERT INTO push_queue (id, device_token, message, created_at) VALUES (?, ?, ?, ?)',
-    ),
-    pending: db.prepare(
-      'SELECT message FROM push_queue WHERE device_token = ? AND created_at > ? ORDER BY created_at',
-    ),
-    ack: db.prepare('DELETE FROM push_queue WHERE id = ? AND device_token = ?'),
-    expire: db.prepare('DELETE FROM push_queue WHERE created_at <= ?'),
-    byId: db.prepare('SELECT message FROM push_queue WHERE id = ?'),
-  };
-  db.exec(
-    `CREATE TABLE IF NOT EXISTS push_opened (id TEXT PRIMARY KEY, message TEXT NOT NULL, created_at INTEGER NOT NULL)`,
-  );
-  const keep = db.prepare(
-    'INSERT OR IGNORE INTO push_opened (id, message, created_at) VALUES (?, ?, ?)',
-  );
-  const kept = db.prepare('SELECT message FROM push_opened WHERE id = ? AND created_at > ?');
-  const dropKept = db.prepare('DELETE FROM push_opened WHERE created_at <= ?');
+export interface PushDelivery {
+  /** What waits for a device. */
+  pending(token: string): WireMessage[];
+  /** A message sent within the time kept, by its id. */
+  message(id: string): WireMessage | null;
+}
 
+/**
+ * Delivers a message to every device of the recipients of each new push request: at once to a
+ * device connected to the hub, or when it next connects.
+ */
+export function createPushDelivery(deps: PushDeps): PushDelivery {
+  const { store } = deps;
   const online = new Map<string, Set<PushConnection>>();
   const tokenOf = new Map<PushConnection, string>();
 
@@ -113,9 +94,7 @@ export function registerPush(
           data,
           sentTime: now,
         };
-        const json = JSON.stringify(message);
-        q.add.run(message.messageId, token, json, now);
-        keep.run(message.messageId, json, now);
+        store.add(message.messageId, token, JSON.stringify(message), now);
         deps.outbox.add({
           kind: 'push',
           recipient: `users/${uid} (device …${token.slice(-6)})`,
@@ -134,7 +113,7 @@ export function registerPush(
         try {
           onRequest(c.path.slice(c.path.indexOf('/') + 1), c.after);
         } catch (e) {
-          app.log.error(e);
+          deps.onError(e);
         }
       }
       const fcm = FCM_DOC.exec(c.path);
@@ -145,9 +124,7 @@ export function registerPush(
   });
 
   const pending = (token: string) =>
-    (q.pending.all(token, Date.now() - KEEP_MS) as { message: string }[]).map(
-      (r) => JSON.parse(r.message) as WireMessage,
-    );
+    store.pending(token, Date.now() - KEEP_MS).map((m) => JSON.parse(m) as WireMessage);
 
   // A device says which token it is; what waited for it is sent at once.
   deps.hub.on('push:register', (conn, msg) => {
@@ -158,7 +135,7 @@ export function registerPush(
     tokenOf.set(conn, token);
     if (!online.has(token)) online.set(token, new Set());
     online.get(token)!.add(conn);
-    q.expire.run(Date.now() - KEEP_MS);
+    store.expireQueued(Date.now() - KEEP_MS);
     // Told first, so a device knows that what comes after it reaches this socket live.
     conn.send({ type: 'push:registered', deviceToken: token });
     for (const message of pending(token))
@@ -167,7 +144,7 @@ export function registerPush(
   deps.hub.on('push:ack', (conn, msg) => {
     const token = tokenOf.get(conn);
     if (!token || !Array.isArray(msg.ids)) return;
-    for (const id of msg.ids) if (typeof id === 'string') q.ack.run(id, token);
+    for (const id of msg.ids) if (typeof id === 'string') store.ack(id, token);
   });
   deps.hub.onDisconnect((conn) => {
     const token = tokenOf.get(conn);
@@ -175,17 +152,11 @@ export function registerPush(
     tokenOf.delete(conn);
   });
 
-  // Opening the app at a message's link: the id is a fresh random one, known only to its device
-  // and to the outbox.
-  app.get(`${PUSH_MESSAGES_PATH}/:id`, async (request, reply) => {
-    const id = (request.params as { id: string }).id;
-    dropKept.run(Date.now() - KEEP_MS);
-    const row = (kept.get(id, Date.now() - KEEP_MS) ?? q.byId.get(id)) as
-      { message: string } | undefined;
-    if (!row)
-      return reply.code(404).send({ error: { code: 'not-found', message: 'No such message' } });
-    return JSON.parse(row.message) as WireMessage;
-  });
-
-  return { pending };
+  return {
+    pending,
+    message(id) {
+      const json = store.message(id, Date.now() - KEEP_MS);
+      return json ? (JSON.parse(json) as WireMessage) : null;
+    },
+  };
 }

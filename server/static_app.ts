@@ -1,7 +1,6 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import { basename, join, relative, sep } from 'node:path';
+import { basename, join } from 'node:path';
 import {
   API_POLICY,
   contentPolicy,
@@ -32,25 +31,6 @@ export function cacheControlFor(relativePath: string): string {
 /** Kinds the build writes compressed copies of (`.br`, `.gz`). */
 export const COMPRESSED_KINDS = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
 
-/**
- * Serves the built app from `distDir` with the copies the build compressed, and the app's page
- * for every other page path (its routes are client-side).
- */
-export async function registerApp(
-  app: FastifyInstance,
-  distDir: string | undefined,
-): Promise<void> {
-  const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
-  if (hasApp) await registerStatic(app, distDir);
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    if (hasApp && !isApiPath(path) && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send({ error: { code: 'not-found', message: `No such path: ${path}` } });
-  });
-}
-
 /** API answers are per user and per moment: no cache keeps them unless their route says so. */
 export function apiNoStore(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
@@ -75,25 +55,5 @@ export function securityHeaders(app: FastifyInstance, distDir: string | undefine
       reply.header('Content-Security-Policy', isApiPath(request.url) ? API_POLICY : appPolicy);
     }
     return payload;
-  });
-}
-
-async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: distDir,
-    wildcard: false,
-    index: ['index.html'],
-    preCompressed: true,
-    // The compressed copies are found through Accept-Encoding, not by their own names.
-    globIgnore: ['**/*.br', '**/*.gz'],
-    cacheControl: false,
-    setHeaders: (res, path) => {
-      const file = relative(distDir, path)
-        .split(sep)
-        .join('/')
-        .replace(/\.(br|gz)$/, '');
-      res.setHeader('Cache-Control', cacheControlFor(file));
-      if (COMPRESSED_KINDS.test(file)) res.setHeader('Vary', 'Accept-Encoding');
-    },
   });
 }

@@ -22,7 +22,8 @@ export interface HubConnection {
    * next token (a fresh one, or none), its watches wait rather than fail.
    */
   readonly awaitingToken: boolean;
-  send(message: object): void;
+  /** A text is sent as it is: JSON made beforehand (shared by many connections). */
+  send(message: object | string): void;
   close(): void;
 }
 
@@ -59,14 +60,14 @@ class Connection implements HubConnection {
     private readonly socket: WebSocket,
   ) {}
 
-  send(message: object): void {
+  send(message: object | string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     // A client that does not read would make the server hold everything sent to it.
     if (this.socket.bufferedAmount > MAX_SEND_BUFFER_BYTES) {
       this.socket.terminate();
       return;
     }
-    this.socket.send(JSON.stringify(message));
+    this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
   }
 
   close(): void {

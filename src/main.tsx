@@ -7,18 +7,38 @@ import '@fontsource/figtree/500.css';
 import { KLAppState, KLAppStateContext } from './app_state.ts';
 import { initFirebase } from './backend/firebase/firebase_config.ts';
 import { KelvaneTheme } from './kelvane/kelvane_theme.ts';
+import { AppStateNotifier } from './kelvane/nav/app_state_notifier.ts';
 import { SplashPicture } from './kelvane/nav/router.tsx';
 import { MyApp } from './my_app.tsx';
-import { isPlatformError } from './platform/errors.ts';
 import { registerServiceWorker } from './platform/local/register_service_worker.ts';
+import { preloadFirstPage } from './route_table.tsx';
 
 const root = createRoot(document.getElementById('root')!);
+
+/** How long after the first page shows its entrance takes, with its pictures and fonts. */
+const firstPageEntranceMs = 2000;
+
+/** Runs `fn` once the splash is over and the first page has made its entrance. */
+function afterFirstPage(fn: () => void): void {
+  const notifier = AppStateNotifier.instance;
+  const check = () => {
+    if (notifier.loading) return;
+    notifier.removeListener(check);
+    setTimeout(fn, firstPageEntranceMs);
+  };
+  notifier.addListener(check);
+  check();
+}
 
 async function main(): Promise<void> {
   // The splash picture shows from the first frame while the services start.
   root.render(<SplashPicture />);
-  await initFirebase();
   await KelvaneTheme.initialize();
+  // The first page's code, pictures and fonts load beside the services, during the splash;
+  // the router shows the page once the splash is over and its code is there.
+  const dark = document.documentElement.getAttribute('data-theme') === 'dark';
+  preloadFirstPage(location.pathname, dark ? 'dark' : 'light');
+  await initFirebase();
   const appState = KLAppState.instance;
   await appState.initializePersistedState();
   root.render(
@@ -28,29 +48,19 @@ async function main(): Promise<void> {
       </KLAppStateContext.Provider>
     </StrictMode>,
   );
-  // Offline shell and notification clicks; the app runs without it.
-  registerServiceWorker().catch((error: unknown) => console.warn('Service worker:', error));
+  // Offline shell and notification clicks, once the first page is up: its precaching would
+  // take the bandwidth of the first page's pictures and fonts. The app runs without it.
+  afterFirstPage(() => {
+    registerServiceWorker().catch((error: unknown) => console.warn('Service worker:', error));
+  });
 }
 
-main().catch((error: unknown) => {
-  // Without its services the app cannot run; say so instead of a blank splash.
-  if (isPlatformError(error, 'unavailable')) {
-    // The installed app started offline or with the shop's server down.
-    root.render(
-      <div role="alert" style={{ padding: 24, fontFamily: 'Figtree, sans-serif' }}>
-        <p>Can't reach the shop's server. Check your connection and try again.</p>
-        <button type="button" onClick={() => location.reload()}>
-          Try again
-        </button>
-      </div>,
-    );
-    return;
+main().catch(async (error: unknown) => {
+  // Without its services the app cannot run: say so in its theme, never a blank splash.
+  try {
+    const { StartFailure } = await import('./start_failure.tsx');
+    root.render(<StartFailure error={error} />);
+  } catch {
+    root.render(<p role="alert">ZELVOR Auto Detailing could not start: {String(error)}</p>);
   }
-  const message = error instanceof Error ? error.message : String(error);
-  root.render(
-    <div role="alert" style={{ padding: 24, fontFamily: 'Figtree, sans-serif' }}>
-      <h1 style={{ fontSize: 20 }}>ZELVOR Auto Detailing could not start</h1>
-      <p>{message}</p>
-    </div>,
-  );
 });

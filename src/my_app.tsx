@@ -16,7 +16,6 @@ import { KLRouterView } from './kelvane/nav/router.tsx';
 import { KelvaneOverlays, PrefetchOverlays, setSnackBarPage } from './kelvane/kelvane_overlays.tsx';
 import { createParams, createRouter, homePage } from './route_table.tsx';
 import { documentTitle } from './route_titles.ts';
-import { preloadStartPictures } from './components/sign_in_frame/sign_in_frame.tsx';
 
 // Scroll bars of the app, as the root themes have them.
 const scrollbarThumb = { light: '#e80606', dark: '#e8070a' } as const;
@@ -57,11 +56,8 @@ export function MyApp() {
       notifier.update(user),
     );
     const tokens = jwtTokenStream().subscribe();
+    // What is left of the splash's second, counted from the page's first paint.
     const stopTimer = startSplashTimer(notifier);
-    // The start page's pictures load during the splash second, ready when it ends.
-    preloadStartPictures(
-      document.documentElement.getAttribute('data-theme') === 'dark' ? 'dark' : 'light',
-    );
     return () => {
       users.unsubscribe();
       tokens.unsubscribe();

@@ -1,7 +1,9 @@
-import { createElement, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { AppStateNotifier } from './kelvane/nav/app_state_notifier.ts';
 import { KLParameters, type DocumentFetcher } from './kelvane/nav/kl_parameters.ts';
-import { preloadableLazy } from './kelvane/nav/lazy_page.ts';
+import { preloadStartPictures } from './components/sign_in_frame/sign_in_frame.tsx';
+import type { Brightness } from './kelvane/kelvane_theme.ts';
+import { preloadableLazy, type LazyPage } from './kelvane/nav/lazy_page.ts';
 import { appNavigatorKey, KLRouter, type KLRoute, type KLRouterState } from './kelvane/nav/nav.ts';
 import {
   routeList,
@@ -15,14 +17,14 @@ import {
 function lazyPage<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   exportName: K,
-): LazyExoticComponent<ComponentType<P>> {
+): LazyPage<P> {
   return preloadableLazy(() => load().then((m) => ({ default: m[exportName] })));
 }
 
 type PageName = Exclude<RouteName, '_initialize'>;
 
 // Each page takes its route's parameters as props of the same names (checked here).
-const pages: { [N in PageName]: ComponentType<RouteProps<N>> } = {
+const pages: { [N in PageName]: LazyPage<RouteProps<N>> } = {
   createAccount1: lazyPage(
     () => import('./pages/create_account1/create_account1_widget.tsx'),
     'CreateAccount1Widget',
@@ -134,6 +136,34 @@ const pages: { [N in PageName]: ComponentType<RouteProps<N>> } = {
     'CreateStoryCopyWidget',
   ),
 };
+
+/** Pages drawn on the sign-in backdrop with the logo ("/" shows one of them). */
+const startPictureRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
+  '_initialize',
+  'createAccount1',
+  'Login',
+  'completeName',
+  'REDIRECT',
+]);
+
+/**
+ * Starts what the first page at `path` needs, so it loads while the services start: its
+ * pictures where it is drawn on the sign-in backdrop, its fonts, and its code (a location
+ * without a route shows "/", one of the two home pages).
+ */
+export function preloadFirstPage(path: string, brightness: Brightness): void {
+  const name = (Object.keys(routeList) as RouteName[]).find((n) => routeList[n].path === path);
+  const startPage = name === undefined || startPictureRoutes.has(name);
+  if (startPage) preloadStartPictures(brightness);
+  // The faces its first text takes: the body's, and the start pages' welcome or a page title.
+  for (const face of ['500 1em Figtree', startPage ? '400 1em Outfit' : '500 1em Outfit']) {
+    document.fonts?.load(face).catch(() => undefined);
+  }
+  const names: PageName[] =
+    name === undefined || name === '_initialize' ? ['createAccount1', 'REDIRECT'] : [name];
+  // A page whose code cannot load shows its error once routed.
+  for (const n of names) pages[n].preload().catch(() => undefined);
+}
 
 const RedirectWidget = pages.REDIRECT;
 const CreateAccount1Widget = pages.createAccount1;

@@ -8,6 +8,8 @@ export interface StoredDoc {
   readonly data: DocumentData;
   /** Update time in microseconds since the epoch; grows with every write. */
   readonly version: number;
+  /** The document as the server sends it (a `WireDoc` in JSON), made once per write. */
+  readonly wire: string;
 }
 
 type Index = Map<string, Set<string>>;

@@ -17,8 +17,13 @@ function own(map: ValueMap, key: string): Value | undefined {
 export function getField(data: ValueMap, segments: readonly string[]): Value | undefined {
   let current: Value | undefined = data;
   for (const s of segments) {
-    if (!isMap(current)) return undefined;
-    current = own(current, s);
+    if (typeof current !== 'object' || current === null || Array.isArray(current)) return undefined;
+    const proto = Object.getPrototypeOf(current);
+    // Stored maps have no prototype, so nothing inherited can answer: read the key directly
+    // (queries read fields of thousands of documents).
+    if (proto === null) current = (current as ValueMap)[s];
+    else if (proto === Object.prototype) current = own(current as ValueMap, s);
+    else return undefined;
   }
   return current;
 }

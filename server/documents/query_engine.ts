@@ -102,7 +102,10 @@ export function compileQuery(q: DecodedQuery): CompiledQuery {
   return { collection: q.collection, filters: q.filters, orders, limit: q.limit, cursor };
 }
 
-export function matchesFilter(f: Filter, doc: StoredDoc): boolean {
+/** What matching reads of a document. */
+type Matched = Pick<StoredDoc, 'path' | 'data'>;
+
+export function matchesFilter(f: Filter, doc: Matched): boolean {
   if (f.kind !== 'field') {
     // An empty "or" or "and" constrains nothing.
     if (f.filters.length === 0) return true;
@@ -141,7 +144,7 @@ export function matchesFilter(f: Filter, doc: StoredDoc): boolean {
   }
 }
 
-export function matchesQuery(q: CompiledQuery, doc: StoredDoc): boolean {
+export function matchesQuery(q: CompiledQuery, doc: Matched): boolean {
   for (const f of q.filters) if (!matchesFilter(f, doc)) return false;
   for (const o of q.orders) {
     if (o.field !== NAME && fieldValue(doc, o.segments) === undefined) return false;

@@ -4,12 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import { bad, PlatformError } from '../../src/platform/errors.ts';
 import type { DocumentData } from '../../src/platform/values.ts';
-import {
-  decodeQuery,
-  decodeWriteData,
-  DOCUMENTS_PATH,
-  type WireDoc,
-} from '../../src/platform/wire.ts';
+import { decodeQuery, decodeWriteData, DOCUMENTS_PATH } from '../../src/platform/wire.ts';
 import { handleErrors } from '../errors.ts';
 import { callerOf, type Caller } from '../identity.ts';
 import { createRules, type Rules } from '../rules.ts';
@@ -18,7 +13,8 @@ import { LocalHub, type Hub } from '../ws_hub.ts';
 import { compileQuery } from './query_engine.ts';
 import { checkQueryShape } from './query_limits.ts';
 import { checkDocumentPath, DocumentStore, type StoreWrite } from './store.ts';
-import { Watches, wireDoc } from './watches.ts';
+import { Watches } from './watches.ts';
+import { docsAnswerText, docText } from './wire_text.ts';
 
 export interface DocumentServices {
   documents: DocumentStore;
@@ -50,6 +46,9 @@ const schemas = {
   query: bodySchema({ query: {} }, []),
   commit: bodySchema({ writes: { type: 'array', items: WRITE } }, ['writes']),
 };
+
+/** Answers built from the documents' ready texts go out as they are. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function decodeWrite(v: unknown, index: number): StoreWrite {
   const w = v as Record<string, unknown>;
@@ -93,13 +92,13 @@ export async function registerDocuments(
   await app.register(async (scope) => {
     handleErrors(scope, { internal: 'internal' });
 
-    scope.post(`${DOCUMENTS_PATH}/get`, { schema: schemas.get }, async (request) => {
+    scope.post(`${DOCUMENTS_PATH}/get`, { schema: schemas.get }, async (request, reply) => {
       const body = request.body as { path?: unknown };
       const caller = await callerOf(request, ctx.tokens);
       const path = checkDocumentPath(body.path);
       const doc = documents.getStored(path);
       readable(caller, [{ path, data: doc?.data ?? null }]);
-      return { doc: wireDoc(path, doc) };
+      return reply.type(JSON_TYPE).send(`{"doc":${docText(path, doc)}}`);
     });
 
     /** The query, once its shape is bounded and the caller may run it. */
@@ -117,13 +116,12 @@ export async function registerDocuments(
     scope.post(
       `${DOCUMENTS_PATH}/query`,
       { bodyLimit: 4 * 1024 * 1024, schema: schemas.query },
-      async (request) => {
+      async (request, reply) => {
         const { caller, query } = await allowedQuery(request);
         const docs = documents.query(query);
         // Always true once the query was allowed; kept as a second line.
         readable(caller, docs);
-        const out: WireDoc[] = docs.map((d) => wireDoc(d.path, d));
-        return { docs: out };
+        return reply.type(JSON_TYPE).send(docsAnswerText(docs));
       },
     );
 

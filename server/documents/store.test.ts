@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentReference, GeoPoint, Timestamp } from '../../src/platform/values.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 import { DocumentStore, type DocChange } from './store.ts';
@@ -127,6 +127,40 @@ describe('storage', () => {
     expect(Object.getPrototypeOf(kept)).toBeNull();
     expect({ ...kept, nested: { ...(kept.nested as object) } }).toStrictEqual(data);
     expect(server.ctx.documents.get('orders/gone')).toBeNull();
+  });
+
+  it('upgrades an older data folder in place: texts made the wire encoding once, times kept', async () => {
+    const dir = server.dataDir;
+    await server.close(true);
+    // The documents table of a folder written before the texts were kept as sent.
+    const file = join(dir, 'documents.sqlite');
+    const old = new Database(file);
+    old.exec('DROP TABLE documents_format');
+    const put = old.prepare('UPDATE documents SET data = ? WHERE path = ?');
+    const insert = old.prepare(
+      "INSERT INTO documents(path, parent, data, update_time) VALUES (?, 'orders', ?, 123)",
+    );
+    put.run('{ "isOwner": true }', 'users/staff');
+    insert.run('orders/a', '{"n": 1, "m": {"$map": {"a": 1, "b": 2}}}');
+    insert.run('orders/unreadable', '{"constructor": 1}');
+    old.close();
+
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server = await startTestServer(dir);
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/unreadable .*orders\/unreadable/));
+    logged.mockRestore();
+    const res = await post('query', { query: { collection: 'orders' } });
+    expect(res.body).toEqual({
+      docs: [{ path: 'orders/a', data: { n: 1, m: { a: 1, b: 2 } }, version: 123 }],
+    });
+    const db = new Database(file, { readonly: true });
+    try {
+      const text = db.prepare('SELECT data FROM documents WHERE path = ?').pluck();
+      expect(text.get('orders/a')).toBe('{"n":1,"m":{"a":1,"b":2}}');
+      expect(text.get('orders/unreadable')).toBe('{"constructor": 1}');
+    } finally {
+      db.close();
+    }
   });
 
   it('takes in and announces what another process writes to the same file', async () => {

@@ -13,6 +13,7 @@ import {
 } from '../../src/platform/values.ts';
 import { checkFieldName, decodeData, emptyMap, encodeData } from '../../src/platform/wire.ts';
 import { Collection, type StoredDoc } from './collection.ts';
+import { wireDocText } from './wire_text.ts';
 import { valuesEqual } from './compare.ts';
 import { cloneValue, deleteField, getField, isMap, setField } from './field_path.ts';
 import { countQuery, runQuery, type CompiledQuery } from './query_engine.ts';
@@ -152,9 +153,11 @@ function splitFieldPath(path: string): string[] {
   return segments;
 }
 
-function sizeOf(data: DocumentData): number {
-  return Buffer.byteLength(JSON.stringify(encodeData(data)));
-}
+/**
+ * Version of the stored `data` texts: from 1 on, each is the exact wire encoding of its
+ * document, so it is sent as it is. Older folders are re-encoded once when opened.
+ */
+const DATA_FORMAT = 1;
 
 export class DocumentStore {
   private readonly collections = new Map<string, Collection>();
@@ -188,6 +191,10 @@ export class DocumentStore {
         BEGIN INSERT INTO document_changes(path) VALUES (NEW.path); END;
       CREATE TRIGGER IF NOT EXISTS documents_deleted AFTER DELETE ON documents
         BEGIN INSERT INTO document_changes(path) VALUES (OLD.path); END;
+      CREATE TABLE IF NOT EXISTS documents_format (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
     `);
     this.stmt = {
       all: db.prepare('SELECT path, data, update_time FROM documents'),
@@ -202,11 +209,24 @@ export class DocumentStore {
       prune: db.prepare('DELETE FROM document_changes WHERE seq <= ?'),
       dataVersion: db.prepare('PRAGMA data_version').pluck(),
     };
+    const format = db.prepare('SELECT version FROM documents_format WHERE id = 1').pluck();
+    const isCurrent = () => ((format.get() as number | undefined) ?? 0) >= DATA_FORMAT;
     const load = db.transaction(() => {
-      for (const row of this.stmt.all.iterate() as Iterable<Row>) this.cacheRow(row.path, row);
+      if (isCurrent()) {
+        for (const row of this.stmt.all.iterate() as Iterable<Row>) this.cacheRow(row.path, row);
+      } else {
+        const rows = this.stmt.all.all() as Row[];
+        this.reencode(rows);
+        for (const row of rows) this.cacheRow(row.path, row);
+        db.prepare('INSERT OR REPLACE INTO documents_format(id, version) VALUES (1, ?)').run(
+          DATA_FORMAT,
+        );
+      }
       this.lastSeq = this.stmt.maxSeq.get() as number;
     });
-    load();
+    // A folder of an older version is rewritten, so it takes the write lock at once.
+    if (isCurrent()) load();
+    else load.immediate();
     this.dataVersion = this.readDataVersion();
     this.poll = setInterval(() => this.syncExternalAndFlush(), 250);
     this.poll.unref();
@@ -214,6 +234,22 @@ export class DocumentStore {
 
   close(): void {
     clearInterval(this.poll);
+  }
+
+  /** Brings stored texts to the current wire encoding, keeping their update times. */
+  private reencode(rows: Row[]): void {
+    const rewrite = this.db.prepare('UPDATE documents SET data = ? WHERE path = ?');
+    for (const row of rows) {
+      let text: string;
+      try {
+        text = JSON.stringify(encodeData(decodeData(JSON.parse(row.data))));
+      } catch {
+        continue; // left as it is, and skipped as unreadable when loaded
+      }
+      if (text === row.data) continue;
+      rewrite.run(text, row.path);
+      row.data = text;
+    }
   }
 
   /** A copy of the document's data, or null when it does not exist. */
@@ -276,7 +312,10 @@ export class DocumentStore {
       bad(`A batch may hold at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`);
     }
     for (const w of writes) checkDocumentPath(w.path);
-    let final = new Map<string, { before: StoredDoc | undefined; after: DocumentData | null }>();
+    let final = new Map<
+      string,
+      { before: StoredDoc | undefined; after: DocumentData | null; text: string | null }
+    >();
     let time = 0;
     const run = this.db.transaction(() => {
       this.syncExternal();
@@ -290,19 +329,20 @@ export class DocumentStore {
       for (const write of writes) {
         const before = peek(write.path);
         const after = this.apply(write, before, now);
-        if (after && sizeOf(after) > MAX_DOCUMENT_BYTES) {
+        // The stored text is the wire encoding too: made here, once per write.
+        const text = after ? JSON.stringify(encodeData(after)) : null;
+        if (text !== null && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
           bad(`The document "${write.path}" would be larger than 1 MiB`);
         }
         planned.push({ write, before, after });
         working.set(write.path, after);
-        if (!final.has(write.path))
-          final.set(write.path, { before: this.peekDoc(write.path), after });
-        else final.get(write.path)!.after = after;
+        const entry = final.get(write.path);
+        if (entry) Object.assign(entry, { after, text });
+        else final.set(write.path, { before: this.peekDoc(write.path), after, text });
       }
       check?.(planned, peek);
-      for (const [path, { after }] of final) {
-        if (after)
-          this.stmt.upsert.run(path, parentOf(path), JSON.stringify(encodeData(after)), time);
+      for (const [path, { text }] of final) {
+        if (text !== null) this.stmt.upsert.run(path, parentOf(path), text, time);
         else this.stmt.remove.run(path);
       }
       this.lastSeq = this.stmt.maxSeq.get() as number;
@@ -314,9 +354,11 @@ export class DocumentStore {
       this.depth--;
     }
     const changes: DocChange[] = [];
-    for (const [path, { before, after }] of final) {
-      if (after) this.cachePut({ path, id: idOf(path), data: after, version: time });
-      else this.cacheRemove(path);
+    for (const [path, { before, after, text }] of final) {
+      if (after && text !== null) {
+        const wire = wireDocText(path, text, time);
+        this.cachePut({ path, id: idOf(path), data: after, version: time, wire });
+      } else this.cacheRemove(path);
       changes.push({ path, before: before?.data ?? null, after });
     }
     // The log only has to bridge the moments between two looks at it.
@@ -386,6 +428,7 @@ export class DocumentStore {
         id: idOf(path),
         data: decodeData(JSON.parse(row.data)),
         version: row.update_time,
+        wire: wireDocText(path, row.data, row.update_time),
       });
     } catch (e) {
       console.error(`documents: skipping unreadable stored document ${path}: ${String(e)}`);

@@ -1,13 +1,14 @@
 // Live document watches and live queries over the hub. Every commit is matched against the
 // open watches; a watch whose result changes gets the change, in commit order.
 import { PlatformError } from '../../src/platform/errors.ts';
-import { decodeQuery, diffLists, encodeData, type WireDoc } from '../../src/platform/wire.ts';
+import { decodeQuery, diffLists, type ListChange } from '../../src/platform/wire.ts';
 import type { Rules } from '../rules.ts';
 import type { Hub, HubConnection, HubMessage } from '../ws_hub.ts';
 import type { StoredDoc } from './collection.ts';
 import { compileQuery, matchesQuery, type CompiledQuery } from './query_engine.ts';
 import { checkQueryShape } from './query_limits.ts';
 import { checkDocumentPath, type DocChange, type DocumentStore } from './store.ts';
+import { changesText, docText } from './wire_text.ts';
 
 /** Open watches one connection may hold. */
 export const MAX_WATCHES_PER_CONNECTION = 500;
@@ -32,8 +33,43 @@ interface QueryWatch {
 
 type Watch = DocWatch | QueryWatch;
 
-export function wireDoc(path: string, doc: StoredDoc | undefined): WireDoc {
-  return { path, data: doc ? encodeData(doc.data) : null, version: doc?.version ?? 0 };
+interface Diff {
+  from: StoredDoc[] | null;
+  changes: ListChange<StoredDoc>[];
+  text: string | null;
+}
+
+/**
+ * What the refreshes of one commit (or one sign-in) share: a query runs once for all its
+ * watches, and watches that held the same list get the same changes, as one text.
+ */
+class Round {
+  private readonly results = new Map<string, StoredDoc[]>();
+  private readonly diffs = new Map<string, Diff[]>();
+
+  constructor(private readonly store: DocumentStore) {}
+
+  result(watch: QueryWatch): StoredDoc[] {
+    let docs = this.results.get(watch.key);
+    if (!docs) this.results.set(watch.key, (docs = this.store.query(watch.query)));
+    return docs;
+  }
+
+  diff(watch: QueryWatch, to: StoredDoc[]): Diff {
+    let known = this.diffs.get(watch.key);
+    if (!known) this.diffs.set(watch.key, (known = []));
+    let diff = known.find((d) => d.from === watch.docs);
+    if (!diff) {
+      const changes = diffLists(
+        watch.docs ?? [],
+        to,
+        (d) => d.path,
+        (a, b) => a.version !== b.version,
+      );
+      known.push((diff = { from: watch.docs, changes, text: null }));
+    }
+    return diff;
+  }
 }
 
 function errorOf(e: unknown): { code: string; message: string } {
@@ -115,7 +151,7 @@ export class Watches {
     mine.set(id, watch);
     if (watch.kind === 'doc') add(this.byPath, watch.path, watch);
     else add(this.byCollection, watch.query.collection, watch);
-    this.refresh(watch, new Map(), true);
+    this.refresh(watch, new Round(this.store), true);
   }
 
   private drop(conn: HubConnection, id: string): void {
@@ -132,16 +168,16 @@ export class Watches {
   }
 
   private refreshConn(conn: HubConnection): void {
-    const runs = new Map<string, StoredDoc[]>();
+    const round = new Round(this.store);
     for (const watch of [...(this.byConn.get(conn)?.values() ?? [])])
-      this.refresh(watch, runs, true);
+      this.refresh(watch, round, true);
   }
 
   /**
    * Sends what changed since the watch's last message. `full` re-checks every document's
    * access (the caller or what their access hangs on changed); otherwise only new ones.
    */
-  private refresh(watch: Watch, runs: Map<string, StoredDoc[]>, full: boolean): void {
+  private refresh(watch: Watch, round: Round, full: boolean): void {
     // Sent nothing meanwhile; the next token re-checks every watch of the connection.
     if (watch.conn.awaitingToken) return;
     const caller = watch.conn.caller;
@@ -153,23 +189,17 @@ export class Watches {
         if (!this.rules.canRead(caller, watch.path, doc?.data ?? null, this.peek)) throw denied();
         if (version === watch.version) return;
         watch.version = version;
-        watch.conn.send({ type: 'doc', id: watch.id, doc: wireDoc(watch.path, doc) });
+        watch.conn.send(
+          `{"type":"doc","id":${JSON.stringify(watch.id)},"doc":${docText(watch.path, doc)}}`,
+        );
         return;
       }
       // Decided from the query itself before it runs, as for one-shot queries.
       if (!this.rules.canQuery(caller, watch.query, this.peek)) throw denied();
-      let docs = runs.get(watch.key);
-      if (!docs) {
-        docs = this.store.query(watch.query);
-        runs.set(watch.key, docs);
-      }
+      const docs = round.result(watch);
       const first = watch.docs === null;
-      const changes = diffLists(
-        watch.docs ?? [],
-        docs,
-        (d) => d.path,
-        (a, b) => a.version !== b.version,
-      );
+      const diff = round.diff(watch, docs);
+      const { changes } = diff;
       const toCheck = full ? docs : changes.filter((c) => c.type !== 'removed').map((c) => c.item);
       if (toCheck.length) {
         const canRead = this.rules.readerFor(caller, this.peek);
@@ -177,34 +207,31 @@ export class Watches {
       }
       watch.docs = docs;
       if (!first && changes.length === 0) return;
-      watch.conn.send({
-        type: 'query',
-        id: watch.id,
-        reset: first,
-        changes: changes.map((c) => ({
-          type: c.type,
-          oldIndex: c.oldIndex,
-          newIndex: c.newIndex,
-          doc: c.type === 'removed' ? { path: c.item.path } : wireDoc(c.item.path, c.item),
-        })),
-      });
+      diff.text ??= changesText(changes);
+      watch.conn.send(
+        `{"type":"query","id":${JSON.stringify(watch.id)},"reset":${first},"changes":${diff.text}}`,
+      );
     } catch (e) {
       this.fail(watch, e);
     }
   }
 
   private onCommit(changes: DocChange[]): void {
-    const runs = new Map<string, StoredDoc[]>();
     const due = new Map<Watch, boolean>();
     const mark = (w: Watch, full: boolean) => due.set(w, (due.get(w) ?? false) || full);
     for (const change of changes) {
       for (const w of this.byPath.get(change.path) ?? []) mark(w, false);
       const collection = change.path.slice(0, change.path.lastIndexOf('/'));
+      // Watches of one query are matched against the change once.
+      const touchesKey = new Map<string, boolean>();
       for (const w of this.byCollection.get(collection) ?? []) {
-        const touches = [change.before, change.after].some(
-          (data) =>
-            data !== null && matchesQuery(w.query, { path: change.path, id: '', data, version: 0 }),
-        );
+        let touches = touchesKey.get(w.key);
+        if (touches === undefined) {
+          touches = [change.before, change.after].some(
+            (data) => data !== null && matchesQuery(w.query, { path: change.path, data }),
+          );
+          touchesKey.set(w.key, touches);
+        }
         if (touches) mark(w, false);
       }
       const s = change.path.split('/');
@@ -219,7 +246,8 @@ export class Watches {
         for (const w of this.byCollection.get('chat_messages') ?? []) mark(w, true);
       }
     }
-    for (const [w, full] of due) this.refresh(w, runs, full);
+    const round = new Round(this.store);
+    for (const [w, full] of due) this.refresh(w, round, full);
   }
 }
 

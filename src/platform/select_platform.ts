@@ -1,16 +1,28 @@
 import { PlatformError } from './errors.ts';
 import type { Platform } from './platform.ts';
-import { LOCAL_BACKEND_HEADER } from './wire.ts';
+import { HOSTED_CONFIG_PATH, LOCAL_BACKEND_HEADER, LOCAL_CONFIG_PATH } from './wire.ts';
 
 /** Thrown when the origin cannot be reached at all (offline, server stopped). */
 class Unreachable extends Error {}
 
-async function answerOf(url: string): Promise<Response> {
+async function answerOf(url: string, started?: Promise<Response>): Promise<Response> {
   try {
-    return await fetch(url, { headers: { accept: 'application/json' } });
+    return await (started ?? fetch(url, { headers: { accept: 'application/json' } }));
   } catch {
     throw new Unreachable(url);
   }
+}
+
+/**
+ * The probe of this page's origin that index.html started with the page, so it ran during
+ * the splash; taken once (an answer's body is read once).
+ */
+function takeStartedProbe(origin: string): Promise<Response> | undefined {
+  const page = globalThis as { __zelvorProbe?: Promise<Response>; location?: Location };
+  const probe = page.__zelvorProbe;
+  if (!probe || page.location?.origin !== origin) return undefined;
+  page.__zelvorProbe = undefined;
+  return probe;
 }
 
 async function readJson(res: Response): Promise<Record<string, unknown> | null> {
@@ -42,7 +54,7 @@ export async function selectPlatform(origin: string = location.origin): Promise<
 }
 
 async function choose(origin: string): Promise<Platform> {
-  const hostedAnswer = await answerOf(`${origin}/__/firebase/init.json`);
+  const hostedAnswer = await answerOf(`${origin}${HOSTED_CONFIG_PATH}`, takeStartedProbe(origin));
   const hosted = await readJson(hostedAnswer);
   if (hosted) {
     const { createFirebasePlatform } = await import('./firebase/firebase_platform.ts');
@@ -52,13 +64,13 @@ async function choose(origin: string): Promise<Platform> {
   const local =
     hostedAnswer.headers.get(LOCAL_BACKEND_HEADER) === 'local'
       ? { backend: 'local' }
-      : await readJson(await answerOf(`${origin}/__/local/init.json`));
+      : await readJson(await answerOf(`${origin}${LOCAL_CONFIG_PATH}`));
   if (local?.backend === 'local') {
     const { createLocalPlatform } = await import('./local/local_platform.ts');
     return createLocalPlatform(origin);
   }
   throw new PlatformError(
     'failed-precondition',
-    `No backend answers at ${origin}: neither /__/firebase/init.json nor /__/local/init.json. Start the local server with npm start.`,
+    `No backend answers at ${origin}: neither ${HOSTED_CONFIG_PATH} nor ${LOCAL_CONFIG_PATH}. Start the local server with npm start.`,
   );
 }

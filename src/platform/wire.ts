@@ -23,11 +23,19 @@ import {
 // Where the local server answers; the adapters and the server both read these.
 /** Set by the local server on its answer to the hosted configuration path. */
 export const LOCAL_BACKEND_HEADER = 'x-zelvor-backend';
+/** Where the hosted platform serves its configuration; the local server answers it empty. */
+export const HOSTED_CONFIG_PATH = '/__/firebase/init.json';
+export const LOCAL_CONFIG_PATH = '/__/local/init.json';
+export const HEALTH_PATH = '/__/local/health';
 export const DOCUMENTS_PATH = '/__/local/documents';
 export const AUTH_PATH = '/__/local/auth';
 export const FUNCTIONS_PATH = '/__/local/functions';
 export const PUSH_MESSAGES_PATH = '/__/local/push/messages';
 export const SOCKET_PATH = '/__/local/ws';
+/** For the local admin: what the server would have mailed, texted or pushed. */
+export const OUTBOX_PATH = '/__/local/outbox';
+/** Files, as the hosted file store's JSON API addresses them: `/v0/b/<bucket>/o/<path>`. */
+export const FILES_PATH = '/v0/b';
 export const LOCAL_BUCKET = 'zelvor-local.appspot.com';
 
 export type WireValue =
@@ -136,7 +144,12 @@ function decodeNumber(n: number): number {
   return n;
 }
 
-function decodeTagged(tag: string, body: unknown, depth: number): Value {
+/** Makes the maps a decode fills: prototype-free on the server, ordinary ones for the app. */
+type NewMap = () => { [key: string]: Value };
+
+const plainMap: NewMap = () => ({});
+
+function decodeTagged(tag: string, body: unknown, depth: number, newMap: NewMap): Value {
   switch (tag) {
     case '$ts': {
       if (!Array.isArray(body) || body.length !== 2) return bad('"$ts" must be [seconds, nanos]');
@@ -180,7 +193,7 @@ function decodeTagged(tag: string, body: unknown, depth: number): Value {
       }
     case '$map':
       if (!isPlainMap(body)) return bad('"$map" must hold an object');
-      return decodeMapBody(body, depth);
+      return decodeMapBody(body, Object.keys(body), depth, newMap);
     default:
       return bad(`Unknown value kind "${tag}"`);
   }
@@ -194,30 +207,35 @@ export function decodeReference(path: string): DocumentReference {
   }
 }
 
-function decodeMapBody(body: Record<string, unknown>, depth: number): { [key: string]: Value } {
-  const out = emptyMap<Value>();
-  for (const [key, v] of Object.entries(body)) {
-    checkKey(key);
-    out[key] = decodeValue(v, depth + 1);
-  }
+function decodeMapBody(
+  body: Record<string, unknown>,
+  keys: string[],
+  depth: number,
+  newMap: NewMap,
+): { [key: string]: Value } {
+  const out = newMap();
+  // Every name that could reach a prototype is refused here, so ordinary objects are safe too.
+  for (const key of keys) out[checkKey(key)] = decodeValue(body[key], depth + 1, newMap);
   return out;
 }
 
 /** Checks as it decodes: anything that is not a value gives `invalid-argument`. */
-export function decodeValue(v: unknown, depth = 0): Value {
+export function decodeValue(v: unknown, depth = 0, newMap: NewMap = emptyMap): Value {
   if (depth > MAX_DEPTH) bad(`Values may nest at most ${MAX_DEPTH} levels deep`);
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') return decodeNumber(v);
   if (Array.isArray(v)) {
     return v.map((e) => {
       if (Array.isArray(e)) bad('An array may not directly hold another array');
-      return decodeValue(e, depth + 1);
+      return decodeValue(e, depth + 1, newMap);
     });
   }
   if (isPlainMap(v)) {
-    const tag = tagOf(v);
-    if (tag) return decodeTagged(tag, v[tag], depth);
-    return decodeMapBody(v, depth);
+    const keys = Object.keys(v);
+    if (keys.length === 1 && keys[0]!.startsWith('$')) {
+      return decodeTagged(keys[0]!, v[keys[0]!], depth, newMap);
+    }
+    return decodeMapBody(v, keys, depth, newMap);
   }
   return bad(`Not a value: ${JSON.stringify(v)}`);
 }
@@ -235,21 +253,14 @@ function dataBody(v: unknown, what: string): Record<string, unknown> {
 }
 
 export function decodeData(v: unknown): DocumentData {
-  return decodeMapBody(dataBody(v, 'Document data'), 0);
+  const body = dataBody(v, 'Document data');
+  return decodeMapBody(body, Object.keys(body), 0, emptyMap);
 }
 
-/**
- * The same data with ordinary objects for maps, as the app expects them from either adapter
- * (decoding refused every name that could reach a prototype).
- */
-export function withPlainMaps<T extends Value>(v: T): T {
-  if (Array.isArray(v)) return v.map(withPlainMaps) as T;
-  if (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === null) {
-    const out: { [key: string]: Value } = {};
-    for (const [k, e] of Object.entries(v as { [key: string]: Value })) out[k] = withPlainMaps(e);
-    return out as T;
-  }
-  return v;
+/** Document data with ordinary objects for maps, as the app expects them from either adapter. */
+export function decodePlainData(v: unknown): DocumentData {
+  const body = dataBody(v, 'Document data');
+  return decodeMapBody(body, Object.keys(body), 0, plainMap);
 }
 
 // ---- writes ----------------------------------------------------------------------------

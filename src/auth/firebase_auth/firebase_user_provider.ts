@@ -37,13 +37,20 @@ export class ZELVORAutoDetailingFirebaseUser extends BaseAuthUser {
 export const SIGNED_OUT_HOLD_MS = 1000;
 
 /**
- * Holds a signed-out change that arrives while nobody is signed in for `ms`; a newer change
- * replaces it. Any other change passes at once.
+ * The hold's second counts from the page's opening (navigation start), like the splash's, so
+ * a signed-out start shows its page when the splash ends. Both adapters report the restored
+ * state first, so a report later than that needs no wait.
+ */
+const holdLeftMs = () => Math.max(0, SIGNED_OUT_HOLD_MS - performance.now());
+
+/**
+ * Holds a signed-out change that arrives while nobody is signed in for `wait()` ms; a newer
+ * change replaces it. Any other change passes at once.
  */
 export function holdSignedOutWhileLoggedOut<T>(
   isSignedOut: (change: T) => boolean,
   loggedIn: () => boolean,
-  ms = SIGNED_OUT_HOLD_MS,
+  wait: () => number = holdLeftMs,
 ): MonoTypeOperatorFunction<T> {
   return (source) =>
     new Observable<T>((subscriber) => {
@@ -52,7 +59,8 @@ export function holdSignedOutWhileLoggedOut<T>(
         next(change) {
           clearTimeout(held);
           held = undefined;
-          if (isSignedOut(change) && !loggedIn()) {
+          const ms = isSignedOut(change) && !loggedIn() ? wait() : 0;
+          if (ms > 0) {
             held = setTimeout(() => subscriber.next(change), ms);
           } else {
             subscriber.next(change);
@@ -69,8 +77,8 @@ export function holdSignedOutWhileLoggedOut<T>(
 }
 
 /**
- * Every change of the signed-in account. A signed-out report at start waits a second, so a
- * session restored right after it shows no sign-out first.
+ * Every change of the signed-in account. A signed-out report at start waits until a second
+ * after the page opened, so a session restored right after it shows no sign-out first.
  */
 export function zELVORAutoDetailingFirebaseUserStream(): Observable<BaseAuthUser> {
   return platform()

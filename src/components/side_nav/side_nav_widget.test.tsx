@@ -1,11 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { renderPage } from '../../testing/render_page.tsx';
 import { SideNavWidget } from './side_nav_widget.tsx';
 
 let dispose: (() => void) | undefined;
 afterEach(() => {
+  setCurrentUserDocument(null);
   dispose?.();
   dispose = undefined;
 });
@@ -17,6 +20,7 @@ function openRailAt(width: number) {
       editSettings: () => <SideNavWidget selectedNav={1} />,
       main_Feed: () => <h1>control panel</h1>,
       main_Chat: () => <h1>chats</h1>,
+      main_Profile: () => <h1>services</h1>,
     },
   });
   dispose = page.dispose;
@@ -33,15 +37,26 @@ describe('SideNavWidget', () => {
     expect(screen.queryAllByRole('navigation', { name: 'Main' })).toHaveLength(count);
   });
 
+  // Home is the user's own home: the control panel only for staff, whose refusal a client would meet.
   it.each([
-    ['Home', '/mainFeed', 'control panel'],
-    ['Chats', '/mainChat', 'chats'],
-  ])('%s pushes its page over the one with the rail', async (entry, path, heading) => {
-    const router = openRailAt(1200);
-    await userEvent.click(screen.getByRole('button', { name: entry }));
-    expect(router.location).toBe(path);
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
-    expect(router.canPop()).toBe(true);
-    act(() => router.pop());
-  });
+    ['Home', true, '/mainFeed', 'control panel'],
+    ['Home', false, '/mainProfile?clientPhone=%2B61400000001', 'services'],
+    ['Chats', false, '/mainChat', 'chats'],
+  ])(
+    '%s (staff: %s) pushes %s over the page with the rail',
+    async (entry, staff, path, heading) => {
+      setCurrentUserDocument(
+        UsersRecord.getDocumentFromData(
+          { isOwner: staff, phone_number: '+61400000001' },
+          UsersRecord.collection.doc('someone'),
+        ),
+      );
+      const router = openRailAt(1200);
+      await userEvent.click(screen.getByRole('button', { name: entry }));
+      expect(router.location).toBe(path);
+      expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+      expect(router.canPop()).toBe(true);
+      act(() => router.pop());
+    },
+  );
 });

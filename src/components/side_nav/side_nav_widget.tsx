@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { openUserHome } from '../user_home/open_user_home.ts';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
@@ -84,7 +85,7 @@ export function SideNavWidget(props: SideNavWidgetProps) {
           icon={<HomeOutlinedIcon sx={{ fontSize: 24, color: theme.info }} />}
           fill={theme.accent1}
           current={props.selectedNav === 1}
-          onTap={() => router.pushRoute('main_Feed', {}, { transition: atOnce })}
+          onTap={() => openUserHome(router, 'push', atOnce)}
           onHover={(hovered) => setState(() => (model.mouseRegionHovered1 = hovered))}
         />
         <Entry

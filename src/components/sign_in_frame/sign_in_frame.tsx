@@ -31,12 +31,24 @@ export const logoPicture = (theme: KelvaneTheme) =>
     ? '/assets/images/LOGO-DARKTMODE.webp'
     : '/assets/images/LOGO-LIGHTMODE.webp';
 
+/** The logo shows at most this wide; the screen's density picks one of its widths. */
+const logoSizes = '260px';
+
+/** The logo's copies by width (made by artwork/make_artwork.mjs), for `srcset`. */
+export const logoSrcSet = (theme: KelvaneTheme) => {
+  const full = logoPicture(theme);
+  const at = (w: number) => full.replace(/\.webp$/, `-${w}.webp`);
+  return `${at(540)} 540w, ${at(780)} 780w, ${full} 1200w`;
+};
+
 /** The logo of the start pages; its size is given, so nothing moves when the picture arrives. */
 export function LogoPicture() {
   const theme = useKelvaneTheme();
   return (
     <img
       src={logoPicture(theme)}
+      srcSet={logoSrcSet(theme)}
+      sizes={logoSizes}
       alt="Logo"
       width={1200}
       height={400}
@@ -48,7 +60,12 @@ export function LogoPicture() {
 /** Starts loading the start pages' pictures, so they are there when the splash ends. */
 export function preloadStartPictures(brightness: 'light' | 'dark'): void {
   const theme = KelvaneTheme.of(brightness);
-  for (const src of [logoPicture(theme), backgroundPicture(theme)]) new Image().src = src;
+  // The same copy of the logo as the page's picture will pick.
+  const logo = new Image();
+  logo.sizes = logoSizes;
+  logo.srcset = logoSrcSet(theme);
+  logo.src = logoPicture(theme);
+  new Image().src = backgroundPicture(theme);
 }
 
 /** Transparent at the top edge, the page colour from 30 % of the height down. */

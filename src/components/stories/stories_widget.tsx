@@ -158,7 +158,12 @@ function StoryPage(props: {
       <Box sx={{ pl: 2, pr: kClearOfDots, pt: 1 }}>
         <Box
           component="p"
-          sx={{ m: 0, ...textStyleCss({ ...theme.titleSmall, color: '#FFFFFF', fontWeight: 700 }) }}
+          sx={{
+            m: 0,
+            // Service names keep their double spaces ("Inside  &  Outside").
+            whiteSpace: 'pre-wrap',
+            ...textStyleCss({ ...theme.titleSmall, color: '#FFFFFF', fontWeight: 700 }),
+          }}
         >
           {story.typeService}
         </Box>

@@ -77,7 +77,7 @@ export function StoryServiceCaption(props: { serviceType?: string; beforeORafter
         component="p"
         sx={{
           m: 0,
-          whiteSpace: 'nowrap',
+          whiteSpace: 'pre',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           ...textStyleCss({ ...theme.bodyLarge, fontSize: 16, fontWeight: 700 }),

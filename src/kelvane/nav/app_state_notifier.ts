@@ -88,8 +88,19 @@ export function clearRedirectLocation(): void {
 
 export const splashDurationMs = 1000;
 
+/** A start still on the splash this long after the page opened shows a progress cue. */
+export const slowStartCueMs = splashDurationMs + 300;
+
+/**
+ * What is left of the splash's second. It counts from the page's first paint (navigation
+ * start, when index.html draws the splash), not from when the app's script got to run.
+ */
+export function splashLeftMs(now = performance.now()): number {
+  return Math.max(0, splashDurationMs - now);
+}
+
 /** Ends the splash phase's own wait; the page shows once a user object has arrived too. */
-export function startSplashTimer(notifier: AppStateNotifier, ms = splashDurationMs): () => void {
+export function startSplashTimer(notifier: AppStateNotifier, ms = splashLeftMs()): () => void {
   const timer = setTimeout(() => notifier.stopShowingSplashImage(), ms);
   return () => clearTimeout(timer);
 }

@@ -1,31 +1,53 @@
 import {
+  createElement,
   isValidElement,
   lazy,
+  useState,
   type ComponentType,
-  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the same bound as React's lazy
-type AnyComponent = ComponentType<any>;
-
-export type LazyPage<T extends AnyComponent> = LazyExoticComponent<T> & {
+export type LazyPage<P extends object> = ((props: P) => ReactNode) & {
   /** Starts loading the page's code; the same load the first render waits for. */
   preload(): Promise<unknown>;
+  /** Whether the code is there, so the page draws at once. */
+  isLoaded(): boolean;
 };
 
-/** A page whose code loads on first use, or earlier through `preload` (during the splash). */
-export function preloadableLazy<T extends AnyComponent>(
-  load: () => Promise<{ default: T }>,
-): LazyPage<T> {
-  let loading: Promise<{ default: T }> | undefined;
-  const start = () => (loading ??= load());
-  return Object.assign(lazy(start), { preload: start });
+/**
+ * A page whose code loads on first use, or earlier through `preload` (during the splash).
+ * A page whose code is there when it mounts draws at once: React's lazy would suspend its
+ * first render even then, and hold the reveal back a few hundred milliseconds.
+ */
+export function preloadableLazy<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyPage<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  const start = () =>
+    (loading ??= load().then((m) => {
+      loaded = m.default;
+      return m;
+    }));
+  const Lazy = lazy(start);
+  function Page(props: P) {
+    // Decided once per mount: switching between the two would remount the page.
+    const [direct] = useState(() => loaded);
+    return createElement(direct ?? Lazy, props);
+  }
+  return Object.assign(Page, { preload: start, isLoaded: () => loaded !== undefined });
 }
 
-/** Starts loading the code of a built page when it is a lazy page; other nodes need nothing. */
-export function preloadPage(node: ReactNode): void {
-  if (!isValidElement(node)) return;
-  const preload = (node.type as { preload?: unknown }).preload;
-  if (typeof preload === 'function') (preload as () => Promise<unknown>)().catch(() => undefined);
+/**
+ * Starts loading the code of a built page when it is a lazy page whose code is not there yet;
+ * gives the wait, settled once the code is there (or failed: the page shows its error then),
+ * or null when nothing needs loading.
+ */
+export function preloadPage(node: ReactNode): Promise<void> | null {
+  const type = isValidElement(node) ? (node.type as Partial<LazyPage<object>>) : undefined;
+  if (!type?.preload || type.isLoaded?.()) return null;
+  return type.preload().then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -1,10 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../values/debug_log.ts';
 import { AppStateNotifier, startSplashTimer } from './app_state_notifier.ts';
 import { KLParameters } from './kl_parameters.ts';
+import { preloadableLazy, type LazyPage } from './lazy_page.ts';
 import {
   KLRouter,
   kTransitionInfoKey,
@@ -80,7 +81,11 @@ const chatInExtras = (params: Readonly<Record<string, unknown>>): RouteNavigatio
   return { queryParameters: { chatRef: chat.id }, extra: { chatRef: chat } };
 };
 
-function setup(options: { start?: string; fetchChat?: (text: string) => Promise<Chat | null> }) {
+function setup(options: {
+  start?: string;
+  fetchChat?: (text: string) => Promise<Chat | null>;
+  lazy?: LazyPage<object>;
+}) {
   const notifier = new AppStateNotifier();
   const fetchChat = vi.fn(options.fetchChat ?? (async (id: string) => ({ id })));
   const builds: string[] = [];
@@ -123,6 +128,14 @@ function setup(options: { start?: string; fetchChat?: (text: string) => Promise<
       asyncParams: {},
       navigation: textsInAddress,
       builder: () => <Broken />,
+    },
+    {
+      // Any other route name of the app; its page's code loads late.
+      name: 'createStory',
+      path: '/lazy',
+      asyncParams: {},
+      navigation: textsInAddress,
+      builder: () => (options.lazy ? createElement(options.lazy) : null),
     },
   ];
   history.replaceState(null, '', options.start ?? '/');
@@ -190,6 +203,35 @@ describe('KLRouterView splash gate', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(splash()).toBeNull();
     expect(screen.getByText('nomeClient=Ana')).toBeInTheDocument();
+  });
+
+  it('counts the second from the page opening, not from when the timer starts', () => {
+    const { notifier, router } = setup({ start: '/mainProfile?nomeClient=Ana' });
+    routers.push(router);
+    notifier.update({ uid: null, loggedIn: false });
+    act(() => vi.advanceTimersByTime(700));
+    startSplashTimer(notifier);
+    act(() => vi.advanceTimersByTime(299));
+    expect(splash()).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByText('nomeClient=Ana')).toBeInTheDocument();
+  });
+
+  it('keeps the splash with its progress cue until the first page has its code', async () => {
+    let arrive: (m: { default: () => ReactNode }) => void = () => undefined;
+    const lazy = preloadableLazy(
+      () => new Promise<{ default: () => ReactNode }>((r) => (arrive = r)),
+    );
+    const { notifier, router } = setup({ start: '/lazy', lazy });
+    routers.push(router);
+    startSplashTimer(notifier);
+    notifier.update({ uid: null, loggedIn: false });
+    act(() => vi.advanceTimersByTime(1500));
+    expect(splash()).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    await act(async () => arrive({ default: () => <p>the page</p> }));
+    expect(screen.getByText('the page')).toBeInTheDocument();
+    expect(splash()).toBeNull();
   });
 
   it('shows the error page for an unknown path at once, without the splash', () => {

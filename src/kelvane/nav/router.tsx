@@ -2,6 +2,7 @@ import { PageErrorBoundary } from './page_error_boundary.tsx';
 import {
   createContext,
   memo,
+  startTransition,
   Suspense,
   useContext,
   useEffect,
@@ -13,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { failureStatus, type LiveData, type LiveStatus } from '../live_data.ts';
-import type { AppStateNotifier } from './app_state_notifier.ts';
+import { slowStartCueMs, type AppStateNotifier } from './app_state_notifier.ts';
 import { preloadPage } from './lazy_page.ts';
 import {
   popDurationMs,
@@ -82,15 +83,28 @@ const themeFade = 'background-color 200ms';
 
 export const splashImagePath = '/assets/images/splash.webp';
 
+/**
+ * The splash as index.html draws it, with the same progress cue: a start still here past
+ * the splash's second shows it (its look is in index.html, so it shows before any script).
+ */
 export function SplashPicture() {
+  const [cueDelay] = useState(() => Math.max(0, slowStartCueMs - performance.now()));
   return (
-    <img
-      src={splashImagePath}
-      alt="ZELVOR Auto Detailing"
-      width={1080}
-      height={1920}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
+    <>
+      <img
+        src={splashImagePath}
+        alt="ZELVOR Auto Detailing"
+        width={1080}
+        height={1920}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+      <div
+        className="start-cue"
+        role="progressbar"
+        aria-label="Loading"
+        style={{ animationDelay: `${cueDelay}ms, 0ms` }}
+      />
+    </>
   );
 }
 
@@ -298,10 +312,24 @@ function PageFrame(props: {
     () => ({ status, data: undefined, error, retry: () => setAttempt((n) => n + 1) }),
     [status, error],
   );
+  // The first page replaces the splash once its code is there too (a slow start keeps the
+  // splash and its cue, not a blank screen), in a transition: React draws it in slices, so
+  // the main thread stays free for input while the page is made.
+  const [revealed, setRevealed] = useState(!loading);
   useEffect(() => {
-    if (loading) preloadPage(route.builder(params));
-  }, [loading, route, params]);
-  if (loading) return <SplashPicture />;
+    if (revealed) return;
+    const code = preloadPage(route.builder(params));
+    const reveal = () => {
+      if (!loading) startTransition(() => setRevealed(true));
+    };
+    if (!code) return reveal();
+    let live = true;
+    void code.then(() => live && reveal());
+    return () => {
+      live = false;
+    };
+  }, [loading, revealed, route, params]);
+  if (loading || !revealed) return <SplashPicture />;
   const page = (
     <DocumentParamsContext.Provider value={documents}>
       <RoutedPage route={route} params={params} status={status} />

@@ -16,7 +16,7 @@ import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx'
 import { TransitionInfo } from '../../kelvane/nav/nav.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { runAction } from '../../kelvane/action_errors.ts';
-import { openUserHome } from '../redirect/redirect_model.ts';
+import { openUserHome } from '../../components/user_home/open_user_home.ts';
 import { CreatePostModel } from './create_post_model.ts';
 import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
 import { KLText } from '../../kelvane/kl_text.tsx';
@@ -76,10 +76,7 @@ export function CreatePostWidget() {
             aria-label="Breadcrumb"
             sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, overflowX: 'auto' }}
           >
-            <IconButton
-              aria-label="Home"
-              onClick={() => router.pushRoute('main_Feed', {}, { transition: atOnce })}
-            >
+            <IconButton aria-label="Home" onClick={() => openUserHome(router, 'push', atOnce)}>
               <HomeIcon sx={{ color: theme.secondaryText }} />
             </IconButton>
             <ChevronRightIcon aria-hidden sx={{ color: theme.secondaryText }} />

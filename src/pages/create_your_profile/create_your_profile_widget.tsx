@@ -9,7 +9,7 @@ import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
-import { openUserHome } from '../redirect/redirect_model.ts';
+import { openUserHome } from '../../components/user_home/open_user_home.ts';
 import { CreateYourProfileModel } from './create_your_profile_model.ts';
 
 /** The last set-up step: photo, name, user name and bio, then the control panel. */

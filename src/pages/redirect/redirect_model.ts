@@ -1,4 +1,3 @@
-import { currentPhoneNumber, currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import type { KLRouter, RouteName, RouteParams, TransitionInfo } from '../../kelvane/nav/nav.ts';
@@ -37,21 +36,6 @@ export function followRoutingTarget(
   mounted: boolean,
 ): void {
   if (mounted) router.goRoute(target.name, target.params);
-}
-
-/**
- * Where a signed-in user's own step ends (profile setup, a new post): staff, by the cached
- * document, on the control panel; everybody else on their services page, as after sign-in.
- */
-export function openUserHome(
-  router: KLRouter,
-  how: 'go' | 'push',
-  transition?: TransitionInfo,
-): void {
-  const open = <N extends 'main_Feed' | 'main_Profile'>(name: N, params: RouteParams<N>) =>
-    how === 'go' ? router.goRoute(name, params) : router.pushRoute(name, params, { transition });
-  if (currentUserDocument?.isOwner) open('main_Feed', {});
-  else open('main_Profile', { clientPhone: currentPhoneNumber() });
 }
 
 export const waitMs = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -6,7 +6,7 @@ import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/fireba
 import { startTestBackend, until, type TestBackend } from '../../testing/backend_test_support.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { currentSnackBar, hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import { openUserHome } from './redirect_model.ts';
+import { openUserHome } from '../../components/user_home/open_user_home.ts';
 import { renderRoutingPage } from './routing_test_support.tsx';
 
 let backend: TestBackend;

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { openUserHome } from '../../components/user_home/open_user_home.ts';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -282,10 +283,7 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
             aria-label="Breadcrumb"
             sx={{ display: 'flex', alignItems: 'center', gap: 0.5, overflowX: 'auto', py: 1 }}
           >
-            <IconButton
-              aria-label="Home"
-              onClick={() => router.pushRoute('main_Feed', {}, { transition: atOnce })}
-            >
+            <IconButton aria-label="Home" onClick={() => openUserHome(router, 'push', atOnce)}>
               <HomeIcon sx={{ color: theme.secondaryText }} />
             </IconButton>
             <ChevronRightIcon aria-hidden sx={{ color: theme.secondaryText }} />

@@ -124,3 +124,73 @@ describe('local socket', () => {
     expect(isPlatformError(err, 'permission-denied')).toBe(true);
   });
 });
+
+describe('one live query held by many clients', () => {
+  let server: TestServer;
+  const sockets: LocalSocket[] = [];
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(async () => {
+    for (const s of sockets.splice(0)) s.close();
+    await server.close();
+  });
+
+  async function client(uid: string, staff: boolean): Promise<DocumentsService> {
+    server.ctx.documents.set(`users/${uid}`, { isOwner: staff });
+    const socket = new LocalSocket({
+      origin: server.url,
+      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+    });
+    sockets.push(socket);
+    const token = await server.ctx.tokens.signIdToken({ uid });
+    return createLocalDocuments({
+      origin: server.url,
+      tokenSource: new FixedTokenSource(token),
+      socket,
+    });
+  }
+
+  it('gives each client its own changes, and refuses the one who may not read', async () => {
+    // The server shares one run and one message text between watches that held the same list.
+    const query = Query.of('orders').orderBy('n');
+    server.ctx.documents.set('orders/a', { n: 1 });
+    const early = await client('early', true);
+    const late = await client('late', true);
+    const other = await client('other', false);
+    const seen = { early: [] as QuerySnapshot[], late: [] as QuerySnapshot[] };
+    const subs = [early.watchQuery(query).subscribe((s) => seen.early.push(s))];
+    await until(() => seen.early.length === 1);
+    server.ctx.documents.set('orders/b', { n: 2 });
+    await until(() => seen.early.length === 2);
+    subs.push(late.watchQuery(query).subscribe((s) => seen.late.push(s)));
+    const refused = new Promise<unknown>((resolve) => {
+      subs.push(other.watchQuery(query).subscribe({ error: resolve }));
+    });
+    await until(() => seen.late.length === 1);
+    server.ctx.documents.update('orders/a', { n: 3 });
+    await until(() => seen.early.length === 3 && seen.late.length === 2);
+    try {
+      const changes = (s: QuerySnapshot) => s.changes.map((c) => [c.type, c.doc.id, c.newIndex]);
+      expect(seen.early.map(changes)).toEqual([
+        [['added', 'a', 0]],
+        [['added', 'b', 1]],
+        [['modified', 'a', 1]],
+      ]);
+      expect(seen.late.map(changes)).toEqual([
+        [
+          ['added', 'a', 0],
+          ['added', 'b', 1],
+        ],
+        [['modified', 'a', 1]],
+      ]);
+      expect(seen.late[1]!.docs.map((d) => [d.id, d.get('n')])).toEqual([
+        ['b', 2],
+        ['a', 3],
+      ]);
+      expect(isPlatformError(await refused, 'permission-denied')).toBe(true);
+    } finally {
+      subs.forEach((s) => s.unsubscribe());
+    }
+  });
+});

@@ -19,9 +19,8 @@ import {
   type WriteData,
 } from '../values.ts';
 import {
-  decodeData,
+  decodePlainData,
   DOCUMENTS_PATH,
-  withPlainMaps,
   diffLists,
   encodeQuery,
   encodeWriteData,
@@ -56,7 +55,7 @@ class LocalSnapshot implements DocumentSnapshot {
   }
 
   static fromWire(doc: WireDoc): LocalSnapshot {
-    const data = doc.data ? withPlainMaps(decodeData(doc.data)) : null;
+    const data = doc.data ? decodePlainData(doc.data) : null;
     return new LocalSnapshot(doc.path, data, doc.version);
   }
 

@@ -1,7 +1,7 @@
 import type { FilesService, UploadResult } from '../files.ts';
 import { PlatformError } from '../errors.ts';
 import { readReply } from './http.ts';
-import { LOCAL_BUCKET } from '../wire.ts';
+import { FILES_PATH, LOCAL_BUCKET } from '../wire.ts';
 
 /** The local server's one bucket; it only shapes the links like the hosted ones. */
 
@@ -26,7 +26,7 @@ export function createLocalFiles(
   idToken: () => Promise<string | null>,
 ): FilesService {
   const objectUrl = (path: string) =>
-    `${origin}/v0/b/${LOCAL_BUCKET}/o/${encodeURIComponent(path)}`;
+    `${origin}${FILES_PATH}/${LOCAL_BUCKET}/o/${encodeURIComponent(path)}`;
 
   async function request(url: string, init: RequestInit = {}): Promise<Response> {
     const token = await idToken();
@@ -45,7 +45,7 @@ export function createLocalFiles(
   return {
     async upload(path, bytes, contentType): Promise<UploadResult> {
       const res = await request(
-        `${origin}/v0/b/${LOCAL_BUCKET}/o?name=${encodeURIComponent(path)}`,
+        `${origin}${FILES_PATH}/${LOCAL_BUCKET}/o?name=${encodeURIComponent(path)}`,
         {
           method: 'POST',
           headers: { 'content-type': contentType ?? 'application/octet-stream' },

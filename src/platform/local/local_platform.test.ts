@@ -19,7 +19,7 @@ import { DocumentReference, Timestamp } from '../values.ts';
 import { selectPlatform } from '../select_platform.ts';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { WebSocketConstructor } from './socket.ts';
+import { LocalSocket, type WebSocketConstructor } from './socket.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -33,20 +33,21 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((p) => p.close()));
 });
 
-const open = (tab: FakeTab) => {
+const open = (tab: FakeTab, page?: EventTarget) => {
   const p = createLocalPlatform(server.url, {
     WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
     storage: memoryStore(),
     messagingEnv: tab.env,
+    page,
   });
   opened.push(p);
   return p;
 };
 
 let n = 0;
-async function signedInDevice(tab: FakeTab) {
+async function signedInDevice(tab: FakeTab, page?: EventTarget) {
   const debug = debugLines();
-  const p = open(tab);
+  const p = open(tab, page);
   const user = await p.auth.createUserWithEmailAndPassword(
     `tab${++n}.${Date.now()}@example.com`,
     'secret1',
@@ -167,6 +168,56 @@ describe('account deletion', () => {
     await expect(
       devices[1]!.auth.signInWithEmailAndPassword(email, 'secret1'),
     ).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+  });
+});
+
+describe('the back/forward cache', () => {
+  const connectionsOf = (uid: string) =>
+    [...server.ctx.hub.connections()].filter((c) => c.caller?.uid === uid).length;
+
+  it('closes the socket while the page rests there and picks up everything when shown', async () => {
+    const page = new EventTarget();
+    const tab = fakeTab();
+    const { p, uid, debug } = await signedInDevice(tab, page);
+    const ref = new DocumentReference(`users/${uid}`);
+    await p.documents.setDoc(ref, { display_name: 'Ana' });
+    const names: unknown[] = [];
+    const sub = p.documents.watchDoc(ref).subscribe((s) => names.push(s.get('display_name')));
+    try {
+      await until(() => names.length === 1);
+      expect(connectionsOf(uid)).toBe(1);
+      page.dispatchEvent(new Event('pagehide'));
+      await until(() => connectionsOf(uid) === 0);
+      server.ctx.documents.update(ref.path, { display_name: 'Bea' });
+      tab.hidden = true;
+      sendPush([uid], 'While away');
+      page.dispatchEvent(new Event('pageshow'));
+      await until(() => names.at(-1) === 'Bea');
+      expect((await until(() => tab.shown[0])).title).toBe('While away');
+      expect(debug.lines.filter((l) => l === 'push: device registered')).toHaveLength(2);
+    } finally {
+      sub.unsubscribe();
+    }
+  });
+
+  it('opens no socket for a page that only listens', () => {
+    let made = 0;
+    class Counted extends (WebSocket as unknown as WebSocketConstructor) {
+      constructor(url: string) {
+        super(url);
+        made++;
+      }
+    }
+    const socket = new LocalSocket({ origin: server.url, WebSocketImpl: Counted });
+    try {
+      socket.messages('push:message').subscribe();
+      socket.onOpen(() => undefined);
+      expect(made).toBe(0);
+      socket.send({ type: 'unwatch', id: 'w1' });
+      expect(made).toBe(1);
+    } finally {
+      socket.close();
+    }
   });
 });
 

@@ -11,6 +11,8 @@ export interface LocalPlatformOptions {
   WebSocketImpl?: WebSocketConstructor;
   storage?: KeyValueStore;
   messagingEnv?: MessagingEnv;
+  /** Where the page's pagehide and pageshow events come from (the window in the browser). */
+  page?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 }
 
 /** The five services on the local server, sharing one socket and one session. */
@@ -21,6 +23,13 @@ export function createLocalPlatform(
   const base = origin.replace(/\/$/, '');
   const auth = createLocalAuth(base, { storage: options.storage });
   const socket = new LocalSocket({ origin: base, WebSocketImpl: options.WebSocketImpl });
+  // Leaving the page may keep it in the back/forward cache, where an open socket would bar
+  // it: close it there, and reopen it (live queries re-subscribe) when the page is back.
+  const page = options.page ?? (typeof window === 'undefined' ? undefined : window);
+  const pause = () => socket.pause();
+  const resume = () => socket.resume();
+  page?.addEventListener('pagehide', pause);
+  page?.addEventListener('pageshow', resume);
   const idToken = () => auth.getIdToken();
   return {
     kind: 'local',
@@ -30,6 +39,8 @@ export function createLocalPlatform(
     functions: createLocalFunctions(base, idToken),
     messaging: createLocalMessaging({ origin: base, socket, env: options.messagingEnv }),
     async close() {
+      page?.removeEventListener('pagehide', pause);
+      page?.removeEventListener('pageshow', resume);
       auth.dispose();
       socket.close();
     },

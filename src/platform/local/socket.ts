@@ -1,5 +1,6 @@
-// The app's one WebSocket to the local server, reconnecting on its own. After every
-// (re)connect it first sends the caller's token, then lets its users re-subscribe.
+// The app's one WebSocket to the local server, opened by the first message to send and
+// reconnecting on its own. After every (re)connect it first sends the caller's token, then
+// lets its users re-subscribe.
 import { Observable, Subject, filter, map } from 'rxjs';
 import { SOCKET_PATH } from '../wire.ts';
 
@@ -38,6 +39,9 @@ export class LocalSocket {
   private readonly openListeners = new Set<() => void>();
   private token: string | null = null;
   private closed = false;
+  /** Closed while the page rests in the back/forward cache; reopened when it is shown. */
+  private paused = false;
+  private resumeConnects = false;
   private attempt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly url: string;
@@ -54,9 +58,9 @@ export class LocalSocket {
     return this.ws?.readyState === OPEN;
   }
 
-  /** Opens the socket unless it is open or opening; every other member calls it too. */
+  /** Opens the socket unless it is open or opening; `send` calls it. */
   connect(): void {
-    if (this.closed || this.ws || this.timer) return;
+    if (this.closed || this.paused || this.ws || this.timer) return;
     const ws = new this.Impl(this.url);
     this.ws = ws;
     ws.onopen = () => {
@@ -104,8 +108,8 @@ export class LocalSocket {
     return true;
   }
 
+  /** Listening alone opens nothing: a page that never sends needs no socket. */
   messages<T extends SocketMessage = SocketMessage>(type: string): Observable<T> {
-    this.connect();
     return this.incoming.pipe(
       filter((m) => m.type === type),
       map((m) => m as T),
@@ -115,7 +119,6 @@ export class LocalSocket {
   /** Called on every open, after the token went out; also at once when already open. */
   onOpen(fn: () => void): () => void {
     this.openListeners.add(fn);
-    this.connect();
     if (this.isOpen) fn();
     return () => this.openListeners.delete(fn);
   }
@@ -125,6 +128,33 @@ export class LocalSocket {
     if (token === this.token) return;
     this.token = token;
     if (this.ws?.readyState === OPEN) this.ws.send(JSON.stringify({ type: 'auth', token }));
+  }
+
+  /**
+   * Closes the connection for a while: an open socket keeps a page out of the browser's
+   * back/forward cache. Nothing is lost: `resume` reconnects and every user re-subscribes.
+   */
+  pause(): void {
+    if (this.closed || this.paused) return;
+    const wasUsed = this.ws !== null || this.timer !== null;
+    this.paused = true;
+    this.resumeConnects = wasUsed;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const ws = this.ws;
+    this.ws = null;
+    if (ws) {
+      ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
+      ws.close();
+    }
+  }
+
+  /** Reopens what `pause` closed; the watches are sent again once it is open. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.attempt = 0;
+    if (this.resumeConnects) this.connect();
   }
 
   /** Drops the connection without reconnecting (tests; the page going away). */

@@ -1,0 +1,106 @@
+import Database from 'better-sqlite3';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AUTH_PATH, FILES_PATH, LOCAL_BUCKET, OUTBOX_PATH } from '../src/platform/wire.ts';
+import { openDatabase } from './database.ts';
+import { MIGRATIONS, NewerDataError } from './migrations.ts';
+import { startTestServer, type TestServer } from './test_server.ts';
+import kept from './fixtures/unnumbered_data.json' with { type: 'json' };
+
+const FIXTURE = join(import.meta.dirname, 'fixtures', 'unnumbered_data');
+
+/** Each table with its columns and rows counted: what a folder holds, whatever made it. */
+function shapeOf(db: Database.Database) {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(
+    tables.map((t) => [
+      t,
+      {
+        columns: db.pragma(`table_info(${t})`),
+        rows: db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get(),
+      },
+    ]),
+  );
+}
+
+function copyOfFixture(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvor-upgrade-'));
+  cpSync(FIXTURE, dir, { recursive: true });
+  return dir;
+}
+
+describe('a data folder made before the tables were numbered', () => {
+  let before: ReturnType<typeof shapeOf>;
+  let versionBefore: unknown;
+  let server: TestServer;
+  beforeAll(async () => {
+    const dir = copyOfFixture();
+    const old = new Database(join(dir, 'documents.sqlite'), { readonly: true });
+    before = shapeOf(old);
+    versionBefore = old.pragma('user_version', { simple: true });
+    old.close();
+    server = await startTestServer(dir);
+  });
+  afterAll(() => server.close());
+
+  const post = (path: string, body: unknown) =>
+    fetch(`${server.url}${AUTH_PATH}/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('is upgraded in place, keeping every table and row', () => {
+    expect(versionBefore).toBe(0);
+    expect(server.ctx.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    expect(before).toMatchObject({ accounts: { rows: 1 }, files: { rows: 4 } });
+    const after = shapeOf(server.ctx.db);
+    for (const [table, shape] of Object.entries(before)) {
+      expect(after[table], table).toEqual(shape);
+    }
+  });
+
+  it('has the tables of a new folder', async () => {
+    const fresh = await startTestServer();
+    const columnsOf = (db: Database.Database) =>
+      Object.fromEntries(Object.entries(shapeOf(db)).map(([t, s]) => [t, s.columns]));
+    expect(columnsOf(server.ctx.db)).toEqual(columnsOf(fresh.ctx.db));
+    await fresh.close();
+  });
+
+  it('keeps its accounts, sessions, documents, files and outbox usable', async () => {
+    const signIn = await post('signIn', { email: kept.email, password: kept.password });
+    expect(signIn.status).toBe(200);
+    expect(((await signIn.json()) as { user: { uid: string } }).user.uid).toBe(kept.uid);
+    expect((await post('token', { refreshToken: kept.refreshToken })).status).toBe(200);
+    expect(server.ctx.documents.get(`users/${kept.uid}`)).toMatchObject({ isOwner: true });
+    const file = await fetch(
+      `${server.url}${FILES_PATH}/${LOCAL_BUCKET}/o/${encodeURIComponent(kept.filePath)}?alt=media&token=${kept.downloadToken}`,
+    );
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toBe('image/png');
+    const outbox = await fetch(`${server.url}${OUTBOX_PATH}?format=json`);
+    const { entries } = (await outbox.json()) as { entries: { link: string | null }[] };
+    expect(entries.map((e) => e.link)).toContain(kept.pushLink);
+  });
+});
+
+describe('a data folder of a newer version', () => {
+  it('refuses a folder written by a newer server, leaving it as it was', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvor-migrate-'));
+    openDatabase(dir).close();
+    const db = new Database(join(dir, 'documents.sqlite'));
+    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    db.close();
+    expect(() => openDatabase(dir)).toThrow(NewerDataError);
+    const after = new Database(join(dir, 'documents.sqlite'));
+    expect(after.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length + 1);
+    after.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,120 @@
+// The tables of a data folder, created and upgraded in numbered steps. The folder's
+// `PRAGMA user_version` is the number of steps it has taken, so a folder of any earlier version
+// upgrades in place. A step, once released, never changes: add the next one instead.
+import type Database from 'better-sqlite3';
+
+type Migration = (db: Database.Database) => void;
+
+export const MIGRATIONS: readonly Migration[] = [
+  // 1: accounts, the outbox, files, device tokens and push messages. Folders made before the
+  // steps were numbered (version 0) may hold these tables already.
+  (db) =>
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL,
+        recipient TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        link TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT UNIQUE,
+        phone TEXT UNIQUE,
+        password_hash TEXT,
+        created_at INTEGER NOT NULL,
+        failed_count INTEGER NOT NULL DEFAULT 0,
+        failed_at INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE IF NOT EXISTS sign_in_failures (
+        uid TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failed_count INTEGER NOT NULL,
+        failed_at INTEGER NOT NULL,
+        PRIMARY KEY (uid, address)
+      );
+      CREATE TABLE IF NOT EXISTS sessions_valid_after (
+        uid TEXT PRIMARY KEY,
+        valid_after INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS password_resets (
+        code_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS phone_verifications (
+        id TEXT PRIMARY KEY,
+        phone TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0
+      );
+      -- Kept for the whole window, whatever became of the code: 'sent' and 'miss' by phone,
+      -- 'asked' by caller address.
+      CREATE TABLE IF NOT EXISTS sms_attempts (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS sms_attempts_by_key ON sms_attempts (kind, key, at);
+      CREATE INDEX IF NOT EXISTS sms_attempts_by_time ON sms_attempts (at);
+      CREATE TABLE IF NOT EXISTS files (
+        path TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        token TEXT,
+        owner_uid TEXT NOT NULL,
+        public INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS device_tokens (
+        token TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        device_type TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS device_tokens_uid ON device_tokens (uid);
+      CREATE TABLE IF NOT EXISTS push_queue (
+        id TEXT PRIMARY KEY,
+        device_token TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS push_queue_device ON push_queue (device_token, created_at);
+      CREATE TABLE IF NOT EXISTS push_opened (
+        id TEXT PRIMARY KEY,
+        message TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `),
+];
+
+export class NewerDataError extends Error {}
+
+/** Takes the folder's database through the steps it has not taken yet, each step atomically. */
+export function migrate(db: Database.Database): void {
+  const step = db.transaction((): boolean => {
+    // Read inside the write lock: the admin command may open the folder at the same time.
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > MIGRATIONS.length) {
+      throw new NewerDataError(
+        `The data folder was written by a newer version of the server (data version ${version}, this server knows ${MIGRATIONS.length}).`,
+      );
+    }
+    if (version === MIGRATIONS.length) return false;
+    MIGRATIONS[version]!(db);
+    db.pragma(`user_version = ${version + 1}`);
+    return true;
+  });
+  while (step.immediate()) {
+    // one step per transaction
+  }
+}

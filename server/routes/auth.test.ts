@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AUTH_PATH } from '../../src/platform/wire.ts';
+import { startTestServer, type TestServer } from '../test_server.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const json = { 'content-type': 'application/json' };
+
+describe('a malformed account request', () => {
+  it.each([
+    ['signUp', undefined, 400, 'auth/invalid-email'],
+    ['signUp', { email: 5, password: 'secret1' }, 400, 'auth/invalid-email'],
+    ['signUp', { email: 'new@example.com', password: 5 }, 400, 'auth/weak-password'],
+    ['signUp', { email: 'not an address', password: 5 }, 400, 'auth/invalid-email'],
+    ['signIn', { email: 'new@example.com', password: null }, 400, 'auth/invalid-credential'],
+    ['token', { refreshToken: 1 }, 400, 'auth/user-token-expired'],
+    ['signOut', 'not a map', 200, null],
+    ['sendPasswordReset', [], 400, 'auth/invalid-email'],
+    ['phone/start', { phoneNumber: 5551234567 }, 400, 'auth/invalid-phone-number'],
+    ['phone/verify', { verificationId: 1, code: '123456' }, 400, 'auth/invalid-verification-id'],
+    ['reset', { code: 5, password: 'secret1' }, 400, 'auth/invalid-action-code'],
+  ])('%s %j answers %i %s, as the accounts always have', async (path, body, status, code) => {
+    const res = await fetch(`${server.url}${AUTH_PATH}/${path}`, {
+      method: 'POST',
+      ...(body === undefined ? {} : { headers: json, body: JSON.stringify(body) }),
+    });
+    expect(res.status).toBe(status);
+    const reply = (await res.json()) as { error?: { code: string } };
+    expect(reply.error?.code ?? null).toBe(code);
+  });
+
+  it('from the reset page is answered with the page', async () => {
+    const res = await fetch(`${server.url}${AUTH_PATH}/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'code=unknown',
+    });
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await res.text()).toContain('The reset link is invalid or has expired.');
+  });
+});

@@ -1,0 +1,255 @@
+// Files under FILES_PATH, as the hosted file store's JSON API: upload, metadata with the
+// download token, the bytes by download link, delete.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fileTypeFromBuffer } from 'file-type';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { LOCAL_BUCKET } from '../../src/platform/wire.ts';
+import { sendError, ServerError } from '../errors.ts';
+import {
+  ALLOWED,
+  baseOf,
+  BUFFERED_LIMIT,
+  COPY_NAME,
+  declaredType,
+  IMAGE_LIMIT,
+  objectPathOf,
+  parseUploadPath,
+  resizedCopies,
+  RESIZED,
+  tooLarge,
+  VIDEO_LIMIT,
+  type FileDisk,
+} from '../files.ts';
+import { callerOf } from '../identity.ts';
+import { filesSchemas as schemas } from '../schemas/files_schemas.ts';
+import type { FileRow, FilesStore } from '../stores/files_store.ts';
+import type { TokenKeys } from '../tokens.ts';
+
+export interface FilesDeps {
+  store: FilesStore;
+  disk: FileDisk;
+  tokens: TokenKeys;
+  isStaff(uid: string): boolean;
+}
+
+function metadata(row: FileRow) {
+  return {
+    name: row.path,
+    bucket: LOCAL_BUCKET,
+    contentType: row.content_type,
+    size: String(row.size),
+    timeCreated: new Date(row.created_at).toISOString(),
+    downloadTokens: row.token ?? '',
+  };
+}
+
+type Upload = FastifyRequest & { query: { name?: unknown } };
+
+const unauthorized = (message: string) => new ServerError(403, 'storage/unauthorized', message);
+const notFound = () =>
+  new ServerError(404, 'storage/object-not-found', 'No object exists at the desired reference.');
+
+export const filesRoutes: FastifyPluginAsyncTypebox<FilesDeps> = async (scope, deps) => {
+  const { store, disk } = deps;
+
+  // Only this server's bucket exists; other buckets fall through to the plain 404.
+  scope.addHook<{ Params: { bucket: string } }>('preHandler', async (request, reply) => {
+    if (request.params.bucket !== LOCAL_BUCKET) {
+      reply.callNotFound();
+      return reply;
+    }
+  });
+
+  async function callerUid(request: FastifyRequest): Promise<string> {
+    // An invalid or expired token is refused as on every other endpoint.
+    const caller = await callerOf(request, deps.tokens);
+    if (!caller)
+      throw new ServerError(
+        401,
+        'storage/unauthenticated',
+        'User is not authenticated, please authenticate and try again.',
+      );
+    return caller.uid;
+  }
+
+  // Read only once the upload was allowed, and no further than its type's limit.
+  scope.addContentTypeParser('*', { bodyLimit: VIDEO_LIMIT }, (request, payload, done) => {
+    const limit = ALLOWED[declaredType(request)]?.limit ?? IMAGE_LIMIT;
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let finished = false;
+    const finish = (error: Error | null, body?: Buffer) => {
+      if (finished) return;
+      finished = true;
+      done(error, body);
+    };
+    payload.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        payload.destroy();
+        finish(tooLarge(limit));
+      } else chunks.push(chunk);
+    });
+    payload.on('end', () => finish(null, Buffer.concat(chunks)));
+    payload.on('error', (e) => finish(e));
+  });
+  scope.setErrorHandler((error: { code?: string }, request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      error = new ServerError(
+        413,
+        'storage/unauthorized',
+        'The file is larger than the 200 MB allowed for videos.',
+      );
+    }
+    return sendError(request, reply, error, { prefix: 'storage/', internal: 'storage/unknown' });
+  });
+
+  /** Who may upload what, from the request line and headers alone. */
+  async function checkUpload(request: Upload) {
+    const uid = await callerUid(request);
+    const path = request.query.name;
+    const parsed = typeof path === 'string' ? parseUploadPath(path) : null;
+    if (typeof path !== 'string' || !parsed || COPY_NAME.test(parsed.name)) {
+      throw new ServerError(
+        400,
+        'storage/invalid-argument',
+        'Uploads go to users/<your id>/uploads/<file name>.',
+      );
+    }
+    if (parsed.uid !== uid) throw unauthorized('You may only upload to your own folder.');
+    const declared = declaredType(request);
+    const allowed = ALLOWED[declared];
+    if (!allowed)
+      throw unauthorized('Only png, jpeg, gif and webp pictures and mp4 videos may be uploaded.');
+    const length = Number(request.headers['content-length']);
+    if (Number.isFinite(length) && length > allowed.limit) throw tooLarge(allowed.limit);
+    return { uid, path, declared, allowed };
+  }
+
+  // Upload, as the hosted file store's simple upload: POST /v0/b/<bucket>/o?name=<path>.
+  // The caller and the declared type and size are checked before the body is read.
+  const checked = new WeakMap<FastifyRequest, Awaited<ReturnType<typeof checkUpload>>>();
+  const onRequest = async (request: Upload, reply: FastifyReply) => {
+    try {
+      checked.set(request, await checkUpload(request));
+    } catch (e) {
+      // Nothing more of the body is wanted.
+      reply.header('connection', 'close');
+      throw e;
+    }
+  };
+  scope.post('/:bucket/o', { onRequest, schema: schemas.upload }, async (request) => {
+    const { uid, path, declared, allowed } = checked.get(request) ?? (await checkUpload(request));
+    const bytes = request.body;
+    if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
+      throw new ServerError(400, 'storage/invalid-argument', 'The upload has no bytes.');
+    }
+    if (bytes.length > allowed.limit) throw tooLarge(allowed.limit);
+    const detected = await fileTypeFromBuffer(bytes);
+    if (!detected || !allowed.detected.includes(detected.mime)) {
+      throw unauthorized(`The bytes are not ${declared}.`);
+    }
+    const copies: { path: string; bytes: Buffer; type: string }[] = [];
+    if (allowed.image) copies.push(...(await resizedCopies(path, bytes)));
+    const createdAt = Date.now();
+    const owned = { owner_uid: uid, created_at: createdAt };
+    disk.write(path, bytes);
+    for (const c of copies) disk.write(c.path, c.bytes);
+    store.putAll([
+      {
+        path,
+        content_type: declared,
+        size: bytes.length,
+        token: randomUUID(),
+        public: 0,
+        ...owned,
+      },
+      ...copies.map((c) => ({
+        path: c.path,
+        content_type: c.type,
+        size: c.bytes.length,
+        token: null,
+        public: 1,
+        ...owned,
+      })),
+    ]);
+    return metadata(store.get(path)!);
+  });
+
+  scope.get('/:bucket/o/*', { schema: schemas.read }, async (request, reply) => {
+    const path = objectPathOf(request.url);
+    const row = path ? store.get(path) : undefined;
+    const { query } = request;
+    if (query.alt === 'media') {
+      if (!row) throw notFound();
+      if (!row.public) {
+        const given = Buffer.from(query.token ?? '');
+        const expected = Buffer.from(row.token ?? '');
+        if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+          throw unauthorized('The download link is not valid.');
+        }
+      }
+      return sendBytes(request, reply, row);
+    }
+    // Metadata with the download token: owner or staff, as getDownloadURL needs.
+    const uid = await callerUid(request);
+    if (!row) throw notFound();
+    if (row.owner_uid !== uid && !deps.isStaff(uid))
+      throw unauthorized('You may not read this file.');
+    return metadata(row);
+  });
+
+  scope.delete('/:bucket/o/*', { schema: schemas.delete }, async (request, reply) => {
+    const uid = await callerUid(request);
+    const path = objectPathOf(request.url);
+    const row = path ? store.get(path) : undefined;
+    if (!row || row.public) throw notFound();
+    // Staff may delete too: an order's photo may come from another staff account.
+    if (row.owner_uid !== uid && !deps.isStaff(uid))
+      throw unauthorized('You may not delete this file.');
+    const paths = [row.path, ...RESIZED.map((c) => baseOf(row.path) + c.suffix)];
+    store.dropAll(paths);
+    for (const p of paths) disk.remove(p);
+    return reply.code(204).send();
+  });
+
+  function sendBytes(request: FastifyRequest, reply: FastifyReply, row: FileRow): FastifyReply {
+    const file = disk.pathOf(row.path);
+    let size: number;
+    try {
+      size = statSync(file).size;
+    } catch {
+      throw notFound();
+    }
+    reply
+      .header('Content-Type', row.content_type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Accept-Ranges', 'bytes')
+      .header('Cache-Control', row.public ? 'public, max-age=3600' : 'private, max-age=3600');
+    // Videos are played by seeking, so byte ranges matter.
+    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+    if (range && (range[1] || range[2])) {
+      let start = range[1] ? Number(range[1]) : size - Number(range[2]);
+      let end = range[1] && range[2] ? Number(range[2]) : size - 1;
+      start = Math.max(0, start);
+      end = Math.min(end, size - 1);
+      if (start > end || start >= size) {
+        return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+      }
+      return reply
+        .code(206)
+        .header('Content-Range', `bytes ${start}-${end}/${size}`)
+        .header('Content-Length', end - start + 1)
+        .header('Connection', 'close')
+        .send(createReadStream(file, { start, end }));
+    }
+    if (size <= BUFFERED_LIMIT)
+      return reply.header('Content-Length', size).send(readFileSync(file));
+    return reply
+      .header('Content-Length', size)
+      .header('Connection', 'close')
+      .send(createReadStream(file));
+  }
+};

@@ -1,0 +1,17 @@
+import { currentPhoneNumber, currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
+import type { KLRouter, RouteParams, TransitionInfo } from '../../kelvane/nav/nav.ts';
+
+/**
+ * Where a signed-in user's own step ends (profile setup, a new post): staff, by the cached
+ * document, on the control panel; everybody else on their services page, as after sign-in.
+ */
+export function openUserHome(
+  router: KLRouter,
+  how: 'go' | 'push',
+  transition?: TransitionInfo,
+): void {
+  const open = <N extends 'main_Feed' | 'main_Profile'>(name: N, params: RouteParams<N>) =>
+    how === 'go' ? router.goRoute(name, params) : router.pushRoute(name, params, { transition });
+  if (currentUserDocument?.isOwner) open('main_Feed', {});
+  else open('main_Profile', { clientPhone: currentPhoneNumber() });
+}

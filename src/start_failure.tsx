@@ -1,0 +1,52 @@
+import Box from '@mui/material/Box';
+import { ErrorPanel } from './kelvane/data_state.tsx';
+import { KelvaneTheme, KelvaneThemeRoot, useKelvaneTheme } from './kelvane/kelvane_theme.ts';
+import { KLText } from './kelvane/kl_text.tsx';
+import { isPlatformError } from './platform/errors.ts';
+
+export const kServerUnreachable =
+  "Can't reach the shop's server. Check your connection and try again.";
+
+function Screen(props: { error: unknown }) {
+  const theme = useKelvaneTheme();
+  const unreachable = isPlatformError(props.error, 'unavailable');
+  const message = props.error instanceof Error ? props.error.message : String(props.error);
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        backgroundColor: theme.primaryBackground,
+        color: theme.primaryText,
+      }}
+    >
+      {unreachable ? (
+        // The installed app started offline, or the shop's server is down.
+        <ErrorPanel message={kServerUnreachable} onRetry={() => location.reload()} />
+      ) : (
+        <Box role="alert" sx={{ maxWidth: 570, textAlign: 'center' }}>
+          <KLText as="h1" style="titleLarge">
+            ZELVOR Auto Detailing could not start
+          </KLText>
+          <KLText style="bodyMedium">{message}</KLText>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * What start-up shows when the app cannot run: in the app's theme, in the stored mode. Loaded
+ * only then; the service worker keeps it, so an offline start can show it.
+ */
+export function StartFailure(props: { error: unknown }) {
+  return (
+    <KelvaneThemeRoot mode={KelvaneTheme.themeMode}>
+      <Screen error={props.error} />
+    </KelvaneThemeRoot>
+  );
+}
