@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH_PATH, FILES_PATH, LOCAL_BUCKET, OUTBOX_PATH } from '../src/platform/wire.ts';
 import { openDatabase } from './database.ts';
 import { MIGRATIONS, NewerDataError } from './migrations.ts';
-import { startTestServer, type TestServer } from './test_server.ts';
+import { startTestServer, type TestServer } from './testing/test_server.ts';
 import kept from './fixtures/unnumbered_data.json' with { type: 'json' };
 
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'unnumbered_data');

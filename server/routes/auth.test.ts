@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH_PATH } from '../../src/platform/wire.ts';
-import { startTestServer, type TestServer } from '../test_server.ts';
+import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
-import type { KLRouter, RouteName, RouteParams, TransitionInfo } from '../../kelvane/nav/nav.ts';
+import type { KLRouter, RouteName, RouteParams } from '../../kelvane/nav/nav.ts';
 
 /** The wait after the first frame before a routing page decides. */
 export const kRoutingDelayMs = 1000;
