@@ -51,6 +51,8 @@ export interface EmulatorProject {
   readonly admin: DocumentsService;
   /** Deletes every document of the project. */
   clear(): Promise<void>;
+  /** Ends the callers' apps, so the next ones start with nothing cached. */
+  closeCallers(): Promise<void>;
   /** Ends every app made here. */
   close(): Promise<void>;
 }
@@ -71,17 +73,22 @@ export async function openEmulatorProject(
   });
   if (!loaded.ok) throw new Error(`The emulator refused the rules: ${await loaded.text()}`);
 
-  const apps: { app: FirebaseApp; db: Firestore }[] = [];
-  const connect = (token: EmulatorMockTokenOptions | string | null) => {
+  type App = { app: FirebaseApp; db: Firestore };
+  let made = 0;
+  const connect = (token: EmulatorMockTokenOptions | string | null, into: App[]) => {
     const app = initializeApp(
       { projectId, apiKey: 'emulator', appId: '1:1:web:1' },
-      `${projectId}-${apps.length}`,
+      `${projectId}-${++made}`,
     );
     const db = initializeFirestore(app, {});
     connectFirestoreEmulator(db, host, port, token === null ? {} : { mockUserToken: token });
-    apps.push({ app, db });
+    into.push({ app, db });
     return createFirebaseDocuments(db);
   };
+  const end = (apps: App[]) =>
+    Promise.all(apps.splice(0).map(({ app, db }) => terminate(db).then(() => deleteApp(app))));
+  const callers: App[] = [];
+  const own: App[] = [];
 
   return {
     projectId,
@@ -92,16 +99,19 @@ export async function openEmulatorProject(
           user_id: caller.uid,
           ...(caller.phone ? { phone_number: caller.phone } : {}),
         },
+        callers,
       ),
     // The emulator lets this token past the rules.
-    admin: connect('owner'),
+    admin: connect('owner', own),
     async clear() {
       const res = await fetch(`${api}/databases/(default)/documents`, { method: 'DELETE' });
       if (!res.ok) throw new Error(`The emulator did not clear ${projectId}: ${res.status}`);
     },
+    async closeCallers() {
+      await end(callers);
+    },
     async close() {
-      const all = apps.splice(0);
-      await Promise.all(all.map(({ app, db }) => terminate(db).then(() => deleteApp(app))));
+      await Promise.all([end(callers), end(own)]);
     },
   };
 }
