@@ -16,6 +16,8 @@ export default defineConfig({
             'firebase/functions/src/**/*.test.ts',
           ],
           exclude: ['src/**/*.dom.test.ts', 'node_modules/**'],
+          // Starts the Firestore emulator for the files that ask for it.
+          globalSetup: ['src/platform/firebase/firestore_emulator_setup.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

@@ -1,30 +1,55 @@
 import { execSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
+import {
+  FIRESTORE_EMULATOR_PACKAGE,
+  findFirestoreEmulator,
+  missingFirestoreEmulator,
+} from './firestore_emulator.mjs';
 import { ensureBuilt, ensureInstalled, run } from './setup.mjs';
 
-function ensureChromium() {
-  if (findChromium()) return;
-  const isRoot = process.getuid?.() === 0;
-  let hasApt = false;
+function hasAptGet() {
   try {
     execSync('command -v apt-get', { stdio: 'ignore', shell: '/bin/sh' });
-    hasApt = true;
+    return true;
   } catch {
-    hasApt = false;
+    return false;
   }
-  if (isRoot && hasApt && !process.env.CHROMIUM_PATH) {
-    run('apt-get update -qq && apt-get install -y -qq chromium', { shell: '/bin/bash' });
-    if (findChromium()) return;
+}
+
+const canInstall = process.getuid?.() === 0 && hasAptGet();
+let listsFresh = false;
+
+/** Installs a missing Debian package when running as root (a clean CI machine), else stops. */
+function ensurePackage({ found, name, mayInstall = true, missing }) {
+  if (found()) return;
+  if (canInstall && mayInstall) {
+    try {
+      if (!listsFresh) run('apt-get update -qq', { shell: '/bin/bash' });
+      listsFresh = true;
+      run(`apt-get install -y -qq ${name}`, { shell: '/bin/bash' });
+    } catch {
+      // Said below, in one line.
+    }
+    if (found()) return;
   }
-  console.error(
-    'The browser tests need Chromium. Install it (Debian: sudo apt-get install chromium) ' +
-      'or set CHROMIUM_PATH to a Chromium binary, then run npm test again.',
-  );
+  console.error(missing);
   process.exit(1);
 }
 
 ensureInstalled();
-ensureChromium();
+ensurePackage({
+  found: findChromium,
+  name: 'chromium',
+  mayInstall: !process.env.CHROMIUM_PATH,
+  missing:
+    'The browser tests need Chromium. Install it (Debian: sudo apt-get install chromium) ' +
+    'or set CHROMIUM_PATH to a Chromium binary, then run npm test again.',
+});
+ensurePackage({
+  found: findFirestoreEmulator,
+  name: FIRESTORE_EMULATOR_PACKAGE,
+  missing: missingFirestoreEmulator,
+});
 run('npx prettier --check .');
 run('npx eslint .');
 run('npx tsc -p tsconfig.json');

@@ -359,6 +359,9 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
         }
         return sendBytes(request, reply, row);
       }
+      // A resized copy's metadata is as public as the copy (it has no token); the hosted rules
+      // allow both with one "get".
+      if (row?.public) return metadata(row);
       // Metadata with the download token: owner or staff, as getDownloadURL needs.
       const uid = await callerUid(request);
       if (!row)
@@ -376,7 +379,7 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
       const uid = await callerUid(request);
       const path = objectPathOf(request.url);
       const row = path ? (q.get.get(path) as FileRow | undefined) : undefined;
-      if (!row || row.public)
+      if (!row)
         throw new ServerError(
           404,
           'storage/object-not-found',
@@ -385,7 +388,10 @@ export function registerFiles(app: FastifyInstance, deps: FilesDeps): void {
       // Staff may delete too: an order's photo may come from another staff account.
       if (row.owner_uid !== uid && !deps.isStaff(uid))
         throw unauthorized('You may not delete this file.');
-      const paths = [row.path, ...RESIZED.map((c) => baseOf(row.path) + c.suffix)];
+      // A picture goes with its copies; a copy may also go alone, as the hosted rules allow.
+      const paths = row.public
+        ? [row.path]
+        : [row.path, ...RESIZED.map((c) => baseOf(row.path) + c.suffix)];
       deps.db.transaction(() => paths.forEach((p) => q.drop.run(p)))();
       for (const p of paths) rmSync(diskPath(p), { force: true });
       return reply.code(204).send();

@@ -125,8 +125,10 @@ export function matchesFilter(f: Filter, doc: Matched): boolean {
     case '<=':
     case '>':
     case '>=': {
-      // NaN sorts below every other number, and null compares with null only.
+      // NaN sorts below every other number, and null compares with null only; yet NaN is in no
+      // range, and a NaN bound makes the range empty, as the hosted database answers.
       if (typeRank(v) !== typeRank(operand)) return false;
+      if (Number.isNaN(v) || Number.isNaN(operand)) return false;
       const c = compareValues(v, operand);
       return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
     }
