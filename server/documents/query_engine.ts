@@ -109,12 +109,45 @@ export function matchesFilter(f: Filter, doc: Matched): boolean {
   if (f.kind !== 'field') {
     // An empty "or" or "and" constrains nothing.
     if (f.filters.length === 0) return true;
+    const field = oneField(f);
+    if (field !== null) {
+      // Conditions on one field (the control panel's "or" of progress values): read it once.
+      const v = fieldValue(doc, segmentsOf(field));
+      if (v === undefined) return false;
+      const matches = (g: Filter) => valueMatches(g as FieldFilter, v);
+      return f.kind === 'and' ? f.filters.every(matches) : f.filters.some(matches);
+    }
     return f.kind === 'and'
       ? f.filters.every((g) => matchesFilter(g, doc))
       : f.filters.some((g) => matchesFilter(g, doc));
   }
   const v = fieldValue(doc, segmentsOf(f.field));
-  if (v === undefined) return false;
+  return v !== undefined && valueMatches(f, v);
+}
+
+type FieldFilter = Extract<Filter, { kind: 'field' }>;
+
+const oneFieldOf = new WeakMap<Filter, string | null>();
+
+/** The field when every condition of a composite filter is directly on that one field. */
+function oneField(f: Filter): string | null {
+  let field = oneFieldOf.get(f);
+  if (field === undefined) {
+    const first = f.kind !== 'field' ? f.filters[0] : undefined;
+    field =
+      first?.kind === 'field' &&
+      (f as { filters: Filter[] }).filters.every(
+        (g) => g.kind === 'field' && g.field === first.field,
+      )
+        ? first.field
+        : null;
+    oneFieldOf.set(f, field);
+  }
+  return field;
+}
+
+/** Whether a present field value meets a field condition. */
+function valueMatches(f: FieldFilter, v: Value): boolean {
   const operand = f.value;
   switch (f.op) {
     case '==':
@@ -167,10 +200,10 @@ function afterCursor(q: CompiledQuery, doc: StoredDoc): boolean {
   return false;
 }
 
-/** Paths that can match, from the indexes; null when the filter needs a full scan. */
-function candidates(f: Filter, coll: Collection): ReadonlySet<string> | null {
+/** Documents that can match, from the indexes; null when the filter needs a full scan. */
+function candidates(f: Filter, coll: Collection): ReadonlySet<StoredDoc> | null {
   if (f.kind !== 'field' && f.kind === 'and') {
-    let best: ReadonlySet<string> | null = null;
+    let best: ReadonlySet<StoredDoc> | null = null;
     for (const g of f.filters) {
       const c = candidates(g, coll);
       if (c && (!best || c.size < best.size)) best = c;
@@ -179,7 +212,7 @@ function candidates(f: Filter, coll: Collection): ReadonlySet<string> | null {
   }
   if (f.kind !== 'field') {
     if (f.filters.length === 0) return null;
-    const union = new Set<string>();
+    const union = new Set<StoredDoc>();
     for (const g of f.filters) {
       const c = candidates(g, coll);
       if (!c) return null;
@@ -198,7 +231,7 @@ function candidates(f: Filter, coll: Collection): ReadonlySet<string> | null {
     case 'array-contains-any': {
       const keys = keysOf(f.value as Value[]);
       if (keys.some((k) => k === null)) return null;
-      const union = new Set<string>();
+      const union = new Set<StoredDoc>();
       for (const k of keys) {
         const set = f.op === 'in' ? coll.withValue(f.field, k!) : coll.withElement(f.field, k!);
         for (const p of set) union.add(p);
@@ -253,13 +286,10 @@ export function countQuery(coll: Collection | undefined, q: CompiledQuery): Stor
 
 function selectMatching(coll: Collection, q: CompiledQuery): StoredDoc[] {
   const and: Filter = { kind: 'and', filters: [...q.filters] };
-  const paths = q.filters.length ? candidates(and, coll) : null;
+  const picked = q.filters.length ? candidates(and, coll) : null;
   const out: StoredDoc[] = [];
-  if (paths) {
-    for (const p of paths) {
-      const doc = coll.docs.get(p);
-      if (doc && matchesQuery(q, doc)) out.push(doc);
-    }
+  if (picked) {
+    for (const doc of picked) if (matchesQuery(q, doc)) out.push(doc);
   } else {
     for (const doc of coll.docs.values()) if (matchesQuery(q, doc)) out.push(doc);
   }
