@@ -416,6 +416,10 @@ export function documentsContract(
         expect(await docs.count(q)).toBe(Object.keys(fixture).length);
         expect(await docs.count(q.where(inProgress))).toBe(6);
         expect(await docs.count(q.where('progress', '==', 100).limit(1))).toBe(1);
+        // Past a page's last document, as a list's next page starts.
+        const ordered = q.where('progress', '>=', 50).orderBy('created_date', 'desc');
+        const page = await docs.getDocs(ordered.limit(2));
+        expect(await docs.count(ordered.startAfter(page.docs[1]!))).toBe(3);
       });
 
       test('matches nothing for an equality whose value is missing, without failing', async () => {

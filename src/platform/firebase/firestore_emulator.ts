@@ -40,8 +40,8 @@ export function firestoreEmulator(): Promise<EmulatorAddress> {
 export const productionRules = () =>
   readFileSync(join(process.cwd(), 'firebase/firestore.rules'), 'utf8');
 
-/** A signed-in caller as its ID token names it; null is signed out. */
-export type EmulatorCaller = { uid: string; phone?: string } | null;
+/** A signed-in caller as its ID token names it; null is signed out; 'owner' passes every rule. */
+export type EmulatorCaller = { uid: string; phone?: string } | null | 'owner';
 
 export interface EmulatorProject {
   readonly projectId: string;
@@ -94,11 +94,13 @@ export async function openEmulatorProject(
     projectId,
     documentsAs: (caller) =>
       connect(
-        caller && {
-          sub: caller.uid,
-          user_id: caller.uid,
-          ...(caller.phone ? { phone_number: caller.phone } : {}),
-        },
+        caller === null || caller === 'owner'
+          ? caller
+          : {
+              sub: caller.uid,
+              user_id: caller.uid,
+              ...(caller.phone ? { phone_number: caller.phone } : {}),
+            },
         callers,
       ),
     // The emulator lets this token past the rules.
