@@ -104,8 +104,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**', 'server/**'],
-    // The hosted adapter's test set-up (src/testing/hosted_auth.ts) starts the SDK too.
-    ignores: ['src/platform/firebase/**', 'src/testing/hosted_auth.ts', 'firebase/**'],
+    // The hosted adapter's test set-up starts the SDK too.
+    ignores: [
+      'src/platform/firebase/**',
+      'src/testing/hosted_auth.ts',
+      'src/testing/firestore_emulator.ts',
+      'firebase/**',
+    ],
     rules: { 'no-restricted-imports': ['error', { patterns: [hostedSdk] }] },
   },
 );

@@ -18,6 +18,8 @@ export default defineConfig({
             'firebase/functions/src/**/*.test.ts',
           ],
           exclude: ['src/**/*.dom.test.ts', 'node_modules/**'],
+          // Starts the Firestore emulator for the files that ask for it.
+          globalSetup: ['src/testing/firestore_emulator_setup.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

@@ -24,6 +24,9 @@ test('a chat link that cannot be read shows a refusal or a failure, never endles
   const message = `chat_messages/links-${ben.uid}`;
   await commit(request, ben, [
     { op: 'set', path: chat, data: { users: [ref(`users/${ben.uid}`), ref(`users/${cid.uid}`)] } },
+  ]);
+  // A batch's rules read the chat as it was before: it must be there before its first message.
+  await commit(request, ben, [
     {
       op: 'set',
       path: message,
@@ -85,6 +88,9 @@ test('tapping a video in the thread opens the viewer', async ({ browser, request
   const message = `chat_messages/video-${ana.uid}`;
   await commit(request, ana, [
     { op: 'set', path: chat, data: { users: [ref(`users/${ana.uid}`)] } },
+  ]);
+  // A batch's rules read the chat as it was before: it must be there before its first message.
+  await commit(request, ana, [
     {
       op: 'set',
       path: message,

@@ -68,6 +68,9 @@ test('long unbroken words wrap on the profile, post, chat and control-panel page
         last_message_time: Timestamp.now(),
       },
     },
+  ]);
+  // A batch's rules read the chat as it was before: it must be there before its first message.
+  await commit(request, a, [
     {
       op: 'set',
       path: `chat_messages/long-${a.uid}`,

@@ -49,8 +49,11 @@ interface BenchEngine {
   /** Writes the documents before anything is timed; gives what to print about it. */
   load(docs: SeedDoc[]): Promise<string>;
   client(uid: string): Promise<DocumentsService>;
-  /** Runs the query inside the engine, without the trip to a client; null where it cannot. */
-  inEngine(query: Query): (() => void) | null;
+  /**
+   * Times each query inside the engine, without the trip to a client (ms per run, warm-up
+   * runs left out); null where it cannot be done.
+   */
+  timeInEngine(queries: Query[]): Promise<number[][] | null>;
   /** Clients signed in as the uids, each watching the orders with this orderNumber. */
   listen(uids: string[], orderNumber: string): Promise<Listeners>;
   /** Resident memory of the engine's process, when it can be read. */
@@ -149,7 +152,6 @@ function localEngine(): BenchEngine {
   const sockets: LocalSocket[] = [];
   let server: { url: string; child: ChildProcess } | null = null;
   let tokens: TokenKeys | null = null;
-  let engineStore: ReturnType<typeof openStore> | null = null;
   const url = () => server!.url;
   return {
     name: 'local',
@@ -165,8 +167,6 @@ function localEngine(): BenchEngine {
       server = await startServer(dir);
       const loaded = performance.now() - loadStart;
       tokens = await loadTokenKeys(dir);
-      // A second copy of the store in this process times the query without the server.
-      engineStore = openStore(dir);
       return (
         `written in ${(seeded / 1000).toFixed(1)} s; ` +
         `server up with them in ${(loaded / 1000).toFixed(1)} s`
@@ -184,9 +184,22 @@ function localEngine(): BenchEngine {
         socket,
       });
     },
-    inEngine(query) {
-      const compiled = compileQuery(decodeQuery(JSON.parse(JSON.stringify(encodeQuery(query)))));
-      return () => engineStore!.store.query(compiled);
+    async timeInEngine(queries) {
+      // A copy of the store in this process, closed before the clients' figures are taken so
+      // that they run in a process of a client's size.
+      const copy = openStore(dir);
+      try {
+        const out: number[][] = [];
+        for (const query of queries) {
+          const compiled = compileQuery(
+            decodeQuery(JSON.parse(JSON.stringify(encodeQuery(query)))),
+          );
+          out.push(await timed(QUERY_RUNS, () => copy.store.query(compiled)));
+        }
+        return out;
+      } finally {
+        copy.close();
+      }
     },
     async listen(uids, orderNumber) {
       const signed = await Promise.all(uids.map((uid) => tokens!.signIdToken({ uid })));
@@ -240,7 +253,6 @@ function localEngine(): BenchEngine {
     memoryBytes: () => residentBytes(server?.child.pid),
     async close() {
       for (const s of sockets) s.close();
-      engineStore?.close();
       const child = server?.child;
       if (child && child.exitCode === null) {
         await new Promise<void>((resolve) => {
@@ -276,13 +288,14 @@ async function timed(runs: number, fn: () => unknown): Promise<number[]> {
 }
 
 async function queries(engine: BenchEngine, out: Figures): Promise<void> {
-  const staff = await engine.client('staff');
-  for (const [key, query] of [
+  const cases = [
     ['inProgress', inProgress],
     ['clientOrders', clientOrders],
-  ] as const) {
-    const run = engine.inEngine(query);
-    if (run) out.set(`${key}.engine`, percentile(await timed(QUERY_RUNS, run), 50));
+  ] as const;
+  const inEngine = await engine.timeInEngine(cases.map(([, query]) => query));
+  const staff = await engine.client('staff');
+  for (const [i, [key, query]] of cases.entries()) {
+    if (inEngine) out.set(`${key}.engine`, percentile(inEngine[i]!, 50));
     let found = 0;
     const http = await timed(QUERY_RUNS, async () => (found = (await staff.getDocs(query)).size));
     out.set(`${key}.client`, percentile(http, 50));
@@ -367,12 +380,11 @@ function print(all: [string, Figures][]): void {
 async function main(): Promise<void> {
   // The engines to compare; the first is the reference of the ratios.
   const engines = [localEngine()];
-  const seed = [...users(), ...orders()];
   const all: [string, Figures][] = [];
   for (const engine of engines) {
     const figures: Figures = new Map();
     try {
-      figures.set('load', await engine.load(seed));
+      figures.set('load', await engine.load([...users(), ...orders()]));
       await queries(engine, figures);
       for (const count of LISTENER_COUNTS) await liveWrites(engine, count, figures);
     } finally {

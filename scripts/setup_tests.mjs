@@ -1,34 +1,59 @@
-// What the test run needs on this machine: the packages, and Debian's Chromium for the
-// browser tests (installed as root with apt-get, never downloaded by the test tools).
+// What the test run needs on this machine: the packages, Debian's Chromium for the browser
+// tests and the Firestore emulator for the hosted adapter's tests (installed as root with
+// apt-get, never downloaded by the test tools).
 import { execSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import {
+  FIRESTORE_EMULATOR_PACKAGE,
+  findFirestoreEmulator,
+  missingFirestoreEmulator,
+} from './firestore_emulator.mjs';
 import { ensureInstalled, run } from './setup.mjs';
 
-function ensureChromium() {
-  if (findChromium()) return;
-  const isRoot = process.getuid?.() === 0;
-  let hasApt = false;
+function hasAptGet() {
   try {
     execSync('command -v apt-get', { stdio: 'ignore', shell: '/bin/sh' });
-    hasApt = true;
+    return true;
   } catch {
-    hasApt = false;
+    return false;
   }
-  if (isRoot && hasApt && !process.env.CHROMIUM_PATH) {
-    run('apt-get update -qq && apt-get install -y -qq chromium', { shell: '/bin/bash' });
-    if (findChromium()) return;
+}
+
+let listsFresh = false;
+
+/** Installs a missing Debian package when running as root (a clean CI machine), else stops. */
+function ensurePackage({ found, name, mayInstall = true, missing }) {
+  if (found()) return;
+  if (process.getuid?.() === 0 && mayInstall && hasAptGet()) {
+    try {
+      if (!listsFresh) run('apt-get update -qq', { shell: '/bin/bash' });
+      listsFresh = true;
+      run(`apt-get install -y -qq ${name}`, { shell: '/bin/bash' });
+    } catch {
+      // Said below, in one line.
+    }
+    if (found()) return;
   }
-  console.error(
-    'The browser tests need Chromium. Install it (Debian: sudo apt-get install chromium) ' +
-      'or set CHROMIUM_PATH to a Chromium binary, then run npm test again.',
-  );
+  console.error(missing);
   process.exit(1);
 }
 
 export function setupTests() {
   ensureInstalled();
-  ensureChromium();
+  ensurePackage({
+    found: findChromium,
+    name: 'chromium',
+    mayInstall: !process.env.CHROMIUM_PATH,
+    missing:
+      'The browser tests need Chromium. Install it (Debian: sudo apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to a Chromium binary, then run npm test again.',
+  });
+  ensurePackage({
+    found: findFirestoreEmulator,
+    name: FIRESTORE_EMULATOR_PACKAGE,
+    missing: missingFirestoreEmulator,
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) setupTests();

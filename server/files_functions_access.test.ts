@@ -1,4 +1,6 @@
 // Who may do what with files, device tokens and push requests: each right allowing and denying.
+// The file rows answer as firebase/storage.rules does; there is no emulator for those rules
+// here, so they were set side by side with it by reading.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
@@ -108,6 +110,34 @@ describe('file rights', () => {
   ] as const)('ask for the download link as %s: allowed %s', async (who, ok) => {
     const res = await fetch(object(PHOTO), { headers: bearer[who] });
     await expectOutcome(res, ok, storageRefusal(who));
+  });
+
+  it.each(['owner', 'staff', 'other', 'nobody'] as const)(
+    'ask for a resized copy’s metadata as %s: allowed, as the copy is public',
+    async (who) => {
+      const res = await fetch(object(PHOTO.replace(/\.png$/, '_290x290.webp')), {
+        headers: bearer[who],
+      });
+      await expectOutcome(res, true, storageRefusal(who));
+    },
+  );
+
+  it.each([
+    ['other', false],
+    ['nobody', false],
+    ['owner', true],
+    ['staff', true],
+  ] as const)('delete a resized copy alone as %s: allowed %s', async (who, ok) => {
+    const path = `users/owner/uploads/copy_by_${who}.png`;
+    await upload('owner', path);
+    const copy = object(path.replace(/\.png$/, '_2560x2560.webp'));
+    const res = await fetch(copy, { method: 'DELETE', headers: bearer[who] });
+    await expectOutcome(res, ok, storageRefusal(who));
+    expect((await fetch(`${copy}?alt=media`)).status).toBe(ok ? 404 : 200);
+    // The picture and its other copies stay.
+    expect((await fetch(object(path), { headers: bearer.owner })).status).toBe(200);
+    const small = object(path.replace(/\.png$/, '_290x290.webp'));
+    expect((await fetch(`${small}?alt=media`)).status).toBe(200);
   });
 
   it.each([

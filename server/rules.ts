@@ -7,7 +7,7 @@ import type { DocumentStore, PlannedWrite } from './documents/store.ts';
 import { valuesEqual } from './documents/compare.ts';
 import { emptyMap } from '../src/platform/wire.ts';
 
-/** Reads a document as the rules see it (a batch sees its own earlier writes). */
+/** Reads a document as the rules see it. */
 export type Peek = (path: string) => DocumentData | null;
 
 export type WriteKind = 'create' | 'update' | 'delete';
@@ -31,10 +31,14 @@ export interface Rules {
    * and top-level conditions alone, never from the data.
    */
   canQuery(caller: Caller | null, query: QueryShape, peek?: Peek): boolean;
-  /** `peek` sees the whole batch written (a write may depend on another of the batch). */
-  canWrite(caller: Caller | null, write: PlannedWrite, peek?: Peek): boolean;
+  /**
+   * Other documents are read as they were before the batch, as the hosted rules' get() and
+   * exists() read them; `after` sees the whole batch written, for what the hosted rules read
+   * with getAfter() and existsAfter().
+   */
+  canWrite(caller: Caller | null, write: PlannedWrite, after?: Peek): boolean;
   /** Throws `permission-denied` unless every write of the batch is allowed. */
-  checkWrites(caller: Caller | null, planned: PlannedWrite[], peek?: Peek): void;
+  checkWrites(caller: Caller | null, planned: PlannedWrite[], after?: Peek): void;
 }
 
 export interface QueryShape {
@@ -42,14 +46,26 @@ export interface QueryShape {
   filters: readonly Filter[];
 }
 
-/** The equality conditions every result must meet: top-level ones, through nested "and"s. */
-function fixedValues(filters: readonly Filter[], field: string, op: '==' | 'array-contains') {
-  const out: Value[] = [];
-  for (const f of filters) {
-    if (f.kind === 'and') out.push(...fixedValues(f.filters, field, op));
-    else if (f.kind === 'field' && f.field === field && f.op === op) out.push(f.value);
-  }
-  return out;
+/**
+ * Whether every disjunct of the filters, once "in" and "array-contains-any" are read as their
+ * disjunctions, holds `field op v` with an accepted v: how the hosted rules prove a query.
+ */
+function fixes(
+  filters: readonly Filter[],
+  field: string,
+  op: '==' | 'array-contains',
+  ok: (v: Value) => boolean,
+): boolean {
+  const all = (f: Filter): boolean => {
+    if (f.kind !== 'field') {
+      return f.kind === 'and' ? f.filters.some(all) : f.filters.length > 0 && f.filters.every(all);
+    }
+    if (f.field !== field) return false;
+    const many = op === '==' ? 'in' : 'array-contains-any';
+    if (f.op === op) return ok(f.value);
+    return f.op === many && Array.isArray(f.value) && f.value.length > 0 && f.value.every(ok);
+  };
+  return all({ kind: 'and', filters: [...filters] });
 }
 
 export function userRef(uid: string): DocumentReference {
@@ -83,6 +99,7 @@ function withoutRef(list: Value | undefined, ref: DocumentReference): Value[] {
 }
 
 export function kindOf(write: PlannedWrite): WriteKind {
+  if (write.write.op === 'update') return 'update';
   if (write.after === null) return 'delete';
   return write.before === null ? 'create' : 'update';
 }
@@ -158,8 +175,8 @@ export function createRules(store: DocumentStore): Rules {
     const s = query.collection.split('/');
     if (s.length === 3) return s[0] === 'users' && s[1] === caller.uid && s[2] === 'fcm_tokens';
     if (s.length !== 1) return false;
-    const fixes = (field: string, ok: (v: Value) => boolean) =>
-      fixedValues(query.filters, field, '==').some(ok);
+    const fixed = (field: string, ok: (v: Value) => boolean) =>
+      fixes(query.filters, field, '==', ok);
     switch (s[0]) {
       case 'users':
       case 'userPosts':
@@ -172,12 +189,12 @@ export function createRules(store: DocumentStore): Rules {
         if (staffIn(peek, caller.uid)) return true;
         const phone = phoneOf(caller);
         const field = s[0] === 'orders' ? 'phoneNumber' : 'clientPhone';
-        return phone !== null && fixes(field, (v) => v === phone);
+        return phone !== null && fixed(field, (v) => v === phone);
       }
       case 'chats':
-        return fixedValues(query.filters, 'users', 'array-contains').some((v) => isRef(v, me));
+        return fixes(query.filters, 'users', 'array-contains', (v) => isRef(v, me));
       case 'chat_messages':
-        return fixes('chat', (v) => isChatMember(v, me, peek));
+        return fixed('chat', (v) => isChatMember(v, me, peek));
       default:
         return false;
     }
@@ -189,23 +206,32 @@ export function createRules(store: DocumentStore): Rules {
     post: string,
     me: DocumentReference,
     peek: Peek,
+    after: Peek,
   ): boolean {
     if (!(comment instanceof DocumentReference) || comment.parent.path !== 'postComments') {
       return false;
     }
-    if (storePeek(comment.path) !== null) return false;
-    const made = peek(comment.path);
+    if (peek(comment.path) !== null) return false;
+    const made = after(comment.path);
     return made !== null && isRef(made.user, me) && isRef(made.post, new DocumentReference(post));
   }
 
   function canWrite(caller: Caller | null, w: PlannedWrite, given?: Peek): boolean {
     if (!caller) return false;
-    const peek = lookup(given);
+    const peekAfter = lookup(given);
+    // The store still holds the documents as they were before the batch.
+    const peek = given ? storePeek : peekAfter;
     const kind = kindOf(w);
     const me = userRef(caller.uid);
     const before = w.before ?? emptyMap<Value>();
     const after = w.after ?? emptyMap<Value>();
     const s = w.write.path.split('/');
+    if (kind === 'update' && w.before === null) {
+      // A missing document: the hosted rules fail wherever they read it, which leaves staff's
+      // orders and stories.
+      const staffOnly = s.length === 2 && (s[0] === 'orders' || s[0] === 'userStories');
+      return staffOnly && isStaff(caller.uid, peek);
+    }
     if (s[0] === 'users') {
       const self = s[1] === caller.uid;
       if (s.length === 2) {
@@ -236,9 +262,10 @@ export function createRules(store: DocumentStore): Rules {
           if (key === 'likes') {
             // Only one's own like may come or go, and it is there at most once.
             if (!Array.isArray(after.likes)) return false;
+            if (before.likes !== undefined && !Array.isArray(before.likes)) return false;
             const had = countRef(before.likes, me);
             const has = countRef(after.likes, me);
-            if (has > 1 || Math.abs(has - had) !== 1) return false;
+            if (!((had === 0 && has === 1) || (had === 1 && has === 0))) return false;
             return same(withoutRef(after.likes, me), withoutRef(before.likes, me));
           }
           if (key === 'numComments') {
@@ -248,7 +275,7 @@ export function createRules(store: DocumentStore): Rules {
               typeof was === 'number' &&
               after.numComments === was + 1 &&
               changed.includes('lastComment') &&
-              isNewCommentOn(after.lastComment, w.write.path, me, peek)
+              isNewCommentOn(after.lastComment, w.write.path, me, peek, peekAfter)
             );
           }
           // Names the comment that numComments counts; checked with it.
@@ -288,9 +315,9 @@ export function createRules(store: DocumentStore): Rules {
   }
 
   function checkWrites(caller: Caller | null, planned: PlannedWrite[], given?: Peek) {
-    const peek = lookup(given);
+    const peekAfter = lookup(given);
     for (const w of planned) {
-      if (!canWrite(caller, w, peek)) {
+      if (!canWrite(caller, w, peekAfter)) {
         throw new PlatformError(
           'permission-denied',
           `Missing or insufficient permissions to ${kindOf(w)} ${w.write.path}`,

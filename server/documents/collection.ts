@@ -12,7 +12,8 @@ export interface StoredDoc {
   readonly wire: string;
 }
 
-type Index = Map<string, Set<string>>;
+/** Index key → the documents holding it (the stored objects, so a query reads no path twice). */
+type Index = Map<string, Set<StoredDoc>>;
 
 /**
  * The documents of one collection in memory, with equality and array-membership indexes
@@ -39,13 +40,13 @@ export class Collection {
     this.docs.delete(path);
   }
 
-  /** Paths whose field equals a scalar value with this index key. */
-  withValue(field: string, key: string): ReadonlySet<string> {
+  /** Documents whose field equals a scalar value with this index key. */
+  withValue(field: string, key: string): ReadonlySet<StoredDoc> {
     return this.indexOf(this.equality, field, false).get(key) ?? EMPTY;
   }
 
-  /** Paths whose array field holds an element with this index key. */
-  withElement(field: string, key: string): ReadonlySet<string> {
+  /** Documents whose array field holds an element with this index key. */
+  withElement(field: string, key: string): ReadonlySet<StoredDoc> {
     return this.indexOf(this.contains, field, true).get(key) ?? EMPTY;
   }
 
@@ -70,7 +71,7 @@ export class Collection {
   }
 }
 
-const EMPTY: ReadonlySet<string> = new Set();
+const EMPTY: ReadonlySet<StoredDoc> = new Set();
 
 function keysOf(field: string, doc: StoredDoc, elements: boolean): string[] {
   const v: Value | undefined = getField(doc.data, field.split('.'));
@@ -92,7 +93,7 @@ function addKeys(index: Index, field: string, doc: StoredDoc, elements: boolean)
   for (const k of keysOf(field, doc, elements)) {
     let set = index.get(k);
     if (!set) index.set(k, (set = new Set()));
-    set.add(doc.path);
+    set.add(doc);
   }
 }
 
@@ -100,7 +101,7 @@ function dropKeys(index: Index, field: string, doc: StoredDoc, elements: boolean
   for (const k of keysOf(field, doc, elements)) {
     const set = index.get(k);
     if (!set) continue;
-    set.delete(doc.path);
+    set.delete(doc);
     if (set.size === 0) index.delete(k);
   }
 }

@@ -66,7 +66,24 @@ export function comparePaths(a: string, b: string): number {
   return cmp(as.length, bs.length);
 }
 
-export function compareValues(a: Value, b: Value): number {
+/**
+ * Reference values by path segment in UTF-16 units, as the hosted SDK orders them (the
+ * database orders them by UTF-8 bytes, as document names).
+ */
+function compareReferences(a: string, b: string): number {
+  const as = a.split('/');
+  const bs = b.split('/');
+  const n = Math.min(as.length, bs.length);
+  for (let i = 0; i < n; i++) {
+    if (as[i] !== bs[i]) return as[i]! < bs[i]! ? -1 : 1;
+  }
+  return cmp(as.length, bs.length);
+}
+
+/** Whose order: the hosted database's, or the hosted SDK's, which orders references otherwise. */
+export type Judge = 'database' | 'sdk';
+
+export function compareValues(a: Value, b: Value, judge: Judge = 'database'): number {
   const ra = typeRank(a);
   const rb = typeRank(b);
   if (ra !== rb) return cmp(ra, rb);
@@ -87,7 +104,9 @@ export function compareValues(a: Value, b: Value): number {
     case 5:
       return compareBytes(a as Uint8Array, b as Uint8Array);
     case 6:
-      return comparePaths((a as DocumentReference).path, (b as DocumentReference).path);
+      return judge === 'sdk'
+        ? compareReferences((a as DocumentReference).path, (b as DocumentReference).path)
+        : comparePaths((a as DocumentReference).path, (b as DocumentReference).path);
     case 7: {
       const x = a as GeoPoint;
       const y = b as GeoPoint;
@@ -98,7 +117,7 @@ export function compareValues(a: Value, b: Value): number {
       const y = b as Value[];
       const n = Math.min(x.length, y.length);
       for (let i = 0; i < n; i++) {
-        const c = compareValues(x[i]!, y[i]!);
+        const c = compareValues(x[i]!, y[i]!, judge);
         if (c !== 0) return c;
       }
       return cmp(x.length, y.length);
@@ -110,7 +129,7 @@ export function compareValues(a: Value, b: Value): number {
       const yk = Object.keys(y).sort(compareStrings);
       const n = Math.min(xk.length, yk.length);
       for (let i = 0; i < n; i++) {
-        const c = compareStrings(xk[i]!, yk[i]!) || compareValues(x[xk[i]!]!, y[yk[i]!]!);
+        const c = compareStrings(xk[i]!, yk[i]!) || compareValues(x[xk[i]!]!, y[yk[i]!]!, judge);
         if (c !== 0) return c;
       }
       return cmp(xk.length, yk.length);

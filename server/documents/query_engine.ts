@@ -2,7 +2,12 @@
 import type { Filter, OrderBy } from '../../src/platform/documents.ts';
 import { bad } from '../../src/platform/errors.ts';
 import type { DecodedQuery } from '../../src/platform/wire.ts';
-import { DocumentReference, type DocumentData, type Value } from '../../src/platform/values.ts';
+import {
+  DocumentReference,
+  isPlainMap,
+  type DocumentData,
+  type Value,
+} from '../../src/platform/values.ts';
 import type { Collection, StoredDoc } from './collection.ts';
 import {
   comparePaths,
@@ -11,16 +16,25 @@ import {
   indexKey,
   typeRank,
   valuesEqual,
+  type Judge as CompareJudge,
 } from './compare.ts';
 import { getField } from './field_path.ts';
 
 const NAME = '__name__';
 const INEQUALITY = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
+const RANGE = new Set(['<', '<=', '>', '>=']);
+const isNaNValue = (v: Value) => typeof v === 'number' && Number.isNaN(v);
 
 interface Order {
   field: string;
   segments: string[];
   desc: boolean;
+  /**
+   * False for an inequality field whose every condition is a range with a null or NaN bound:
+   * the database drops such a condition, so it orders by the field but does not ask for it
+   * (see `lacking`); the SDK does.
+   */
+  database: boolean;
 }
 
 export interface CompiledQuery {
@@ -49,12 +63,15 @@ function segmentsOf(field: string): string[] {
   return segments;
 }
 
-function collectInequalities(f: Filter, inequalities: Set<string>): void {
+/** Inequality fields, each with whether the database orders by it (see Order). */
+function collectInequalities(f: Filter, inequalities: Map<string, boolean>): void {
   if (f.kind !== 'field') {
     f.filters.forEach((g) => collectInequalities(g, inequalities));
     return;
   }
-  if (INEQUALITY.has(f.op)) inequalities.add(f.field);
+  if (!INEQUALITY.has(f.op)) return;
+  const dropped = RANGE.has(f.op) && (f.value === null || isNaNValue(f.value));
+  inequalities.set(f.field, (inequalities.get(f.field) ?? false) || !dropped);
 }
 
 /** Field paths segment by segment, so "price.net" sorts before "price-old". */
@@ -70,22 +87,28 @@ function compareFieldPaths(a: string, b: string): number {
 }
 
 export function compileQuery(q: DecodedQuery): CompiledQuery {
-  const inequalities = new Set<string>();
+  const inequalities = new Map<string, boolean>();
   q.filters.forEach((f) => collectInequalities(f, inequalities));
-  const explicit: OrderBy[] = [...q.orders];
+  const explicit: (OrderBy & { database: boolean })[] = q.orders.map((o) => ({
+    ...o,
+    database: true,
+  }));
   const lastDirection = explicit.length ? explicit[explicit.length - 1]!.direction : 'asc';
   const named = new Set(explicit.map((o) => o.field));
   // The document name always comes last, after the other inequality fields.
   inequalities.delete(NAME);
-  for (const field of [...inequalities].sort(compareFieldPaths)) {
-    if (!named.has(field)) explicit.push({ field, direction: lastDirection });
+  for (const field of [...inequalities.keys()].sort(compareFieldPaths)) {
+    if (!named.has(field)) {
+      explicit.push({ field, direction: lastDirection, database: inequalities.get(field)! });
+    }
   }
   if (!explicit.some((o) => o.field === NAME))
-    explicit.push({ field: NAME, direction: lastDirection });
+    explicit.push({ field: NAME, direction: lastDirection, database: true });
   const orders = explicit.map((o) => ({
     field: o.field,
     segments: o.field.split('.'),
     desc: o.direction === 'desc',
+    database: o.database,
   }));
   let cursor: CompiledQuery['cursor'] = null;
   if (q.startAfter) {
@@ -105,16 +128,104 @@ export function compileQuery(q: DecodedQuery): CompiledQuery {
 /** What matching reads of a document. */
 type Matched = Pick<StoredDoc, 'path' | 'data'>;
 
-export function matchesFilter(f: Filter, doc: Matched): boolean {
+/**
+ * Who judges a query: the hosted database alone (what a count counts), or the hosted SDK,
+ * which keeps of the database's answer what its own matching takes in, in its own order.
+ */
+export type Judge = CompareJudge;
+
+/** Equal as the hosted SDK holds values equal in "in" and the array conditions: -0 is not 0. */
+function identical(a: Value, b: Value): boolean {
+  if (typeof a === 'number' || typeof b === 'number') return Object.is(a, b);
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((x, i) => identical(x, b[i]!))
+    );
+  }
+  if (typeRank(a) === 9 && typeRank(b) === 9) {
+    const x = a as { [key: string]: Value };
+    const y = b as { [key: string]: Value };
+    const keys = Object.keys(x);
+    return (
+      keys.length === Object.keys(y).length &&
+      keys.every((k) => Object.hasOwn(y, k) && identical(x[k]!, y[k]!))
+    );
+  }
+  return valuesEqual(a, b);
+}
+
+/**
+ * A stored value matching an operand of "in" or an array condition: the database holds 0 and
+ * -0 equal there and finds nothing for a NaN or null operand; the SDK holds only identical
+ * values equal.
+ */
+function member(v: Value, operand: Value, judge: Judge): boolean {
+  if (judge === 'sdk') return identical(v, operand);
+  return operand !== null && !isNaNValue(operand) && valuesEqual(v, operand);
+}
+
+function inRange(f: Filter & { kind: 'field' }, v: Value, judge: Judge): boolean {
+  const operand = f.value;
+  // null compares with null only, and NaN sorts below every other number; yet the database
+  // puts NaN in no range, and a null or NaN bound makes the range empty.
+  if (typeRank(v) !== typeRank(operand)) return false;
+  if (judge === 'database' && (operand === null || isNaNValue(v) || isNaNValue(operand))) {
+    return false;
+  }
+  // A document's name orders by its UTF-8 bytes, as names do, not as reference values.
+  const c =
+    f.field === NAME && v instanceof DocumentReference && operand instanceof DocumentReference
+      ? comparePaths(v.path, operand.path)
+      : compareValues(v, operand, judge);
+  return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
+}
+
+export function matchesFilter(f: Filter, doc: Matched, judge: Judge = 'database'): boolean {
   if (f.kind !== 'field') {
     // An empty "or" or "and" constrains nothing.
     if (f.filters.length === 0) return true;
+    const field = oneField(f);
+    if (field !== null) {
+      // Conditions on one field (the control panel's "or" of progress values): read it once.
+      const v = fieldValue(doc, segmentsOf(field));
+      if (v === undefined) return false;
+      const matches = (g: Filter) => valueMatches(g as FieldFilter, v, judge);
+      return f.kind === 'and' ? f.filters.every(matches) : f.filters.some(matches);
+    }
     return f.kind === 'and'
-      ? f.filters.every((g) => matchesFilter(g, doc))
-      : f.filters.some((g) => matchesFilter(g, doc));
+      ? f.filters.every((g) => matchesFilter(g, doc, judge))
+      : f.filters.some((g) => matchesFilter(g, doc, judge));
   }
   const v = fieldValue(doc, segmentsOf(f.field));
-  if (v === undefined) return false;
+  return v !== undefined && valueMatches(f, v, judge);
+}
+
+type FieldFilter = Extract<Filter, { kind: 'field' }>;
+
+const oneFieldOf = new WeakMap<Filter, string | null>();
+
+/** The field when every condition of a composite filter is directly on that one field. */
+function oneField(f: Filter): string | null {
+  let field = oneFieldOf.get(f);
+  if (field === undefined) {
+    const first = f.kind !== 'field' ? f.filters[0] : undefined;
+    field =
+      first?.kind === 'field' &&
+      (f as { filters: Filter[] }).filters.every(
+        (g) => g.kind === 'field' && g.field === first.field,
+      )
+        ? first.field
+        : null;
+    oneFieldOf.set(f, field);
+  }
+  return field;
+}
+
+/** Whether a present field value meets a field condition. */
+function valueMatches(f: FieldFilter, v: Value, judge: Judge): boolean {
   const operand = f.value;
   switch (f.op) {
     case '==':
@@ -124,51 +235,78 @@ export function matchesFilter(f: Filter, doc: Matched): boolean {
     case '<':
     case '<=':
     case '>':
-    case '>=': {
-      // NaN sorts below every other number, and null compares with null only.
-      if (typeRank(v) !== typeRank(operand)) return false;
-      const c = compareValues(v, operand);
-      return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
-    }
+    case '>=':
+      return inRange(f, v, judge);
     case 'array-contains':
-      return Array.isArray(v) && v.some((e) => valuesEqual(e, operand));
+      return Array.isArray(v) && v.some((e) => member(e, operand, judge));
     case 'array-contains-any':
-      return Array.isArray(v) && v.some((e) => (operand as Value[]).some((x) => valuesEqual(e, x)));
+      return (
+        Array.isArray(v) && v.some((e) => (operand as Value[]).some((x) => member(e, x, judge)))
+      );
     case 'in':
-      return (operand as Value[]).some((x) => valuesEqual(v, x));
+      return (operand as Value[]).some((x) => member(v, x, judge));
     case 'not-in': {
       const list = operand as Value[];
       if (list.some((x) => x === null)) return false;
-      return v !== null && !list.some((x) => valuesEqual(v, x));
+      // The database excludes what it holds equal, yet never a NaN; the SDK what is identical.
+      const excludes = (x: Value) =>
+        judge === 'sdk' ? identical(v, x) : !isNaNValue(x) && valuesEqual(v, x);
+      return v !== null && !list.some(excludes);
     }
   }
 }
 
-export function matchesQuery(q: CompiledQuery, doc: Matched): boolean {
-  for (const f of q.filters) if (!matchesFilter(f, doc)) return false;
+/** Whether the judge leaves out a document that has no value for the order's field. */
+const requires = (o: Order, judge: Judge) => judge === 'sdk' || o.database;
+
+/**
+ * Whether the document lacks a field the database orders by without asking for it: it puts
+ * such documents after all the others, whatever the orders before that field.
+ */
+function lacking(q: CompiledQuery, doc: Matched): boolean {
+  return q.orders.some(
+    (o) => !o.database && o.field !== NAME && fieldValue(doc, o.segments) === undefined,
+  );
+}
+
+/** Two order-by values; a missing one (see `lacking`) leaves the order to the next field. */
+function compareOrdered(a: Value | undefined, b: Value | undefined, judge: Judge): number {
+  return a === undefined || b === undefined ? 0 : compareValues(a, b, judge);
+}
+
+/**
+ * Whether a document is in the query's answer by this judge: it needs a value for every field
+ * the answer is ordered by, such as each inequality field of an "or".
+ */
+export function matchesQuery(q: CompiledQuery, doc: Matched, judge: Judge = 'database'): boolean {
+  for (const f of q.filters) if (!matchesFilter(f, doc, judge)) return false;
   for (const o of q.orders) {
-    if (o.field !== NAME && fieldValue(doc, o.segments) === undefined) return false;
+    if (o.field === NAME || !requires(o, judge)) continue;
+    if (fieldValue(doc, o.segments) === undefined) return false;
   }
   return true;
 }
 
-function afterCursor(q: CompiledQuery, doc: StoredDoc): boolean {
+/** Past the cursor in the query's order. */
+function afterCursor(q: CompiledQuery, doc: StoredDoc, judge: Judge): boolean {
+  // The cursor comes from the SDK's answer, so it has every field ordered by.
+  if (judge === 'database' && lacking(q, doc)) return true;
   const cursor = q.cursor!;
   for (let i = 0; i < q.orders.length; i++) {
     const o = q.orders[i]!;
     const c =
       o.field === NAME
         ? comparePaths(doc.path, cursor.path)
-        : compareValues(fieldValue(doc, o.segments)!, cursor.values[i]!);
+        : compareOrdered(fieldValue(doc, o.segments), cursor.values[i], judge);
     if (c !== 0) return o.desc ? c < 0 : c > 0;
   }
   return false;
 }
 
-/** Paths that can match, from the indexes; null when the filter needs a full scan. */
-function candidates(f: Filter, coll: Collection): ReadonlySet<string> | null {
+/** Documents that can match, from the indexes; null when the filter needs a full scan. */
+function candidates(f: Filter, coll: Collection): ReadonlySet<StoredDoc> | null {
   if (f.kind !== 'field' && f.kind === 'and') {
-    let best: ReadonlySet<string> | null = null;
+    let best: ReadonlySet<StoredDoc> | null = null;
     for (const g of f.filters) {
       const c = candidates(g, coll);
       if (c && (!best || c.size < best.size)) best = c;
@@ -177,7 +315,7 @@ function candidates(f: Filter, coll: Collection): ReadonlySet<string> | null {
   }
   if (f.kind !== 'field') {
     if (f.filters.length === 0) return null;
-    const union = new Set<string>();
+    const union = new Set<StoredDoc>();
     for (const g of f.filters) {
       const c = candidates(g, coll);
       if (!c) return null;
@@ -196,7 +334,7 @@ function candidates(f: Filter, coll: Collection): ReadonlySet<string> | null {
     case 'array-contains-any': {
       const keys = keysOf(f.value as Value[]);
       if (keys.some((k) => k === null)) return null;
-      const union = new Set<string>();
+      const union = new Set<StoredDoc>();
       for (const k of keys) {
         const set = f.op === 'in' ? coll.withValue(f.field, k!) : coll.withElement(f.field, k!);
         for (const p of set) union.add(p);
@@ -212,52 +350,71 @@ function candidates(f: Filter, coll: Collection): ReadonlySet<string> | null {
   }
 }
 
-/** The documents a query returns, in its order. */
-export function runQuery(coll: Collection | undefined, q: CompiledQuery): StoredDoc[] {
-  if (!coll) return [];
-  const picked = selectMatching(coll, q);
-  if (q.cursor) {
-    const kept = picked.filter((d) => afterCursor(q, d));
-    picked.length = 0;
-    picked.push(...kept);
-  }
+function sortedBy(q: CompiledQuery, docs: StoredDoc[], judge: Judge): StoredDoc[] {
   // Each document's order-by values are read once, not on every comparison.
-  const keyed = picked.map((doc) => ({
+  const keyed = docs.map((doc) => ({
     doc,
-    keys: q.orders.map((o) => (o.field === NAME ? null : fieldValue(doc, o.segments)!)),
+    last: judge === 'database' && lacking(q, doc),
+    keys: q.orders.map((o) => (o.field === NAME ? undefined : fieldValue(doc, o.segments))),
   }));
   keyed.sort((a, b) => {
+    if (a.last !== b.last) return a.last ? 1 : -1;
     for (let i = 0; i < q.orders.length; i++) {
       const o = q.orders[i]!;
       const c =
         o.field === NAME
           ? comparePaths(a.doc.path, b.doc.path)
-          : compareValues(a.keys[i]!, b.keys[i]!);
+          : compareOrdered(a.keys[i], b.keys[i], judge);
       if (c !== 0) return o.desc ? -c : c;
     }
     return 0;
   });
-  const n = q.limit !== null ? Math.min(q.limit, keyed.length) : keyed.length;
-  const out: StoredDoc[] = new Array(n);
-  for (let i = 0; i < n; i++) out[i] = keyed[i]!.doc;
-  return out;
+  return keyed.map((k) => k.doc);
+}
+
+/**
+ * The documents a query returns, in its order: those the database picks by its own matching
+ * and order, within the limit; for a list, those of them the SDK takes in, in the SDK's order
+ * (it orders reference values otherwise).
+ */
+export function runQuery(
+  coll: Collection | undefined,
+  q: CompiledQuery,
+  use: 'list' | 'count' = 'list',
+): StoredDoc[] {
+  if (!coll) return [];
+  let picked = selectMatching(coll, q);
+  if (q.cursor) picked = picked.filter((d) => afterCursor(q, d, 'database'));
+  picked = sortedBy(q, picked, 'database');
+  if (q.limit !== null && picked.length > q.limit) picked.length = q.limit;
+  if (use === 'count') return picked;
+  const kept = picked.filter(
+    (d) => matchesQuery(q, d, 'sdk') && (!q.cursor || afterCursor(q, d, 'sdk')),
+  );
+  const byReference = (d: StoredDoc) =>
+    q.orders.some((o) => o.field !== NAME && holdsReference(fieldValue(d, o.segments)));
+  return kept.some(byReference) ? sortedBy(q, kept, 'sdk') : kept;
+}
+
+function holdsReference(v: Value | undefined): boolean {
+  if (v instanceof DocumentReference) return true;
+  if (Array.isArray(v)) return v.some(holdsReference);
+  return isPlainMap(v) && Object.values(v).some((x) => holdsReference(x as Value));
 }
 
 export function countQuery(coll: Collection | undefined, q: CompiledQuery): StoredDoc[] {
   if (!coll) return [];
-  if (q.cursor || q.limit !== null) return runQuery(coll, q);
+  if (q.cursor || q.limit !== null) return runQuery(coll, q, 'count');
   return selectMatching(coll, q);
 }
 
+/** What the database's own matching takes in. */
 function selectMatching(coll: Collection, q: CompiledQuery): StoredDoc[] {
   const and: Filter = { kind: 'and', filters: [...q.filters] };
-  const paths = q.filters.length ? candidates(and, coll) : null;
+  const picked = q.filters.length ? candidates(and, coll) : null;
   const out: StoredDoc[] = [];
-  if (paths) {
-    for (const p of paths) {
-      const doc = coll.docs.get(p);
-      if (doc && matchesQuery(q, doc)) out.push(doc);
-    }
+  if (picked) {
+    for (const doc of picked) if (matchesQuery(q, doc)) out.push(doc);
   } else {
     for (const doc of coll.docs.values()) if (matchesQuery(q, doc)) out.push(doc);
   }

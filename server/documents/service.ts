@@ -102,11 +102,11 @@ export async function registerDocuments(
     });
 
     /** The query, once its shape is bounded and the caller may run it. */
-    async function allowedQuery(request: FastifyRequest) {
+    async function allowedQuery(request: FastifyRequest, use: 'list' | 'count') {
       const body = request.body as { query?: unknown };
       const caller = await callerOf(request, ctx.tokens);
       const decoded = decodeQuery(body.query);
-      checkQueryShape(decoded);
+      checkQueryShape(decoded, use);
       if (!rules.canQuery(caller, decoded)) {
         throw new PlatformError('permission-denied', 'Missing or insufficient permissions.');
       }
@@ -117,7 +117,7 @@ export async function registerDocuments(
       `${DOCUMENTS_PATH}/query`,
       { bodyLimit: 4 * 1024 * 1024, schema: schemas.query },
       async (request, reply) => {
-        const { caller, query } = await allowedQuery(request);
+        const { caller, query } = await allowedQuery(request, 'list');
         const docs = documents.query(query);
         // Always true once the query was allowed; kept as a second line.
         readable(caller, docs);
@@ -129,7 +129,7 @@ export async function registerDocuments(
       `${DOCUMENTS_PATH}/count`,
       { bodyLimit: 4 * 1024 * 1024, schema: schemas.query },
       async (request) => {
-        const { caller, query } = await allowedQuery(request);
+        const { caller, query } = await allowedQuery(request, 'count');
         const docs = documents.counted(query);
         readable(caller, docs);
         return { count: docs.length };

@@ -33,7 +33,10 @@ export type StoreWrite =
   | { op: 'update'; path: string; data: WriteData }
   | { op: 'delete'; path: string };
 
-/** One write of a batch with the document as it was before it and as it will be after it. */
+/**
+ * One write of a batch with the document as it was before it and as it will be after it. An
+ * update of a missing document has neither: the check sees it, then the batch fails not-found.
+ */
 export interface PlannedWrite {
   write: StoreWrite;
   before: DocumentData | null;
@@ -326,8 +329,15 @@ export class DocumentStore {
         working.has(path) ? working.get(path)! : (this.peekDoc(path)?.data ?? null);
       const planned: PlannedWrite[] = [];
       final = new Map();
+      // Refused before not-found, so a caller without the right learns nothing of the document.
+      let missing: string | null = null;
       for (const write of writes) {
         const before = peek(write.path);
+        if (write.op === 'update' && !before) {
+          planned.push({ write, before, after: null });
+          missing ??= write.path;
+          continue;
+        }
         const after = this.apply(write, before, now);
         // The stored text is the wire encoding too: made here, once per write.
         const text = after ? JSON.stringify(encodeData(after)) : null;
@@ -341,6 +351,7 @@ export class DocumentStore {
         else final.set(write.path, { before: this.peekDoc(write.path), after, text });
       }
       check?.(planned, peek);
+      if (missing) throw new PlatformError('not-found', `No document to update: ${missing}`);
       for (const [path, { text }] of final) {
         if (text !== null) this.stmt.upsert.run(path, parentOf(path), text, time);
         else this.stmt.remove.run(path);
@@ -384,10 +395,8 @@ export class DocumentStore {
         return doc;
       }
       case 'update': {
-        if (!before) {
-          throw new PlatformError('not-found', `No document to update: ${write.path}`);
-        }
-        const doc = cloneValue(before);
+        // commit() takes an update of a missing document aside before this.
+        const doc = cloneValue(before!);
         for (const [key, v] of Object.entries(write.data)) {
           if (v !== undefined) putValue(doc, splitFieldPath(key), v, now, true, false);
         }

@@ -193,6 +193,9 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesDeps> = async (scope, d
       }
       return sendBytes(request, reply, row);
     }
+    // A resized copy's metadata is as public as the copy (it has no token); the hosted rules
+    // allow both with one "get".
+    if (row?.public) return metadata(row);
     // Metadata with the download token: owner or staff, as getDownloadURL needs.
     const uid = await callerUid(request);
     if (!row) throw notFound();
@@ -205,11 +208,14 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesDeps> = async (scope, d
     const uid = await callerUid(request);
     const path = objectPathOf(request.url);
     const row = path ? store.get(path) : undefined;
-    if (!row || row.public) throw notFound();
+    if (!row) throw notFound();
     // Staff may delete too: an order's photo may come from another staff account.
     if (row.owner_uid !== uid && !deps.isStaff(uid))
       throw unauthorized('You may not delete this file.');
-    const paths = [row.path, ...RESIZED.map((c) => baseOf(row.path) + c.suffix)];
+    // A picture goes with its copies; a copy may also go alone, as the hosted rules allow.
+    const paths = row.public
+      ? [row.path]
+      : [row.path, ...RESIZED.map((c) => baseOf(row.path) + c.suffix)];
     store.dropAll(paths);
     for (const p of paths) disk.remove(p);
     return reply.code(204).send();

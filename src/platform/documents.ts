@@ -7,8 +7,20 @@ import type {
   WriteData,
 } from './values.ts';
 
-export type WhereOp =
-  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'array-contains' | 'array-contains-any' | 'in' | 'not-in';
+export const WHERE_OPS = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'array-contains',
+  'array-contains-any',
+  'in',
+  'not-in',
+] as const;
+
+export type WhereOp = (typeof WHERE_OPS)[number];
 
 export type Filter =
   | { kind: 'field'; field: string; op: WhereOp; value: Value }

@@ -6,7 +6,14 @@
 // A map that itself has one "$" key travels as {"$map":{...}}. Writes may also carry the
 // transforms {"$inc":n}, {"$union":[...]}, {"$remove":[...]}, {"$serverTime":true},
 // {"$delete":true}.
-import type { DocumentChange, Filter, OrderBy, Query, WhereOp } from './documents.ts';
+import {
+  WHERE_OPS,
+  type DocumentChange,
+  type Filter,
+  type OrderBy,
+  type Query,
+  type WhereOp,
+} from './documents.ts';
 import { bad } from './errors.ts';
 import {
   DocumentReference,
@@ -410,18 +417,7 @@ export function encodeQuery(q: Query): WireQuery {
   };
 }
 
-const OPS: ReadonlySet<string> = new Set<WhereOp>([
-  '==',
-  '!=',
-  '<',
-  '<=',
-  '>',
-  '>=',
-  'array-contains',
-  'array-contains-any',
-  'in',
-  'not-in',
-]);
+const OPS: ReadonlySet<string> = new Set<WhereOp>(WHERE_OPS);
 const LIST_OPS: ReadonlySet<string> = new Set(['in', 'not-in', 'array-contains-any']);
 
 function checkOnlyKeys(o: Record<string, unknown>, allowed: string[], what: string): void {
@@ -465,7 +461,8 @@ export function decodeFilter(v: unknown, depth = 0): Filter {
       : decodeValue(v.value);
   if (LIST_OPS.has(v.op)) {
     if (!Array.isArray(value) || value.length === 0) bad(`"${v.op}" needs a non-empty list`);
-    if ((value as Value[]).length > 30) bad(`"${v.op}" takes at most 30 values`);
+    const most = v.op === 'not-in' ? 10 : 30;
+    if ((value as Value[]).length > most) bad(`"${v.op}" takes at most ${most} values`);
   }
   return { kind: 'field', field, op: v.op as WhereOp, value };
 }

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 const root = process.cwd();
 export const emulatorProject = 'demo-zelvor';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

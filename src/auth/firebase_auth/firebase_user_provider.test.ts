@@ -50,16 +50,8 @@ describe('the user stream hold of a signed-out change', () => {
     [1500, 0],
   ])('counts the second from the page opening: a report at %i ms waits %i ms', (at, left) => {
     vi.spyOn(performance, 'now').mockReturnValue(at);
-    const changes = new Subject<string | null>();
-    const seen: (string | null)[] = [];
-    changes
-      .pipe(
-        holdSignedOutWhileLoggedOut(
-          (c) => c === null,
-          () => false,
-        ),
-      )
-      .subscribe((c) => seen.push(c));
+    // The default wait: what is left of the second since the page opened.
+    const { changes, seen } = follow(false);
     changes.next(null);
     if (left > 0) {
       vi.advanceTimersByTime(left - 1);

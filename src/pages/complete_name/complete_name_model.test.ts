@@ -46,7 +46,7 @@ describe('the name and phone step', () => {
   it('rejects a failed write and keeps the texts', async () => {
     backend.server.ctx.documents.delete(path);
     const model = filled('Ana', '412345678');
-    await expect(model.submit(context)).rejects.toMatchObject({ code: 'not-found' });
+    await expect(model.submit(context)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(model.clientNAMETextController.value).toBe('Ana');
   });
 });

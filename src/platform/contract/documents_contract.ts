@@ -1,6 +1,6 @@
 // The behaviour every documents adapter must show, run by each adapter's own test file
 // with an environment that makes users, roles and fresh data for it.
-import { filter, firstValueFrom, take, timeout, type Observable } from 'rxjs';
+import { filter, firstValueFrom, lastValueFrom, take, timeout, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   Query,
@@ -303,16 +303,16 @@ export function documentsContract(
         ],
         ['< null matches nothing', { a: { x: null }, b: { x: 1 } }, q.where('x', '<', null), []],
         [
-          '> NaN matches the numbers above NaN',
+          'a range with a NaN bound matches nothing',
           { a: { x: NaN }, b: { x: 1 } },
           q.where('x', '>', NaN),
-          ['b'],
+          [],
         ],
         [
-          'NaN sorts below -Infinity in a range',
+          'a range leaves NaN out, though NaN sorts below -Infinity',
           { a: { x: NaN }, b: { x: -Infinity }, c: { x: 10 } },
           q.where('x', '<', 5),
-          ['a', 'b'],
+          ['b'],
         ],
         [
           'two inequality fields are ordered field path by field path',
@@ -351,6 +351,8 @@ export function documentsContract(
           { v: null },
           { v: false },
           { v: true },
+          { v: NaN },
+          { v: -Infinity },
           { v: -1 },
           { v: 2.5 },
           { v: 100 },
@@ -364,7 +366,7 @@ export function documentsContract(
           { v: [1, 2] },
           { v: { a: 1 } },
         ];
-        const shuffled = kinds.map((d, i) => [`k${String(14 - i).padStart(2, '0')}`, d] as const);
+        const shuffled = kinds.map((d, i) => [`k${String(16 - i).padStart(2, '0')}`, d] as const);
         for (const [id, d] of shuffled) await env.seed(`orders/${id}`, d);
         const got = (await docs.getDocs(q.orderBy('v'))).docs.map((d) => d.get('v'));
         expect(got).toStrictEqual(kinds.map((d) => d.v));
@@ -414,6 +416,10 @@ export function documentsContract(
         expect(await docs.count(q)).toBe(Object.keys(fixture).length);
         expect(await docs.count(q.where(inProgress))).toBe(6);
         expect(await docs.count(q.where('progress', '==', 100).limit(1))).toBe(1);
+        // Past a page's last document, as a list's next page starts.
+        const ordered = q.where('progress', '>=', 50).orderBy('created_date', 'desc');
+        const page = await docs.getDocs(ordered.limit(2));
+        expect(await docs.count(ordered.startAfter(page.docs[1]!))).toBe(3);
       });
 
       test('matches nothing for an equality whose value is missing, without failing', async () => {
@@ -424,6 +430,47 @@ export function documentsContract(
         const live = await next(docs.watchQuery(missing), () => true);
         expect(live.size).toBe(0);
       });
+    });
+
+    describe('errors', () => {
+      const tooMany = Array.from({ length: 31 }, (_, i) => i);
+      const table: [string, () => Promise<unknown>][] = [
+        ['a reserved field name', () => docs.setDoc(ref('orders/bad'), { __x__: 1 })],
+        ['an array directly in an array', () => docs.setDoc(ref('orders/bad'), { a: [[1]] })],
+        [
+          'a field path with an empty part',
+          () => docs.updateDoc(ref('orders/kept'), { 'a..b': 1 }),
+        ],
+        [
+          'one bad write in a batch',
+          () =>
+            docs
+              .batch()
+              .set(ref('orders/bad'), { v: 1 })
+              .update(ref('orders/kept'), { __x__: 1 })
+              .commit(),
+        ],
+        ['31 values in an "in"', () => docs.getDocs(Query.of(orders).where('a', 'in', tooMany))],
+        [
+          '32 disjunctions once normalised',
+          () =>
+            docs.count(
+              Query.of(orders)
+                .where('a', 'in', [1, 2, 3, 4])
+                .where('b', 'in', [1, 2, 3, 4, 5, 6, 7, 8]),
+            ),
+        ],
+      ];
+      it.each(table.filter(([caseName]) => wanted(caseName)))(
+        'refuses %s with invalid-argument, writing nothing',
+        async (_n, attempt) => {
+          await docs.setDoc(ref('orders/kept'), { v: 1 });
+          const err = await attempt().catch((e) => e);
+          expect(isPlatformError(err, 'invalid-argument')).toBe(true);
+          expect((await docs.getDoc(ref('orders/bad'))).exists).toBe(false);
+          expect((await docs.getDoc(ref('orders/kept'))).data()).toStrictEqual({ v: 1 });
+        },
+      );
     });
 
     describe('live', () => {
@@ -520,7 +567,10 @@ export function documentsContract(
         expect(ids(await client.getDocs(own))).toEqual(['mine']);
         const all = await client.getDocs(Query.of(orders)).catch((e) => e);
         expect(isPlatformError(all, 'permission-denied')).toBe(true);
-        const live = await firstValueFrom(client.watchQuery(Query.of(orders))).catch((e) => e);
+        // The hosted SDK may first show what it has cached of the query; then it fails.
+        const live = await lastValueFrom(client.watchQuery(Query.of(orders)).pipe(timeout(5000)))
+          .then(() => 'completed')
+          .catch((e) => e);
         expect(isPlatformError(live, 'permission-denied')).toBe(true);
       });
 

@@ -102,6 +102,39 @@ function toQuerySnapshot(snap: SdkQuerySnapshot): QuerySnapshot {
 
 const emptySnapshot: QuerySnapshot = { docs: [], size: 0, empty: true, changes: [] };
 
+const DOCUMENT_ID = '__name__';
+const INEQUALITIES = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
+
+function inequalityFields(filters: readonly Filter[]): string[] {
+  return filters.flatMap((f) =>
+    f.kind === 'field' ? (INEQUALITIES.has(f.op) ? [f.field] : []) : inequalityFields(f.filters),
+  );
+}
+
+function compareFieldPaths(a: string, b: string): number {
+  const as = a.split('.');
+  const bs = b.split('.');
+  for (let i = 0; i < Math.min(as.length, bs.length); i++) {
+    if (as[i] !== bs[i]) return as[i]! < bs[i]! ? -1 : 1;
+  }
+  return as.length - bs.length;
+}
+
+/**
+ * The orders the database pages by: the query's own, then its other inequality fields, then
+ * the document id, each later one in the direction of the last one given.
+ */
+function pageOrders(q: Query): { field: string; direction: 'asc' | 'desc' }[] {
+  const direction = q.orders.at(-1)?.direction ?? 'asc';
+  const named = new Set(q.orders.map((o) => o.field));
+  const implicit = [...new Set(inequalityFields(q.filters))]
+    .filter((f) => f !== DOCUMENT_ID && !named.has(f))
+    .sort(compareFieldPaths);
+  const orders = [...q.orders, ...implicit.map((field) => ({ field, direction }))];
+  if (!named.has(DOCUMENT_ID)) orders.push({ field: DOCUMENT_ID, direction });
+  return orders;
+}
+
 export function createFirebaseDocuments(db: Firestore): DocumentsService {
   const docRef = (ref: DocumentReference) => doc(db, ref.path);
 
@@ -116,19 +149,25 @@ export function createFirebaseDocuments(db: Firestore): DocumentsService {
     return f.kind === 'or' ? or(...parts) : and(...parts);
   }
 
-  function toSdkQuery(q: Query): SdkQuery {
+  function toSdkQuery(q: Query, forCount = false): SdkQuery {
     const base = collection(db, q.collectionPath);
-    const rest: QueryNonFilterConstraint[] = q.orders.map((o) => orderBy(o.field, o.direction));
-    if (q.startAfterDoc) {
-      const own = sdkSnapshots.get(q.startAfterDoc);
-      if (own) {
+    let rest: QueryNonFilterConstraint[] = q.orders.map((o) => orderBy(o.field, o.direction));
+    const after = q.startAfterDoc;
+    if (after) {
+      const own = sdkSnapshots.get(after);
+      // The SDK counts past its own snapshot with one cursor value more than the orders it
+      // sends, which the database refuses: name every order and its value then.
+      if (own && !forCount) {
         rest.push(startAfter(own));
       } else {
-        // A snapshot from elsewhere: page by its field values, ties broken by id as the
-        // database's own order does.
-        const direction = q.orders.at(-1)?.direction ?? 'asc';
-        const values = q.orders.map((o) => toSdkValue(db, q.startAfterDoc!.get(o.field) ?? null));
-        rest.push(orderBy(documentId(), direction), startAfter(...values, q.startAfterDoc.id));
+        const orders = pageOrders(q);
+        rest = orders.map((o) =>
+          orderBy(o.field === DOCUMENT_ID ? documentId() : o.field, o.direction),
+        );
+        const values = orders.map((o) =>
+          o.field === DOCUMENT_ID ? after.id : toSdkValue(db, after.get(o.field) ?? null),
+        );
+        rest.push(startAfter(...values));
       }
     }
     if (q.limitCount !== null) rest.push(limit(q.limitCount));
@@ -182,7 +221,7 @@ export function createFirebaseDocuments(db: Firestore): DocumentsService {
     count: (q) =>
       mapErrors(async () => {
         if (q.matchesNothing) return 0;
-        const result = await getCountFromServer(toSdkQuery(q));
+        const result = await getCountFromServer(toSdkQuery(q, true));
         return result.data().count;
       }),
 

@@ -292,35 +292,37 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsS
     batch() {
       const writes: WireWrite[] = [];
       let done = false;
+      // Bad input fails the commit, as on the hosted adapter, so nothing of the batch is written.
+      let failure: unknown = null;
       const guard = () => {
         if (done)
           throw new PlatformError('failed-precondition', 'This batch was committed already');
       };
+      const add = (write: () => WireWrite) => {
+        guard();
+        if (failure) return batch;
+        try {
+          writes.push(write());
+        } catch (e) {
+          failure = e;
+        }
+        return batch;
+      };
       const batch: WriteBatch = {
-        set(ref, data, opts) {
-          guard();
-          writes.push({
+        set: (ref, data, opts) =>
+          add(() => ({
             op: 'set',
             path: ref.path,
             data: encodeWriteData(data),
             merge: opts?.merge === true,
-          });
-          return batch;
-        },
-        update(ref, data) {
-          guard();
-          writes.push({ op: 'update', path: ref.path, data: encodeWriteData(data) });
-          return batch;
-        },
-        delete(ref) {
-          guard();
-          writes.push({ op: 'delete', path: ref.path });
-          return batch;
-        },
+          })),
+        update: (ref, data) =>
+          add(() => ({ op: 'update', path: ref.path, data: encodeWriteData(data) })),
+        delete: (ref) => add(() => ({ op: 'delete', path: ref.path })),
         commit() {
           guard();
           done = true;
-          return commit(writes);
+          return failure ? Promise.reject(failure) : commit(writes);
         },
       };
       return batch;
