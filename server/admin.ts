@@ -1,9 +1,10 @@
 // `npm run staff -- grant EMAIL` / `revoke EMAIL` [--data DIR]: marks staff accounts.
 // Works on the data folder directly, also while the server runs (SQLite in WAL mode).
-import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { openDatabase } from './database.ts';
 import { DocumentStore } from './documents/store.ts';
+import { AccountsStore } from './stores/accounts_store.ts';
 import { Timestamp } from '../src/platform/values.ts';
 
 export class AdminError extends Error {}
@@ -38,18 +39,11 @@ export function runStaffCommand(cmd: StaffCommand): string {
   const file = join(cmd.dataDir, 'documents.sqlite');
   if (!existsSync(file))
     throw new AdminError(`No data in ${cmd.dataDir} (start the server once first).`);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
+  // Upgraded as the server would; a running server of this version finds nothing to do.
+  const db = openDatabase(cmd.dataDir);
   const store = new DocumentStore(db);
   try {
-    const hasAccounts = db
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'accounts'")
-      .get();
-    const account = hasAccounts
-      ? (db.prepare('SELECT uid FROM accounts WHERE email = ?').get(cmd.email) as
-          { uid: string } | undefined)
-      : undefined;
+    const account = new AccountsStore(db).byEmail(cmd.email);
     if (!account) throw new AdminError(`No account with the e-mail ${cmd.email}.`);
     const path = `users/${account.uid}`;
     const isOwner = cmd.action === 'grant';

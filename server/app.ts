@@ -12,6 +12,7 @@ import { apiNoStore, securityHeaders } from './static_app.ts';
 import { ajvOptions, schemaErrorFormatter } from './errors.ts';
 import {
   AUTH_PATH,
+  DOCUMENTS_PATH,
   FILES_PATH,
   FUNCTIONS_PATH,
   OUTBOX_PATH,
@@ -21,7 +22,7 @@ import type { DocumentStore } from './documents/store.ts';
 import { compileQuery } from './documents/query_engine.ts';
 import {
   createDocumentServices,
-  registerDocuments,
+  startDocumentServices,
   type DocumentServices,
 } from './documents/service.ts';
 import { AccountsStore } from './stores/accounts_store.ts';
@@ -31,6 +32,7 @@ import { FilesStore } from './stores/files_store.ts';
 import { DeviceTokensStore } from './stores/device_tokens_store.ts';
 import { PushStore } from './stores/push_store.ts';
 import { authRoutes } from './routes/auth.ts';
+import { documentsRoutes } from './routes/documents.ts';
 import { filesRoutes } from './routes/files.ts';
 import { functionsRoutes } from './routes/functions.ts';
 import { outboxRoutes } from './routes/outbox.ts';
@@ -72,7 +74,7 @@ export async function buildServer(opts: BuildOptions): Promise<{
   app.addHook('onClose', async () => db.close());
   apiNoStore(app);
   securityHeaders(app, opts.distDir);
-  await registerDocuments(app, ctx);
+  await startDocumentServices(app, ctx);
 
   const outbox = createOutbox(new OutboxStore(db));
   const accounts = createAccounts({
@@ -94,6 +96,12 @@ export async function buildServer(opts: BuildOptions): Promise<{
   });
   const callables = createCallables({ store: ctx.documents, devices });
 
+  await app.register(documentsRoutes, {
+    prefix: DOCUMENTS_PATH,
+    documents: ctx.documents,
+    rules: ctx.rules,
+    tokens: ctx.tokens,
+  });
   await app.register(outboxRoutes, { prefix: OUTBOX_PATH, outbox });
   await app.register(authRoutes, { prefix: AUTH_PATH, accounts });
   await app.register(filesRoutes, {

@@ -6,10 +6,33 @@ import type Database from 'better-sqlite3';
 type Migration = (db: Database.Database) => void;
 
 export const MIGRATIONS: readonly Migration[] = [
-  // 1: accounts, the outbox, files, device tokens and push messages. Folders made before the
-  // steps were numbered (version 0) may hold these tables already.
+  // 1: documents, accounts, the outbox, files, device tokens and push messages. Folders made
+  // before the steps were numbered (version 0) may hold these tables already.
   (db) =>
     db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY,
+        parent TEXT NOT NULL,
+        data TEXT NOT NULL,
+        update_time INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS documents_by_parent ON documents(parent);
+      -- Every write to documents, so another process's writes reach this one's watches.
+      CREATE TABLE IF NOT EXISTS document_changes (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        path TEXT NOT NULL
+      );
+      CREATE TRIGGER IF NOT EXISTS documents_inserted AFTER INSERT ON documents
+        BEGIN INSERT INTO document_changes(path) VALUES (NEW.path); END;
+      CREATE TRIGGER IF NOT EXISTS documents_updated AFTER UPDATE ON documents
+        BEGIN INSERT INTO document_changes(path) VALUES (NEW.path); END;
+      CREATE TRIGGER IF NOT EXISTS documents_deleted AFTER DELETE ON documents
+        BEGIN INSERT INTO document_changes(path) VALUES (OLD.path); END;
+      -- Which encoding the stored document texts have; the store brings older ones up to date.
+      CREATE TABLE IF NOT EXISTS documents_format (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
       CREATE TABLE IF NOT EXISTS outbox (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         kind TEXT NOT NULL,

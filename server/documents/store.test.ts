@@ -136,6 +136,7 @@ describe('storage', () => {
     const file = join(dir, 'documents.sqlite');
     const old = new Database(file);
     old.exec('DROP TABLE documents_format');
+    old.pragma('user_version = 0');
     const put = old.prepare('UPDATE documents SET data = ? WHERE path = ?');
     const insert = old.prepare(
       "INSERT INTO documents(path, parent, data, update_time) VALUES (?, 'orders', ?, 123)",

@@ -176,29 +176,6 @@ export class DocumentStore {
   private readonly stmt;
 
   constructor(private readonly db: Database.Database) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        path TEXT PRIMARY KEY,
-        parent TEXT NOT NULL,
-        data TEXT NOT NULL,
-        update_time INTEGER NOT NULL
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS documents_by_parent ON documents(parent);
-      CREATE TABLE IF NOT EXISTS document_changes (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        path TEXT NOT NULL
-      );
-      CREATE TRIGGER IF NOT EXISTS documents_inserted AFTER INSERT ON documents
-        BEGIN INSERT INTO document_changes(path) VALUES (NEW.path); END;
-      CREATE TRIGGER IF NOT EXISTS documents_updated AFTER UPDATE ON documents
-        BEGIN INSERT INTO document_changes(path) VALUES (NEW.path); END;
-      CREATE TRIGGER IF NOT EXISTS documents_deleted AFTER DELETE ON documents
-        BEGIN INSERT INTO document_changes(path) VALUES (OLD.path); END;
-      CREATE TABLE IF NOT EXISTS documents_format (
-        id INTEGER PRIMARY KEY CHECK (id = 1),
-        version INTEGER NOT NULL
-      );
-    `);
     this.stmt = {
       all: db.prepare('SELECT path, data, update_time FROM documents'),
       one: db.prepare('SELECT data, update_time FROM documents WHERE path = ?'),

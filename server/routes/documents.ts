@@ -1,0 +1,93 @@
+// The documents API under DOCUMENTS_PATH: one-shot reads and writes over HTTP (watches go over
+// the hub). Every call is checked against the access rules with the caller's ID token.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { bad, PlatformError } from '../../src/platform/errors.ts';
+import type { DocumentData } from '../../src/platform/values.ts';
+import { decodeQuery, decodeWriteData } from '../../src/platform/wire.ts';
+import type { DocumentServices } from '../documents/service.ts';
+import { compileQuery } from '../documents/query_engine.ts';
+import { checkQueryShape } from '../documents/query_limits.ts';
+import { checkDocumentPath, type StoreWrite } from '../documents/store.ts';
+import { docsAnswerText, docText } from '../documents/wire_text.ts';
+import { handleErrors } from '../errors.ts';
+import { callerOf, type Caller } from '../identity.ts';
+import { documentsSchemas as schemas, type BodyWrite } from '../schemas/documents_schemas.ts';
+import type { TokenKeys } from '../tokens.ts';
+
+const WRITE_FIELDS: Record<string, string[]> = {
+  set: ['op', 'path', 'data', 'merge'],
+  update: ['op', 'path', 'data'],
+  delete: ['op', 'path'],
+};
+
+function decodeWrite(w: BodyWrite, index: number): StoreWrite {
+  const keys = typeof w.op === 'string' ? WRITE_FIELDS[w.op] : undefined;
+  if (!keys) return bad(`Write ${index} has an unknown op ${JSON.stringify(w.op)}`);
+  for (const key of Object.keys(w)) {
+    if (!keys.includes(key)) bad(`Unknown field "${key}" in write ${index}`);
+  }
+  if (typeof w.path !== 'string') return bad(`Write ${index} needs a document path`);
+  if (w.op === 'delete') return { op: 'delete', path: w.path };
+  const data = decodeWriteData(w.data);
+  if (w.op === 'update') return { op: 'update', path: w.path, data };
+  if (w.merge !== undefined && typeof w.merge !== 'boolean') bad('"merge" must be true or false');
+  return { op: 'set', path: w.path, data, merge: w.merge === true };
+}
+
+/** Answers built from the documents' ready texts go out as they are. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+const denied = () => new PlatformError('permission-denied', 'Missing or insufficient permissions.');
+
+export const documentsRoutes: FastifyPluginAsyncTypebox<
+  Pick<DocumentServices, 'documents' | 'rules'> & { tokens: TokenKeys }
+> = async (scope, { documents, rules, tokens }) => {
+  handleErrors(scope, { internal: 'internal' });
+
+  function readable(caller: Caller | null, docs: { path: string; data: DocumentData | null }[]) {
+    const canRead = rules.readerFor(caller);
+    for (const d of docs) if (!canRead(d.path, d.data)) throw denied();
+  }
+
+  /** The query, once its shape is bounded and the caller may run it. */
+  async function allowedQuery(request: FastifyRequest, query: unknown, use: 'list' | 'count') {
+    const caller = await callerOf(request, tokens);
+    const decoded = decodeQuery(query);
+    checkQueryShape(decoded, use);
+    if (!rules.canQuery(caller, decoded)) throw denied();
+    return { caller, query: compileQuery(decoded) };
+  }
+
+  scope.post('/get', { schema: schemas.get }, async (request, reply) => {
+    const caller = await callerOf(request, tokens);
+    const path = checkDocumentPath(request.body.path);
+    const doc = documents.getStored(path);
+    readable(caller, [{ path, data: doc?.data ?? null }]);
+    return reply.type(JSON_TYPE).send(`{"doc":${docText(path, doc)}}`);
+  });
+
+  const queryOptions = { bodyLimit: 4 * 1024 * 1024, schema: schemas.query };
+  scope.post('/query', queryOptions, async (request, reply) => {
+    const { caller, query } = await allowedQuery(request, request.body.query, 'list');
+    const docs = documents.query(query);
+    // Always true once the query was allowed; kept as a second line.
+    readable(caller, docs);
+    return reply.type(JSON_TYPE).send(docsAnswerText(docs));
+  });
+
+  scope.post('/count', queryOptions, async (request) => {
+    const { caller, query } = await allowedQuery(request, request.body.query, 'count');
+    const docs = documents.counted(query);
+    readable(caller, docs);
+    return { count: docs.length };
+  });
+
+  const commitOptions = { bodyLimit: 16 * 1024 * 1024, schema: schemas.commit };
+  scope.post('/commit', commitOptions, async (request) => {
+    const caller = await callerOf(request, tokens);
+    const writes = request.body.writes.map(decodeWrite);
+    documents.commit(writes, (planned, peek) => rules.checkWrites(caller, planned, peek));
+    return {};
+  });
+};
