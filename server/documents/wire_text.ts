@@ -12,11 +12,27 @@ export function docText(path: string, doc: StoredDoc | undefined): string {
   return doc ? doc.wire : wireDocText(path, 'null', 0);
 }
 
-/** The answer to a query: `{docs: WireDoc[]}`. */
-export function docsAnswerText(docs: readonly StoredDoc[]): string {
-  let out = '{"docs":[';
-  for (let i = 0; i < docs.length; i++) out += (i ? ',' : '') + docs[i]!.wire;
-  return out + ']}';
+// Each document's text as UTF-8, made when it is first sent: a large answer is then copied
+// together, never encoded again or measured character by character.
+const wireBytes = new WeakMap<StoredDoc, Buffer>();
+const bytesOf = (doc: StoredDoc): Buffer => {
+  let bytes = wireBytes.get(doc);
+  if (!bytes) wireBytes.set(doc, (bytes = Buffer.from(doc.wire)));
+  return bytes;
+};
+const ANSWER_START = Buffer.from('{"docs":[');
+const COMMA = Buffer.from(',');
+const ANSWER_END = Buffer.from(']}');
+
+/** The answer to a query, `{docs: WireDoc[]}`, as UTF-8 bytes. */
+export function docsAnswerBytes(docs: readonly StoredDoc[]): Buffer {
+  const parts: Buffer[] = [ANSWER_START];
+  for (let i = 0; i < docs.length; i++) {
+    if (i) parts.push(COMMA);
+    parts.push(bytesOf(docs[i]!));
+  }
+  parts.push(ANSWER_END);
+  return Buffer.concat(parts);
 }
 
 export interface WireChange {

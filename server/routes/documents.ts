@@ -9,7 +9,7 @@ import type { DocumentServices } from '../documents/service.ts';
 import { compileQuery } from '../documents/query_engine.ts';
 import { checkQueryShape } from '../documents/query_limits.ts';
 import { checkDocumentPath, type StoreWrite } from '../documents/store.ts';
-import { docsAnswerText, docText } from '../documents/wire_text.ts';
+import { docsAnswerBytes, docText } from '../documents/wire_text.ts';
 import { handleErrors } from '../errors.ts';
 import { callerOf, type Caller } from '../identity.ts';
 import { documentsSchemas as schemas, type BodyWrite } from '../schemas/documents_schemas.ts';
@@ -73,7 +73,7 @@ export const documentsRoutes: FastifyPluginAsyncTypebox<
     const docs = documents.query(query);
     // Always true once the query was allowed; kept as a second line.
     readable(caller, docs);
-    return reply.type(JSON_TYPE).send(docsAnswerText(docs));
+    return reply.type(JSON_TYPE).send(docsAnswerBytes(docs));
   });
 
   scope.post('/count', queryOptions, async (request) => {

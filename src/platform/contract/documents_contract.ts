@@ -103,6 +103,9 @@ export function documentsContract(
         expect(snap.data()).toStrictEqual(data);
         expect(snap.get('map.inner.when')).toStrictEqual(ts(5));
         expect(snap.get('map.missing')).toBeUndefined();
+        // A query's answer carries the same document, as sent in bulk.
+        const [listed] = (await docs.getDocs(Query.of('orders'))).docs;
+        expect(listed?.data()).toStrictEqual(data);
       });
 
       test('reads a missing document as not existing', async () => {
