@@ -2,6 +2,7 @@
 // the hub). Every call is checked against the access rules with the caller's ID token.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 import { bad, PlatformError } from '../../src/platform/errors.ts';
 import type { DocumentData } from '../../src/platform/values.ts';
 import { decodeQuery, decodeWriteData } from '../../src/platform/wire.ts';
@@ -73,7 +74,13 @@ export const documentsRoutes: FastifyPluginAsyncTypebox<
     const docs = documents.query(query);
     // Always true once the query was allowed; kept as a second line.
     readable(caller, docs);
-    return reply.type(JSON_TYPE).send(docsAnswerBytes(docs));
+    const bytes = docsAnswerBytes(docs);
+    // As a stream of one chunk: sent as it is, whichever realm made the bytes (a test page's
+    // globals are not Node's, so a plain buffer would be taken for an object to serialise).
+    return reply
+      .type(JSON_TYPE)
+      .header('content-length', bytes.length)
+      .send(Readable.from([bytes], { objectMode: false }));
   });
 
   scope.post('/count', queryOptions, async (request) => {
