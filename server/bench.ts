@@ -281,7 +281,7 @@ async function liveWrites(engine: BenchEngine, count: number, out: Figures): Pro
 
 /** One figure for every engine: "local 3.1 ms" or "local 3.1 ms, hosted 9.3 ms (3.0×)". */
 function figure(all: [string, Figures][], key: string, unit: string, digits: number): string {
-  const first = all[0]![1].get(key);
+  const first = all[0]?.[1].get(key);
   return all
     .map(([name, figures], i) => {
       const v = figures.get(key);
