@@ -108,7 +108,7 @@ export default tseslint.config(
     ignores: [
       'src/platform/firebase/**',
       'src/testing/hosted_auth.ts',
-      'src/testing/firestore_emulator.ts',
+      'src/testing/firestore_emulator_project.ts',
       'firebase/**',
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: [hostedSdk] }] },

@@ -32,11 +32,12 @@ const chromeFlags = [
 async function startServer() {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvor-bench-'));
   const port = 21000 + Math.floor(Math.random() * 20000);
-  const child = spawn(
-    'npx',
-    ['tsx', 'server/main.ts', '--port', String(port), '--host', '127.0.0.1', '--data', dataDir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  // Node itself, not npx: npx ends on a signal without passing it on, and the server it
+  // started would keep this script's pipe, and so the script, alive.
+  const args = ['--port', String(port), '--host', '127.0.0.1', '--data', dataDir];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`server exited (${code})`)));
     child.stdout.on('data', (chunk) => {

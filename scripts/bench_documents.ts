@@ -1,25 +1,37 @@
-// Document figures, printed by `npm run bench` (nothing here asserts a budget):
+// Document figures, printed by `npm run bench` (nothing here asserts a budget), on each engine
+// of `engines` through the app's documents interface: the local server, and the Firestore
+// emulator through the hosted SDK (bench_hosted.ts), each figure for both with the ratio of
+// hosted to local:
 // - the control panel's "In Progress" query and one client's orders over 100,000 orders, p50
-//   inside the engine and through a client with the results;
+//   inside the engine (local only) and through a client with the results;
 // - a count of all orders, p50;
 // - a write seen by 100 and by 1,000 other clients' live queries, p50 / p95 / p99 on
 //   loopback, and the engine's memory before and with those queries open.
-// Every workload runs on each engine of `engines` through the app's documents interface; with
-// a second engine each figure is printed for both, with the ratio to the first.
+// The emulator's figures are not the hosted service's: it scans every order for a query and,
+// on every write, re-runs each open live query that way, one after another (about a minute a
+// write with 100 of them here). So it has fewer timed runs and writes, and 1,000 listeners are
+// timed on the local server only. Without the emulator or Java, one line says that the hosted
+// figures were skipped and what to install; the local figures are printed all the same.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
-import { Query, or, where, type DocumentsService } from '../src/platform/documents.ts';
+import { Query, or, where } from '../src/platform/documents.ts';
 import { createLocalDocuments, encodeQuery } from '../src/platform/local/documents.ts';
 import { LocalSocket, type WebSocketConstructor } from '../src/platform/local/socket.ts';
 import { FixedTokenSource } from '../src/platform/local/token_source.ts';
-import { DocumentReference, Timestamp, type WriteData } from '../src/platform/values.ts';
+import { DocumentReference, Timestamp } from '../src/platform/values.ts';
 import { decodeQuery } from '../src/platform/wire.ts';
-import type { ListenersData, ListenersMessage } from './bench_listeners.ts';
+import {
+  EngineUnavailable,
+  listenInThreads,
+  residentBytes,
+  type BenchEngine,
+  type SeedDoc,
+} from './bench_engine.ts';
+import { hostedEngine } from './bench_hosted.ts';
 import { openDatabase } from '../server/database.ts';
 import { compileQuery } from '../server/documents/query_engine.ts';
 import { DocumentStore, type StoreWrite } from '../server/documents/store.ts';
@@ -27,39 +39,8 @@ import { loadTokenKeys, type TokenKeys } from '../server/tokens.ts';
 
 const ORDERS = 100_000;
 const LISTENER_COUNTS = [100, 1000];
-const WRITES = 50;
-const QUERY_RUNS = 31;
-/** Runs before the timed ones, so the figures are of a server that has been running. */
-const WARM_UP_RUNS = 5;
-
-interface SeedDoc {
-  path: string;
-  data: WriteData;
-}
-
-/** Clients watching one live query; `next(n)` gives when each saw write `n` (hrtime ns). */
-interface Listeners {
-  next(n: number): Promise<bigint[]>;
-  close(): Promise<void>;
-}
-
-/** A document engine the workloads run on, reached through the app's documents interface. */
-interface BenchEngine {
-  readonly name: string;
-  /** Writes the documents before anything is timed; gives what to print about it. */
-  load(docs: SeedDoc[]): Promise<string>;
-  client(uid: string): Promise<DocumentsService>;
-  /**
-   * Times each query inside the engine, without the trip to a client (ms per run, warm-up
-   * runs left out); null where it cannot be done.
-   */
-  timeInEngine(queries: Query[]): Promise<number[][] | null>;
-  /** Clients signed in as the uids, each watching the orders with this orderNumber. */
-  listen(uids: string[], orderNumber: string): Promise<Listeners>;
-  /** Resident memory of the engine's process, when it can be read. */
-  memoryBytes(): number | null;
-  close(): Promise<void>;
-}
+/** Warm-up runs come first, so the figures are of a server that has been running. */
+const LOCAL_RUNS = { warmUp: 5, query: 31, count: 11, writes: 50 };
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -127,25 +108,6 @@ async function startServer(dir: string): Promise<{ url: string; child: ChildProc
   return { url, child };
 }
 
-/** Resident memory of a process, from Linux's /proc; null elsewhere. */
-function residentBytes(pid: number | undefined): number | null {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = /^VmRSS:\s+(\d+) kB/m.exec(status)?.[1];
-    return kb ? Number(kb) * 1024 : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Starts a worker thread of listening clients; it runs the TypeScript through tsx. */
-function listenerThread(data: ListenersData): Worker {
-  const entry = new URL('./bench_listeners.ts', import.meta.url).href;
-  const tsx = import.meta.resolve('tsx/esm/api');
-  const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); })`;
-  return new Worker(boot, { eval: true, workerData: data });
-}
-
 /** The local server as `npm start` runs it, in its own process. */
 function localEngine(): BenchEngine {
   const dir = mkdtempSync(join(tmpdir(), 'zelvor-bench-'));
@@ -155,6 +117,8 @@ function localEngine(): BenchEngine {
   const url = () => server!.url;
   return {
     name: 'local',
+    via: 'over HTTP',
+    runs: LOCAL_RUNS,
     async load(docs) {
       const seedStart = performance.now();
       const admin = openStore(dir);
@@ -194,7 +158,9 @@ function localEngine(): BenchEngine {
           const compiled = compileQuery(
             decodeQuery(JSON.parse(JSON.stringify(encodeQuery(query)))),
           );
-          out.push(await timed(QUERY_RUNS, () => copy.store.query(compiled)));
+          out.push(
+            await timed(LOCAL_RUNS.warmUp, LOCAL_RUNS.query, () => copy.store.query(compiled)),
+          );
         }
         return out;
       } finally {
@@ -202,54 +168,19 @@ function localEngine(): BenchEngine {
       }
     },
     async listen(uids, orderNumber) {
-      const signed = await Promise.all(uids.map((uid) => tokens!.signIdToken({ uid })));
-      // Separate devices in reality: one client thread working through every message in a
-      // row would time itself, not the server.
-      const threads = Math.max(1, Math.min(8, availableParallelism() - 2, uids.length / 50));
-      const per = Math.ceil(uids.length / threads);
-      const waiting = new Map<
-        number,
-        { at: bigint[]; left: number; done: (at: bigint[]) => void }
-      >();
-      const workers: Worker[] = [];
-      const ready: Promise<void>[] = [];
-      for (let i = 0; i < uids.length; i += per) {
-        const worker = listenerThread({
-          url: url(),
-          tokens: signed.slice(i, i + per),
-          orderNumber,
-        });
-        workers.push(worker);
-        ready.push(
-          new Promise((resolve, reject) => {
-            worker.once('error', reject);
-            worker.on('message', (m: ListenersMessage) => {
-              if (m.type === 'ready') return resolve();
-              const w = waiting.get(m.n);
-              if (!w) return;
-              w.at.push(...m.at);
-              if (--w.left === 0) {
-                waiting.delete(m.n);
-                w.done(w.at);
-              }
-            });
-          }),
-        );
-      }
-      await Promise.all(ready);
-      return {
-        next: (n) => new Promise((done) => waiting.set(n, { at: [], left: workers.length, done })),
-        async close() {
-          await Promise.all(
-            workers.map((w) => {
-              const exited = new Promise((resolve) => w.once('exit', resolve));
-              w.postMessage({ type: 'close' });
-              return exited;
-            }),
-          );
-        },
-      };
+      const signed = new Map(
+        await Promise.all(
+          uids.map(async (uid) => [uid, await tokens!.signIdToken({ uid })] as const),
+        ),
+      );
+      return listenInThreads(uids, (some) => ({
+        engine: 'local',
+        url: url(),
+        tokens: some.map((uid) => signed.get(uid)!),
+        orderNumber,
+      }));
     },
+    tooManyListeners: () => null,
     memoryBytes: () => residentBytes(server?.child.pid),
     async close() {
       for (const s of sockets) s.close();
@@ -277,12 +208,12 @@ const clientOrders = Query.of('orders')
   .where('phoneNumber', '==', '+61400000042')
   .orderBy('created_date', 'desc');
 
-async function timed(runs: number, fn: () => unknown): Promise<number[]> {
+async function timed(warmUp: number, runs: number, fn: () => unknown): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < WARM_UP_RUNS + runs; i++) {
+  for (let i = 0; i < warmUp + runs; i++) {
     const t = performance.now();
     await fn();
-    if (i >= WARM_UP_RUNS) times.push(performance.now() - t);
+    if (i >= warmUp) times.push(performance.now() - t);
   }
   return times;
 }
@@ -294,17 +225,25 @@ async function queries(engine: BenchEngine, out: Figures): Promise<void> {
   ] as const;
   const inEngine = await engine.timeInEngine(cases.map(([, query]) => query));
   const staff = await engine.client('staff');
+  const { warmUp, query: runs, count } = engine.runs;
   for (const [i, [key, query]] of cases.entries()) {
     if (inEngine) out.set(`${key}.engine`, percentile(inEngine[i]!, 50));
     let found = 0;
-    const http = await timed(QUERY_RUNS, async () => (found = (await staff.getDocs(query)).size));
-    out.set(`${key}.client`, percentile(http, 50));
+    const times = await timed(
+      warmUp,
+      runs,
+      async () => (found = (await staff.getDocs(query)).size),
+    );
+    out.set(`${key}.client`, percentile(times, 50));
     out.set(`${key}.found`, found);
   }
-  out.set('count', percentile(await timed(11, () => staff.count(Query.of('orders'))), 50));
+  const counted = await timed(warmUp, count, () => staff.count(Query.of('orders')));
+  out.set('count', percentile(counted, 50));
 }
 
 async function liveWrites(engine: BenchEngine, count: number, out: Figures): Promise<void> {
+  const tooMany = engine.tooManyListeners(count);
+  if (tooMany) return void out.set(`live${count}.skipped`, tooMany);
   const staff = await engine.client('staff');
   const orderNumber = `LIVE-${count}`;
   const live = new DocumentReference(`orders/live${count}`);
@@ -314,7 +253,7 @@ async function liveWrites(engine: BenchEngine, count: number, out: Figures): Pro
   const open = engine.memoryBytes();
   const samples: number[] = [];
   try {
-    for (let n = 0; n < WRITES; n++) {
+    for (let n = 0; n < engine.runs.writes; n++) {
       const seen = listeners.next(n);
       const sent = process.hrtime.bigint();
       void staff.updateDoc(live, { n });
@@ -324,6 +263,7 @@ async function liveWrites(engine: BenchEngine, count: number, out: Figures): Pro
     await listeners.close();
   }
   for (const p of [50, 95, 99]) out.set(`live${count}.p${p}`, percentile(samples, p));
+  out.set(`live${count}.writes`, engine.runs.writes);
   out.set(`live${count}.deliveries`, samples.length);
   if (before !== null && open !== null) {
     out.set(`live${count}.memoryBefore`, before / 2 ** 20);
@@ -335,7 +275,7 @@ async function liveWrites(engine: BenchEngine, count: number, out: Figures): Pro
 
 /** One figure for every engine: "local 3.1 ms" or "local 3.1 ms, hosted 9.3 ms (3.0×)". */
 function figure(all: [string, Figures][], key: string, unit: string, digits: number): string {
-  const first = all[0]![1].get(key);
+  const first = all[0]?.[1].get(key);
   return all
     .map(([name, figures], i) => {
       const v = figures.get(key);
@@ -347,52 +287,89 @@ function figure(all: [string, Figures][], key: string, unit: string, digits: num
     .join(', ');
 }
 
-function print(all: [string, Figures][]): void {
+function print(all: [string, Figures][], skipped: string[]): void {
   const n = ORDERS.toLocaleString('en');
   const f = (key: string, unit = 'ms', digits = 1) => figure(all, key, unit, digits);
-  const first = all[0]![1];
   for (const [name, figures] of all) {
-    console.log(`documents (${name}): ${n} orders ${figures.get('load')}`);
+    console.log(`documents (${name}): ${n} orders ${figures.get('load')}; ${figures.get('runs')}`);
   }
+  for (const line of skipped) console.log(line);
+  const via = all.map(([name, figures]) => `${name}: ${figures.get('via')}`).join('; ');
   for (const [key, label] of [
     ['inProgress', '"In Progress" (or of nine equalities, by created_date)'],
     ['clientOrders', "one client's orders (phoneNumber, by created_date)"],
   ] as const) {
+    // The same on every engine, or something is wrong: then each is shown.
+    const found = new Set(all.map(([, figures]) => figures.get(`${key}.found`)));
+    const each = all.map(([name, figures]) => `${name} ${figures.get(`${key}.found`)}`);
     console.log(
-      `documents: ${label} over ${n} orders (${first.get(`${key}.found`)} found), p50: ` +
+      `documents: ${label} over ${n} orders ` +
+        `(${found.size === 1 ? [...found][0] : each.join(', ')} found), p50: ` +
         `in the engine ${f(`${key}.engine`, 'ms', 2)}; ` +
-        `through a client with the results (local: over HTTP) ${f(`${key}.client`)}`,
+        `through a client with the results (${via}) ${f(`${key}.client`)}`,
     );
   }
   console.log(`documents: count of all orders, p50: ${f('count')}`);
   for (const count of LISTENER_COUNTS) {
     const live = `live${count}`;
+    const measured = all.filter(([, figures]) => figures.has(`${live}.p50`));
+    const m = (key: string, unit = 'ms', digits = 1) => figure(measured, key, unit, digits);
+    const writes = measured.map(
+      ([name, figures]) =>
+        `${name} ${figures.get(`${live}.writes`)} writes, ` +
+        `${figures.get(`${live}.deliveries`)?.toLocaleString('en')} deliveries`,
+    );
+    const skipped = all.flatMap(([name, figures]) => {
+      const why = figures.get(`${live}.skipped`);
+      return why ? [`; not measured on ${name}: ${why}`] : [];
+    });
     console.log(
       `documents: a write seen by ${count.toLocaleString('en')} other clients' live queries ` +
-        `(loopback, ${first.get(`${live}.deliveries`)} deliveries): p50 ${f(`${live}.p50`)}, ` +
-        `p95 ${f(`${live}.p95`)}, p99 ${f(`${live}.p99`)}; memory of the engine's process ` +
-        `${f(`${live}.memoryBefore`, 'MB', 0)} before, ${f(`${live}.memoryOpen`, 'MB', 0)} ` +
-        `with them open`,
+        `(loopback; ${writes.join('; ')}): p50 ${m(`${live}.p50`)}, ` +
+        `p95 ${m(`${live}.p95`)}, p99 ${m(`${live}.p99`)}; memory of the engine's process ` +
+        `${m(`${live}.memoryBefore`, 'MB', 0)} before, ${m(`${live}.memoryOpen`, 'MB', 0)} ` +
+        `with them open${skipped.join('')}`,
     );
   }
 }
 
-async function main(): Promise<void> {
-  // The engines to compare; the first is the reference of the ratios.
-  const engines = [localEngine()];
-  const all: [string, Figures][] = [];
-  for (const engine of engines) {
-    const figures: Figures = new Map();
-    try {
-      figures.set('load', await engine.load([...users(), ...orders()]));
-      await queries(engine, figures);
-      for (const count of LISTENER_COUNTS) await liveWrites(engine, count, figures);
-    } finally {
-      await engine.close();
-    }
-    all.push([engine.name, figures]);
+/** Every figure of one engine; the engine is closed at the end. */
+async function measure(engine: BenchEngine, docs: SeedDoc[]): Promise<Figures> {
+  const figures: Figures = new Map();
+  try {
+    figures.set('load', await engine.load(docs));
+    const { warmUp, query, count } = engine.runs;
+    figures.set('via', engine.via);
+    figures.set(
+      'runs',
+      `p50s of ${query} runs of each query and ${count} counts, after ${warmUp} warm-up runs`,
+    );
+    await queries(engine, figures);
+    for (const count of LISTENER_COUNTS) await liveWrites(engine, count, figures);
+    return figures;
+  } finally {
+    await engine.close();
   }
-  print(all);
+}
+
+async function main(): Promise<void> {
+  // Exit, not die, on ^C: the emulator's own process group goes with this one on exit only.
+  const exit = () => process.exit(130);
+  process.once('SIGINT', exit).once('SIGTERM', exit);
+  // The engines to compare; the first is the reference of the ratios.
+  const engines = [localEngine(), hostedEngine()];
+  const docs = [...users(), ...orders()];
+  const all: [string, Figures][] = [];
+  const skipped: string[] = [];
+  for (const engine of engines) {
+    try {
+      all.push([engine.name, await measure(engine, docs)]);
+    } catch (e) {
+      if (!(e instanceof EngineUnavailable)) throw e;
+      skipped.push(`documents (${engine.name}): figures skipped, ${e.message}`);
+    }
+  }
+  print(all, skipped);
 }
 
 main().then(
