@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { setAuthMessages } from '../auth/auth_messages.ts';
 import { debugLog } from '../values/debug_log.ts';
+import { AppStateNotifier } from './nav/app_state_notifier.ts';
 
 type OverlaysViewModule = typeof import('./kelvane_overlays_view.tsx');
 
@@ -295,15 +296,29 @@ export function KelvaneOverlays() {
   return loadFailed && wanted ? plain : null;
 }
 
-/** Loads the overlays' view once the page it is mounted with has shown. */
+const PREFETCH_DELAY_MS = 1000;
+
+/**
+ * Loads the overlays' view once the page it is mounted with has shown: not while the splash
+ * is up, when the first page's own code and pictures are still coming.
+ */
 export function PrefetchOverlays() {
+  const notifier = AppStateNotifier.instance;
+  const splash = useSyncExternalStore(notifier.subscribe, () => notifier.loading);
   useEffect(() => {
-    if (loadedView) return;
+    if (loadedView || splash) return;
     const load = () => void loadOverlaysView().catch(() => undefined);
-    if (typeof requestIdleCallback !== 'function') return load();
-    const handle = requestIdleCallback(load, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }, []);
+    // A moment after the page shows, so its own pictures and fonts go first; then when idle.
+    let idle: number | undefined;
+    const wait = setTimeout(() => {
+      if (typeof requestIdleCallback !== 'function') load();
+      else idle = requestIdleCallback(load, { timeout: 1000 });
+    }, PREFETCH_DELAY_MS);
+    return () => {
+      clearTimeout(wait);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [splash]);
   return null;
 }
 
