@@ -44,6 +44,8 @@ export interface CompiledQuery {
   readonly orders: readonly Order[];
   readonly limit: number | null;
   readonly cursor: { path: string; values: (Value | undefined)[] } | null;
+  /** Whether the SDK keeps every document the database answers, so it needs no second look. */
+  readonly sdkKeepsAll: boolean;
 }
 
 function fieldValue(doc: { path: string; data: DocumentData }, segments: readonly string[]) {
@@ -122,7 +124,32 @@ export function compileQuery(q: DecodedQuery): CompiledQuery {
       }),
     };
   }
-  return { collection: q.collection, filters: q.filters, orders, limit: q.limit, cursor };
+  const sdkKeepsAll =
+    cursor === null && orders.every((o) => o.database) && q.filters.every(judgedAlike);
+  return {
+    collection: q.collection,
+    filters: q.filters,
+    orders,
+    limit: q.limit,
+    cursor,
+    sdkKeepsAll,
+  };
+}
+
+/**
+ * Whether a value holds no number, null or reference: the judges part on -0, NaN, null and
+ * the order of references.
+ */
+function plainOperand(v: Value): boolean {
+  if (v === null || typeof v === 'number' || v instanceof DocumentReference) return false;
+  if (Array.isArray(v)) return v.every(plainOperand);
+  return !isPlainMap(v) || Object.values(v).every((x) => plainOperand(x as Value));
+}
+
+/** Whether the database and the SDK take in the same documents for a filter. */
+function judgedAlike(f: Filter): boolean {
+  if (f.kind !== 'field') return f.filters.every(judgedAlike);
+  return f.op === '==' || f.op === '!=' || plainOperand(f.value);
 }
 
 /** What matching reads of a document. */
@@ -192,8 +219,12 @@ export function matchesFilter(f: Filter, doc: Matched, judge: Judge = 'database'
       // Conditions on one field (the control panel's "or" of progress values): read it once.
       const v = fieldValue(doc, segmentsOf(field));
       if (v === undefined) return false;
-      const matches = (g: Filter) => valueMatches(g as FieldFilter, v, judge);
-      return f.kind === 'and' ? f.filters.every(matches) : f.filters.some(matches);
+      // Plain loops: this runs for every candidate document.
+      const all = f.kind === 'and';
+      for (const g of f.filters) {
+        if (valueMatches(g as FieldFilter, v, judge) !== all) return !all;
+      }
+      return all;
     }
     return f.kind === 'and'
       ? f.filters.every((g) => matchesFilter(g, doc, judge))
@@ -388,9 +419,9 @@ export function runQuery(
   picked = sortedBy(q, picked, 'database');
   if (q.limit !== null && picked.length > q.limit) picked.length = q.limit;
   if (use === 'count') return picked;
-  const kept = picked.filter(
-    (d) => matchesQuery(q, d, 'sdk') && (!q.cursor || afterCursor(q, d, 'sdk')),
-  );
+  const kept = q.sdkKeepsAll
+    ? picked
+    : picked.filter((d) => matchesQuery(q, d, 'sdk') && (!q.cursor || afterCursor(q, d, 'sdk')));
   const byReference = (d: StoredDoc) =>
     q.orders.some((o) => o.field !== NAME && holdsReference(fieldValue(d, o.segments)));
   return kept.some(byReference) ? sortedBy(q, kept, 'sdk') : kept;
