@@ -4,11 +4,11 @@
 //   scores, metrics, and what its unused-JavaScript, responsive-image and back/forward-cache
 //   audits still find;
 // - the server's own figures (scripts/bench_documents.ts).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { startBenchServer } from './bench_server.mjs';
 import { ensureBuilt, ensureInstalled, run } from './setup.mjs';
 import { findChromium } from './chromium.mjs';
 
@@ -31,21 +31,9 @@ const chromeFlags = [
 /** The built app and its backend, as `npm start` serves them, on a free port. */
 async function startServer() {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvor-bench-'));
-  const port = 21000 + Math.floor(Math.random() * 20000);
-  // Node itself, not npx: npx ends on a signal without passing it on, and the server it
-  // started would keep this script's pipe, and so the script, alive.
-  const args = ['--port', String(port), '--host', '127.0.0.1', '--data', dataDir];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    child.on('exit', (code) => reject(new Error(`server exited (${code})`)));
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('is running at')) resolve();
-    });
-  });
+  const { url, child } = await startBenchServer(dataDir);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

@@ -12,7 +12,7 @@
 // write with 100 of them here). So it has fewer timed runs and writes, and 1,000 listeners are
 // timed on the local server only. Without the emulator or Java, one line says that the hosted
 // figures were skipped and what to install; the local figures are printed all the same.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,6 +32,7 @@ import {
   type SeedDoc,
 } from './bench_engine.ts';
 import { hostedEngine } from './bench_hosted.ts';
+import { startBenchServer } from './bench_server.mjs';
 import { openDatabase } from '../server/database.ts';
 import { compileQuery } from '../server/documents/query_engine.ts';
 import { DocumentStore, type StoreWrite } from '../server/documents/store.ts';
@@ -90,24 +91,6 @@ function openStore(dir: string): { store: DocumentStore; close: () => void } {
   };
 }
 
-async function startServer(dir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /running at (http:\/\/localhost:\d+)/.exec(out);
-      if (m) resolve(m[1]!.replace('localhost', '127.0.0.1'));
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (${code})`)));
-  });
-  return { url, child };
-}
-
 /** The local server as `npm start` runs it, in its own process. */
 function localEngine(): BenchEngine {
   const dir = mkdtempSync(join(tmpdir(), 'zelvor-bench-'));
@@ -128,7 +111,7 @@ function localEngine(): BenchEngine {
       admin.close();
       const seeded = performance.now() - seedStart;
       const loadStart = performance.now();
-      server = await startServer(dir);
+      server = await startBenchServer(dir);
       const loaded = performance.now() - loadStart;
       tokens = await loadTokenKeys(dir);
       return (
