@@ -572,3 +572,89 @@ describe('outbox', () => {
     if (status === 403) expect(res.body).not.toContain('entries');
   });
 });
+
+describe('a revocation raced by refreshes', () => {
+  const api = (path: string, token: string, body: unknown) =>
+    fetch(`${server.url}/__/local/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    }).then((r) => r.status);
+  let phones = 0;
+
+  /** Starts the revocation for a new account; answers which of the account's tokens may still work. */
+  type Revocation = (account: AuthReply) => Promise<{
+    revoke: () => Promise<unknown>;
+    mayWork: (claims: { phone_number?: string } | null) => boolean;
+  }>;
+  const cases: [string, Revocation][] = [
+    [
+      'account deletion',
+      async (account) => ({
+        revoke: () => api('auth/delete', account.idToken, {}),
+        mayWork: () => false,
+      }),
+    ],
+    [
+      'a password reset',
+      async (account) => {
+        await post('sendPasswordReset', { email: account.user.email });
+        const mail = (await outbox()).find((e) => e.recipient === account.user.email)!;
+        const code = new URL(server.url + mail.link!).searchParams.get('code')!;
+        return {
+          revoke: () => post('reset', { code, password: 'new-pass' }),
+          mayWork: () => false,
+        };
+      },
+    ],
+    [
+      'a phone confirmation',
+      async (account) => {
+        const phoneNumber = `+6149157${String(6000 + ++phones)}`;
+        const start = await server.app.inject({
+          method: 'POST',
+          url: '/__/local/auth/phone/start',
+          remoteAddress: `10.0.${phones}.1`,
+          payload: { phoneNumber },
+        });
+        const verificationId = (start.json() as AuthReply).verificationId;
+        const code = (await lastSmsCode(server.url, phoneNumber))!;
+        return {
+          revoke: () => api('auth/phone/confirm', account.idToken, { verificationId, code }),
+          // Tokens signed after it carry the phone; none from before may work.
+          mayWork: (claims) => claims?.phone_number === phoneNumber,
+        };
+      },
+    ],
+  ];
+
+  it.each(cases)('leaves no working token from before %s', async (_name, revocation) => {
+    for (let trial = 0; trial < 5; trial++) {
+      const account = (await post('signUp', { email: freshEmail(), password: 'old-pass' })).body;
+      const uid = account.user.uid;
+      const { revoke, mayWork } = await revocation(account);
+      const refresh = () => post('token', { refreshToken: account.refreshToken });
+      // All in one millisecond, as a fast machine serves them.
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+      const answers = await Promise.all([
+        ...Array.from({ length: 6 }, refresh),
+        revoke(),
+        ...Array.from({ length: 6 }, refresh),
+      ]);
+      clock.mockRestore();
+      const tokens = [account.idToken];
+      for (const a of answers) {
+        const body = (a as { body?: AuthReply }).body;
+        if (body?.idToken) tokens.push(body.idToken);
+      }
+      for (const token of tokens) {
+        const claims = await callerFromToken(server.ctx.tokens, token);
+        if (mayWork(claims)) continue;
+        expect(claims).toBeNull();
+        expect(await readAs(uid, token)).toBe(401);
+        const write = { writes: [{ op: 'set', path: `users/${uid}`, data: {} }] };
+        expect(await api('documents/commit', token, write)).toBe(401);
+      }
+    }
+  });
+});

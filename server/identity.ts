@@ -11,7 +11,9 @@ export async function callerFromToken(
 ): Promise<Caller | null> {
   if (!token) return null;
   try {
-    return await tokens.verifyIdToken(token);
+    const caller = await tokens.verifyIdToken(token);
+    // A revocation may have come in while the signature was checked.
+    return tokens.stillValid(caller) ? caller : null;
   } catch {
     return null;
   }

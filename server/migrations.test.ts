@@ -21,7 +21,7 @@ function shapeOf(db: Database.Database) {
     tables.map((t) => [
       t,
       {
-        columns: db.pragma(`table_info(${t})`),
+        columns: db.pragma(`table_info(${t})`) as unknown[],
         rows: db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get(),
       },
     ]),
@@ -61,7 +61,9 @@ describe('a data folder made before the tables were numbered', () => {
     expect(before).toMatchObject({ accounts: { rows: 1 }, files: { rows: 4 } });
     const after = shapeOf(server.ctx.db);
     for (const [table, shape] of Object.entries(before)) {
-      expect(after[table], table).toEqual(shape);
+      // Later steps may add columns after the ones a table had.
+      expect(after[table]?.rows, table).toBe(shape.rows);
+      expect(after[table]?.columns.slice(0, shape.columns.length), table).toEqual(shape.columns);
     }
   });
 

@@ -118,6 +118,13 @@ export const MIGRATIONS: readonly Migration[] = [
         created_at INTEGER NOT NULL
       );
     `),
+  // 2: a revocation count per account, carried in ID tokens, so a token signed in the same
+  // millisecond as a revocation cannot outlive it.
+  (db) => {
+    const columns = db.pragma('table_info(sessions_valid_after)') as { name: string }[];
+    if (columns.some((c) => c.name === 'generation')) return;
+    db.exec('ALTER TABLE sessions_valid_after ADD COLUMN generation INTEGER NOT NULL DEFAULT 0');
+  },
 ];
 
 export class NewerDataError extends Error {}

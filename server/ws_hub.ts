@@ -5,7 +5,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import { decodeJwt } from 'jose';
 import type { TokenKeys } from './tokens.ts';
-import type { Caller } from './identity.ts';
+import { callerFromToken, type Caller } from './identity.ts';
 import { SOCKET_PATH } from '../src/platform/wire.ts';
 
 export interface HubMessage {
@@ -146,9 +146,10 @@ export class LocalHub implements Hub {
         }
         let caller: Caller | null = null;
         if (token) {
-          try {
-            caller = await tokens.verifyIdToken(token);
-          } catch {
+          caller = await callerFromToken(tokens, token);
+          // Checked again right before it counts: a revocation may have come in meanwhile.
+          if (caller && !tokens.stillValid(caller)) caller = null;
+          if (!caller) {
             conn.send({ type: 'auth-error', code: 'unauthenticated', message: 'Invalid ID token' });
           }
         }

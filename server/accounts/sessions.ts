@@ -31,7 +31,7 @@ export interface SessionsDeps {
 
 /** Sessions of accounts: refresh tokens kept hashed, ID tokens signed with the account's claims. */
 export function createSessions({ store, tokens, now, onRevoke }: SessionsDeps) {
-  tokens.useValidAfter((uid) => store.validAfter(uid));
+  tokens.useRevocations((uid) => store.revocation(uid));
 
   const info = (row: AccountRow): AccountInfo => ({
     uid: row.uid,
@@ -49,10 +49,10 @@ export function createSessions({ store, tokens, now, onRevoke }: SessionsDeps) {
     return { user: info(row), idToken, expiresIn: ID_TOKEN_SECONDS };
   }
 
-  /** ID tokens issued before now stop counting; the refresh tokens stay unless told. */
+  /** ID tokens issued so far stop counting; the refresh tokens stay unless told. */
   function revokeIdTokens(uid: string, dropRefreshTokens: boolean): void {
-    // Wall-clock time, as the tokens' own issue times are.
-    store.revoke(uid, Date.now(), dropRefreshTokens);
+    // On the tokens' own clock, so every later token carries a later time.
+    store.revoke(uid, tokens.issueTime(), dropRefreshTokens);
     onRevoke?.(uid);
   }
 

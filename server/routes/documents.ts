@@ -39,6 +39,9 @@ function decodeWrite(w: BodyWrite, index: number): StoreWrite {
 /** Answers built from the documents' ready texts go out as they are. */
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+const revoked = () =>
+  new PlatformError('unauthenticated', 'The ID token is invalid or has expired');
+
 const denied = () => new PlatformError('permission-denied', 'Missing or insufficient permissions.');
 
 export const documentsRoutes: FastifyPluginAsyncTypebox<
@@ -94,7 +97,11 @@ export const documentsRoutes: FastifyPluginAsyncTypebox<
   scope.post('/commit', commitOptions, async (request) => {
     const caller = await callerOf(request, tokens);
     const writes = request.body.writes.map(decodeWrite);
-    documents.commit(writes, (planned, peek) => rules.checkWrites(caller, planned, peek));
+    documents.commit(writes, (planned, peek) => {
+      // Judged inside the write lock: a revocation since the token was read ends it here.
+      if (caller && !tokens.stillValid(caller)) throw revoked();
+      rules.checkWrites(caller, planned, peek);
+    });
     return {};
   });
 };

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { Revocation } from '../tokens.ts';
 
 export interface AccountRow {
   uid: string;
@@ -37,10 +38,13 @@ export class AccountsStore {
       ),
       clearFailed: db.prepare('DELETE FROM sign_in_failures WHERE uid = ? AND address = ?'),
       clearAllFailed: db.prepare('DELETE FROM sign_in_failures WHERE uid = ?'),
-      validAfter: db.prepare('SELECT valid_after FROM sessions_valid_after WHERE uid = ?').pluck(),
-      setValidAfter: db.prepare(
-        `INSERT INTO sessions_valid_after (uid, valid_after) VALUES (?, ?)
-         ON CONFLICT(uid) DO UPDATE SET valid_after = excluded.valid_after`,
+      revocation: db.prepare(
+        'SELECT generation, valid_after AS validAfter FROM sessions_valid_after WHERE uid = ?',
+      ),
+      revoke: db.prepare(
+        `INSERT INTO sessions_valid_after (uid, valid_after, generation) VALUES (?, ?, 1)
+         ON CONFLICT(uid) DO UPDATE SET valid_after = max(valid_after, excluded.valid_after),
+           generation = generation + 1`,
       ),
       addRefresh: db.prepare(
         'INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)',
@@ -115,16 +119,21 @@ export class AccountsStore {
     this.q.clearFailed.run(uid, address);
   }
 
-  /** When the account's earlier ID tokens stopped counting (ms), 0 if never. */
-  validAfter(uid: string): number {
-    return (this.q.validAfter.get(uid) as number | undefined) ?? 0;
+  /** How often the account's ID tokens were revoked, and when last (ms, 0 if never). */
+  revocation(uid: string): Revocation {
+    return (
+      (this.q.revocation.get(uid) as Revocation | undefined) ?? { generation: 0, validAfter: 0 }
+    );
   }
 
-  /** ID tokens issued before `at` stop counting; with `dropRefreshTokens`, the sessions end. */
+  /**
+   * Every ID token issued so far stops counting (the account's generation goes up); with
+   * `dropRefreshTokens`, the sessions end.
+   */
   revoke(uid: string, at: number, dropRefreshTokens: boolean): void {
     this.db.transaction(() => {
       if (dropRefreshTokens) this.q.dropAllRefresh.run(uid);
-      this.q.setValidAfter.run(uid, at);
+      this.q.revoke.run(uid, at);
     })();
   }
 
