@@ -5,12 +5,10 @@ import { DocumentReference, type DocumentData, type Value } from '../src/platfor
 import type { Caller } from './identity.ts';
 import type { DocumentStore, PlannedWrite } from './documents/store.ts';
 import { valuesEqual } from './documents/compare.ts';
-import { emptyMap } from '../src/platform/wire.ts';
+import { DOCUMENT_ID_FIELD, emptyMap } from '../src/platform/wire.ts';
 
 /** Reads a document as the rules see it. */
 export type Peek = (path: string) => DocumentData | null;
-
-export type WriteKind = 'create' | 'update' | 'delete';
 
 export interface Rules {
   /** A member whose users document has isOwner true. */
@@ -32,9 +30,10 @@ export interface Rules {
    */
   canQuery(caller: Caller | null, query: QueryShape, peek?: Peek): boolean;
   /**
-   * Other documents are read as they were before the batch, as the hosted rules' get() and
-   * exists() read them; `after` sees the whole batch written, for what the hosted rules read
-   * with getAfter() and existsAfter().
+   * Judges one document of a batch once, as it was before the batch against what the whole
+   * batch leaves of it. Other documents are read as they were before the batch, as the hosted
+   * rules' get() and exists() read them; `after` sees the whole batch written, for what the
+   * hosted rules read with getAfter() and existsAfter().
    */
   canWrite(caller: Caller | null, write: PlannedWrite, after?: Peek): boolean;
   /** Throws `permission-denied` unless every write of the batch is allowed. */
@@ -48,17 +47,23 @@ export interface QueryShape {
 
 /**
  * Whether every disjunct of the filters, once "in" and "array-contains-any" are read as their
- * disjunctions, holds `field op v` with an accepted v: how the hosted rules prove a query.
+ * disjunctions, holds `field op v` with an accepted v: how the hosted rules prove a query. With
+ * `every`, as they prove a field whose value the rules look up, each constraint on the field
+ * beside it must hold an accepted value too.
  */
 function fixes(
   filters: readonly Filter[],
   field: string,
   op: '==' | 'array-contains',
   ok: (v: Value) => boolean,
+  every = false,
 ): boolean {
   const all = (f: Filter): boolean => {
     if (f.kind !== 'field') {
-      return f.kind === 'and' ? f.filters.some(all) : f.filters.length > 0 && f.filters.every(all);
+      if (f.kind === 'or') return f.filters.length > 0 && f.filters.every(all);
+      const onField = (g: Filter) => g.kind === 'field' && g.field === field;
+      if (every && !f.filters.filter(onField).every(all)) return false;
+      return f.filters.some(all);
     }
     if (f.field !== field) return false;
     const many = op === '==' ? 'in' : 'array-contains-any';
@@ -66,6 +71,26 @@ function fixes(
     return f.op === many && Array.isArray(f.value) && f.value.length > 0 && f.value.every(ok);
   };
   return all({ kind: 'and', filters: [...filters] });
+}
+
+/** The conditions every document of the query must meet, with top-level "and"s opened. */
+function conjuncts(filters: readonly Filter[]): Filter[] {
+  return filters.flatMap((f) => (f.kind === 'and' ? conjuncts(f.filters) : [f]));
+}
+
+/**
+ * The documents a query names by id (its first `__name__ ==` or `in` of this collection's
+ * documents), or null. The hosted rules judge such a query by those documents as stored.
+ */
+function namedDocuments(collection: string, filters: readonly Filter[]): string[] | null {
+  const inCollection = (v: Value) => v instanceof DocumentReference && v.parent.path === collection;
+  for (const f of conjuncts(filters)) {
+    if (f.kind !== 'field' || f.field !== DOCUMENT_ID_FIELD) continue;
+    const values = f.op === '==' ? [f.value] : f.op === 'in' ? f.value : null;
+    if (!Array.isArray(values) || values.length === 0 || !values.every(inCollection)) continue;
+    return values.map((v) => (v as DocumentReference).path);
+  }
+  return null;
 }
 
 export function userRef(uid: string): DocumentReference {
@@ -96,12 +121,6 @@ function countRef(list: Value | undefined, ref: DocumentReference): number {
 
 function withoutRef(list: Value | undefined, ref: DocumentReference): Value[] {
   return Array.isArray(list) ? list.filter((v) => !isRef(v, ref)) : [];
-}
-
-export function kindOf(write: PlannedWrite): WriteKind {
-  if (write.write.op === 'update') return 'update';
-  if (write.after === null) return 'delete';
-  return write.before === null ? 'create' : 'update';
 }
 
 export function createRules(store: DocumentStore): Rules {
@@ -175,6 +194,11 @@ export function createRules(store: DocumentStore): Rules {
     const s = query.collection.split('/');
     if (s.length === 3) return s[0] === 'users' && s[1] === caller.uid && s[2] === 'fcm_tokens';
     if (s.length !== 1) return false;
+    const named = namedDocuments(query.collection, query.filters);
+    if (named) {
+      const canRead = readerFor(caller, peek);
+      return named.every((path) => canRead(path, peek(path)));
+    }
     const fixed = (field: string, ok: (v: Value) => boolean) =>
       fixes(query.filters, field, '==', ok);
     switch (s[0]) {
@@ -194,7 +218,7 @@ export function createRules(store: DocumentStore): Rules {
       case 'chats':
         return fixes(query.filters, 'users', 'array-contains', (v) => isRef(v, me));
       case 'chat_messages':
-        return fixed('chat', (v) => isChatMember(v, me, peek));
+        return fixes(query.filters, 'chat', '==', (v) => isChatMember(v, me, peek), true);
       default:
         return false;
     }
@@ -221,11 +245,11 @@ export function createRules(store: DocumentStore): Rules {
     const peekAfter = lookup(given);
     // The store still holds the documents as they were before the batch.
     const peek = given ? storePeek : peekAfter;
-    const kind = kindOf(w);
+    const kind = w.kind;
     const me = userRef(caller.uid);
     const before = w.before ?? emptyMap<Value>();
     const after = w.after ?? emptyMap<Value>();
-    const s = w.write.path.split('/');
+    const s = w.path.split('/');
     if (kind === 'update' && w.before === null) {
       // A missing document: the hosted rules fail wherever they read it, which leaves staff's
       // orders and stories.
@@ -275,7 +299,7 @@ export function createRules(store: DocumentStore): Rules {
               typeof was === 'number' &&
               after.numComments === was + 1 &&
               changed.includes('lastComment') &&
-              isNewCommentOn(after.lastComment, w.write.path, me, peek, peekAfter)
+              isNewCommentOn(after.lastComment, w.path, me, peek, peekAfter)
             );
           }
           // Names the comment that numComments counts; checked with it.
@@ -320,7 +344,7 @@ export function createRules(store: DocumentStore): Rules {
       if (!canWrite(caller, w, peekAfter)) {
         throw new PlatformError(
           'permission-denied',
-          `Missing or insufficient permissions to ${kindOf(w)} ${w.write.path}`,
+          `Missing or insufficient permissions to ${w.kind} ${w.path}`,
         );
       }
     }

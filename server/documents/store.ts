@@ -33,17 +33,21 @@ export type StoreWrite =
   | { op: 'update'; path: string; data: WriteData }
   | { op: 'delete'; path: string };
 
+export type WriteKind = 'create' | 'update' | 'delete';
+
 /**
- * One write of a batch with the document as it was before it and as it will be after it. An
- * update of a missing document has neither: the check sees it, then the batch fails not-found.
+ * One document a batch writes, judged once as the hosted rules judge it: as it was before the
+ * batch against what all of the batch's writes leave of it. An update of a missing document
+ * has neither: the check sees it, then the batch fails not-found.
  */
 export interface PlannedWrite {
-  write: StoreWrite;
+  path: string;
+  kind: WriteKind;
   before: DocumentData | null;
   after: DocumentData | null;
 }
 
-/** Checks a batch before it is written; throws to refuse it. `peek` sees earlier writes. */
+/** Checks a batch before it is written; throws to refuse it. `peek` sees the whole batch written. */
 export type WriteCheck = (
   planned: PlannedWrite[],
   peek: (path: string) => DocumentData | null,
@@ -304,15 +308,15 @@ export class DocumentStore {
       const working = new Map<string, DocumentData | null>();
       const peek = (path: string): DocumentData | null =>
         working.has(path) ? working.get(path)! : (this.peekDoc(path)?.data ?? null);
-      const planned: PlannedWrite[] = [];
       final = new Map();
       // Refused before not-found, so a caller without the right learns nothing of the document.
-      let missing: string | null = null;
+      const missing = new Set<string>();
       for (const write of writes) {
         const before = peek(write.path);
         if (write.op === 'update' && !before) {
-          planned.push({ write, before, after: null });
-          missing ??= write.path;
+          // As the hosted database answers, before any rule is asked.
+          if (working.has(write.path)) bad(`Cannot delete then update ${write.path} in one batch`);
+          missing.add(write.path);
           continue;
         }
         const after = this.apply(write, before, now);
@@ -321,14 +325,22 @@ export class DocumentStore {
         if (text !== null && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
           bad(`The document "${write.path}" would be larger than 1 MiB`);
         }
-        planned.push({ write, before, after });
         working.set(write.path, after);
         const entry = final.get(write.path);
         if (entry) Object.assign(entry, { after, text });
         else final.set(write.path, { before: this.peekDoc(write.path), after, text });
       }
+      const planned: PlannedWrite[] = [];
+      for (const path of missing) planned.push({ path, kind: 'update', before: null, after: null });
+      for (const [path, { before, after }] of final) {
+        if (missing.has(path)) continue;
+        const was = before?.data ?? null;
+        const kind = after === null ? 'delete' : was === null ? 'create' : 'update';
+        planned.push({ path, kind, before: was, after });
+      }
       check?.(planned, peek);
-      if (missing) throw new PlatformError('not-found', `No document to update: ${missing}`);
+      const [absent] = missing;
+      if (absent) throw new PlatformError('not-found', `No document to update: ${absent}`);
       for (const [path, { text }] of final) {
         if (text !== null) this.stmt.upsert.run(path, parentOf(path), text, time);
         else this.stmt.remove.run(path);

@@ -30,12 +30,16 @@ type Op =
   | ['delete', string]
   | ['batch', Write[]];
 
-type Answer = 'allowed' | 'denied' | 'not-found';
+type Answer = 'allowed' | 'denied' | 'not-found' | 'invalid-argument';
 const yes: Answer = 'allowed';
 const no: Answer = 'denied';
 const orders = Query.of('orders');
 const stories = Query.of('userStories');
 const messages = Query.of('chat_messages');
+const mineOnly = orders.where('phoneNumber', '==', P1);
+const chatIs = (path: string) => messages.where('chat', '==', ref(path));
+const ID = '__name__';
+const m = ref('chat_messages/m');
 const comment = { user: other, post: ref('userPosts/p'), comment: 'hi' };
 const counted = (c: string) => ({
   numComments: FieldValue.increment(1),
@@ -113,6 +117,24 @@ const table: [Role, Op, Answer][] = [
     yes,
   ],
   ['client', ['query', orders.where('phoneNumber', '>=', P1).where('phoneNumber', '<=', P1)], no],
+  // Two equalities on the phone prove it as one does (and match nothing).
+  ['client', ['query', mineOnly.where('phoneNumber', '==', P2)], yes],
+  ['client', ['query', mineOnly.where('phoneNumber', 'in', [P2])], yes],
+  // Named by id: the named documents decide, whatever else the query holds.
+  ['client', ['query', mineOnly.where(ID, '==', ref('orders/theirs'))], no],
+  ['client', ['query', mineOnly.where(ID, 'in', [ref('orders/mine'), ref('orders/theirs')])], no],
+  ['client', ['query', mineOnly.where(ID, '==', ref('orders/mine'))], yes],
+  ['client', ['query', orders.where(ID, '==', ref('orders/mine'))], yes],
+  [
+    'client',
+    ['query', orders.where('phoneNumber', '==', P2).where(ID, '==', ref('orders/mine'))],
+    yes,
+  ],
+  [
+    'client',
+    ['query', mineOnly.where(ID, '==', ref('orders/mine')).where(ID, '==', ref('orders/theirs'))],
+    yes,
+  ],
   // An account without a phone reads no order, not even those whose phone is empty or absent.
   ['nophone', ['get', 'orders/absent'], no],
   ['nophone', ['get', 'orders/empty'], no],
@@ -281,6 +303,16 @@ const table: [Role, Op, Answer][] = [
   ['other', ['query', messages.where('chat', '==', ref('chats/ch'))], no],
   ['other', ['query', messages.where('chat', '==', ref('chats/ch')).where('text', '>=', 'h')], no],
   ['staff', ['query', messages.where('chat', '==', ref('chats/missing'))], no],
+  // Every condition on chat must name a chat of the caller's, as the hosted rules prove it.
+  ['staff', ['query', chatIs('chats/ch').where('chat', '==', ref('chats/ch'))], yes],
+  ['staff', ['query', chatIs('chats/ch').where('chat', 'in', [ref('chats/ch')])], yes],
+  ['staff', ['query', chatIs('chats/gone').where('chat', '==', ref('chats/ch'))], no],
+  ['staff', ['query', chatIs('chats/ch').where('chat', '==', ref('chats/gone'))], no],
+  ['staff', ['query', chatIs('chats/ch').where('chat', 'in', [ref('chats/gone')])], no],
+  ['staff', ['query', chatIs('chats/ch').where('chat', '!=', ref('chats/gone'))], no],
+  // A query naming documents by id is judged by the first such condition's documents.
+  ['client', ['query', messages.where('chat', '==', ref('chats/ch')).where(ID, '==', m)], yes],
+  ['client', ['query', chatIs('chats/ch').where(ID, '==', ref('chat_messages/orphan'))], no],
   ['staff', ['create', 'chat_messages/new', { user: staff, chat: ref('chats/ch') }], yes],
   ['other', ['create', 'chat_messages/new', { user: other, chat: ref('chats/ch') }], no],
   ['client', ['create', 'chat_messages/new', { user: staff, chat: ref('chats/ch') }], no],
@@ -330,6 +362,158 @@ const table: [Role, Op, Answer][] = [
       ],
     ],
     yes,
+  ],
+  // A batch judges each document once, as it was before the batch against what the whole batch
+  // leaves of it, as the hosted rules do: a chat made and then handed to others lists nobody
+  // who made it...
+  [
+    'other',
+    [
+      'batch',
+      [
+        ['set', 'chats/new', { users: [other] }],
+        ['update', 'chats/new', { users: [client] }],
+      ],
+    ],
+    no,
+  ],
+  [
+    'other',
+    [
+      'batch',
+      [
+        ['set', 'chats/new', { users: [client] }],
+        ['update', 'chats/new', { users: [client, other] }],
+      ],
+    ],
+    yes,
+  ],
+  // ...two comments count two, not one each...
+  [
+    'other',
+    [
+      'batch',
+      [
+        ['set', 'postComments/new', comment],
+        ['update', 'userPosts/p', counted('new')],
+        ['set', 'postComments/new2', comment],
+        ['update', 'userPosts/p', counted('new2')],
+      ],
+    ],
+    no,
+  ],
+  // ...and a document deleted and written again is changed, not made anew.
+  [
+    'staff',
+    [
+      'batch',
+      [
+        ['delete', 'users/staff'],
+        ['set', 'users/staff', {}],
+      ],
+    ],
+    no,
+  ],
+  [
+    'client',
+    [
+      'batch',
+      [
+        ['delete', 'users/client'],
+        ['set', 'users/client', { display_name: 'C' }],
+      ],
+    ],
+    yes,
+  ],
+  [
+    'staff',
+    [
+      'batch',
+      [
+        ['delete', 'chat_messages/orphan'],
+        ['set', 'chat_messages/orphan', { user: staff, chat: ref('chats/ch') }],
+      ],
+    ],
+    no,
+  ],
+  [
+    'client',
+    [
+      'batch',
+      [
+        ['delete', 'friends/f'],
+        ['set', 'friends/f', { follower: client, followee: staff }],
+      ],
+    ],
+    no,
+  ],
+  // A member who leaves a chat may still edit it in the same batch.
+  [
+    'client',
+    [
+      'batch',
+      [
+        ['update', 'chats/ch', { users: FieldValue.arrayRemove(client) }],
+        ['update', 'chats/ch', { last_message: 'bye' }],
+      ],
+    ],
+    yes,
+  ],
+  [
+    'client',
+    [
+      'batch',
+      [
+        ['set', 'dogs/new', { userAssociation: client }],
+        ['update', 'dogs/new', { dogName: 'Max' }],
+      ],
+    ],
+    yes,
+  ],
+  [
+    'client',
+    [
+      'batch',
+      [
+        ['delete', 'dogs/d'],
+        ['delete', 'dogs/d'],
+      ],
+    ],
+    yes,
+  ],
+  // The database refuses an update of what the batch deleted, before any rule, for anyone.
+  [
+    'client',
+    [
+      'batch',
+      [
+        ['delete', 'dogs/d'],
+        ['update', 'dogs/d', { dogName: 'Max' }],
+      ],
+    ],
+    'invalid-argument',
+  ],
+  [
+    'other',
+    [
+      'batch',
+      [
+        ['delete', 'orders/mine'],
+        ['update', 'orders/mine', { progress: 100 }],
+      ],
+    ],
+    'invalid-argument',
+  ],
+  [
+    'staff',
+    [
+      'batch',
+      [
+        ['update', 'orders/missing', { progress: 1 }],
+        ['set', 'orders/missing', { progress: 1 }],
+      ],
+    ],
+    'not-found',
   ],
   // dogs
   ['other', ['get', 'dogs/d'], yes],
@@ -439,6 +623,7 @@ function touched(op: Op): string[] {
 function answerOf(e: unknown): string {
   if (isPlatformError(e, 'permission-denied')) return 'denied';
   if (isPlatformError(e, 'not-found')) return 'not-found';
+  if (isPlatformError(e, 'invalid-argument')) return 'invalid-argument';
   return `failed: ${e instanceof Error ? e.message : String(e)}`;
 }
 
