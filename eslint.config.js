@@ -57,6 +57,7 @@ const zones = [
       './platform/errors.ts',
       './platform/documents.ts',
       './platform/wire.ts',
+      './platform/storable.ts',
       // Tests share one way to wait, one store and one fake tab.
       './testing/test_support.ts',
     ],

@@ -93,6 +93,26 @@ describe('e-mail accounts', () => {
     expect(res.body.error.code).toBe(code);
   });
 
+  it('refuses an address whose bytes are not UTF-8, making no account of it', async () => {
+    const email = freshEmail();
+    const [name, domain] = email.split('@') as [string, string];
+    const body = new Blob([
+      `{"email":"${name}`,
+      new Uint8Array([0xff]),
+      `@${domain}","password":"secret1"}`,
+    ]);
+    const res = await fetch(`${server.url}/__/local/auth/signUp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as AuthReply).error.code).toBe('auth/invalid-argument');
+    // Not kept as the text the bytes would decode to either.
+    const signIn = await post('signIn', { email: `${name}\ufffd@${domain}`, password: 'secret1' });
+    expect(signIn.body.error.code).toBe('auth/invalid-credential');
+  });
+
   it('gives one error for a wrong password and an unknown address', async () => {
     const email = freshEmail();
     await post('signUp', { email, password: 'secret1' });

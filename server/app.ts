@@ -10,6 +10,7 @@ import { createCallables, createDeviceRegistry } from './functions.ts';
 import { createPushDelivery } from './push.ts';
 import { apiNoStore, securityHeaders } from './static_app.ts';
 import { ajvOptions, schemaErrorFormatter } from './errors.ts';
+import { strictJsonBodies } from './json_body.ts';
 import {
   AUTH_PATH,
   DOCUMENTS_PATH,
@@ -72,6 +73,7 @@ export async function buildServer(opts: BuildOptions): Promise<{
     schemaErrorFormatter,
   });
   app.addHook('onClose', async () => db.close());
+  strictJsonBodies(app);
   apiNoStore(app);
   securityHeaders(app, opts.distDir);
   await startDocumentServices(app, ctx);

@@ -12,6 +12,7 @@ import {
   type WriteValue,
 } from '../../src/platform/values.ts';
 import { checkFieldName, decodeData, emptyMap, encodeData } from '../../src/platform/wire.ts';
+import { checkData, checkStorablePath } from '../../src/platform/storable.ts';
 import { Collection, type StoredDoc } from './collection.ts';
 import { wireDocText } from './wire_text.ts';
 import { valuesEqual } from './compare.ts';
@@ -64,7 +65,7 @@ export function checkDocumentPath(path: unknown): string {
     if (s === '.' || s === '..' || /^__.*__$/.test(s)) bad(`Invalid id "${s}" in "${path}"`);
     if (Buffer.byteLength(s) > 1500) bad(`An id in "${path}" is longer than 1,500 bytes`);
   }
-  return path;
+  return checkStorablePath(path);
 }
 
 function parentOf(path: string): string {
@@ -295,7 +296,10 @@ export class DocumentStore {
     if (writes.length > MAX_BATCH_WRITES) {
       bad(`A batch may hold at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`);
     }
-    for (const w of writes) checkDocumentPath(w.path);
+    for (const w of writes) {
+      checkDocumentPath(w.path);
+      if (w.op !== 'delete') checkData(w.data);
+    }
     let final = new Map<
       string,
       { before: StoredDoc | undefined; after: DocumentData | null; text: string | null }

@@ -20,6 +20,7 @@ import {
   GeoPoint,
   Timestamp,
   type DocumentData,
+  type WriteData,
 } from '../values.ts';
 
 export interface DocumentsContractEnv {
@@ -472,6 +473,70 @@ export function documentsContract(
           expect(isPlatformError(err, 'invalid-argument')).toBe(true);
           expect((await docs.getDoc(ref('orders/bad'))).exists).toBe(false);
           expect((await docs.getDoc(ref('orders/kept'))).data()).toStrictEqual({ v: 1 });
+        },
+      );
+    });
+
+    describe('values at the edge of what the database stores', () => {
+      const refused = 'invalid-argument';
+      const stored = 'stored';
+      const firstSecond = -62_135_596_800; // 0001-01-01T00:00:00Z
+      const lastSecond = 253_402_300_799; // 9999-12-31T23:59:59Z
+      // [case, outcome, document path, data]; each as the Firestore emulator answers it.
+      const table: [string, typeof refused | typeof stored, string, WriteData][] = [
+        ['a timestamp of 1e20 seconds', refused, 'orders/v', { at: ts(1e20) }],
+        ['a timestamp in the year 0', refused, 'orders/v', { at: ts(firstSecond - 1) }],
+        ['a timestamp in the year 10000', refused, 'orders/v', { at: ts(lastSecond + 1) }],
+        ['a timestamp in a list in a map', refused, 'orders/v', { m: { l: [ts(-1e15)] } }],
+        ['the first second of the year 1', stored, 'orders/v', { at: ts(firstSecond) }],
+        [
+          'the last microsecond of the year 9999',
+          stored,
+          'orders/v',
+          { at: new Timestamp(lastSecond, 999_999_000) },
+        ],
+        ['a lone high surrogate in a text', refused, 'orders/v', { text: 'a\ud800b' }],
+        ['a lone low surrogate in a list', refused, 'orders/v', { list: ['ok', '\udc00'] }],
+        ['a lone surrogate in a field name', refused, 'orders/v', { ['k\ud800']: 1 }],
+        [
+          'a lone surrogate in an array union',
+          refused,
+          'orders/v',
+          { l: FieldValue.arrayUnion('\ud83d') },
+        ],
+        ['a lone surrogate in a reference', refused, 'orders/v', { r: ref('orders/a\ud800') }],
+        ['a lone surrogate in a document id', refused, 'orders/a\ud800', { v: 1 }],
+        ['a surrogate pair', stored, 'orders/\ud83d\ude97', { text: '\ud83d\ude97' }],
+        ['a NUL in a text', stored, 'orders/v', { text: 'a\u0000b' }],
+        ['a NUL in a document id', stored, 'orders/a\u0000b', { v: 1 }],
+        ['a document id of 1,500 bytes', stored, `orders/${'x'.repeat(1500)}`, { v: 1 }],
+        ['a document id of 1,501 bytes', refused, `orders/${'x'.repeat(1501)}`, { v: 1 }],
+        ['the document id __x__', refused, 'orders/__x__', { v: 1 }],
+      ];
+      it.each(table.filter(([caseName]) => wanted(caseName)))(
+        '%s: %s',
+        async (_n, outcome, path, data) => {
+          const set = await docs.setDoc(ref(path), data).then(
+            () => stored,
+            (e) => (isPlatformError(e, refused) ? refused : String(e)),
+          );
+          const batch = await docs
+            .batch()
+            .set(ref('orders/other'), { v: 1 })
+            .set(ref(path), data)
+            .commit()
+            .then(
+              () => stored,
+              (e) => (isPlatformError(e, refused) ? refused : String(e)),
+            );
+          expect({ set, batch }).toEqual({ set: outcome, batch: outcome });
+          const back = await docs.getDocs(Query.of(orders));
+          if (outcome === refused) {
+            expect(ids(back)).toEqual([]);
+          } else {
+            expect((await docs.getDoc(ref(path))).data()).toStrictEqual(data);
+            expect(back.size).toBe(2);
+          }
         },
       );
     });

@@ -41,6 +41,8 @@ describe('offline cache', () => {
       ['a range with a NaN bound matches nothing', 'the cache matches the numbers above NaN'],
       ['a range leaves NaN out, though NaN sorts below -Infinity', 'the cache puts NaN in'],
       ['refuses 31 values in an "in" with invalid-argument, writing nothing', 'a server limit'],
+      ['a document id of 1,501 bytes: invalid-argument', 'the database checks ids'],
+      ['the document id __x__: invalid-argument', 'the database checks ids'],
     ]),
   );
 

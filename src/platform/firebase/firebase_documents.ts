@@ -48,6 +48,7 @@ import {
   type WriteData,
 } from '../values.ts';
 import { mapErrors, toPlatformError } from './firebase_errors.ts';
+import { checkStorablePath } from '../storable.ts';
 import { fromSdkData, fromSdkValue, toSdkValue, toSdkWriteData } from './firebase_values.ts';
 
 // A pending server time reads as the SDK's estimate, so a fresh write never shows null.
@@ -137,6 +138,7 @@ function pageOrders(q: Query): { field: string; direction: 'asc' | 'desc' }[] {
 
 export function createFirebaseDocuments(db: Firestore): DocumentsService {
   const docRef = (ref: DocumentReference) => doc(db, ref.path);
+  const writeRef = (ref: DocumentReference) => doc(db, checkStorablePath(ref.path));
 
   function toSdkFilter(f: Filter): QueryFilterConstraint {
     if (f.kind === 'field') {
@@ -228,13 +230,13 @@ export function createFirebaseDocuments(db: Firestore): DocumentsService {
     setDoc: (ref, data, options) =>
       mapErrors(() =>
         options?.merge
-          ? setDoc(docRef(ref), toSdkWriteData(db, data), { merge: true })
-          : setDoc(docRef(ref), toSdkWriteData(db, data)),
+          ? setDoc(writeRef(ref), toSdkWriteData(db, data), { merge: true })
+          : setDoc(writeRef(ref), toSdkWriteData(db, data)),
       ),
 
-    updateDoc: (ref, data) => mapErrors(() => updateDoc(docRef(ref), toSdkWriteData(db, data))),
+    updateDoc: (ref, data) => mapErrors(() => updateDoc(writeRef(ref), toSdkWriteData(db, data))),
 
-    deleteDoc: (ref) => mapErrors(() => deleteDoc(docRef(ref))),
+    deleteDoc: (ref) => mapErrors(() => deleteDoc(writeRef(ref))),
 
     addDoc: (col: CollectionReference, data: WriteData) =>
       mapErrors(async () => {
@@ -261,17 +263,18 @@ function createBatch(db: Firestore): WriteBatch {
   const batch: WriteBatch = {
     set(ref: DocumentReference, data: WriteData, options?: SetOptions) {
       guard(() => {
-        if (options?.merge) sdk.set(doc(db, ref.path), toSdkWriteData(db, data), { merge: true });
-        else sdk.set(doc(db, ref.path), toSdkWriteData(db, data));
+        const target = doc(db, checkStorablePath(ref.path));
+        if (options?.merge) sdk.set(target, toSdkWriteData(db, data), { merge: true });
+        else sdk.set(target, toSdkWriteData(db, data));
       });
       return batch;
     },
     update(ref: DocumentReference, data: WriteData) {
-      guard(() => sdk.update(doc(db, ref.path), toSdkWriteData(db, data)));
+      guard(() => sdk.update(doc(db, checkStorablePath(ref.path)), toSdkWriteData(db, data)));
       return batch;
     },
     delete(ref: DocumentReference) {
-      guard(() => sdk.delete(doc(db, ref.path)));
+      guard(() => sdk.delete(doc(db, checkStorablePath(ref.path))));
       return batch;
     },
     commit() {

@@ -24,6 +24,7 @@ import {
   type WriteData,
   type WriteValue,
 } from '../values.ts';
+import { checkData } from '../storable.ts';
 
 /** A port value as the SDK stores it (used for writes and for query operands). */
 export function toSdkValue(db: Firestore, value: Value): unknown {
@@ -70,8 +71,12 @@ function writeValueToSdk(db: Firestore, value: WriteValue): unknown {
   return toSdkValue(db, value as Value);
 }
 
-/** Write data (values and transforms) as the SDK takes it; absent keys are dropped. */
+/**
+ * Write data (values and transforms) as the SDK takes it; absent keys are dropped. What the
+ * database would not store is refused here, as the local server refuses it.
+ */
 export function toSdkWriteData(db: Firestore, data: WriteData): SdkDocumentData {
+  checkData(data);
   return writeValueToSdk(db, data) as SdkDocumentData;
 }
 

@@ -62,7 +62,13 @@ const commit = (...writes: unknown[]) => JSON.stringify({ writes });
 const query = (q: object) => JSON.stringify({ query: { collection: 'orders', ...q } });
 const eq = (field: string, value: unknown) => ({ field, op: '==', value });
 
-const raw: [string, Role, 'commit' | 'query' | 'count', string, number][] = [
+/** A body whose text holds bytes that are not UTF-8 where `\xff` stands. */
+const notUtf8 = (text: string) => {
+  const [head, tail] = text.split('\xff') as [string, string];
+  return new Blob([head, new Uint8Array([0xff, 0xfe]), tail]);
+};
+
+const raw: [string, Role, 'commit' | 'query' | 'count', string | Blob, number][] = [
   [
     'a field path through __proto__',
     'other',
@@ -126,6 +132,28 @@ const raw: [string, Role, 'commit' | 'query' | 'count', string, number][] = [
     'other',
     'commit',
     commit(setDoc('users/other', { $x: 1 })),
+    400,
+  ],
+  // Values the hosted database would not store, written by hand.
+  [
+    'bytes that are not UTF-8 in a text',
+    'client',
+    'commit',
+    notUtf8('{"writes":[{"op":"set","path":"users/client","data":{"name":"a\xffb"}}]}'),
+    400,
+  ],
+  [
+    'an escaped lone surrogate',
+    'client',
+    'commit',
+    '{"writes":[{"op":"set","path":"users/client","data":{"name":"a\\ud800b"}}]}',
+    400,
+  ],
+  [
+    'a timestamp of 1e20 seconds',
+    'staff',
+    'commit',
+    commit(setDoc('orders/mine', { at: { $ts: [1e20, 0] } })),
     400,
   ],
   ['a count of their own', 'client', 'count', query({ filters: [eq('phoneNumber', P1)] }), 200],
@@ -230,7 +258,7 @@ describe('hostile requests', () => {
 
   it('keeps isOwner false after the __proto__ trick, through a restart', async () => {
     const token = await server.ctx.tokens.signIdToken({ uid: 'other' });
-    const send = (body: string) =>
+    const send = (body: string | Blob) =>
       fetch(`${server.url}/__/local/documents/commit`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
