@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { importJWK, SignJWT } from 'jose';
 import { WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/platform/wire.ts';
 import { lastSmsCode, startTestServer, type TestServer } from './testing/test_server.ts';
@@ -593,6 +596,28 @@ describe('outbox', () => {
   });
 });
 
+describe('ID tokens of an earlier version', () => {
+  it('are taken, without a revocation count, until the account is next revoked', async () => {
+    const account = (await post('signUp', { email: freshEmail(), password: 'secret1' })).body;
+    const uid = account.user.uid;
+    const stored = JSON.parse(readFileSync(join(server.dataDir, 'signing-key.json'), 'utf8'));
+    const legacy = await new SignJWT({ email: account.user.email, iat_ms: Date.now() })
+      .setProtectedHeader({ alg: 'ES256' })
+      .setSubject(uid)
+      .setIssuer('zelvor-local')
+      .setIssuedAt()
+      .setExpirationTime('1h')
+      .sign(await importJWK(stored.private, 'ES256'));
+    expect(await readAs(uid, legacy)).toBe(200);
+    const deleted = await fetch(`${server.url}/__/local/auth/delete`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${account.idToken}` },
+    });
+    expect(deleted.status).toBe(200);
+    expect(await readAs(uid, legacy)).toBe(401);
+  });
+});
+
 describe('a revocation raced by refreshes', () => {
   const api = (path: string, token: string, body: unknown) =>
     fetch(`${server.url}/__/local/${path}`, {
@@ -649,6 +674,14 @@ describe('a revocation raced by refreshes', () => {
   ];
 
   it.each(cases)('leaves no working token from before %s', async (_name, revocation) => {
+    // The socket signs in with each refused token too.
+    const ws = new WebSocket(server.url.replace('http', 'ws') + SOCKET_PATH);
+    let socketRefusals = 0;
+    let refused = 0;
+    ws.on('message', (data) => {
+      if ((JSON.parse(String(data)) as { type: string }).type === 'auth-error') socketRefusals++;
+    });
+    await new Promise((resolve) => ws.once('open', resolve));
     for (let trial = 0; trial < 5; trial++) {
       const account = (await post('signUp', { email: freshEmail(), password: 'old-pass' })).body;
       const uid = account.user.uid;
@@ -674,7 +707,11 @@ describe('a revocation raced by refreshes', () => {
         expect(await readAs(uid, token)).toBe(401);
         const write = { writes: [{ op: 'set', path: `users/${uid}`, data: {} }] };
         expect(await api('documents/commit', token, write)).toBe(401);
+        ws.send(JSON.stringify({ type: 'auth', token }));
+        refused++;
       }
     }
+    await vi.waitFor(() => expect(socketRefusals).toBe(refused));
+    ws.close();
   });
 });
