@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
-import { makePrivateDir } from './data_dir.ts';
+import { DataFolderError, makePrivateDir } from './data_dir.ts';
 import { openDatabase } from './database.ts';
 import { loadTokenKeys, type TokenKeys } from './tokens.ts';
 import { createOutbox } from './outbox.ts';
@@ -58,10 +58,22 @@ export async function buildServer(opts: BuildOptions): Promise<{
 }> {
   makePrivateDir(opts.dataDir);
   const db = openDatabase(opts.dataDir);
+  let tokens;
+  try {
+    tokens = await loadTokenKeys(opts.dataDir);
+  } catch (e) {
+    db.close();
+    throw new DataFolderError(
+      opts.dataDir,
+      'signing-key.json in it is not a usable signing key',
+      'put it back from a backup, or delete it (everyone then signs in again)',
+      { cause: e },
+    );
+  }
   const ctx: ServerContext = {
     dataDir: opts.dataDir,
     db,
-    tokens: await loadTokenKeys(opts.dataDir),
+    tokens,
     ...createDocumentServices(db),
   };
 

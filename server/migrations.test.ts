@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH_PATH, FILES_PATH, LOCAL_BUCKET, OUTBOX_PATH } from '../src/platform/wire.ts';
 import { openDatabase } from './database.ts';
-import { MIGRATIONS, NewerDataError } from './migrations.ts';
+import { MIGRATIONS } from './migrations.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
 import kept from './fixtures/unnumbered_data.json' with { type: 'json' };
 
@@ -97,7 +97,7 @@ describe('a data folder of a newer version', () => {
     const db = new Database(join(dir, 'documents.sqlite'));
     db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     db.close();
-    expect(() => openDatabase(dir)).toThrow(NewerDataError);
+    expect(() => openDatabase(dir)).toThrow(/written by a newer version of the server/);
     const after = new Database(join(dir, 'documents.sqlite'));
     expect(after.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length + 1);
     after.close();

@@ -129,7 +129,7 @@ export function migrate(db: Database.Database): void {
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version > MIGRATIONS.length) {
       throw new NewerDataError(
-        `The data folder was written by a newer version of the server (data version ${version}, this server knows ${MIGRATIONS.length}).`,
+        `it was written by a newer version of the server (data version ${version}; this one knows ${MIGRATIONS.length})`,
       );
     }
     if (version === MIGRATIONS.length) return false;
