@@ -8,7 +8,7 @@ import { createAccounts } from './accounts/accounts.ts';
 import { createFileDisk } from './files.ts';
 import { createCallables, createDeviceRegistry } from './functions.ts';
 import { createPushDelivery } from './push.ts';
-import { apiNoStore, securityHeaders } from './static_app.ts';
+import { apiNoStore, clientErrorAnswer, earlyRefusal, securityHeaders } from './static_app.ts';
 import { ajvOptions, schemaErrorFormatter } from './errors.ts';
 import {
   AUTH_PATH,
@@ -82,6 +82,8 @@ export async function buildServer(opts: BuildOptions): Promise<{
     bodyLimit: 2 * 1024 * 1024,
     ajv: ajvOptions,
     schemaErrorFormatter,
+    frameworkErrors: earlyRefusal,
+    clientErrorHandler: clientErrorAnswer,
   });
   app.addHook('onClose', async () => db.close());
   apiNoStore(app);

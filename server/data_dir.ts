@@ -29,7 +29,11 @@ const errno = (e: unknown) => (e as NodeJS.ErrnoException | null)?.code ?? Strin
  */
 export function makePrivateDir(dir: string): void {
   if (existsSync(dir) && !statSync(dir).isDirectory()) {
-    throw new DataFolderError(dir, 'it is a file', 'give --data the path of a folder (or of a new one)');
+    throw new DataFolderError(
+      dir,
+      'it is a file',
+      'give --data the path of a folder (or of a new one)',
+    );
   }
   try {
     mkdirSync(dir, { recursive: true, mode: DIR_MODE });
