@@ -6,7 +6,7 @@ import { loadTokenKeys, type TokenKeys } from './tokens.ts';
 import { createOutbox } from './outbox.ts';
 import { createAccounts } from './accounts/accounts.ts';
 import { createFileDisk } from './files.ts';
-import { createCallables, createDeviceRegistry } from './functions.ts';
+import { createCallables, createDeviceRegistry, giveDevice } from './functions.ts';
 import { createPushDelivery } from './push.ts';
 import { apiNoStore, clientErrorAnswer, earlyRefusal, securityHeaders } from './static_app.ts';
 import { ajvOptions, schemaErrorFormatter } from './errors.ts';
@@ -105,10 +105,19 @@ export async function buildServer(opts: BuildOptions): Promise<{
     documents: ctx.documents,
     hub: ctx.hub,
     devices,
+    claim(token, uid) {
+      const holder = devices.owner(token);
+      if (holder && holder !== uid)
+        giveDevice({ store: ctx.documents, devices }, token, uid, 'Web');
+    },
     outbox,
     onError: (e) => app.log.error(e),
   });
-  const callables = createCallables({ store: ctx.documents, devices });
+  const callables = createCallables({
+    store: ctx.documents,
+    devices,
+    signedInOn: push.signedInOn,
+  });
 
   await app.register(documentsRoutes, {
     prefix: DOCUMENTS_PATH,
@@ -126,7 +135,7 @@ export async function buildServer(opts: BuildOptions): Promise<{
     isStaff: (uid) => ctx.rules.isStaff(uid),
   });
   await app.register(functionsRoutes, { prefix: FUNCTIONS_PATH, callables, tokens: ctx.tokens });
-  await app.register(pushRoutes, { prefix: PUSH_MESSAGES_PATH, push });
+  await app.register(pushRoutes, { prefix: PUSH_MESSAGES_PATH, push, tokens: ctx.tokens });
   await app.register(staticRoutes, { distDir: opts.distDir });
 
   return { app, ctx };

@@ -3,7 +3,13 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AUTH_PATH, FILES_PATH, LOCAL_BUCKET, OUTBOX_PATH } from '../src/platform/wire.ts';
+import {
+  AUTH_PATH,
+  FILES_PATH,
+  LOCAL_BUCKET,
+  OUTBOX_PATH,
+  PUSH_MESSAGES_PATH,
+} from '../src/platform/wire.ts';
 import { openDatabase } from './database.ts';
 import { MIGRATIONS } from './migrations.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
@@ -60,8 +66,10 @@ describe('a data folder made before the tables were numbered', () => {
     expect(server.ctx.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
     expect(before).toMatchObject({ accounts: { rows: 1 }, files: { rows: 4 } });
     const after = shapeOf(server.ctx.db);
+    // Later steps may add columns; none is lost or changed.
     for (const [table, shape] of Object.entries(before)) {
-      expect(after[table], table).toEqual(shape);
+      expect(after[table]?.rows, table).toBe(shape.rows);
+      expect(after[table]?.columns, table).toEqual(expect.arrayContaining(shape.columns));
     }
   });
 
@@ -76,7 +84,8 @@ describe('a data folder made before the tables were numbered', () => {
   it('keeps its accounts, sessions, documents, files and outbox usable', async () => {
     const signIn = await post('signIn', { email: kept.email, password: kept.password });
     expect(signIn.status).toBe(200);
-    expect(((await signIn.json()) as { user: { uid: string } }).user.uid).toBe(kept.uid);
+    const session = (await signIn.json()) as { user: { uid: string }; idToken: string };
+    expect(session.user.uid).toBe(kept.uid);
     expect((await post('token', { refreshToken: kept.refreshToken })).status).toBe(200);
     expect(server.ctx.documents.get(`users/${kept.uid}`)).toMatchObject({ isOwner: true });
     const file = await fetch(
@@ -87,6 +96,15 @@ describe('a data folder made before the tables were numbered', () => {
     const outbox = await fetch(`${server.url}${OUTBOX_PATH}?format=json`);
     const { entries } = (await outbox.json()) as { entries: { link: string | null }[] };
     expect(entries.map((e) => e.link)).toContain(kept.pushLink);
+    // The waiting push message is its account's, on its device, and opens for it.
+    const id = new URLSearchParams(kept.pushLink.split('?')[1]).get('__kl_push');
+    expect(server.ctx.db.prepare('SELECT uid, device_token FROM push_queue').all()).toEqual([
+      { uid: kept.uid, device_token: kept.deviceToken },
+    ]);
+    const opened = await fetch(`${server.url}${PUSH_MESSAGES_PATH}/${id}`, {
+      headers: { authorization: `Bearer ${session.idToken}` },
+    });
+    expect(opened.status).toBe(200);
   });
 });
 

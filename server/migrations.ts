@@ -118,6 +118,19 @@ export const MIGRATIONS: readonly Migration[] = [
         created_at INTEGER NOT NULL
       );
     `),
+  // 2: push messages belong to an account as well as a device: a device delivers and
+  // acknowledges only those of the account signed in on it, and a link opens only its own.
+  (db) =>
+    db.exec(`
+      ALTER TABLE push_queue ADD COLUMN uid TEXT NOT NULL DEFAULT '';
+      UPDATE push_queue SET uid = COALESCE(
+        (SELECT uid FROM device_tokens WHERE token = push_queue.device_token), '');
+      DROP INDEX push_queue_device;
+      CREATE INDEX push_queue_device ON push_queue (uid, device_token, created_at);
+      ALTER TABLE push_opened ADD COLUMN uid TEXT NOT NULL DEFAULT '';
+      UPDATE push_opened SET uid = COALESCE(
+        (SELECT uid FROM push_queue WHERE push_queue.id = push_opened.id), '');
+    `),
 ];
 
 export class NewerDataError extends Error {}
