@@ -69,7 +69,9 @@ describe('a data folder made before the tables were numbered', () => {
     // Later steps may add columns; none is lost or changed.
     for (const [table, shape] of Object.entries(before)) {
       expect(after[table]?.rows, table).toBe(shape.rows);
-      expect(after[table]?.columns, table).toEqual(expect.arrayContaining(shape.columns));
+      expect(after[table]?.columns, table).toEqual(
+        expect.arrayContaining(shape.columns as unknown[]),
+      );
     }
   });
 
