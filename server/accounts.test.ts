@@ -403,9 +403,10 @@ describe('account deletion', () => {
     expect(server.ctx.documents.get(`users/${uid}`)).toBeNull();
     expect(server.ctx.documents.get(`users/${uid}/fcm_tokens/${tokenDocId(device)}`)).toBeNull();
     expect(server.ctx.documents.get('userPosts/ana')).not.toBeNull();
-    // No push is kept for it any more.
+    // What waited for its device went with it, and no push is kept for it any more.
+    expect(pushesTo(device)).toBe(0);
     expect(await push(`after-${uid}`)).toBe(200);
-    expect(pushesTo(device)).toBe(1);
+    expect(pushesTo(device)).toBe(0);
     // The address is free for a new account.
     const again = await post('signUp', { email, password: 'secret2' });
     expect(again.status).toBe(200);
@@ -523,6 +524,47 @@ describe('SMS code limits', () => {
     expect(statuses).toEqual([...Array<number>(20).fill(200), 429]);
     expect((await outbox()).some((e) => e.recipient === phones[20])).toBe(false);
     expect((await caller(server, '192.0.2.51').start(phones[20]!)).status).toBe(200);
+  });
+
+  it("leaves the owner their code sends when a stranger spent theirs, under the phone's ceiling", async () => {
+    const phone = newPhone();
+    const sendsFrom = async (address: string, times: number) => {
+      const who = caller(server, address);
+      const statuses = [];
+      for (let i = 0; i < times; i++) statuses.push((await who.start(phone)).status);
+      return statuses;
+    };
+    // Five an hour for the phone from one address...
+    expect(await sendsFrom('198.51.100.60', 6)).toEqual([200, 200, 200, 200, 200, 429]);
+    // ...the owner's own are theirs...
+    const owner = caller(server, '198.51.100.61');
+    const code = await owner.start(phone);
+    expect((await owner.call('phone/verify', code)).status).toBe(200);
+    // ...and fifteen an hour for the phone in all, from however many addresses.
+    expect(await sendsFrom('198.51.100.62', 5)).toEqual([200, 200, 200, 200, 200]);
+    expect(await sendsFrom('198.51.100.63', 5)).toEqual([200, 200, 200, 200, 429]);
+    expect(await sendsFrom('198.51.100.64', 1)).toEqual([429]);
+  });
+
+  it.each([
+    ['IPv6 addresses of one /64', (i: number) => `2001:db8:5:6:${i.toString(16)}::1`, 429],
+    [
+      'an IPv4 address written IPv4-mapped',
+      (i: number) => (i % 2 ? '::ffff:192.0.2.77' : '192.0.2.77'),
+      429,
+    ],
+    [
+      'IPv6 addresses of different /64s',
+      (i: number) => `2001:db8:5:${(i + 16).toString(16)}::1`,
+      200,
+    ],
+    ['different IPv4 addresses', (i: number) => `192.0.2.${100 + i}`, 200],
+  ])('counts %s as one caller', async (_name, addressOf, sixth) => {
+    const phone = newPhone();
+    const statuses = [];
+    for (let i = 0; i < 6; i++)
+      statuses.push((await caller(server, addressOf(i)).start(phone)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, sixth]);
   });
 
   it('keeps its counts across a restart', async () => {
