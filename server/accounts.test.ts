@@ -418,6 +418,12 @@ describe('SMS code limits', () => {
   let seq = 0;
   const newPhone = () => `+6149157${String(3000 + ++seq)}`;
 
+  /** The fields of a code check, from what `start` gave. */
+  const sent = (s: { verificationId: string; code: string }) => ({
+    verificationId: s.verificationId,
+    code: s.code,
+  });
+
   /** Calls from one caller address; `wrong` is a code other than the one sent. */
   function caller(target: TestServer, remoteAddress: string, idToken?: string) {
     const call = async (path: string, payload: object) => {
@@ -454,7 +460,7 @@ describe('SMS code limits', () => {
       if (holder === 'account') {
         const owner = caller(server, '198.51.100.1');
         const first = await owner.start(phone);
-        expect((await owner.call('phone/verify', first)).status).toBe(200);
+        expect((await owner.call('phone/verify', sent(first))).status).toBe(200);
         // An hour later: that code no longer counts.
         server.ctx.db.prepare('UPDATE sms_attempts SET at = at - 3600000 WHERE key = ?').run(phone);
       }
@@ -495,7 +501,7 @@ describe('SMS code limits', () => {
       ]);
       // Another phone, from the same address, is not held up.
       const other = await attacker.start(newPhone());
-      expect((await attacker.call('phone/verify', other)).status).toBe(200);
+      expect((await attacker.call('phone/verify', sent(other))).status).toBe(200);
     },
   );
 
@@ -504,15 +510,15 @@ describe('SMS code limits', () => {
     const client = caller(server, '203.0.113.200');
     const first = await client.start(phone);
     for (let i = 0; i < 5; i++) {
-      const res = await client.call('phone/verify', { ...first, code: first.wrong });
+      const res = await client.call('phone/verify', sent({ ...first, code: first.wrong }));
       expect(res.status).toBe(400);
     }
     const second = await client.start(phone);
     for (let i = 0; i < 4; i++) {
-      const res = await client.call('phone/verify', { ...second, code: second.wrong });
+      const res = await client.call('phone/verify', sent({ ...second, code: second.wrong }));
       expect(res.status).toBe(400);
     }
-    const signedIn = await client.call('phone/verify', second);
+    const signedIn = await client.call('phone/verify', sent(second));
     expect([signedIn.status, signedIn.body.user.phoneNumber]).toEqual([200, phone]);
   });
 
@@ -539,7 +545,7 @@ describe('SMS code limits', () => {
     // ...the owner's own are theirs...
     const owner = caller(server, '198.51.100.61');
     const code = await owner.start(phone);
-    expect((await owner.call('phone/verify', code)).status).toBe(200);
+    expect((await owner.call('phone/verify', sent(code))).status).toBe(200);
     // ...and fifteen an hour for the phone in all, from however many addresses.
     expect(await sendsFrom('198.51.100.62', 5)).toEqual([200, 200, 200, 200, 200]);
     expect(await sendsFrom('198.51.100.63', 5)).toEqual([200, 200, 200, 200, 429]);
@@ -576,7 +582,7 @@ describe('SMS code limits', () => {
       for (let i = 0; i < 5; i++) {
         const started = await client.start(phone);
         for (let guess = 0; guess < 2; guess++) {
-          await client.call('phone/verify', { ...started, code: started.wrong });
+          await client.call('phone/verify', sent({ ...started, code: started.wrong }));
         }
         last = { verificationId: started.verificationId, code: started.code };
       }
