@@ -132,3 +132,22 @@ test('a message for a hidden page shows as a system notification; one for a page
   await expect.poll(shown).toEqual(['Behind']);
   await context.close();
 });
+
+test('"Log Out" unregisters the browser: its device leaves the account', async ({
+  browser,
+  request,
+}) => {
+  const context = await browser.newContext({ permissions: ['notifications'] });
+  const page = await context.newPage();
+  const email = newEmail('push-leaving');
+  await signUpInBrowser(page, email);
+  const me = await signInByApi(request, email);
+  await expect.poll(() => deviceCount(request, me.idToken, me.uid)).toBe(1);
+
+  await page.goto('/editSettings');
+  await top(page).getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes, I do!' }).click();
+  await expect(page).toHaveURL(/\/createAccount1$/);
+  expect(await deviceCount(request, me.idToken, me.uid)).toBe(0);
+  await context.close();
+});
