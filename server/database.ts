@@ -63,10 +63,17 @@ function asDataFolderError(dir: string, e: unknown): unknown {
       { cause: e },
     );
   }
-  if (typeof code === 'string') {
-    return new DataFolderError(dir, `documents.sqlite cannot be opened (${code})`, DAMAGED_FIX, {
-      cause: e,
-    });
+  // What the machine refuses (rights, space, a lock); anything else is a fault of the server.
+  if (
+    typeof code === 'string' &&
+    /^(E[A-Z]+|SQLITE_(CANTOPEN|IOERR|READONLY|PERM|FULL|BUSY|LOCKED))/.test(code)
+  ) {
+    return new DataFolderError(
+      dir,
+      `documents.sqlite in it cannot be opened (${code})`,
+      'make sure this user may read and write it, the disk has room, and no other server runs on it',
+      { cause: e },
+    );
   }
   return e;
 }

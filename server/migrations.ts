@@ -120,17 +120,27 @@ export const MIGRATIONS: readonly Migration[] = [
     `),
   // 2: push messages belong to an account as well as a device: a device delivers and
   // acknowledges only those of the account signed in on it, and a link opens only its own.
-  (db) =>
+  // A folder set back to an earlier version may have the columns already.
+  (db) => {
+    const has = (table: string, column: string) =>
+      (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+    if (!has('push_queue', 'uid')) {
+      db.exec(`ALTER TABLE push_queue ADD COLUMN uid TEXT NOT NULL DEFAULT ''`);
+    }
+    if (!has('push_opened', 'uid')) {
+      db.exec(`ALTER TABLE push_opened ADD COLUMN uid TEXT NOT NULL DEFAULT ''`);
+    }
     db.exec(`
-      ALTER TABLE push_queue ADD COLUMN uid TEXT NOT NULL DEFAULT '';
       UPDATE push_queue SET uid = COALESCE(
-        (SELECT uid FROM device_tokens WHERE token = push_queue.device_token), '');
-      DROP INDEX push_queue_device;
+        (SELECT uid FROM device_tokens WHERE token = push_queue.device_token), '')
+        WHERE uid = '';
+      DROP INDEX IF EXISTS push_queue_device;
       CREATE INDEX push_queue_device ON push_queue (uid, device_token, created_at);
-      ALTER TABLE push_opened ADD COLUMN uid TEXT NOT NULL DEFAULT '';
       UPDATE push_opened SET uid = COALESCE(
-        (SELECT uid FROM push_queue WHERE push_queue.id = push_opened.id), '');
-    `),
+        (SELECT uid FROM push_queue WHERE push_queue.id = push_opened.id), '')
+        WHERE uid = '';
+    `);
+  },
 ];
 
 export class NewerDataError extends Error {}
