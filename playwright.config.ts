@@ -55,7 +55,8 @@ export default defineConfig({
     command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --data ${dataDir}`,
     url: `http://localhost:${port}/__/local/health`,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    // What it prints is the outbox's lines; its errors still show.
+    stdout: 'ignore',
     timeout: 60_000,
   },
 });

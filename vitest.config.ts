@@ -20,6 +20,7 @@ export default defineConfig({
           exclude: ['src/**/*.dom.test.ts', 'node_modules/**'],
           // Starts the Firestore emulator for the files that ask for it.
           globalSetup: ['src/testing/firestore_emulator_setup.ts'],
+          setupFiles: ['src/testing/quiet_console.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
         },
@@ -30,7 +31,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/testing/quiet_console.ts', 'src/test_setup.ts'],
           // Typing in jsdom against a real server is slow when every core is busy.
           testTimeout: 20000,
           hookTimeout: 30000,

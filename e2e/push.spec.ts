@@ -73,7 +73,7 @@ test('a member’s browser registers its device, and a staff push opens the app 
   await signUpInBrowser(client, email);
   const me = await signInByApi(request, email);
   await expect.poll(() => deviceCount(request, me.idToken, me.uid)).toBe(1);
-  await clientContext.close();
+  await client.close();
 
   await staffPush(request, me.uid, 'Your car');
 
@@ -85,11 +85,12 @@ test('a member’s browser registers its device, and a staff push opens the app 
     (e) => e.kind === 'push' && e.recipient.startsWith(`users/${me.uid}`),
   );
   expect(entry?.link).toMatch(/^\/\?__kl_push=/);
-  const opened = await browser.newPage();
+  // Opened in the browser the member is signed in on: the message is theirs to read.
+  const opened = await clientContext.newPage();
   await opened.goto(entry!.link);
   // The message's route, with its parameters handed over in memory.
   await expect(opened).toHaveURL(/\/mainProfile(\?|$)/);
-  await opened.close();
+  await clientContext.close();
 });
 
 test('a message for a hidden page shows as a system notification; one for a page in front does not', async ({
@@ -129,5 +130,24 @@ test('a message for a hidden page shows as a system notification; one for a page
   await staffPush(request, me.uid, 'Behind');
   // The list never held "In front": it is exactly the later message.
   await expect.poll(shown).toEqual(['Behind']);
+  await context.close();
+});
+
+test('"Log Out" unregisters the browser: its device leaves the account', async ({
+  browser,
+  request,
+}) => {
+  const context = await browser.newContext({ permissions: ['notifications'] });
+  const page = await context.newPage();
+  const email = newEmail('push-leaving');
+  await signUpInBrowser(page, email);
+  const me = await signInByApi(request, email);
+  await expect.poll(() => deviceCount(request, me.idToken, me.uid)).toBe(1);
+
+  await page.goto('/editSettings');
+  await top(page).getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes, I do!' }).click();
+  await expect(page).toHaveURL(/\/createAccount1$/);
+  expect(await deviceCount(request, me.idToken, me.uid)).toBe(0);
   await context.close();
 });

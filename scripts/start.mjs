@@ -1,11 +1,9 @@
-import { ensureBuilt, ensureInstalled, run } from './setup.mjs';
+import { ensureBuilt, ensureInstalled } from './setup.mjs';
 
 ensureInstalled();
 ensureBuilt();
-const args = process.argv.slice(2).join(' ');
-try {
-  run(`npx tsx server/main.ts ${args}`);
-} catch (e) {
-  // The server printed why it stopped; a signal stop is not a failure of npm start.
-  process.exit(e.signal ? 0 : (e.status ?? 1));
-}
+// The server runs in this process: a signal sent to it stops the server and frees the port,
+// and its arguments reach it as given (a data folder with a space in its name too).
+const { register } = await import('tsx/esm/api');
+register();
+await import('../server/main.ts');

@@ -426,9 +426,10 @@ describe('account deletion', () => {
     expect(server.ctx.documents.get(`users/${uid}`)).toBeNull();
     expect(server.ctx.documents.get(`users/${uid}/fcm_tokens/${tokenDocId(device)}`)).toBeNull();
     expect(server.ctx.documents.get('userPosts/ana')).not.toBeNull();
-    // No push is kept for it any more.
+    // What waited for its device went with it, and no push is kept for it any more.
+    expect(pushesTo(device)).toBe(0);
     expect(await push(`after-${uid}`)).toBe(200);
-    expect(pushesTo(device)).toBe(1);
+    expect(pushesTo(device)).toBe(0);
     // The address is free for a new account.
     const again = await post('signUp', { email, password: 'secret2' });
     expect(again.status).toBe(200);
@@ -439,6 +440,12 @@ describe('account deletion', () => {
 describe('SMS code limits', () => {
   let seq = 0;
   const newPhone = () => `+6149157${String(3000 + ++seq)}`;
+
+  /** The fields of a code check, from what `start` gave. */
+  const sent = (s: { verificationId: string; code: string }) => ({
+    verificationId: s.verificationId,
+    code: s.code,
+  });
 
   /** Calls from one caller address; `wrong` is a code other than the one sent. */
   function caller(target: TestServer, remoteAddress: string, idToken?: string) {
@@ -476,7 +483,7 @@ describe('SMS code limits', () => {
       if (holder === 'account') {
         const owner = caller(server, '198.51.100.1');
         const first = await owner.start(phone);
-        expect((await owner.call('phone/verify', first)).status).toBe(200);
+        expect((await owner.call('phone/verify', sent(first))).status).toBe(200);
         // An hour later: that code no longer counts.
         server.ctx.db.prepare('UPDATE sms_attempts SET at = at - 3600000 WHERE key = ?').run(phone);
       }
@@ -517,7 +524,7 @@ describe('SMS code limits', () => {
       ]);
       // Another phone, from the same address, is not held up.
       const other = await attacker.start(newPhone());
-      expect((await attacker.call('phone/verify', other)).status).toBe(200);
+      expect((await attacker.call('phone/verify', sent(other))).status).toBe(200);
     },
   );
 
@@ -526,15 +533,15 @@ describe('SMS code limits', () => {
     const client = caller(server, '203.0.113.200');
     const first = await client.start(phone);
     for (let i = 0; i < 5; i++) {
-      const res = await client.call('phone/verify', { ...first, code: first.wrong });
+      const res = await client.call('phone/verify', sent({ ...first, code: first.wrong }));
       expect(res.status).toBe(400);
     }
     const second = await client.start(phone);
     for (let i = 0; i < 4; i++) {
-      const res = await client.call('phone/verify', { ...second, code: second.wrong });
+      const res = await client.call('phone/verify', sent({ ...second, code: second.wrong }));
       expect(res.status).toBe(400);
     }
-    const signedIn = await client.call('phone/verify', second);
+    const signedIn = await client.call('phone/verify', sent(second));
     expect([signedIn.status, signedIn.body.user.phoneNumber]).toEqual([200, phone]);
   });
 
@@ -548,6 +555,47 @@ describe('SMS code limits', () => {
     expect((await caller(server, '192.0.2.51').start(phones[20]!)).status).toBe(200);
   });
 
+  it("leaves the owner their code sends when a stranger spent theirs, under the phone's ceiling", async () => {
+    const phone = newPhone();
+    const sendsFrom = async (address: string, times: number) => {
+      const who = caller(server, address);
+      const statuses = [];
+      for (let i = 0; i < times; i++) statuses.push((await who.start(phone)).status);
+      return statuses;
+    };
+    // Five an hour for the phone from one address...
+    expect(await sendsFrom('198.51.100.60', 6)).toEqual([200, 200, 200, 200, 200, 429]);
+    // ...the owner's own are theirs...
+    const owner = caller(server, '198.51.100.61');
+    const code = await owner.start(phone);
+    expect((await owner.call('phone/verify', sent(code))).status).toBe(200);
+    // ...and fifteen an hour for the phone in all, from however many addresses.
+    expect(await sendsFrom('198.51.100.62', 5)).toEqual([200, 200, 200, 200, 200]);
+    expect(await sendsFrom('198.51.100.63', 5)).toEqual([200, 200, 200, 200, 429]);
+    expect(await sendsFrom('198.51.100.64', 1)).toEqual([429]);
+  });
+
+  it.each([
+    ['IPv6 addresses of one /64', (i: number) => `2001:db8:5:6:${i.toString(16)}::1`, 429],
+    [
+      'an IPv4 address written IPv4-mapped',
+      (i: number) => (i % 2 ? '::ffff:192.0.2.77' : '192.0.2.77'),
+      429,
+    ],
+    [
+      'IPv6 addresses of different /64s',
+      (i: number) => `2001:db8:5:${(i + 16).toString(16)}::1`,
+      200,
+    ],
+    ['different IPv4 addresses', (i: number) => `192.0.2.${100 + i}`, 200],
+  ])('counts %s as one caller', async (_name, addressOf, sixth) => {
+    const phone = newPhone();
+    const statuses = [];
+    for (let i = 0; i < 6; i++)
+      statuses.push((await caller(server, addressOf(i)).start(phone)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, sixth]);
+  });
+
   it('keeps its counts across a restart', async () => {
     const first = await startTestServer();
     const phone = newPhone();
@@ -557,7 +605,7 @@ describe('SMS code limits', () => {
       for (let i = 0; i < 5; i++) {
         const started = await client.start(phone);
         for (let guess = 0; guess < 2; guess++) {
-          await client.call('phone/verify', { ...started, code: started.wrong });
+          await client.call('phone/verify', sent({ ...started, code: started.wrong }));
         }
         last = { verificationId: started.verificationId, code: started.code };
       }

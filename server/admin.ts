@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDatabase } from './database.ts';
+import { DataFolderError } from './data_dir.ts';
 import { DocumentStore } from './documents/store.ts';
 import { AccountsStore } from './stores/accounts_store.ts';
 import { Timestamp } from '../src/platform/values.ts';
@@ -70,7 +71,7 @@ if (isMain) {
   try {
     console.log(runStaffCommand(parseStaffArgs(process.argv.slice(2))));
   } catch (e) {
-    if (!(e instanceof AdminError)) throw e;
+    if (!(e instanceof AdminError || e instanceof DataFolderError)) throw e;
     console.error(e.message);
     process.exit(1);
   }

@@ -1,14 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
-import { makePrivateDir } from './data_dir.ts';
+import { DataFolderError, makePrivateDir } from './data_dir.ts';
 import { openDatabase } from './database.ts';
 import { loadTokenKeys, type TokenKeys } from './tokens.ts';
 import { createOutbox } from './outbox.ts';
 import { createAccounts } from './accounts/accounts.ts';
 import { createFileDisk } from './files.ts';
-import { createCallables, createDeviceRegistry } from './functions.ts';
+import { createCallables, createDeviceRegistry, giveDevice } from './functions.ts';
 import { createPushDelivery } from './push.ts';
-import { apiNoStore, securityHeaders } from './static_app.ts';
+import { apiNoStore, clientErrorAnswer, earlyRefusal, securityHeaders } from './static_app.ts';
 import { ajvOptions, schemaErrorFormatter } from './errors.ts';
 import { strictJsonBodies } from './json_body.ts';
 import {
@@ -59,10 +59,22 @@ export async function buildServer(opts: BuildOptions): Promise<{
 }> {
   makePrivateDir(opts.dataDir);
   const db = openDatabase(opts.dataDir);
+  let tokens;
+  try {
+    tokens = await loadTokenKeys(opts.dataDir);
+  } catch (e) {
+    db.close();
+    throw new DataFolderError(
+      opts.dataDir,
+      'signing-key.json in it is not a usable signing key',
+      'put it back from a backup, or delete it (everyone then signs in again)',
+      { cause: e },
+    );
+  }
   const ctx: ServerContext = {
     dataDir: opts.dataDir,
     db,
-    tokens: await loadTokenKeys(opts.dataDir),
+    tokens,
     ...createDocumentServices(db),
   };
 
@@ -71,6 +83,8 @@ export async function buildServer(opts: BuildOptions): Promise<{
     bodyLimit: 2 * 1024 * 1024,
     ajv: ajvOptions,
     schemaErrorFormatter,
+    frameworkErrors: earlyRefusal,
+    clientErrorHandler: clientErrorAnswer,
   });
   app.addHook('onClose', async () => db.close());
   strictJsonBodies(app);
@@ -93,10 +107,19 @@ export async function buildServer(opts: BuildOptions): Promise<{
     documents: ctx.documents,
     hub: ctx.hub,
     devices,
+    claim(token, uid) {
+      const holder = devices.owner(token);
+      if (holder && holder !== uid)
+        giveDevice({ store: ctx.documents, devices }, token, uid, 'Web');
+    },
     outbox,
     onError: (e) => app.log.error(e),
   });
-  const callables = createCallables({ store: ctx.documents, devices });
+  const callables = createCallables({
+    store: ctx.documents,
+    devices,
+    signedInOn: push.signedInOn,
+  });
 
   await app.register(documentsRoutes, {
     prefix: DOCUMENTS_PATH,
@@ -114,7 +137,7 @@ export async function buildServer(opts: BuildOptions): Promise<{
     isStaff: (uid) => ctx.rules.isStaff(uid),
   });
   await app.register(functionsRoutes, { prefix: FUNCTIONS_PATH, callables, tokens: ctx.tokens });
-  await app.register(pushRoutes, { prefix: PUSH_MESSAGES_PATH, push });
+  await app.register(pushRoutes, { prefix: PUSH_MESSAGES_PATH, push, tokens: ctx.tokens });
   await app.register(staticRoutes, { distDir: opts.distDir });
 
   return { app, ctx };

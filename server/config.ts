@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { networkInterfaces } from 'node:os';
 
 export interface ServerOptions {
   port: number;
@@ -55,4 +56,26 @@ export function listenFailure(e: unknown, options: Pick<ServerOptions, 'port' | 
     default:
       return `Could not start: ${e instanceof Error ? e.message : String(e)}`;
   }
+}
+
+type Interfaces = ReturnType<typeof networkInterfaces>;
+
+/**
+ * The addresses a phone on the network opens the app at, when the server listens on every
+ * interface (the machine's own IPv4 addresses), or on one address of the network; null when
+ * only this machine can reach it.
+ */
+export function openAddresses(
+  host: string,
+  port: number,
+  interfaces: Interfaces = networkInterfaces(),
+): string[] | null {
+  const h = host.trim();
+  if (h === 'localhost' || h === '::1' || h.startsWith('127.')) return null;
+  if (h !== '0.0.0.0' && h !== '::') return [`http://${h.includes(':') ? `[${h}]` : h}:${port}`];
+  const found = Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .filter((a) => a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a.address}:${port}`);
+  return [...new Set(found)];
 }

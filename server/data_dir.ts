@@ -6,6 +6,7 @@ import {
   mkdirSync,
   openSync,
   readdirSync,
+  rmSync,
   statSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -13,10 +14,41 @@ import { join } from 'node:path';
 export const DIR_MODE = 0o700;
 export const FILE_MODE = 0o600;
 
-/** Makes the folder (or narrows an existing one) to this account only. */
+/** A data folder the server cannot use, said in one line: the folder, what is wrong, what to do. */
+export class DataFolderError extends Error {
+  constructor(dir: string, problem: string, fix: string, options?: ErrorOptions) {
+    super(`Cannot use the data folder ${dir}: ${problem}; ${fix}.`, options);
+  }
+}
+
+const errno = (e: unknown) => (e as NodeJS.ErrnoException | null)?.code ?? String(e);
+
+/**
+ * Makes the folder (or narrows an existing one) to this account only, and checks that the
+ * server can write in it.
+ */
 export function makePrivateDir(dir: string): void {
-  mkdirSync(dir, { recursive: true, mode: DIR_MODE });
-  chmodSync(dir, DIR_MODE);
+  if (existsSync(dir) && !statSync(dir).isDirectory()) {
+    throw new DataFolderError(
+      dir,
+      'it is a file',
+      'give --data the path of a folder (or of a new one)',
+    );
+  }
+  try {
+    mkdirSync(dir, { recursive: true, mode: DIR_MODE });
+    chmodSync(dir, DIR_MODE);
+    const probe = join(dir, '.write-check');
+    closeSync(openSync(probe, 'w', FILE_MODE));
+    rmSync(probe);
+  } catch (e) {
+    throw new DataFolderError(
+      dir,
+      `it cannot be created or written (${errno(e)})`,
+      'give --data a folder this user can write',
+      { cause: e },
+    );
+  }
 }
 
 /** Creates the file empty when missing, then narrows it to this account only. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
+import { movieBytes } from '../src/testing/test_support.ts';
 import { request as httpRequest } from 'node:http';
 import { crc32 } from 'node:zlib';
 import { LOCAL_BUCKET } from '../src/platform/wire.ts';
@@ -101,12 +102,49 @@ describe('uploads and download links', () => {
   it.each(['isom', 'mp42', 'M4V ', 'qt  '])(
     'takes a video whose container brand is %j as video/mp4',
     async (brand) => {
-      const box = new Uint8Array(32);
-      box.set([0, 0, 0, 0x18, ...new TextEncoder().encode(`ftyp${brand}`)]);
-      const res = await upload(`users/alice/uploads/clip_${brand.trim()}.mp4`, box, 'video/mp4');
+      const res = await upload(
+        `users/alice/uploads/clip_${brand.trim()}.mp4`,
+        movieBytes(brand),
+        'video/mp4',
+      );
       expect(res.status).toBe(200);
     },
   );
+
+  it.each<[string, () => Uint8Array]>([
+    ['its 24-byte ftyp header alone', () => movieBytes().subarray(0, 24)],
+    [
+      'an ftyp header and zeros',
+      () => Uint8Array.from([...movieBytes().subarray(0, 24), ...new Uint8Array(8)]),
+    ],
+    [
+      'an ftyp header and no movie box',
+      () =>
+        Uint8Array.from([
+          ...movieBytes().subarray(0, 24),
+          0,
+          0,
+          0,
+          12,
+          0x66,
+          0x72,
+          0x65,
+          0x65,
+          1,
+          2,
+          3,
+          4,
+        ]),
+    ],
+    ['a cut-off file', () => movieBytes().subarray(0, 36)],
+  ])('refuses as video/mp4 %s', async (_name, bytes) => {
+    const res = await upload('users/alice/uploads/fake.mp4', bytes(), 'video/mp4');
+    expect(res.status).toBe(403);
+    expect(((await res.json()) as ErrorBody).error).toEqual({
+      code: 'storage/unauthorized',
+      message: 'The bytes are not video/mp4.',
+    });
+  });
 
   it('refuses a picture over the picture limit', async () => {
     const big = new Uint8Array(IMAGE_LIMIT + 1);

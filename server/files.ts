@@ -26,6 +26,32 @@ export const ALLOWED: Record<string, { detected: string[]; limit: number; image:
   },
 };
 
+/**
+ * Whether the bytes are an MP4 (or QuickTime) file as a whole, not just its first header:
+ * top-level boxes that follow each other to the end, starting with `ftyp`, a `moov` (the
+ * movie's description) among them.
+ */
+export function isMovieContainer(bytes: Uint8Array): boolean {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const types: string[] = [];
+  let at = 0;
+  while (at < bytes.length) {
+    if (at + 8 > bytes.length) return false;
+    let size = view.getUint32(at);
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    if (size === 1) {
+      if (at + 16 > bytes.length) return false;
+      size = Number(view.getBigUint64(at + 8));
+    } else if (size === 0) {
+      size = bytes.length - at;
+    }
+    if (size < 8 || at + size > bytes.length) return false;
+    types.push(type);
+    at += size;
+  }
+  return types[0] === 'ftyp' && types.includes('moov');
+}
+
 /** Pictures past this many pixels are refused before they are decoded. */
 export const MAX_PICTURE_PIXELS = 40_000_000;
 

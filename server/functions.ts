@@ -11,9 +11,10 @@ export interface FunctionsStore {
   delete(path: string): unknown;
 }
 
-/** Which user each device token belongs to now: the one who registered it last. */
+/** Which account each device token belongs to now. */
 export interface DeviceRegistry {
-  register(token: string, uid: string, deviceType: string): string | null;
+  owner(token: string): string | null;
+  register(token: string, uid: string, deviceType: string): void;
   forget(token: string, uid: string): void;
   tokensOf(uid: string): string[];
 }
@@ -26,14 +27,31 @@ export function tokenDocId(token: string): string {
 
 export function createDeviceRegistry(store: DeviceTokensStore): DeviceRegistry {
   return {
-    register(token, uid, deviceType) {
-      const before = store.owner(token) ?? null;
-      store.put(token, uid, deviceType, Date.now());
-      return before && before !== uid ? before : null;
-    },
+    owner: (token) => store.owner(token) ?? null,
+    register: (token, uid, deviceType) => store.put(token, uid, deviceType, Date.now()),
     forget: (token, uid) => store.drop(token, uid),
     tokensOf: (uid) => store.tokensOf(uid),
   };
+}
+
+/**
+ * Gives the device token to the account, with its document under the account's user; the
+ * account that held it before stops receiving there.
+ */
+export function giveDevice(
+  { store, devices }: Pick<FunctionsDeps, 'store' | 'devices'>,
+  token: string,
+  uid: string,
+  deviceType: string,
+): void {
+  const id = tokenDocId(token);
+  const previous = devices.owner(token);
+  devices.register(token, uid, deviceType);
+  if (previous && previous !== uid) store.delete(`users/${previous}/fcm_tokens/${id}`);
+  const path = `users/${uid}/fcm_tokens/${id}`;
+  if (!store.get(path)) {
+    store.set(path, { fcm_token: token, device_type: deviceType, created_at: Timestamp.now() });
+  }
 }
 
 export type Callable = (data: unknown, caller: Caller | null) => Promise<unknown>;
@@ -41,6 +59,8 @@ export type Callable = (data: unknown, caller: Caller | null) => Promise<unknown
 export interface FunctionsDeps {
   store: FunctionsStore;
   devices: DeviceRegistry;
+  /** Whether a socket signed in as the account is open on the device: its proof of being there. */
+  signedInOn(uid: string, token: string): boolean;
 }
 
 export function addFcmToken(deps: FunctionsDeps): Callable {
@@ -59,13 +79,13 @@ export function addFcmToken(deps: FunctionsDeps): Callable {
       throw new PlatformError('permission-denied', 'Tokens may only be added to your own user.');
     }
     const type = typeof deviceType === 'string' && deviceType.length <= 32 ? deviceType : 'Web';
-    const path = `${userDocPath}/fcm_tokens/${tokenDocId(fcmToken)}`;
-    const previous = deps.devices.register(fcmToken, caller.uid, type);
-    // A device follows whoever signed in on it last; the previous user stops receiving there.
-    if (previous) deps.store.delete(`users/${previous}/fcm_tokens/${tokenDocId(fcmToken)}`);
-    if (!deps.store.get(path)) {
-      deps.store.set(path, { fcm_token: fcmToken, device_type: type, created_at: Timestamp.now() });
+    const holder = deps.devices.owner(fcmToken);
+    // Another account's device comes to this one only once it is signed in there; that
+    // account's sign-out there frees it.
+    if (holder && holder !== caller.uid && !deps.signedInOn(caller.uid, fcmToken)) {
+      throw new PlatformError('already-exists', 'This device is registered to another account.');
     }
+    giveDevice(deps, fcmToken, caller.uid, type);
     return {};
   };
 }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { buildServer } from './app.ts';
-import { listenFailure, parseArgs, UsageError } from './config.ts';
+import { listenFailure, openAddresses, parseArgs, UsageError } from './config.ts';
+import { DataFolderError } from './data_dir.ts';
 
 async function main(): Promise<void> {
   let options;
@@ -18,7 +19,15 @@ async function main(): Promise<void> {
   if (!existsSync(options.distDir)) {
     console.warn('The app is not built (no dist/): serving the backend only. Run npm start.');
   }
-  const { app } = await buildServer({ dataDir: options.dataDir, distDir: options.distDir });
+  let built;
+  try {
+    built = await buildServer({ dataDir: options.dataDir, distDir: options.distDir });
+  } catch (e) {
+    if (!(e instanceof DataFolderError)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
+  const { app } = built;
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
@@ -34,6 +43,7 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGHUP', () => stop('SIGHUP'));
   try {
     await app.listen({ port: options.port, host: options.host });
   } catch (e) {
@@ -43,7 +53,17 @@ async function main(): Promise<void> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  console.log(`ZELVOR Auto Detailing is running at http://localhost:${port}`);
+  const phones = openAddresses(options.host, port);
+  if (phones === null) {
+    console.log(`ZELVOR Auto Detailing is running at http://localhost:${port}`);
+  } else if (phones.length === 0) {
+    console.log(
+      `ZELVOR Auto Detailing is running at http://localhost:${port} (this machine has no network address phones could open yet)`,
+    );
+  } else {
+    console.log(`ZELVOR Auto Detailing is running. Phones on this network can open:`);
+    for (const url of phones) console.log(`  ${url}`);
+  }
   console.log(`Data folder: ${options.dataDir}`);
 }
 

@@ -3,9 +3,15 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AUTH_PATH, FILES_PATH, LOCAL_BUCKET, OUTBOX_PATH } from '../src/platform/wire.ts';
+import {
+  AUTH_PATH,
+  FILES_PATH,
+  LOCAL_BUCKET,
+  OUTBOX_PATH,
+  PUSH_MESSAGES_PATH,
+} from '../src/platform/wire.ts';
 import { openDatabase } from './database.ts';
-import { MIGRATIONS, NewerDataError } from './migrations.ts';
+import { MIGRATIONS } from './migrations.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
 import kept from './fixtures/unnumbered_data.json' with { type: 'json' };
 
@@ -60,10 +66,12 @@ describe('a data folder made before the tables were numbered', () => {
     expect(server.ctx.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
     expect(before).toMatchObject({ accounts: { rows: 1 }, files: { rows: 4 } });
     const after = shapeOf(server.ctx.db);
+    // Later steps may add columns; none is lost or changed.
     for (const [table, shape] of Object.entries(before)) {
-      // Later steps may add columns after the ones a table had.
       expect(after[table]?.rows, table).toBe(shape.rows);
-      expect(after[table]?.columns.slice(0, shape.columns.length), table).toEqual(shape.columns);
+      expect(after[table]?.columns, table).toEqual(
+        expect.arrayContaining(shape.columns as unknown[]),
+      );
     }
   });
 
@@ -78,7 +86,8 @@ describe('a data folder made before the tables were numbered', () => {
   it('keeps its accounts, sessions, documents, files and outbox usable', async () => {
     const signIn = await post('signIn', { email: kept.email, password: kept.password });
     expect(signIn.status).toBe(200);
-    expect(((await signIn.json()) as { user: { uid: string } }).user.uid).toBe(kept.uid);
+    const session = (await signIn.json()) as { user: { uid: string }; idToken: string };
+    expect(session.user.uid).toBe(kept.uid);
     expect((await post('token', { refreshToken: kept.refreshToken })).status).toBe(200);
     expect(server.ctx.documents.get(`users/${kept.uid}`)).toMatchObject({ isOwner: true });
     const file = await fetch(
@@ -89,6 +98,15 @@ describe('a data folder made before the tables were numbered', () => {
     const outbox = await fetch(`${server.url}${OUTBOX_PATH}?format=json`);
     const { entries } = (await outbox.json()) as { entries: { link: string | null }[] };
     expect(entries.map((e) => e.link)).toContain(kept.pushLink);
+    // The waiting push message is its account's, on its device, and opens for it.
+    const id = new URLSearchParams(kept.pushLink.split('?')[1]).get('__kl_push');
+    expect(server.ctx.db.prepare('SELECT uid, device_token FROM push_queue').all()).toEqual([
+      { uid: kept.uid, device_token: kept.deviceToken },
+    ]);
+    const opened = await fetch(`${server.url}${PUSH_MESSAGES_PATH}/${id}`, {
+      headers: { authorization: `Bearer ${session.idToken}` },
+    });
+    expect(opened.status).toBe(200);
   });
 });
 
@@ -99,7 +117,7 @@ describe('a data folder of a newer version', () => {
     const db = new Database(join(dir, 'documents.sqlite'));
     db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     db.close();
-    expect(() => openDatabase(dir)).toThrow(NewerDataError);
+    expect(() => openDatabase(dir)).toThrow(/written by a newer version of the server/);
     const after = new Database(join(dir, 'documents.sqlite'));
     expect(after.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length + 1);
     after.close();

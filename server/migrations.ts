@@ -125,6 +125,29 @@ export const MIGRATIONS: readonly Migration[] = [
     if (columns.some((c) => c.name === 'generation')) return;
     db.exec('ALTER TABLE sessions_valid_after ADD COLUMN generation INTEGER NOT NULL DEFAULT 0');
   },
+  // 3: push messages belong to an account as well as a device: a device delivers and
+  // acknowledges only those of the account signed in on it, and a link opens only its own.
+  // A folder set back to an earlier version may have the columns already.
+  (db) => {
+    const has = (table: string, column: string) =>
+      (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+    if (!has('push_queue', 'uid')) {
+      db.exec(`ALTER TABLE push_queue ADD COLUMN uid TEXT NOT NULL DEFAULT ''`);
+    }
+    if (!has('push_opened', 'uid')) {
+      db.exec(`ALTER TABLE push_opened ADD COLUMN uid TEXT NOT NULL DEFAULT ''`);
+    }
+    db.exec(`
+      UPDATE push_queue SET uid = COALESCE(
+        (SELECT uid FROM device_tokens WHERE token = push_queue.device_token), '')
+        WHERE uid = '';
+      DROP INDEX IF EXISTS push_queue_device;
+      CREATE INDEX push_queue_device ON push_queue (uid, device_token, created_at);
+      UPDATE push_opened SET uid = COALESCE(
+        (SELECT uid FROM push_queue WHERE push_queue.id = push_opened.id), '')
+        WHERE uid = '';
+    `);
+  },
 ];
 
 export class NewerDataError extends Error {}
@@ -136,7 +159,7 @@ export function migrate(db: Database.Database): void {
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version > MIGRATIONS.length) {
       throw new NewerDataError(
-        `The data folder was written by a newer version of the server (data version ${version}, this server knows ${MIGRATIONS.length}).`,
+        `it was written by a newer version of the server (data version ${version}; this one knows ${MIGRATIONS.length})`,
       );
     }
     if (version === MIGRATIONS.length) return false;

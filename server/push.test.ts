@@ -10,6 +10,8 @@ import { until } from '../src/testing/test_support.ts';
 let server: TestServer;
 const tokens: Record<string, string> = {};
 const sockets: WebSocket[] = [];
+/** Who registered each device token of the tests. */
+const tokenOwner = new Map<string, string>();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -45,16 +47,20 @@ async function register(uid: string, name: string) {
     uid,
   );
   expect(res.status).toBe(200);
+  tokenOwner.set(token, uid);
   return token;
 }
 
-/** A device's socket, collecting the push messages it is sent. */
-async function connect(token: string) {
+/**
+ * A device's socket, signed in as `uid` (or never), collecting the push messages it is sent.
+ * `settled` waits until the server handled everything sent before it.
+ */
+async function connect(token: string, uid: string | null = tokenOwner.get(token) ?? null) {
   const socket = new WebSocket(`${server.url.replace('http', 'ws')}/__/local/ws`);
   sockets.push(socket);
   const got: { message: WireMessage; queued: boolean }[] = [];
-  let registered: () => void = () => {};
-  const isRegistered = new Promise<void>((resolve) => (registered = resolve));
+  const registered: string[] = [];
+  let barriers = 0;
   socket.on('message', (raw) => {
     const msg = JSON.parse(raw.toString()) as {
       type: string;
@@ -63,15 +69,28 @@ async function connect(token: string) {
       deviceToken?: string;
     };
     if (msg.type === 'push:message') got.push(msg);
-    if (msg.type === 'push:registered' && msg.deviceToken === token) registered();
+    if (msg.type === 'push:registered' && msg.deviceToken) registered.push(msg.deviceToken);
+    if (msg.type === 'error') barriers++;
   });
   await new Promise((resolve) => socket.once('open', resolve));
-  socket.send(JSON.stringify({ type: 'push:register', deviceToken: token }));
+  const send = (obj: object) => socket.send(JSON.stringify(obj));
+  // Messages are handled in order: the answer to an unknown one comes after all before it.
+  const settled = async () => {
+    const n = barriers + 1;
+    send({ type: 'barrier' });
+    await until(() => (barriers >= n ? true : undefined));
+  };
+  if (uid) send({ type: 'auth', token: tokens[uid] });
+  send({ type: 'push:register', deviceToken: token });
+  await settled();
   // What is pushed from now on reaches this socket live.
-  await isRegistered;
+  if (uid) expect(registered).toContain(token);
   return {
     got,
-    ack: (ids: string[]) => socket.send(JSON.stringify({ type: 'push:ack', ids })),
+    registered,
+    settled,
+    signIn: (as: string | null) => send({ type: 'auth', token: as ? tokens[as] : null }),
+    ack: (ids: string[]) => send({ type: 'push:ack', ids }),
     close: () => socket.close(),
   };
 }
@@ -142,16 +161,30 @@ describe('addFcmToken', () => {
     ).toBeNull();
   });
 
-  it('moves a device to whoever registers it last', async () => {
+  it("refuses another account's device until that account is signed in on it", async () => {
     const token = await register('ben', 'shared');
-    await register('cleo', 'ignored');
-    await call(
-      'addFcmToken',
-      { userDocPath: 'users/cleo', fcmToken: token, deviceType: 'Android' },
-      'cleo',
+    const asCleo = () =>
+      call(
+        'addFcmToken',
+        { userDocPath: 'users/cleo', fcmToken: token, deviceType: 'Android' },
+        'cleo',
+      );
+    const refused = await asCleo();
+    expect(refused.status).toBe(409);
+    expect(((await refused.json()) as { error: { status: string } }).error.status).toBe(
+      'ALREADY_EXISTS',
     );
+    expect(server.ctx.documents.get(`users/ben/fcm_tokens/${tokenDocId(token)}`)).not.toBeNull();
+    expect(server.ctx.documents.get(`users/cleo/fcm_tokens/${tokenDocId(token)}`)).toBeNull();
+
+    // Cleo signs in on that device: its socket, signed in as her, names it.
+    const device = await connect(token, 'cleo');
+    expect(device.registered).toEqual([token]);
     expect(server.ctx.documents.get(`users/ben/fcm_tokens/${tokenDocId(token)}`)).toBeNull();
     expect(server.ctx.documents.get(`users/cleo/fcm_tokens/${tokenDocId(token)}`)).not.toBeNull();
+    expect((await asCleo()).status).toBe(200);
+    tokenOwner.set(token, 'cleo');
+    device.close();
   });
 });
 
@@ -162,7 +195,7 @@ describe('push delivery', () => {
       await register('ana', 'a2'),
       await register('ben', 'b1'),
     ];
-    const devices = await Promise.all([a1, a2, b1].map(connect));
+    const devices = await Promise.all([a1, a2, b1].map((t) => connect(t)));
     expect((await pushRequest('staff', ['ana', 'ben'])).status).toBe(200);
     const messages = await Promise.all(devices.map((d) => until(() => d.got[0])));
     expect(new Set(messages.map((m) => m.message.messageId)).size).toBe(3);
@@ -174,13 +207,23 @@ describe('push delivery', () => {
       },
     });
     const outbox = await (await fetch(`${server.url}/__/local/outbox?format=json`)).json();
-    const link = (outbox as { entries: { kind: string; link: string }[] }).entries.find(
-      (e) => e.kind === 'push',
-    )!.link;
-    const opened = await fetch(
-      `${server.url}/__/local/push/messages/${new URLSearchParams(link.split('?')[1]).get('__kl_push')}`,
-    );
-    expect(opened.status).toBe(200);
+    const link = (
+      outbox as { entries: { kind: string; recipient: string; link: string }[] }
+    ).entries.find((e) => e.kind === 'push' && e.recipient.startsWith('users/ana '))!.link;
+    const id = new URLSearchParams(link.split('?')[1]).get('__kl_push');
+    // Only its recipient opens it; to anyone else it is no message.
+    for (const [uid, status] of [
+      [null, 401],
+      ['ben', 404],
+      ['ana', 200],
+    ] as const) {
+      const opened = await fetch(`${server.url}/__/local/push/messages/${id}`, {
+        headers: uid ? { authorization: `Bearer ${tokens[uid]}` } : {},
+      });
+      expect(opened.status, String(uid)).toBe(status);
+      if (status === 200)
+        expect((await opened.json()) as WireMessage).toMatchObject({ messageId: id });
+    }
   });
 
   it('refuses a request written by a client and sends nothing', async () => {
@@ -210,6 +253,88 @@ describe('push delivery', () => {
     await pushRequest('staff', ['cleo'], 'Back again');
     await until(() => second.got.find((m) => m.message.notification.title === 'Back again'));
     expect(second.got.map((m) => m.message.notification.title)).toEqual(['Back again']);
+  });
+});
+
+describe("a device's pushes", () => {
+  const titles = (d: { got: { message: WireMessage }[] }) =>
+    d.got.map((m) => m.message.notification.title);
+  const queuedFor = (token: string) =>
+    server.ctx.db
+      .prepare('SELECT COUNT(*) FROM push_queue WHERE device_token = ?')
+      .pluck()
+      .get(token);
+
+  it("reach none of the account's messages on a socket never signed in, nor are acknowledged by it", async () => {
+    const token = await register('ana', 'named');
+    await pushRequest('staff', ['ana'], 'For Ana only');
+    const stranger = await connect(token, null);
+    const ids = server.ctx.db
+      .prepare('SELECT id FROM push_queue WHERE device_token = ?')
+      .pluck()
+      .all(token) as string[];
+    expect(ids).toHaveLength(1);
+    stranger.ack(ids);
+    await pushRequest('staff', ['ana'], 'Live for Ana');
+    await stranger.settled();
+    expect(stranger.got).toEqual([]);
+    expect(stranger.registered).toEqual([]);
+    expect(queuedFor(token)).toBe(2);
+    // Ana, on her device, gets both.
+    const own = await connect(token, 'ana');
+    await until(() => (own.got.length === 2 ? true : undefined));
+    expect(titles(own)).toEqual(['For Ana only', 'Live for Ana']);
+    stranger.close();
+    own.close();
+  });
+
+  it('follow the account signed in on the device: none while signed out, the next account takes the device without what waited for the one before', async () => {
+    const token = await register('ana', 'switch');
+    const device = await connect(token, 'ana');
+    device.signIn(null);
+    await device.settled();
+    await pushRequest('staff', ['ana'], 'While signed out');
+    await device.settled();
+    expect(device.got).toEqual([]);
+    device.signIn('ana');
+    await until(() => device.got[0]);
+    expect(titles(device)).toEqual(['While signed out']);
+
+    device.signIn(null);
+    await device.settled();
+    await pushRequest('staff', ['ana'], 'Waiting for Ana');
+    device.signIn('ben');
+    await device.settled();
+    expect(server.ctx.documents.get(`users/ana/fcm_tokens/${tokenDocId(token)}`)).toBeNull();
+    expect(server.ctx.documents.get(`users/ben/fcm_tokens/${tokenDocId(token)}`)).not.toBeNull();
+    await pushRequest('staff', ['ana'], 'For Ana, elsewhere');
+    await pushRequest('staff', ['ben'], 'For Ben');
+    await until(() => device.got[1]);
+    expect(titles(device)).toEqual(['While signed out', 'For Ben']);
+    expect(queuedFor(token)).toBe(1);
+    tokenOwner.set(token, 'ben');
+    device.close();
+  });
+
+  it("end with the account's device document (sign-out, account deletion): what waited goes, nothing more queues", async () => {
+    const token = await register('ana', 'leaving');
+    await pushRequest('staff', ['ana'], 'Before leaving');
+    expect(queuedFor(token)).toBe(1);
+    server.ctx.documents.delete(`users/ana/fcm_tokens/${tokenDocId(token)}`);
+    expect(queuedFor(token)).toBe(0);
+    await pushRequest('staff', ['ana'], 'After leaving');
+    expect(queuedFor(token)).toBe(0);
+    // Free again: whoever registers it next gets it.
+    expect(
+      (
+        await call(
+          'addFcmToken',
+          { userDocPath: 'users/ben', fcmToken: token, deviceType: 'Android' },
+          'ben',
+        )
+      ).status,
+    ).toBe(200);
+    tokenOwner.set(token, 'ben');
   });
 });
 

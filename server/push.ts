@@ -12,11 +12,13 @@ export interface CommitChange {
 
 /** The parts of the WebSocket hub push delivery uses. */
 export interface PushConnection {
+  readonly caller: { uid: string } | null;
   send(obj: unknown): void;
 }
 export interface PushHub {
   on(type: string, handler: (conn: PushConnection, msg: Record<string, unknown>) => void): void;
   onDisconnect(handler: (conn: PushConnection) => void): void;
+  onAuth(handler: (conn: PushConnection) => void): void;
 }
 
 export interface PushDeps {
@@ -24,6 +26,8 @@ export interface PushDeps {
   documents: { onCommit(listener: (changes: CommitChange[]) => void): unknown };
   hub: PushHub;
   devices: DeviceRegistry;
+  /** Moves a device token another account holds to the account signed in on the device. */
+  claim(token: string, uid: string): void;
   outbox: Outbox;
   /** Told of a push request that could not be delivered. */
   onError(error: unknown): void;
@@ -59,24 +63,62 @@ export function recipientUids(userRefs: Value | undefined): string[] {
 const text = (v: Value | undefined) => (typeof v === 'string' ? v : '');
 
 export interface PushDelivery {
-  /** What waits for a device. */
-  pending(token: string): WireMessage[];
-  /** A message sent within the time kept, by its id. */
-  message(id: string): WireMessage | null;
+  /** What waits for the account on a device. */
+  pending(uid: string, token: string): WireMessage[];
+  /** A message of the account sent within the time kept, by its id. */
+  message(id: string, uid: string): WireMessage | null;
+  /** Whether a socket signed in as the account is open on the device now. */
+  signedInOn(uid: string, token: string): boolean;
 }
+
+const keyOf = (uid: string, token: string) => `${uid}\n${token}`;
 
 /**
  * Delivers a message to every device of the recipients of each new push request: at once to a
- * device connected to the hub, or when it next connects.
+ * device connected to the hub and signed in as the recipient, or when it next is. A socket
+ * names its device with `push:register`; what it receives and acknowledges is only what is for
+ * the account it is signed in as, on that device.
  */
 export function createPushDelivery(deps: PushDeps): PushDelivery {
   const { store } = deps;
+  /** Sockets signed in on a device, by account and device. */
   const online = new Map<string, Set<PushConnection>>();
-  const tokenOf = new Map<PushConnection, string>();
+  /** The device each socket named, and the account it receives for there. */
+  const deviceOf = new Map<PushConnection, string>();
+  const activeKey = new Map<PushConnection, string>();
 
-  function deliver(token: string, message: WireMessage, queued: boolean): void {
-    for (const conn of online.get(token) ?? [])
-      conn.send({ type: 'push:message', message, queued });
+  function deliver(uid: string, token: string, message: WireMessage): void {
+    for (const conn of online.get(keyOf(uid, token)) ?? [])
+      if (conn.caller?.uid === uid) conn.send({ type: 'push:message', message, queued: false });
+  }
+
+  function leave(conn: PushConnection): void {
+    const key = activeKey.get(conn);
+    if (key === undefined) return;
+    activeKey.delete(conn);
+    const set = online.get(key);
+    set?.delete(conn);
+    if (set?.size === 0) online.delete(key);
+  }
+
+  /** Puts the socket on its device for the account it is signed in as (or none). */
+  function settle(conn: PushConnection): void {
+    const token = deviceOf.get(conn);
+    const uid = conn.caller?.uid;
+    const key = token !== undefined && uid ? keyOf(uid, token) : undefined;
+    if (key === activeKey.get(conn)) return;
+    leave(conn);
+    if (!key || !uid || token === undefined) return;
+    activeKey.set(conn, key);
+    if (!online.has(key)) online.set(key, new Set());
+    online.get(key)!.add(conn);
+    // Signed in on the device: a token another account still holds comes to this one.
+    deps.claim(token, uid);
+    store.expireQueued(Date.now() - KEEP_MS);
+    // Told first, so a device knows that what comes after it reaches this socket live.
+    conn.send({ type: 'push:registered', deviceToken: token });
+    for (const message of pending(uid, token))
+      conn.send({ type: 'push:message', message, queued: true });
   }
 
   function onRequest(id: string, doc: DocumentData): void {
@@ -94,7 +136,7 @@ export function createPushDelivery(deps: PushDeps): PushDelivery {
           data,
           sentTime: now,
         };
-        store.add(message.messageId, token, JSON.stringify(message), now);
+        store.add(message.messageId, uid, token, JSON.stringify(message), now);
         deps.outbox.add({
           kind: 'push',
           recipient: `users/${uid} (device …${token.slice(-6)})`,
@@ -102,7 +144,7 @@ export function createPushDelivery(deps: PushDeps): PushDelivery {
           body: `${body}\n\nrequest ${id}; data ${JSON.stringify(data)}`,
           link: `/?__kl_push=${message.messageId}`,
         });
-        deliver(token, message, false);
+        deliver(uid, token, message);
       }
     }
   }
@@ -118,45 +160,47 @@ export function createPushDelivery(deps: PushDeps): PushDelivery {
       }
       const fcm = FCM_DOC.exec(c.path);
       if (fcm && c.before && !c.after && typeof c.before.fcm_token === 'string') {
+        // The account left the device (signed out, deleted): what waited for it there goes too.
         deps.devices.forget(c.before.fcm_token, fcm[1]!);
+        store.dropDevice(fcm[1]!, c.before.fcm_token);
       }
     }
   });
 
-  const pending = (token: string) =>
-    store.pending(token, Date.now() - KEEP_MS).map((m) => JSON.parse(m) as WireMessage);
+  const pending = (uid: string, token: string) =>
+    store.pending(uid, token, Date.now() - KEEP_MS).map((m) => JSON.parse(m) as WireMessage);
 
-  // A device says which token it is; what waited for it is sent at once.
+  // A device says which token it is; once its socket is signed in, what waited there for that
+  // account is sent at once.
   deps.hub.on('push:register', (conn, msg) => {
     const token = msg.deviceToken;
     if (typeof token !== 'string' || token.length < 16 || token.length > 512) return;
-    const old = tokenOf.get(conn);
-    if (old) online.get(old)?.delete(conn);
-    tokenOf.set(conn, token);
-    if (!online.has(token)) online.set(token, new Set());
-    online.get(token)!.add(conn);
-    store.expireQueued(Date.now() - KEEP_MS);
-    // Told first, so a device knows that what comes after it reaches this socket live.
-    conn.send({ type: 'push:registered', deviceToken: token });
-    for (const message of pending(token))
-      conn.send({ type: 'push:message', message, queued: true });
+    // Registered again, it is sent what still waits again.
+    leave(conn);
+    deviceOf.set(conn, token);
+    settle(conn);
+  });
+  deps.hub.onAuth((conn) => {
+    if (deviceOf.has(conn)) settle(conn);
   });
   deps.hub.on('push:ack', (conn, msg) => {
-    const token = tokenOf.get(conn);
-    if (!token || !Array.isArray(msg.ids)) return;
-    for (const id of msg.ids) if (typeof id === 'string') store.ack(id, token);
+    const token = deviceOf.get(conn);
+    const uid = conn.caller?.uid;
+    if (!token || !uid || !Array.isArray(msg.ids)) return;
+    for (const id of msg.ids) if (typeof id === 'string') store.ack(id, uid, token);
   });
   deps.hub.onDisconnect((conn) => {
-    const token = tokenOf.get(conn);
-    if (token) online.get(token)?.delete(conn);
-    tokenOf.delete(conn);
+    leave(conn);
+    deviceOf.delete(conn);
   });
 
   return {
     pending,
-    message(id) {
-      const json = store.message(id, Date.now() - KEEP_MS);
+    message(id, uid) {
+      const json = store.message(id, uid, Date.now() - KEEP_MS);
       return json ? (JSON.parse(json) as WireMessage) : null;
     },
+    signedInOn: (uid, token) =>
+      [...(online.get(keyOf(uid, token)) ?? [])].some((conn) => conn.caller?.uid === uid),
   };
 }

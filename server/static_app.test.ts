@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { connect, type AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
 import { inlineScriptHashes } from './content_policy.ts';
 
@@ -82,8 +83,65 @@ describe('serving the built app', () => {
 
   it('does not serve the compressed copies under their own names', async () => {
     const res = await get('/assets/index-AbCd12_x.js.br');
-    // A page path that is no file gets the app; never the raw compressed bytes.
-    expect(res.headers['content-type']).toMatch(/text\/html/);
+    // Never the raw compressed bytes.
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('entry');
+  });
+
+  it.each([
+    ['/assets/missing.js', 404],
+    ['/assets/images/none.png', 404],
+    ['/assets/no-extension', 404],
+    ['/favicon.ico', 404],
+    ['/robots.txt', 404],
+    ['/mainFeed/photo.jpg', 404],
+    ['/mainFeed', 200],
+    ['/editSettings', 200],
+    ['/chatDetails', 200],
+  ])('answers %s with %i, the page only for its routes', async (url, status) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(status);
+    if (status === 404) {
+      expect(res.headers['content-type']).toMatch(/json/);
+      expect(res.body).not.toContain('<title>app</title>');
+    } else {
+      expect(res.body).toBe(files['index.html']);
+    }
+  });
+
+  it('refuses an address it cannot decode, and bytes that are not HTTP, with the headers of every answer', async () => {
+    const answers = [await get('/%'), await get('/__/local/documents/%E0%A4%A')];
+    for (const res of answers) {
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        error: { code: 'invalid-argument', message: 'The address is not valid' },
+      });
+    }
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const raw = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write('GET / HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (b) => (text += b.toString()));
+      socket.on('close', () => resolve(text));
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+    answers.push({
+      headers: Object.fromEntries(
+        raw
+          .split('\r\n\r\n')[0]!
+          .split('\r\n')
+          .slice(1)
+          .map((l) => l.split(': ').map((p, i) => (i ? p : p.toLowerCase())) as [string, string]),
+      ),
+    } as never);
+    for (const res of answers) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    }
   });
 
   it.each([

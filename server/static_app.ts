@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { basename, join } from 'node:path';
 import {
   API_POLICY,
@@ -56,4 +58,49 @@ export function securityHeaders(app: FastifyInstance, distDir: string | undefine
     }
     return payload;
   });
+}
+
+/**
+ * Answers what the framework refuses before any hook runs (an address it cannot decode), with
+ * the headers every answer carries.
+ */
+export function earlyRefusal(
+  error: { statusCode?: number },
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  reply
+    .code(error.statusCode ?? 400)
+    .headers(EARLY_HEADERS)
+    .send({ error: { code: 'invalid-argument', message: 'The address is not valid' } });
+}
+
+const EARLY_HEADERS = {
+  ...SECURITY_HEADERS,
+  'Content-Security-Policy': API_POLICY,
+  'Cache-Control': 'no-store',
+};
+
+/** Answers a request Node could not read as HTTP, with the same headers; then hangs up. */
+export function clientErrorAnswer(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  const body = JSON.stringify({
+    error: { code: 'invalid-argument', message: 'The request is not valid HTTP' },
+  });
+  const headers = Object.entries({
+    ...EARLY_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  }).map(([k, v]) => `${k}: ${v}\r\n`);
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.join('')}\r\n${body}`);
+  }
+  socket.destroy(error);
 }

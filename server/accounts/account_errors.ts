@@ -42,6 +42,14 @@ export const refusal = {
     new ServerError(400, 'auth/account-exists-with-different-credential', MESSAGES.phoneInUse),
   invalidResetLink: () =>
     new ServerError(400, 'auth/invalid-action-code', MESSAGES.invalidResetLink),
+  unknownField: (name: string) =>
+    new ServerError(
+      400,
+      'auth/argument-error',
+      `Unknown field ${JSON.stringify(name)} in the request`,
+    ),
+  tooDeep: (levels: number) =>
+    new ServerError(400, 'auth/argument-error', `The request nests deeper than ${levels} levels`),
 };
 
 export function normaliseEmail(email: string): string {

@@ -1,19 +1,42 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import ipaddr from 'ipaddr.js';
 import type { Outbox } from '../outbox.ts';
-import type { AttemptKind, PhoneCodesStore } from '../stores/phone_codes_store.ts';
+import {
+  sentFromKey,
+  type AttemptKind,
+  type PhoneCodesStore,
+} from '../stores/phone_codes_store.ts';
 import { normalisePhone, refusal } from './account_errors.ts';
 import { sha256 } from './passwords.ts';
 
 const CODE_MS = 5 * 60_000;
 const CODE_TRIES = 5;
 /**
- * SMS limits over the last hour, spent and expired codes counted too: codes sent to a phone,
- * wrong codes typed for it, and codes asked for by one caller address.
+ * SMS limits over the last hour, spent and expired codes counted too: codes sent to a phone
+ * asked for from one caller address, under a ceiling for the phone (so a stranger spends only
+ * their own share of the owner's codes), wrong codes typed for a phone, and codes asked for by
+ * one caller address.
  */
 const WINDOW_MS = 60 * 60_000;
-const PER_PHONE = 5;
+const PER_PHONE_AND_ADDRESS = 5;
+const PER_PHONE = 15;
 const MISSES_PER_PHONE = 10;
 const PER_ADDRESS = 20;
+
+/**
+ * The caller address the limits count: an IPv6 address by its /64 (one household or phone
+ * network holds them all), an IPv4 one (also written IPv4-mapped) by itself.
+ */
+export function limitedAddress(address: string): string {
+  if (!ipaddr.isValid(address)) return address;
+  let ip = ipaddr.parse(address);
+  if (ip.kind() === 'ipv6' && (ip as ipaddr.IPv6).isIPv4MappedAddress()) {
+    ip = (ip as ipaddr.IPv6).toIPv4Address();
+  }
+  if (ip.kind() === 'ipv4') return ip.toString();
+  const parts = (ip as ipaddr.IPv6).parts.slice(0, 4).map((p) => p.toString(16));
+  return `${parts.join(':')}::/64`;
+}
 
 export interface PhoneCodesDeps {
   store: PhoneCodesStore;
@@ -30,15 +53,20 @@ export function createPhoneCodes({ store, outbox, now }: PhoneCodesDeps) {
     /** `address` is the caller's: it may ask for a limited number of codes, as each phone may. */
     send(phone: string, address: string): string {
       const p = normalisePhone(phone);
+      const from = limitedAddress(address);
       store.dropOld(now() - 24 * 3600_000, now() - WINDOW_MS);
-      if (attemptsOf('asked', address) >= PER_ADDRESS || attemptsOf('sent', p) >= PER_PHONE) {
+      if (
+        attemptsOf('asked', from) >= PER_ADDRESS ||
+        attemptsOf('sent', p) >= PER_PHONE ||
+        attemptsOf('sent-from', sentFromKey(p, from)) >= PER_PHONE_AND_ADDRESS
+      ) {
         throw refusal.tooManySms();
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const id = randomBytes(24).toString('base64url');
       store.add(
         { id, phone: p, code_hash: sha256(`${id}:${code}`), expires_at: now() + CODE_MS },
-        address,
+        from,
         now(),
       );
       outbox.add({

@@ -33,6 +33,52 @@ describe('a malformed account request', () => {
     expect(reply.error?.code ?? null).toBe(code);
   });
 
+  const deep = (levels: number) => '{"a":'.repeat(levels) + '"x"' + '}'.repeat(levels);
+  it.each([
+    [
+      'an unknown field',
+      '{"email":"a@example.com","password":"secret1","admin":true}',
+      'Unknown field "admin" in the request',
+    ],
+    [
+      '"__proto__"',
+      '{"__proto__":{"isAdmin":true},"email":"a@example.com","password":"secret1"}',
+      'Unknown field "__proto__" in the request',
+    ],
+    [
+      '"constructor"',
+      '{"constructor":{"prototype":{"x":1}},"email":"a@example.com","password":"secret1"}',
+      'Unknown field "constructor" in the request',
+    ],
+    [
+      'deep nesting in a field',
+      `{"email":${deep(10)},"password":"secret1"}`,
+      'The request nests deeper than 4 levels',
+    ],
+    ['deep nesting as the body', '[[[[[1]]]]]', 'The request nests deeper than 4 levels'],
+  ])('refuses %s, not as bad JSON', async (_name, body, message) => {
+    const res = await fetch(`${server.url}${AUTH_PATH}/signIn`, {
+      method: 'POST',
+      headers: json,
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: { code: 'auth/argument-error', message } });
+    expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
+  });
+
+  it('still answers JSON it cannot read as bad JSON', async () => {
+    const res = await fetch(`${server.url}${AUTH_PATH}/signIn`, {
+      method: 'POST',
+      headers: json,
+      body: '{"email":',
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe(
+      'auth/invalid-argument',
+    );
+  });
+
   it('from the reset page is answered with the page', async () => {
     const res = await fetch(`${server.url}${AUTH_PATH}/reset`, {
       method: 'POST',

@@ -4,7 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TObject } from 'typebox';
 import { PlatformError } from '../../src/platform/errors.ts';
 import type { Accounts } from '../accounts/accounts.ts';
-import { handleErrors, statusOf } from '../errors.ts';
+import { refusal } from '../accounts/account_errors.ts';
+import { handleErrors, ServerError, statusOf } from '../errors.ts';
 import { bearerToken } from '../identity.ts';
 import { sendPage } from '../pages/html.ts';
 import { resetPage } from '../pages/reset_page.ts';
@@ -27,10 +28,39 @@ function asTexts<S extends TObject>(schema: S, input: unknown): Static<S> {
   return out as Static<S>;
 }
 
+/** A body is a map of texts: deeper than this it is no request of these endpoints. */
+const MAX_DEPTH = 4;
+
+function depthOf(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > MAX_DEPTH) break;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/**
+ * Refuses a body with a field its endpoint does not take ("__proto__" among them) or nested
+ * deeper than a request can be; what is left is answered field by field as always.
+ */
+function checkShape(schema: TObject, body: unknown): void {
+  if (depthOf(body) > MAX_DEPTH) throw refusal.tooDeep(MAX_DEPTH);
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return;
+  for (const key of Object.keys(body)) {
+    if (!Object.hasOwn(schema.properties, key)) throw refusal.unknownField(key);
+  }
+}
+
 /** A form post from the reset page is answered with the page; a JSON call with JSON. */
 const isFormPost = (request: FastifyRequest) =>
   (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
 
+const NOT_JSON = "Body is not valid JSON but content-type is set to 'application/json'";
 const CHOOSE = 'Choose a new password (at least 6 characters).';
 const CHANGED = 'Your password has been changed. You can now sign in with your new password.';
 
@@ -39,6 +69,15 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ accounts: Accounts }> = asy
   { accounts },
 ) => {
   handleErrors(scope, { prefix: 'auth/', internal: 'auth/internal-error' });
+  // Plain JSON: a "__proto__" in a body is then an own field like any other (never the
+  // object's prototype), refused below as a field the endpoint does not take.
+  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    try {
+      done(null, text === '' ? undefined : JSON.parse(text as string));
+    } catch {
+      done(new ServerError(400, 'invalid-argument', NOT_JSON), undefined);
+    }
+  });
   scope.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 16 * 1024 },
@@ -46,9 +85,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ accounts: Accounts }> = asy
   );
 
   function post<S extends TObject>(path: string, body: S, answer: Answer<Static<S>>): void {
-    scope.post(path, { schema: { body }, attachValidation: true }, (request, reply) =>
-      answer(asTexts(body, request.body), request, reply),
-    );
+    scope.post(path, { schema: { body }, attachValidation: true }, (request, reply) => {
+      checkShape(body, request.body);
+      return answer(asTexts(body, request.body), request, reply);
+    });
   }
 
   post('/signUp', schemas.signUp, async (b) => accounts.create(b.email, b.password));

@@ -14,6 +14,7 @@ import {
   COPY_NAME,
   declaredType,
   IMAGE_LIMIT,
+  isMovieContainer,
   objectPathOf,
   parseUploadPath,
   resizedCopies,
@@ -148,7 +149,11 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesDeps> = async (scope, d
     }
     if (bytes.length > allowed.limit) throw tooLarge(allowed.limit);
     const detected = await fileTypeFromBuffer(bytes);
-    if (!detected || !allowed.detected.includes(detected.mime)) {
+    if (
+      !detected ||
+      !allowed.detected.includes(detected.mime) ||
+      (!allowed.image && !isMovieContainer(bytes))
+    ) {
       throw unauthorized(`The bytes are not ${declared}.`);
     }
     const copies: { path: string; bytes: Buffer; type: string }[] = [];

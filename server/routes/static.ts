@@ -14,6 +14,14 @@ import {
 import { sendError } from '../errors.ts';
 import { cacheControlFor, COMPRESSED_KINDS, isApiPath } from '../static_app.ts';
 
+/**
+ * A path the app's page answers: one of its routes. Files (a name with an extension, anything
+ * under /assets/) and the backend's paths are not: a missing one is a 404, so a browser or the
+ * service worker never takes the page for a script, a picture or an icon.
+ */
+export const isPagePath = (path: string) =>
+  !isApiPath(path) && !path.startsWith('/assets/') && !/\.[^/]*$/.test(path);
+
 /** `distDir` is absent in API-only tests. */
 export const staticRoutes: FastifyPluginAsync<{ distDir?: string }> = async (
   scope,
@@ -48,7 +56,7 @@ export const staticRoutes: FastifyPluginAsync<{ distDir?: string }> = async (
   }
   scope.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
-    if (hasApp && !isApiPath(path) && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (hasApp && isPagePath(path) && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.sendFile('index.html');
     }
     return sendError(request, reply, new PlatformError('not-found', `No such path: ${path}`), {

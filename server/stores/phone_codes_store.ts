@@ -8,7 +8,10 @@ export interface PhoneCodeRow {
   tries: number;
 }
 
-export type AttemptKind = 'sent' | 'miss' | 'asked';
+export type AttemptKind = 'sent' | 'sent-from' | 'miss' | 'asked';
+
+/** The key a code sent to a phone is counted under for the address that asked for it. */
+export const sentFromKey = (phone: string, address: string) => `${phone} ${address}`;
 
 /** SMS codes sent, and the attempts the SMS limits count. */
 export class PhoneCodesStore {
@@ -39,11 +42,15 @@ export class PhoneCodesStore {
     this.q.dropOldAttempts.run(attemptsUpTo);
   }
 
-  /** A code sent to the phone, counted as sent to it and as asked by the address. */
+  /**
+   * A code sent to the phone, counted as sent to it, as sent to it for the address, and as
+   * asked by the address.
+   */
   add(code: Omit<PhoneCodeRow, 'tries'>, address: string, now: number): void {
     this.db.transaction(() => {
       this.q.add.run(code.id, code.phone, code.code_hash, now, code.expires_at);
       this.q.addAttempt.run('sent', code.phone, now);
+      this.q.addAttempt.run('sent-from', sentFromKey(code.phone, address), now);
       this.q.addAttempt.run('asked', address, now);
     })();
   }

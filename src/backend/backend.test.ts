@@ -17,6 +17,7 @@ import { uploadData } from './firebase_storage/storage.ts';
 import { UsersRecord } from './schema/users_record.ts';
 import { OrdersRecord } from './schema/orders_record.ts';
 import { startTestBackend, type TestBackend } from '../testing/backend_test_support.ts';
+import { movieBytes } from '../testing/test_support.ts';
 
 let backend: TestBackend;
 let log: ReturnType<typeof captureDebugLog>;
@@ -176,9 +177,7 @@ describe('uploadData', () => {
               'base64',
             ),
           )
-        : new Uint8Array([
-            0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x6d, 0x70, 0x34, 0x32, 0, 0, 0, 0,
-          ]);
+        : movieBytes();
     const url = await uploadData(
       `users/${me.uid}/uploads/1${name.slice(name.indexOf('.'))}`,
       bytes,

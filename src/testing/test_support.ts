@@ -64,3 +64,31 @@ export function debugLines(): { lines: string[]; restore(): void } {
   });
   return { lines, restore: () => spy.mockRestore() };
 }
+
+/** The smallest whole MP4 the file store takes: its `ftyp` box with the brand, a `moov`, an `mdat`. */
+export function movieBytes(brand = 'mp42'): Uint8Array {
+  const box = (type: string, body: number[] = []) => [
+    0,
+    0,
+    0,
+    8 + body.length,
+    ...new TextEncoder().encode(type),
+    ...body,
+  ];
+  const ftyp = box(
+    'ftyp',
+    [
+      ...new TextEncoder().encode(brand),
+      0,
+      0,
+      0,
+      0,
+      ...new TextEncoder().encode('isom'),
+      0,
+      0,
+      0,
+      0,
+    ].slice(0, 16),
+  );
+  return new Uint8Array([...ftyp, ...box('moov'), ...box('mdat', [1, 2, 3, 4])]);
+}

@@ -8,6 +8,7 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import {
   RequestError,
   checkTokenRequest,
+  heldByAnother,
   inBatches,
   isDeadToken,
   parseRecipients,
@@ -31,12 +32,18 @@ export const addFcmToken = onCall({ region, timeoutSeconds: 60 }, async (request
   const { userDocPath, fcmToken, deviceType } = registration;
   const id = tokenDocId(fcmToken);
 
-  // A device follows whoever signed in on it last: the previous user stops receiving there.
-  const elsewhere = await db.collectionGroup('fcm_tokens').where('fcm_token', '==', fcmToken).get();
-  const batch = db.batch();
-  for (const doc of elsewhere.docs) {
-    if (doc.ref.parent.parent?.path !== userDocPath) batch.delete(doc.ref);
+  // A device another account holds stays theirs until they sign out on it (the app then
+  // deletes its document): naming a token takes over nobody's device.
+  const holders = await db.collectionGroup('fcm_tokens').where('fcm_token', '==', fcmToken).get();
+  if (
+    heldByAnother(
+      holders.docs.map((doc) => doc.ref.path),
+      userDocPath,
+    )
+  ) {
+    throw new HttpsError('already-exists', 'This device is registered to another account.');
   }
+  const batch = db.batch();
   const mine = db.doc(`${userDocPath}/fcm_tokens/${id}`);
   if (!(await mine.get()).exists) {
     batch.set(mine, {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkTokenRequest,
+  heldByAnother,
   inBatches,
   parseRecipients,
   pushContent,
@@ -50,6 +51,16 @@ describe('addFcmToken requests', () => {
     ['no device type', { userDocPath: 'users/u1', fcmToken: token }, 'u1', 'invalid-argument'],
   ])('refuses %s', (_name, data, uid, code) => {
     expect(() => checkTokenRequest(data, uid)).toThrow(expect.objectContaining({ code }));
+  });
+
+  it.each([
+    ['nowhere yet', [], false],
+    ["only under the caller's user", ['users/u1/fcm_tokens/a'], false],
+    ['under another user', ['users/u2/fcm_tokens/a'], true],
+    ['under a user whose id starts like the caller’s', ['users/u10/fcm_tokens/a'], true],
+    ['under both', ['users/u1/fcm_tokens/a', 'users/u2/fcm_tokens/a'], true],
+  ])('finds a token registered %s held by another: %s', (_name, paths, held) => {
+    expect(heldByAnother(paths, 'users/u1')).toBe(held);
   });
 
   it('files a token under the same id every time, and different tokens apart', () => {

@@ -49,6 +49,11 @@ export function checkTokenRequest(data: unknown, uid: string | null): TokenRegis
   return { userDocPath, fcmToken, deviceType };
 }
 
+/** Whether a token's documents (their paths) show it registered under another user than this one. */
+export function heldByAnother(tokenDocPaths: readonly string[], userDocPath: string): boolean {
+  return tokenDocPaths.some((path) => !path.startsWith(`${userDocPath}/fcm_tokens/`));
+}
+
 /** The recipients of a push request: user document paths, each once, in the order given. */
 export function parseRecipients(userRefs: unknown): string[] {
   if (typeof userRefs !== 'string') return [];

@@ -2,6 +2,7 @@ import type { PhoneVerificationOptions, PlatformUser } from '../../platform/auth
 import { platform } from '../../platform/current.ts';
 import { isPlatformError, PlatformError } from '../../platform/errors.ts';
 import { maybeCreateUser } from '../../backend/backend.ts';
+import { unregisterDevice } from '../../backend/push_notifications/push_notifications_util.ts';
 import type { AuthContext, AuthManager } from '../auth_manager.ts';
 import { authMessages } from '../auth_messages.ts';
 import type { BaseAuthUser } from '../base_auth_user_provider.ts';
@@ -78,8 +79,10 @@ export class FirebaseAuthManager implements AuthManager {
     authMessages().show('Password reset email sent');
   }
 
-  signOut(): Promise<void> {
-    return platform().auth.signOut();
+  /** Unregisters this device first, while the user may still remove its token. */
+  async signOut(): Promise<void> {
+    await unregisterDevice();
+    await platform().auth.signOut();
   }
 
   deleteAccount(): Promise<void> {

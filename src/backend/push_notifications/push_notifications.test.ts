@@ -8,6 +8,7 @@ import { captureDebugLog } from '../../values/debug_log.ts';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import { zELVORAutoDetailingFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { maybeCreateUser } from '../backend.ts';
+import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
 import { CollectionReference, Timestamp } from '../../platform/values.ts';
 import {
   fakeTab,
@@ -224,11 +225,27 @@ describe('device tokens', () => {
     // registration, stored after it, is the second call.
     backend.server.ctx.documents.set(`users/${first.uid}`, { display_name: 'New name' });
     await until(() => currentUserDocument?.displayName === 'New name');
-    await backend.platform.auth.signOut();
+    // Signing out unregisters the device, so the next account on it may register it.
+    await authManager.signOut();
+    expect(storedTokens(first.uid)).toEqual([]);
     const second = await member();
     await until(() => storedTokens(second.uid).length === 1);
     expect(calls).toHaveLength(2);
     await expect(calls[1]).resolves.toEqual({});
+    expect(log.lines).toEqual([]);
+  });
+
+  it('registers the device again when the same user signs in after signing out', async () => {
+    await restartWith(fakeTab().env);
+    subscription = fcmTokenUserStream().subscribe();
+    const email = `again.${Date.now()}@example.com`;
+    const me = await backend.platform.auth.createUserWithEmailAndPassword(email, 'secret1');
+    await maybeCreateUser(me);
+    await until(() => storedTokens(me.uid).length === 1);
+    await authManager.signOut();
+    expect(storedTokens(me.uid)).toEqual([]);
+    await backend.platform.auth.signInWithEmailAndPassword(email, 'secret1');
+    await until(() => storedTokens(me.uid).length === 1);
     expect(log.lines).toEqual([]);
   });
 
@@ -241,7 +258,7 @@ describe('device tokens', () => {
     await until(() => currentUserDocument?.reference.id === me.uid && tab.asked === 1);
     // Once allowed, the next user registers: their call is the first and only one.
     tab.permission = 'granted';
-    await backend.platform.auth.signOut();
+    await authManager.signOut();
     const next = await member();
     await until(() => storedTokens(next.uid).length === 1);
     expect(calls).toHaveLength(1);

@@ -51,6 +51,8 @@ it('opens the app at the launch message once, though every page has a handler', 
 
   // The notification's click opens a new page at that message.
   const reopened = backend.openDevice(fakeTab({ openedId: message.messageId, hidden: true }).env);
+  // The page opens in the browser the client is signed in on: the message is theirs to read.
+  await reopened.auth.signInWithEmailAndPassword(client.email!, 'secret1');
   setPlatform(reopened);
   // A handler listens for further messages only once it is done with the launch message.
   const listening = vi.spyOn(reopened.messaging, 'openedMessages');

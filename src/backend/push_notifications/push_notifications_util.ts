@@ -15,6 +15,7 @@ import {
   type Observable,
 } from 'rxjs';
 import { platform } from '../../platform/current.ts';
+import { Query } from '../../platform/documents.ts';
 import { CollectionReference, Timestamp, type DocumentReference } from '../../platform/values.ts';
 import { debugLog } from '../../values/debug_log.ts';
 import { serializeParameterData } from '../../values/serialization_util.ts';
@@ -114,27 +115,66 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
 
 let tokenUserStream: Observable<Promise<Record<string, unknown>>> | undefined;
 
+/** What this device last registered, and the call that did. */
+let registered: { info: UserTokenInfo; call: Promise<unknown> } | null = null;
+
 /**
- * Registers this device's token for the signed-in user: once per user (not per new version
+ * Registers this device's token for the signed-in user: once per sign-in (not per new version
  * of the document) and again on every token refresh. Start-up keeps it subscribed.
  */
 export function fcmTokenUserStream(): Observable<Promise<Record<string, unknown>>> {
   tokenUserStream ??= authenticatedUserStream().pipe(
-    filter((record) => record !== null),
-    map((record) => record.reference.path),
+    map((record) => record?.reference.path ?? null),
+    // Signing out in between makes the same user's next sign-in register again.
     distinctUntilChanged(),
-    switchMap((path) => getFcmTokenStream(path)),
-    map((info) =>
-      makeCloudCall(FCM_TOKEN_FUNCTION, {
+    switchMap((path) => (path === null ? EMPTY : getFcmTokenStream(path))),
+    map((info) => {
+      const call = makeCloudCall(FCM_TOKEN_FUNCTION, {
         userDocPath: info.userDocumentPath,
         fcmToken: info.deviceToken,
         deviceType: 'Android',
-      }),
-    ),
+      });
+      registered = { info, call };
+      return call;
+    }),
   );
   return tokenUserStream;
 }
 
+/** The longest sign-out waits for the device to be unregistered (offline it cannot be). */
+const UNREGISTER_WAIT_MS = 5000;
+
+/**
+ * Removes this device's token document from the signed-in user, while the rules still let
+ * them: their pushes stop coming to this device, and the next account signed in here may
+ * register it. Never fails; gives up after a few seconds.
+ */
+export async function unregisterDevice(): Promise<void> {
+  const device = registered;
+  registered = null;
+  const uid = platform().auth.currentUser?.uid;
+  if (!device || !uid || device.info.userDocumentPath !== `users/${uid}`) return;
+  const documents = platform().documents;
+  const work = (async () => {
+    await device.call;
+    const mine = await documents.getDocs(
+      Query.of(`${device.info.userDocumentPath}/fcm_tokens`).where(
+        'fcm_token',
+        '==',
+        device.info.deviceToken,
+      ),
+    );
+    await Promise.all(mine.docs.map((d) => documents.deleteDoc(d.ref)));
+  })().catch((e: unknown) => debugLog(`Error: ${String(e)}`));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    work,
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, UNREGISTER_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
+}
+
 export function resetPushStateForTests(): void {
   tokenUserStream = undefined;
+  registered = null;
 }

@@ -109,6 +109,37 @@ describe('local socket', () => {
     expect(messages).toHaveLength(1);
   });
 
+  it('stays signed out when the session ends while a reconnect fetched its token', async () => {
+    server.ctx.documents.set('orders/a', { n: 1 });
+    const token = await server.ctx.tokens.signIdToken({ uid: 'staff' });
+    let release: (() => void) | null = null;
+    let hold = false;
+    class HeldTokens extends FixedTokenSource {
+      override async getIdToken() {
+        const t = await super.getIdToken();
+        if (hold) await new Promise<void>((resolve) => (release = resolve));
+        return t;
+      }
+    }
+    const session = new HeldTokens(token);
+    const held = createLocalDocuments({ origin: server.url, tokenSource: session, socket });
+    const names: unknown[] = [];
+    const outcome = new Promise<unknown>((resolve) => {
+      held.watchDoc(new DocumentReference('orders/a')).subscribe({
+        next: (snap) => names.push(snap.data()?.n),
+        error: resolve,
+      });
+    });
+    await until(() => names.length === 1);
+    hold = true;
+    socket.dropConnection();
+    await until(() => release);
+    session.set(null);
+    release!();
+    expect(isPlatformError(await outcome, 'permission-denied')).toBe(true);
+    expect(names).toEqual([1]);
+  });
+
   it('stops serving a watch once its token ran out and no fresh one came', async () => {
     server.ctx.documents.set('orders/a', { n: 1 });
     const shortLived = await server.ctx.tokens.signIdToken({ uid: 'staff' }, 1);

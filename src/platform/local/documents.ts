@@ -143,7 +143,13 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsS
       h.error(new PlatformError(m.code as PlatformErrorCode, String(m.message)));
     });
     // Sign-in and sign-out re-check the open watches on the server.
-    tokens.tokenChanges().subscribe((t) => socket.setToken(t));
+    let latest: string | null = null;
+    let changes = 0;
+    tokens.tokenChanges().subscribe((t) => {
+      latest = t;
+      changes++;
+      socket.setToken(t);
+    });
     // The server stopped taking the session's token (a phone confirmed, a new password): the
     // watches wait for the next one, which the session's refresh token gets, or ends.
     socket.messages('auth-revoked').subscribe(() => {
@@ -151,9 +157,11 @@ export function createLocalDocuments(options: LocalDocumentsOptions): DocumentsS
     });
     socket.onOpen(() => {
       connection++;
+      const seen = changes;
       void tokens.getIdToken().then(
         (t) => {
-          socket.setToken(t);
+          // Signed out (or in as someone else) while the token came: the newer caller stands.
+          socket.setToken(changes === seen ? t : latest);
           for (const h of watches.values()) sendWatch(h);
         },
         () => undefined,

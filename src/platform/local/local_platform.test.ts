@@ -48,10 +48,8 @@ let n = 0;
 async function signedInDevice(tab: FakeTab, page?: EventTarget) {
   const debug = debugLines();
   const p = open(tab, page);
-  const user = await p.auth.createUserWithEmailAndPassword(
-    `tab${++n}.${Date.now()}@example.com`,
-    'secret1',
-  );
+  const email = `tab${++n}.${Date.now()}@example.com`;
+  const user = await p.auth.createUserWithEmailAndPassword(email, 'secret1');
   const token = await p.messaging.getToken();
   await p.functions.call('addFcmToken', {
     userDocPath: `users/${user.uid}`,
@@ -60,7 +58,7 @@ async function signedInDevice(tab: FakeTab, page?: EventTarget) {
   });
   // Once the server confirms the device, what is pushed reaches this socket live.
   await until(() => debug.lines.includes('push: device registered'));
-  return { p, uid: user.uid, debug };
+  return { p, uid: user.uid, email, debug };
 }
 
 /** Staff write through the store here: the rules of that write are covered by the server tests. */
@@ -96,15 +94,21 @@ describe('local messaging', () => {
     });
   });
 
-  it('gives the message a page was opened at, once', async () => {
+  it('gives the message a page was opened at, once, to its recipient only', async () => {
     const first = fakeTab();
-    const { uid } = await signedInDevice(first);
+    const { uid, email } = await signedInDevice(first);
     sendPush([uid], 'Open me');
     first.hidden = true;
     sendPush([uid], 'Open me too');
     const shown = await until(() => first.shown[0]);
     const id = (shown.options.data as { message: { messageId: string } }).message.messageId;
+    const signedOut = open(fakeTab({ openedId: id }));
+    expect(await signedOut.messaging.getInitialMessage()).toBeNull();
+    const someoneElse = open(fakeTab({ openedId: id }));
+    await someoneElse.auth.createUserWithEmailAndPassword(`else${++n}@example.com`, 'secret1');
+    expect(await someoneElse.messaging.getInitialMessage()).toBeNull();
     const reopened = open(fakeTab({ openedId: id }));
+    await reopened.auth.signInWithEmailAndPassword(email, 'secret1');
     const initial = await reopened.messaging.getInitialMessage();
     expect(initial?.messageId).toBe(id);
     expect(await reopened.messaging.getInitialMessage()).toBeNull();
@@ -146,6 +150,40 @@ describe('sessions after a phone is confirmed', () => {
     server.ctx.documents.set(`users/${user.uid}`, { display_name: 'B' });
     await until(() => seen.every((log) => log.names.includes('B')));
     expect(seen).toEqual(seen.map(() => ({ names: ['A', 'B'], errors: [], users: [user.uid] })));
+  });
+});
+
+describe('sign-out', () => {
+  it("signs the app's own socket out: an open watch gets no later change", async () => {
+    const p = open(fakeTab());
+    const user = await p.auth.createUserWithEmailAndPassword(
+      `out${++n}.${Date.now()}@example.com`,
+      'secret1',
+    );
+    server.ctx.documents.set(`users/${user.uid}`, { display_name: 'A' });
+    const names: unknown[] = [];
+    const errors: unknown[] = [];
+    p.documents.watchDoc(new DocumentReference(`users/${user.uid}`)).subscribe({
+      next: (snap) => names.push(snap.data()?.display_name),
+      error: (e: unknown) => errors.push(e),
+    });
+    await until(() => names[0]);
+    await p.auth.signOut();
+    await until(() => errors[0]);
+    server.ctx.documents.set(`users/${user.uid}`, { display_name: 'After sign-out' });
+    // A change made after the socket is signed out; a later one by a signed-in writer marks
+    // when everything before has been sent.
+    const other = open(fakeTab());
+    await other.auth.createUserWithEmailAndPassword(
+      `out${++n}.${Date.now()}@example.com`,
+      'secret1',
+    );
+    const seen = await firstValueFrom(
+      other.documents.watchDoc(new DocumentReference(`users/${user.uid}`)),
+    );
+    expect(seen.data()?.display_name).toBe('After sign-out');
+    expect(names).toEqual(['A']);
+    expect(errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
   });
 });
 

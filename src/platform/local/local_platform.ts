@@ -30,6 +30,9 @@ export function createLocalPlatform(
   const resume = () => socket.resume();
   page?.addEventListener('pagehide', pause);
   page?.addEventListener('pageshow', resume);
+  // The socket is signed in as the session is, also when only messaging uses it: a device
+  // receives the pushes of the account signed in on it, and none once it signs out.
+  const tokenSync = auth.tokenChanges().subscribe((t) => socket.setToken(t));
   const idToken = () => auth.getIdToken();
   return {
     kind: 'local',
@@ -37,10 +40,16 @@ export function createLocalPlatform(
     documents: createLocalDocuments({ origin: base, tokenSource: auth, socket }),
     files: createLocalFiles(base, idToken),
     functions: createLocalFunctions(base, idToken),
-    messaging: createLocalMessaging({ origin: base, socket, env: options.messagingEnv }),
+    messaging: createLocalMessaging({
+      origin: base,
+      socket,
+      idToken,
+      env: options.messagingEnv,
+    }),
     async close() {
       page?.removeEventListener('pagehide', pause);
       page?.removeEventListener('pageshow', resume);
+      tokenSync.unsubscribe();
       auth.dispose();
       socket.close();
     },

@@ -76,6 +76,8 @@ function newDeviceToken(): string {
 export interface LocalMessagingOptions {
   origin: string;
   socket: PushSocket;
+  /** The signed-in caller's ID token: a message opens for its recipient only. */
+  idToken: () => Promise<string | null>;
   env?: MessagingEnv;
 }
 
@@ -157,8 +159,11 @@ export function createLocalMessaging(options: LocalMessagingOptions): MessagingS
       if (initialGiven || !openedId) return null;
       initialGiven = true;
       try {
+        const token = await options.idToken();
+        if (!token) return null;
         const res = await fetch(
           `${options.origin}${PUSH_MESSAGES_PATH}/${encodeURIComponent(openedId)}`,
+          { headers: { authorization: `Bearer ${token}` } },
         );
         if (!res.ok) return null;
         return toPushMessage((await res.json()) as WireMessage);
