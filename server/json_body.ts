@@ -1,11 +1,15 @@
 // JSON request bodies parsed as Fastify does, but refused when their bytes are not UTF-8:
 // decoding would turn them into U+FFFD and store something other than what was sent.
 import { isUtf8 } from 'node:buffer';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBodyParser, FastifyInstance } from 'fastify';
 import { ServerError } from './errors.ts';
 
-export function strictJsonBodies(app: FastifyInstance): void {
-  const parse = app.getDefaultJsonParser('error', 'error');
+/** `parse` reads the checked text; a scope may give its own (the auth routes parse plain JSON). */
+export function strictJsonBodies(
+  app: FastifyInstance,
+  parse: FastifyBodyParser<string> = app.getDefaultJsonParser('error', 'error'),
+): void {
+  if (app.hasContentTypeParser('application/json')) app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const bytes = body as Buffer;
     if (!isUtf8(bytes)) {

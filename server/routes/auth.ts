@@ -7,6 +7,7 @@ import type { Accounts } from '../accounts/accounts.ts';
 import { refusal } from '../accounts/account_errors.ts';
 import { handleErrors, ServerError, statusOf } from '../errors.ts';
 import { bearerToken } from '../identity.ts';
+import { strictJsonBodies } from '../json_body.ts';
 import { sendPage } from '../pages/html.ts';
 import { resetPage } from '../pages/reset_page.ts';
 import { authSchemas as schemas } from '../schemas/auth_schemas.ts';
@@ -71,9 +72,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ accounts: Accounts }> = asy
   handleErrors(scope, { prefix: 'auth/', internal: 'auth/internal-error' });
   // Plain JSON: a "__proto__" in a body is then an own field like any other (never the
   // object's prototype), refused below as a field the endpoint does not take.
-  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+  strictJsonBodies(scope, (_request, text, done) => {
     try {
-      done(null, text === '' ? undefined : JSON.parse(text as string));
+      done(null, text === '' ? undefined : JSON.parse(text));
     } catch {
       done(new ServerError(400, 'invalid-argument', NOT_JSON), undefined);
     }
