@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   defaultRangeExtractor,
+  measureElement,
   observeElementRect,
   useVirtualizer,
   type Range,
@@ -83,6 +84,9 @@ export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
     scrollMargin,
     rangeExtractor,
     observeElementRect: observeRect,
+    // An item not laid out yet keeps its expected height.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || props.estimateSize,
   });
 
   // Where the list starts in the scrolling element (below a sticky bar, say).
