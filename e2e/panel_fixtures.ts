@@ -167,3 +167,10 @@ export async function scrollToCard(tabPanel: Locator, orderNumber: string): Prom
   await card.scrollIntoViewIfNeeded();
   return card;
 }
+
+/** Whether the order's card is reached by scrolling the tab's list, for `expect.poll`. */
+export const cardReached = (tabPanel: Locator, orderNumber: string) =>
+  scrollToCard(tabPanel, orderNumber).then(
+    () => true,
+    () => false,
+  );
