@@ -1,6 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signInInBrowser, test, top } from './fixtures.ts';
-import { seedOrder, seedUser, setProgress } from './panel_fixtures.ts';
+import {
+  scrollThroughList,
+  scrollToCard,
+  seedOrder,
+  seedUser,
+  setProgress,
+} from './panel_fixtures.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -9,12 +15,9 @@ const day = (d: number, hour = 10) => new Date(2090, 0, d, hour, 0);
 const tag = () => `T${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
 const panel = (page: Page, name: string) => top(page).getByRole('tabpanel', { name });
-/** The order numbers of this test's cards in a tab, in screen order. */
+/** The order numbers of this test's cards in a tab, in list order, scrolling through it all. */
 async function cardsOf(tabPanel: Locator, prefix: string): Promise<string[]> {
-  const labels = await tabPanel
-    .getByRole('article')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-  return labels.map((l) => l.replace(/^Order /, '')).filter((n) => n.startsWith(prefix));
+  return (await scrollThroughList(tabPanel)).filter((n) => n.startsWith(prefix));
 }
 
 async function openPanel(page: Page, staff: { email: string; password: string }) {
@@ -49,7 +52,7 @@ test('staff follow orders by progress, sort them, delete one and sign out from t
     'true',
   );
   const pending = panel(page, 'Pending');
-  await expect(pending.getByRole('article', { name: `Order ${t}-p10` })).toBeVisible();
+  await expect.poll(() => cardsOf(pending, t)).toContain(`${t}-p10`);
   // "Lower Dates" first: the earliest service date on top, the undated order nowhere.
   expect((await cardsOf(pending, t)).slice(0, 2)).toEqual([`${t}-early`, `${t}-p01`]);
   expect(await cardsOf(pending, t)).not.toContain(`${t}-undated`);
@@ -81,7 +84,7 @@ test('staff follow orders by progress, sort them, delete one and sign out from t
   await setProgress(page.request, staff, moved, 20);
   await expect(pending.getByRole('article', { name: `Order ${t}-moved` })).toHaveCount(0);
   await top(page).getByRole('tab', { name: 'In Progress' }).click();
-  await expect(inProgress.getByRole('article', { name: `Order ${t}-moved` })).toBeVisible();
+  await expect(await scrollToCard(inProgress, `${t}-moved`)).toBeVisible();
   await top(page).getByRole('tab', { name: 'Pending' }).click();
 
   // Delete through the sheet: "Cancel" keeps the order, "Delete Service" removes it.
@@ -179,7 +182,8 @@ test('at 390 a card shows its logo, date and car model whole and opens the clien
   // Its rounded corners show the white header too (under 50 pixels); the car is many more.
   expect(white).toBeGreaterThan(150);
 
-  const card = panel(page, 'Pending').getByRole('article', { name: `Order ${t}-long` });
+  // Other tests' orders may come first: scroll on until the card has come.
+  const card = await scrollToCard(panel(page, 'Pending'), `${t}-long`);
   const date = card.getByText('Wednesday, 9:05, 21 September');
   await expect(date).toBeVisible();
   expect(await showsWhole(date)).toBe(true);
@@ -221,7 +225,7 @@ test('the delete sheet closes when its handle is dragged down, by mouse or by to
     created_date: new Date(2089, 0, 2),
   });
   await openPanel(page, staff);
-  const card = panel(page, 'Pending').getByRole('article', { name: `Order ${t}-kept` });
+  const card = await scrollToCard(panel(page, 'Pending'), `${t}-kept`);
   const cdp = await page.context().newCDPSession(page);
   const drags = {
     mouse: async (x: number, y: number) => {
