@@ -1,5 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelvaneOverlays, currentSnackBar, hideCurrentSnackBar } from './kelvane_overlays.tsx';
 import {
@@ -211,7 +213,7 @@ describe('selectMediaWithSourceBottomSheet', () => {
       clip,
       { accept: 'video/*', multiple: false, capture: undefined },
       '.mp4',
-      'video/quicktime',
+      'video/mp4',
     ],
     [
       'Camera',
@@ -252,5 +254,81 @@ describe('selectMediaWithSourceBottomSheet', () => {
     expect(await pending).toBeNull();
     expect(deps.pickFiles).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByText('Choose Source')).not.toBeInTheDocument());
+  });
+});
+
+// The hosted storage rules' own condition on a new upload's name and declared type, read from
+// firebase/storage.rules (no storage emulator runs here): every pick either goes up with a
+// name and type they accept, or is refused on the page with its message.
+const storageRules = readFileSync(
+  join(import.meta.dirname, '../../firebase/storage.rules'),
+  'utf8',
+);
+
+function rulesRegex(pattern: string): RegExp {
+  const caseless = pattern.startsWith('(?i)');
+  return new RegExp(`^(?:${caseless ? pattern.slice(4) : pattern})$`, caseless ? 'i' : '');
+}
+
+function rulesFunction(name: string): string {
+  const at = storageRules.indexOf(`function ${name}(`);
+  expect(at).toBeGreaterThan(-1);
+  return storageRules.slice(at, storageRules.indexOf('\n    }', at));
+}
+
+function rulesAcceptUpload(fileName: string, contentType: string | undefined): boolean {
+  const copies = [...rulesFunction('isResizedCopy').matchAll(/name\.matches\('([^']+)'\)/g)];
+  if (copies.some(([, re]) => rulesRegex(re!).test(fileName))) return false;
+  const kinds = [
+    ...rulesFunction('isAllowedUpload').matchAll(
+      /type == '([^']+)' && name\.matches\('([^']+)'\)/g,
+    ),
+  ];
+  expect(kinds.length).toBeGreaterThan(0);
+  return kinds.some(([, type, re]) => contentType === type && rulesRegex(re!).test(fileName));
+}
+
+describe('what the pickers give, against the storage rules', () => {
+  it.each([
+    // [file name, the type the browser gives, a video pick, stored or the refusal]
+    ['IMG_0001.jpg', 'image/jpeg', false, 'stored'],
+    ['IMG_0001.JPG', 'image/jpeg', false, 'stored'],
+    ['photo.jpeg', 'image/jpeg', false, 'stored'],
+    ['shot.png', 'image/png', false, 'stored'],
+    ['anim.gif', 'image/gif', false, 'stored'],
+    ['photo.jpg', '', false, 'stored'],
+    ['pic.webp', 'image/webp', false, 'Invalid file format: image/webp'],
+    ['IMG_0002.HEIC', 'image/heic', false, 'Invalid file format: image/heic'],
+    ['pic.avif', 'image/avif', false, 'Invalid file format: image/avif'],
+    ['logo.svg', 'image/svg+xml', false, 'Invalid file format: image/svg+xml'],
+    ['scan.bmp', 'image/bmp', false, 'Invalid file format: image/bmp'],
+    ['renamed.jpg', 'image/png', false, 'Invalid file format: image/png'],
+    ['photo', '', false, 'Invalid file format: null'],
+    ['IMG_0003.MOV', 'video/quicktime', true, 'stored'],
+    ['clip.mov', '', true, 'stored'],
+    ['clip.mp4', 'video/mp4', true, 'stored'],
+    ['clip.mp4', '', true, 'stored'],
+    ['clip.m4v', 'video/x-m4v', true, 'stored'],
+    ['clip.webm', 'video/webm', true, 'Invalid file format: video/webm'],
+    ['clip.3gp', 'video/3gpp', true, 'Invalid file format: video/3gpp'],
+    ['clip.mkv', 'video/x-matroska', true, 'Invalid file format: video/x-matroska'],
+    ['clip', '', true, 'Invalid file format: null'],
+  ])('%s (%s, video %s): %s', async (name, type, isVideo, outcome) => {
+    const deps = fakeDeps({
+      pickFiles: vi.fn(async () => [new File([new Uint8Array([1, 2, 3])], name, { type })]),
+    });
+    const picked = await selectMedia({ isVideo, deps });
+    const result = await uploadSelectedMedia({ selectedMedia: picked, deps });
+    const calls = vi.mocked(deps.uploadData).mock.calls;
+    if (outcome === 'stored') {
+      expect(result?.downloadUrls).toHaveLength(1);
+      const [[path, , contentType]] = calls as [[string, Uint8Array, string?]];
+      // A pick carries its type: the rules see that and the name, nothing else.
+      expect(rulesAcceptUpload(path.split('/').pop()!, contentType)).toBe(true);
+    } else {
+      expect(result).toBeNull();
+      expect(calls).toEqual([]);
+      expect(snackText()).toBe(outcome);
+    }
   });
 });

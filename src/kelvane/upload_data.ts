@@ -22,7 +22,7 @@ export interface SelectedFile {
   readonly bytes: Uint8Array;
   readonly dimensions?: MediaDimensions;
   readonly blurHash?: string;
-  /** The type the file really has (a video keeps it while its name says mp4). */
+  /** The type it goes up with, agreeing with its name; absent: the name's type. */
   readonly contentType?: string;
 }
 
@@ -188,13 +188,16 @@ async function toSelectedFile(
     options.includeDimensions && !isVideo ? getImageDimensions(bytes) : undefined,
     options.includeBlurHash && !isVideo ? getImageBlurHash(bytes) : undefined,
   ]);
-  return {
-    uploadPath,
-    bytes,
-    dimensions,
-    blurHash,
-    contentType: file.type || undefined,
-  };
+  return { uploadPath, bytes, dimensions, blurHash, contentType: uploadContentType(file, isVideo) };
+}
+
+/** What phones record in the mp4 family (QuickTime among it): stored as the mp4 it is named. */
+const mp4Family = ['video/mp4', 'video/quicktime', 'video/x-m4v'];
+
+/** The picked file's type, else its name's; a video of the mp4 family goes up as video/mp4. */
+function uploadContentType(file: File, isVideo: boolean): string {
+  const type = (file.type || mime.getType(file.name) || '').toLowerCase();
+  return isVideo && mp4Family.includes(type) ? 'video/mp4' : type;
 }
 
 /** Picks one photo or video, or several photos; null when nothing was picked. */
@@ -296,8 +299,18 @@ export function showUploadMessage(message: string, showLoading = false): void {
   );
 }
 
-export const isValidSelectedFile = (file: SelectedFile): boolean =>
-  validateFileFormat(file.uploadPath);
+/**
+ * `validateFileFormat` of the path, and a type that agrees with it: the storage rules refuse
+ * any other, and a file of no known type has none to go up with.
+ */
+export function isValidSelectedFile(file: SelectedFile): boolean {
+  if (!validateFileFormat(file.uploadPath)) return false;
+  const type = file.contentType;
+  if (type === undefined || type === mime.getType(file.uploadPath)) return true;
+  hideCurrentSnackBar();
+  showSnackBar(`Invalid file format: ${type || 'null'}`);
+  return false;
+}
 
 export function toUploadedFile(file: SelectedFile): KLUploadedFile {
   return new KLUploadedFile({

@@ -1,9 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { createElement, Fragment } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { createServer } from 'node:http';
 import sharp from 'sharp';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
 import { setPlatform } from '../platform/current.ts';
 import type { Platform } from '../platform/platform.ts';
+import { createLocalFiles } from '../platform/local/files.ts';
 import { createLocalPlatform } from '../platform/local/local_platform.ts';
 import type { WebSocketConstructor } from '../platform/local/socket.ts';
 import { memoryStore } from '../testing/test_support.ts';
@@ -78,5 +82,28 @@ describe('uploadSelectedMedia on the local server', () => {
     });
     await expect(pending).rejects.toMatchObject({ code: 'storage/unauthorized' });
     expect(currentSnackBar()).toBeNull();
+  });
+
+  it('says "Failed to upload data" when the file store cannot be reached', async () => {
+    const probe = createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const closed = `http://127.0.0.1:${(probe.address() as { port: number }).port}`;
+    await new Promise((r) => probe.close(r));
+    setPlatform({ ...backend, files: createLocalFiles(closed, async () => null) });
+    onTestFinished(() => setPlatform(backend));
+    const uploading: boolean[] = [];
+    const result = await uploadSelectedMedia({
+      selectedMedia: [
+        { uploadPath: `users/${deps.currentUserUid()}/uploads/1.png`, bytes: await png() },
+      ],
+      setUploading: (u) => uploading.push(u),
+      deps,
+    });
+    expect(result).toBeNull();
+    const snack = currentSnackBar();
+    expect(renderToStaticMarkup(createElement(Fragment, null, snack?.content))).toContain(
+      'Failed to upload data',
+    );
+    expect(uploading).toEqual([true, false]);
   });
 });

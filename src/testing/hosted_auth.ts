@@ -1,6 +1,6 @@
 // The hosted adapter's auth tests: one auth emulator per test file, and a fresh SDK app on it
 // for each test, with no accounts left from the one before.
-import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
 import { afterAll, beforeAll } from 'vitest';
 import { emulatorProject, startAuthEmulator, type AuthEmulator } from './auth_emulator.ts';
@@ -12,6 +12,9 @@ export interface EmulatedAuth {
 }
 
 let apps = 0;
+
+/** Ends an app made by `connect`, for tests outside the adapter that may not reach the SDK. */
+export const deleteEmulatedApp = (app: FirebaseApp): Promise<void> => deleteApp(app);
 
 export function withAuthEmulator(): EmulatedAuth {
   let emulator: AuthEmulator | undefined;

@@ -66,6 +66,19 @@ describe('ClientOrdersWidget', () => {
     },
   );
 
+  it('opened without a phone shows the way home, not placeholders or staff actions', async () => {
+    await signedIn(backend, true);
+    Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
+    const opened = (page = openPage('clientOrders', () => <ClientOrdersWidget clientName="Ana" />));
+    expect(await screen.findByText("You don't have access to this page.")).toBeInTheDocument();
+    for (const placeholder of ['display_name', 'Client Phone', 'Ana'])
+      expect(screen.queryByText(placeholder)).toBeNull();
+    expect(screen.queryByRole('button', { name: /^New Service to/ })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Go to home' }));
+    expect(await screen.findByText('home')).toBeInTheDocument();
+    expect(opened.router.location).toBe('/');
+  });
+
   it('keeps the order and says so when its photo cannot be deleted', async () => {
     await seedOrder('A-1', 'https://elsewhere.example/car.png');
     await signedIn(backend, true);

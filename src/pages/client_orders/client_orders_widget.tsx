@@ -14,7 +14,7 @@ import {
   outlinedButtonOptions,
 } from '../../components/staff_buttons/staff_buttons.tsx';
 import { OrderPicture } from '../../components/order_card/order_picture.tsx';
-import { DataState } from '../../kelvane/data_state.tsx';
+import { DataState, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { showConfirmDialog, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
@@ -125,6 +125,15 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
       )}
     </Box>
   );
+
+  // Opened without a phone there is no client to show: the panel's way home, no placeholders.
+  if (!userPHONE) {
+    return (
+      <Box sx={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
+        <RefusedPanel />
+      </Box>
+    );
+  }
 
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>

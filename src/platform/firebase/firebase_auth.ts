@@ -77,6 +77,25 @@ export interface FirebaseAuthOptions {
   deleteUserDocuments?: (uid: string) => Promise<void>;
 }
 
+export const kRecaptchaUnavailable =
+  'The security check (reCAPTCHA) could not load. Check your connection and try again.';
+
+/**
+ * Loads the invisible check before any code is asked for. The SDK reports a script that did
+ * not load (or took too long) as an internal or network error; the page says what it was.
+ */
+async function loadCheck(verifier: RecaptchaVerifier): Promise<void> {
+  try {
+    await verifier.render();
+  } catch (e) {
+    const error = toPlatformError(e);
+    if (error.code === 'auth/internal-error' || error.code === 'auth/network-request-failed') {
+      throw new PlatformError('auth/recaptcha-unavailable', kRecaptchaUnavailable);
+    }
+    throw error;
+  }
+}
+
 export function createFirebaseAuth(auth: Auth, options: FirebaseAuthOptions = {}): AuthService {
   async function signIn(call: () => Promise<{ user: User }>): Promise<PlatformUser> {
     try {
@@ -146,6 +165,7 @@ export function createFirebaseAuth(auth: Auth, options: FirebaseAuthOptions = {}
       mapErrors(async () => {
         const page = pageVerifier(verification?.recaptchaContainer);
         try {
+          await loadCheck(page.verifier);
           return await new PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, page.verifier);
         } finally {
           page.dispose();

@@ -5,11 +5,28 @@ import {
   ref,
   uploadBytes,
   type FirebaseStorage,
+  type StorageReference,
 } from 'firebase/storage';
-import type { FilesService } from '../files.ts';
+import { isPlatformError } from '../errors.ts';
+import { resizedCopyPaths, type FilesService } from '../files.ts';
 import { mapErrors, toPlatformError } from './firebase_errors.ts';
 
-export function createFirebaseFiles(storage: FirebaseStorage): FilesService {
+/**
+ * How long the SDK keeps retrying a store it cannot reach before it gives up with
+ * `storage/retry-limit-exceeded`; its own defaults (ten minutes for an upload) leave the
+ * user watching "Uploading file..." long after the upload has failed.
+ */
+export const STORAGE_RETRY_TIMES = { upload: 60_000, operation: 30_000 };
+
+export function createFirebaseFiles(
+  storage: FirebaseStorage,
+  retryTimes: { upload: number; operation: number } = STORAGE_RETRY_TIMES,
+): FilesService {
+  storage.maxUploadRetryTime = retryTimes.upload;
+  storage.maxOperationRetryTime = retryTimes.operation;
+
+  const deleteAt = (object: StorageReference) => mapErrors(() => deleteObject(object));
+
   return {
     upload: async (path, bytes, contentType) => {
       try {
@@ -25,7 +42,26 @@ export function createFirebaseFiles(storage: FirebaseStorage): FilesService {
 
     getDownloadURL: (path) => mapErrors(() => getDownloadURL(ref(storage, path))),
 
-    // The SDK reads the bucket and object path out of a download link itself.
-    deleteByUrl: (url) => mapErrors(() => deleteObject(ref(storage, url))),
+    // The SDK reads the bucket and object path out of a download link itself. The resize
+    // step's copies are public, so they go too, even when the picture itself was gone.
+    deleteByUrl: async (url) => {
+      const original = await mapErrors(async () => ref(storage, url));
+      let missing: unknown = null;
+      try {
+        await deleteAt(original);
+      } catch (e) {
+        if (!isPlatformError(e, 'storage/object-not-found')) throw e;
+        missing = e;
+      }
+      await Promise.all(
+        resizedCopyPaths(original.fullPath).map((copy) =>
+          deleteAt(ref(original.root, copy)).catch((e: unknown) => {
+            // Videos and pictures the resize step has not reached yet have no copies.
+            if (!isPlatformError(e, 'storage/object-not-found')) throw e;
+          }),
+        ),
+      );
+      if (missing) throw missing;
+    },
   };
 }
