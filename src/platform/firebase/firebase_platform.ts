@@ -8,13 +8,14 @@ import {
   initializeAuth,
 } from 'firebase/auth';
 import {
+  connectFirestoreEmulator,
   initializeFirestore,
   memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { getStorage } from 'firebase/storage';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { Query, type DocumentsService } from '../documents.ts';
 import { PlatformError } from '../errors.ts';
 import type { Platform } from '../platform.ts';
@@ -33,13 +34,33 @@ export interface FirebaseInitConfig extends FirebaseOptions {
   vapidKey?: string;
 }
 
-export interface FirebasePlatformOptions {
-  /** The hosted tools' emulators, by origin ("http://127.0.0.1:9099"); for tests. */
-  emulators?: { auth?: string; functions?: string };
+export interface EmulatorAddress {
+  host: string;
+  port: number;
 }
 
-const required = ['apiKey', 'appId', 'projectId'] as const;
+/** The emulators a demo project's services run on; storage only where it runs. */
+export interface HostedEmulators {
+  auth?: EmulatorAddress;
+  firestore?: EmulatorAddress;
+  functions?: EmulatorAddress;
+  storage?: EmulatorAddress;
+}
+
+export interface FirebasePlatformOptions {
+  /** Emulator mode, for a demo project only. */
+  emulators?: HostedEmulators;
+}
+
+/** The hosted services' convention for a project that exists only in the emulators. */
+export const isDemoProject = (projectId: string) => projectId.startsWith('demo-');
+
+/** Where the hosting emulator names the emulators it runs beside. */
+export const EMULATORS_SCRIPT_PATH = '/__/firebase/init.js?useEmulator=true';
+
+const required = ['apiKey', 'projectId'] as const;
 const optionalKeys = [
+  'appId',
   'authDomain',
   'databaseURL',
   'storageBucket',
@@ -58,6 +79,15 @@ export function parseInitConfig(raw: unknown): { options: FirebaseOptions; vapid
     throw new PlatformError(
       'failed-precondition',
       `The hosted configuration lacks ${missing.join(', ')}.`,
+    );
+  }
+  const projectId = given.projectId as string;
+  // A web app's id comes with its registration; a demo project has no registered apps.
+  if ((typeof given.appId !== 'string' || given.appId === '') && !isDemoProject(projectId)) {
+    throw new PlatformError(
+      'failed-precondition',
+      `The hosted configuration lacks appId: register a Web app in the project ${projectId} ` +
+        '(Firebase console, Project settings, Your apps) and deploy the hosting again.',
     );
   }
   const options: FirebaseOptions = {};
@@ -79,6 +109,59 @@ export async function deleteUserDocuments(documents: DocumentsService, uid: stri
   await batch.commit();
 }
 
+const address = (value: unknown): EmulatorAddress | undefined => {
+  const { host, port } = (value ?? {}) as Record<string, unknown>;
+  return typeof host === 'string' && host !== '' && Number.isInteger(port)
+    ? { host, port: port as number }
+    : undefined;
+};
+
+/**
+ * The emulators of the script the hosting emulator serves (its own way of naming them to an
+ * app): `var firebaseEmulators = {...};`, its JSON written by the tools.
+ */
+export function parseEmulatorsScript(script: string): HostedEmulators {
+  const json = /var firebaseEmulators = (\{[\s\S]*?\});/.exec(script)?.[1];
+  let named: Record<string, unknown> = {};
+  try {
+    named = json ? (JSON.parse(json) as Record<string, unknown>) : {};
+  } catch {
+    // said below
+  }
+  const emulators: HostedEmulators = {};
+  for (const service of ['auth', 'firestore', 'functions', 'storage'] as const) {
+    const found = address(named[service]);
+    if (found) emulators[service] = found;
+  }
+  if (!emulators.auth || !emulators.firestore) {
+    throw new PlatformError(
+      'failed-precondition',
+      `A demo project runs on the emulators, and ${EMULATORS_SCRIPT_PATH} names none: serve it with npm run hosted.`,
+    );
+  }
+  return emulators;
+}
+
+/** The hosted adapter for the served configuration; a demo project's on its emulators. */
+export async function startFirebasePlatform(
+  config: FirebaseInitConfig,
+  origin: string,
+): Promise<Platform> {
+  const { options } = parseInitConfig(config);
+  if (!isDemoProject(options.projectId!)) return createFirebasePlatform(config);
+  let script = '';
+  try {
+    const res = await fetch(`${origin}${EMULATORS_SCRIPT_PATH}`);
+    if (res.ok) script = await res.text();
+  } catch {
+    // said by the parse
+  }
+  return createFirebasePlatform(config, { emulators: parseEmulatorsScript(script) });
+}
+
+const emulatorOrigin = ({ host, port }: EmulatorAddress) =>
+  `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
 let instances = 0;
 
 export function createFirebasePlatform(
@@ -86,6 +169,13 @@ export function createFirebasePlatform(
   platformOptions: FirebasePlatformOptions = {},
 ): Platform {
   const { options, vapidKey } = parseInitConfig(config);
+  const emulators = platformOptions.emulators;
+  if (emulators && !isDemoProject(options.projectId!)) {
+    throw new PlatformError(
+      'failed-precondition',
+      `Emulators serve demo- projects only, not ${options.projectId}.`,
+    );
+  }
   const app = initializeApp(options, `zelvor-${++instances}`);
 
   // The phone app kept its documents for offline use; the web does so where IndexedDB is.
@@ -101,12 +191,19 @@ export function createFirebasePlatform(
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
   });
   const functions = getFunctions(app, FUNCTIONS_REGION);
+  const storage = getStorage(app);
 
-  const emulators = platformOptions.emulators;
-  if (emulators?.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
+  // Also stands in for reCAPTCHA, which the auth emulator does not ask for.
+  if (emulators?.auth)
+    connectAuthEmulator(auth, emulatorOrigin(emulators.auth), { disableWarnings: true });
+  if (emulators?.firestore) {
+    connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
+  }
   if (emulators?.functions) {
-    const url = new URL(emulators.functions);
-    connectFunctionsEmulator(functions, url.hostname, Number(url.port));
+    connectFunctionsEmulator(functions, emulators.functions.host, emulators.functions.port);
+  }
+  if (emulators?.storage) {
+    connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
   }
 
   const documents = createFirebaseDocuments(db);
@@ -116,7 +213,7 @@ export function createFirebasePlatform(
     auth: createFirebaseAuth(auth, {
       deleteUserDocuments: (uid) => deleteUserDocuments(documents, uid),
     }),
-    files: createFirebaseFiles(getStorage(app)),
+    files: createFirebaseFiles(storage),
     messaging: createFirebaseMessaging(app, vapidKey ? { vapidKey } : {}),
     functions: createFirebaseFunctions(functions),
     close: () => deleteApp(app),
