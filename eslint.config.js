@@ -76,6 +76,7 @@ export default tseslint.config(
       'dist/**',
       'node_modules/**',
       'public/**',
+      'firebase/functions/lib/**',
       'test-results/**',
       'playwright-report/**',
       '.data/**',

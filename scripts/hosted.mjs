@@ -161,7 +161,7 @@ const pass = (stream) => (chunk) => {
   buffered = lines.pop() ?? '';
   for (const line of lines) {
     // One line per request of the app's files is too much to read.
-    if (/^i {2}hosting: \S+ - - \[/.test(line)) continue;
+    if (/^i {2}hosting: \S+ - - \[/.test(line.replace(/\x1b\[[0-9;]*m/g, ''))) continue;
     stream.write(`${line}\n`);
     // After the rest of the tools' table.
     if (line.includes('All emulators ready')) setTimeout(ready, 200);

@@ -3,11 +3,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPlatformError } from '../errors.ts';
-import {
-  createFirebasePlatform,
-  parseEmulatorsScript,
-  parseInitConfig,
-} from './firebase_platform.ts';
+import { parseEmulatorsScript } from './emulator_mode.ts';
+import { createFirebasePlatform, parseInitConfig } from './firebase_platform.ts';
 
 const served = {
   apiKey: 'key',

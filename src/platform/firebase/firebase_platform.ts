@@ -25,6 +25,13 @@ import { createFirebaseDocuments } from './firebase_documents.ts';
 import { createFirebaseFiles } from './firebase_files.ts';
 import { createFirebaseFunctions } from './firebase_functions.ts';
 import { createFirebaseMessaging } from './firebase_messaging.ts';
+import {
+  EMULATORS_SCRIPT_PATH,
+  isDemoProject,
+  parseEmulatorsScript,
+  type EmulatorAddress,
+  type HostedEmulators,
+} from './emulator_mode.ts';
 
 /** The callable functions' region. */
 export const FUNCTIONS_REGION = 'us-central1';
@@ -34,29 +41,10 @@ export interface FirebaseInitConfig extends FirebaseOptions {
   vapidKey?: string;
 }
 
-export interface EmulatorAddress {
-  host: string;
-  port: number;
-}
-
-/** The emulators a demo project's services run on; storage only where it runs. */
-export interface HostedEmulators {
-  auth?: EmulatorAddress;
-  firestore?: EmulatorAddress;
-  functions?: EmulatorAddress;
-  storage?: EmulatorAddress;
-}
-
 export interface FirebasePlatformOptions {
   /** Emulator mode, for a demo project only. */
   emulators?: HostedEmulators;
 }
-
-/** The hosted services' convention for a project that exists only in the emulators. */
-export const isDemoProject = (projectId: string) => projectId.startsWith('demo-');
-
-/** Where the hosting emulator names the emulators it runs beside. */
-export const EMULATORS_SCRIPT_PATH = '/__/firebase/init.js?useEmulator=true';
 
 const required = ['apiKey', 'projectId'] as const;
 const optionalKeys = [
@@ -107,39 +95,6 @@ export async function deleteUserDocuments(documents: DocumentsService, uid: stri
   for (const device of devices.docs) batch.delete(device.ref);
   batch.delete(user);
   await batch.commit();
-}
-
-const address = (value: unknown): EmulatorAddress | undefined => {
-  const { host, port } = (value ?? {}) as Record<string, unknown>;
-  return typeof host === 'string' && host !== '' && Number.isInteger(port)
-    ? { host, port: port as number }
-    : undefined;
-};
-
-/**
- * The emulators of the script the hosting emulator serves (its own way of naming them to an
- * app): `var firebaseEmulators = {...};`, its JSON written by the tools.
- */
-export function parseEmulatorsScript(script: string): HostedEmulators {
-  const json = /var firebaseEmulators = (\{[\s\S]*?\});/.exec(script)?.[1];
-  let named: Record<string, unknown> = {};
-  try {
-    named = json ? (JSON.parse(json) as Record<string, unknown>) : {};
-  } catch {
-    // said below
-  }
-  const emulators: HostedEmulators = {};
-  for (const service of ['auth', 'firestore', 'functions', 'storage'] as const) {
-    const found = address(named[service]);
-    if (found) emulators[service] = found;
-  }
-  if (!emulators.auth || !emulators.firestore) {
-    throw new PlatformError(
-      'failed-precondition',
-      `A demo project runs on the emulators, and ${EMULATORS_SCRIPT_PATH} names none: serve it with npm run hosted.`,
-    );
-  }
-  return emulators;
 }
 
 /** The hosted adapter for the served configuration; a demo project's on its emulators. */
