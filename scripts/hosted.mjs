@@ -14,7 +14,7 @@ import {
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
+import { parseArgs, stripVTControlCharacters } from 'node:util';
 import {
   findFirestoreEmulatorJar,
   findJavaForTools,
@@ -161,7 +161,7 @@ const pass = (stream) => (chunk) => {
   buffered = lines.pop() ?? '';
   for (const line of lines) {
     // One line per request of the app's files is too much to read.
-    if (/^i {2}hosting: \S+ - - \[/.test(line.replace(/\x1b\[[0-9;]*m/g, ''))) continue;
+    if (/^i {2}hosting: \S+ - - \[/.test(stripVTControlCharacters(line))) continue;
     stream.write(`${line}\n`);
     // After the rest of the tools' table.
     if (line.includes('All emulators ready')) setTimeout(ready, 200);
