@@ -78,8 +78,9 @@ const origins = ['auth', 'firestore', 'functions'].map(
   (n) => `http://${host}:${emulators[n].port}`,
 );
 
-// The deploy config with absolute paths, the emulators' ports and, in the policy, the
-// emulators' addresses, which the app reaches instead of the hosted services.
+// The deploy config for this run: the rules by path, the functions and the app's files linked
+// beside it, the emulators' ports and, in the policy, the emulators' addresses, which the app
+// reaches instead of the hosted services.
 const run = mkdtempSync(join(tmpdir(), 'zelvor-hosted-'));
 const launcher = join(run, 'firestore-emulator.jar');
 writeFirestoreLauncherJar(launcher, emulatorJar);
