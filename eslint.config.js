@@ -77,6 +77,7 @@ export default tseslint.config(
       'dist/**',
       'node_modules/**',
       'public/**',
+      'firebase/functions/lib/**',
       'test-results/**',
       'playwright-report/**',
       '.data/**',

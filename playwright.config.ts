@@ -1,21 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './scripts/chromium.mjs';
-
-/** A port nothing listens on now, as the system hands it out. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePort, launchOptions } from './e2e/support/browser.ts';
 
 // The runner picks the port and an empty data folder once; its workers inherit both through
 // the environment (they load this file again), and tests read E2E_DATA_DIR for admin commands.
@@ -27,6 +14,8 @@ const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: 'e2e',
+  // The hosted path's roads have their own config (playwright.hosted.config.ts).
+  testIgnore: 'hosted/**',
   globalTeardown: './e2e/support/remove_data_dir.ts',
   // Whole roads with two or three users in their own browsers run long on a busy machine.
   timeout: 120_000,
@@ -39,17 +28,7 @@ export default defineConfig({
     baseURL: `http://localhost:${port}`,
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: findChromium() ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions,
   },
   webServer: {
     command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --data ${dataDir}`,

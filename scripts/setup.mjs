@@ -22,16 +22,37 @@ function newest(path) {
   return max;
 }
 
-export function ensureInstalled() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
+/** Installs a package folder's dependencies when they are missing or older than its lock. */
+function ensureInstalledIn(dir, prefix = '') {
+  const marker = join(dir, 'node_modules', '.package-lock.json');
+  const lock = join(dir, 'package-lock.json');
   if (!existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs) {
     run(
-      existsSync(join(root, 'node_modules'))
-        ? 'npm install --no-audit --no-fund'
-        : 'npm ci --no-audit --no-fund',
+      existsSync(join(dir, 'node_modules'))
+        ? `npm install${prefix} --no-audit --no-fund`
+        : `npm ci${prefix} --no-audit --no-fund`,
     );
   }
+}
+
+const functionsDir = join(root, 'firebase', 'functions');
+
+export function ensureInstalled() {
+  ensureInstalledIn(root);
+  ensureInstalledIn(functionsDir, ' --prefix firebase/functions');
+}
+
+/** Type-checks the server functions and builds what the emulator and the deploy run. */
+export function buildFunctions() {
+  run('npm --prefix firebase/functions run --silent build');
+}
+
+export function ensureFunctionsBuilt() {
+  const stamp = join(functionsDir, 'lib', 'index.js');
+  const inputs = ['src', 'tsconfig.json', 'package-lock.json'].map((p) =>
+    newest(join(functionsDir, p)),
+  );
+  if (!existsSync(stamp) || Math.max(...inputs) > statSync(stamp).mtimeMs) buildFunctions();
 }
 
 export function ensureBuilt() {

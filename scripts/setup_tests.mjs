@@ -1,13 +1,16 @@
-// What the test run needs on this machine: the packages, Debian's Chromium for the browser
-// tests and the Firestore emulator for the hosted adapter's tests (installed as root with
-// apt-get, never downloaded by the test tools).
+// What the test run needs on this machine: the packages (the server functions' too), Debian's
+// Chromium for the browser tests, the Firestore emulator for the hosted adapter's tests
+// (installed as root with apt-get, never downloaded by the test tools) and a Java for the
+// hosted tools' emulators.
 import { execSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { findChromium } from './chromium.mjs';
 import {
   FIRESTORE_EMULATOR_PACKAGE,
   findFirestoreEmulator,
+  findJavaForTools,
   missingFirestoreEmulator,
+  missingJavaForTools,
 } from './firestore_emulator.mjs';
 import { ensureInstalled, run } from './setup.mjs';
 
@@ -54,6 +57,11 @@ export function setupTests() {
     name: FIRESTORE_EMULATOR_PACKAGE,
     missing: missingFirestoreEmulator,
   });
+  // The hosted path's browser roads run the hosted tools' emulators (npm run hosted).
+  if (!findJavaForTools()) {
+    console.error(missingJavaForTools);
+    process.exit(1);
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) setupTests();

@@ -57,8 +57,8 @@ async function choose(origin: string): Promise<Platform> {
   const hostedAnswer = await answerOf(`${origin}${HOSTED_CONFIG_PATH}`, takeStartedProbe(origin));
   const hosted = await readJson(hostedAnswer);
   if (hosted) {
-    const { createFirebasePlatform } = await import('./firebase/firebase_platform.ts');
-    return createFirebasePlatform(hosted as Parameters<typeof createFirebasePlatform>[0]);
+    const { startFirebasePlatform } = await import('./firebase/firebase_platform.ts');
+    return startFirebasePlatform(hosted as Parameters<typeof startFirebasePlatform>[0], origin);
   }
   // The local server names itself on the hosted path, which saves a round trip at start.
   const local =

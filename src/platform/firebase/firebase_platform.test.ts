@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPlatformError } from '../errors.ts';
+import { parseEmulatorsScript } from './emulator_mode.ts';
 import { createFirebasePlatform, parseInitConfig } from './firebase_platform.ts';
 
 const served = {
@@ -34,8 +35,59 @@ describe('parseInitConfig', () => {
     ['not an object', 'nope', /not an object/],
     ['no project', { apiKey: 'k', appId: 'a' }, /lacks projectId/],
     ['empty keys', { apiKey: '', appId: 'a', projectId: '' }, /lacks apiKey, projectId/],
+    [
+      "a real project's without a web app",
+      { apiKey: 'k', projectId: 'zelvor-prod' },
+      'The hosted configuration lacks appId: register a Web app in the project zelvor-prod',
+    ],
   ])('refuses a configuration that is %s', (_name, raw, message) => {
     expect(() => parseInitConfig(raw)).toThrow(message);
+  });
+
+  it("takes a demo project's configuration as the hosting emulator serves it, with no appId", () => {
+    const demo = { projectId: 'demo-zelvor', apiKey: 'fake-api-key', storageBucket: 'b' };
+    expect(parseInitConfig(demo).options).toEqual(demo);
+  });
+});
+
+describe('emulator mode', () => {
+  // What the hosting emulator serves beside a demo project (trimmed).
+  const script = (emulators: unknown) => `var firebaseConfig = {"projectId": "demo-zelvor"};
+if (firebaseConfig) {
+  firebase.initializeApp(firebaseConfig);
+
+  var firebaseEmulators = ${JSON.stringify(emulators, null, 2)};
+  if (firebaseEmulators) {}
+}`;
+  const at = (port: number) => ({ host: '127.0.0.1', port, hostAndPort: `127.0.0.1:${port}` });
+
+  it('reads the running emulators, storage only where it runs', () => {
+    const running = { auth: at(9099), firestore: at(8180), functions: at(5001) };
+    expect(parseEmulatorsScript(script(running))).toEqual({
+      auth: { host: '127.0.0.1', port: 9099 },
+      firestore: { host: '127.0.0.1', port: 8180 },
+      functions: { host: '127.0.0.1', port: 5001 },
+    });
+    expect(parseEmulatorsScript(script({ ...running, storage: at(9199) })).storage).toEqual({
+      host: '127.0.0.1',
+      port: 9199,
+    });
+  });
+
+  it.each([
+    ['no emulators', script(undefined)],
+    ['no database emulator', script({ auth: at(9099) })],
+    ['a page instead of the script', '<!doctype html><html></html>'],
+  ])('refuses a demo project with %s', (_name, text) => {
+    expect(() => parseEmulatorsScript(text)).toThrow(/names none: serve it with npm run hosted/);
+  });
+
+  it('is for demo projects only', () => {
+    const real = { ...served, projectId: 'zelvor-prod' };
+    const emulators = { auth: { host: '127.0.0.1', port: 9099 } };
+    expect(() => createFirebasePlatform(real, { emulators })).toThrow(
+      'Emulators serve demo- projects only, not zelvor-prod.',
+    );
   });
 });
 
@@ -75,7 +127,10 @@ describe('callable functions', () => {
     await new Promise((r) => server.close(r));
   });
 
-  const platform = () => createFirebasePlatform(served, { emulators: { functions: origin } });
+  const platform = () =>
+    createFirebasePlatform(served, {
+      emulators: { functions: { host: '127.0.0.1', port: Number(new URL(origin).port) } },
+    });
 
   it('calls the named function in us-central1 with the data and gives its result', async () => {
     const data = { userDocPath: 'users/u1', fcmToken: 't', deviceType: 'Android' };

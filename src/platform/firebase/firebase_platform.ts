@@ -8,13 +8,14 @@ import {
   initializeAuth,
 } from 'firebase/auth';
 import {
+  connectFirestoreEmulator,
   initializeFirestore,
   memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { getStorage } from 'firebase/storage';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { Query, type DocumentsService } from '../documents.ts';
 import { PlatformError } from '../errors.ts';
 import type { Platform } from '../platform.ts';
@@ -24,6 +25,13 @@ import { createFirebaseDocuments } from './firebase_documents.ts';
 import { createFirebaseFiles } from './firebase_files.ts';
 import { createFirebaseFunctions } from './firebase_functions.ts';
 import { createFirebaseMessaging } from './firebase_messaging.ts';
+import {
+  EMULATORS_SCRIPT_PATH,
+  isDemoProject,
+  parseEmulatorsScript,
+  type EmulatorAddress,
+  type HostedEmulators,
+} from './emulator_mode.ts';
 
 /** The callable functions' region. */
 export const FUNCTIONS_REGION = 'us-central1';
@@ -34,12 +42,13 @@ export interface FirebaseInitConfig extends FirebaseOptions {
 }
 
 export interface FirebasePlatformOptions {
-  /** The hosted tools' emulators, by origin ("http://127.0.0.1:9099"); for tests. */
-  emulators?: { auth?: string; functions?: string };
+  /** Emulator mode, for a demo project only. */
+  emulators?: HostedEmulators;
 }
 
-const required = ['apiKey', 'appId', 'projectId'] as const;
+const required = ['apiKey', 'projectId'] as const;
 const optionalKeys = [
+  'appId',
   'authDomain',
   'databaseURL',
   'storageBucket',
@@ -58,6 +67,15 @@ export function parseInitConfig(raw: unknown): { options: FirebaseOptions; vapid
     throw new PlatformError(
       'failed-precondition',
       `The hosted configuration lacks ${missing.join(', ')}.`,
+    );
+  }
+  const projectId = given.projectId as string;
+  // A web app's id comes with its registration; a demo project has no registered apps.
+  if ((typeof given.appId !== 'string' || given.appId === '') && !isDemoProject(projectId)) {
+    throw new PlatformError(
+      'failed-precondition',
+      `The hosted configuration lacks appId: register a Web app in the project ${projectId} ` +
+        '(Firebase console, Project settings, Your apps) and deploy the hosting again.',
     );
   }
   const options: FirebaseOptions = {};
@@ -79,6 +97,26 @@ export async function deleteUserDocuments(documents: DocumentsService, uid: stri
   await batch.commit();
 }
 
+/** The hosted adapter for the served configuration; a demo project's on its emulators. */
+export async function startFirebasePlatform(
+  config: FirebaseInitConfig,
+  origin: string,
+): Promise<Platform> {
+  const { options } = parseInitConfig(config);
+  if (!isDemoProject(options.projectId!)) return createFirebasePlatform(config);
+  let script = '';
+  try {
+    const res = await fetch(`${origin}${EMULATORS_SCRIPT_PATH}`);
+    if (res.ok) script = await res.text();
+  } catch {
+    // said by the parse
+  }
+  return createFirebasePlatform(config, { emulators: parseEmulatorsScript(script) });
+}
+
+const emulatorOrigin = ({ host, port }: EmulatorAddress) =>
+  `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
 let instances = 0;
 
 export function createFirebasePlatform(
@@ -86,6 +124,13 @@ export function createFirebasePlatform(
   platformOptions: FirebasePlatformOptions = {},
 ): Platform {
   const { options, vapidKey } = parseInitConfig(config);
+  const emulators = platformOptions.emulators;
+  if (emulators && !isDemoProject(options.projectId!)) {
+    throw new PlatformError(
+      'failed-precondition',
+      `Emulators serve demo- projects only, not ${options.projectId}.`,
+    );
+  }
   const app = initializeApp(options, `zelvor-${++instances}`);
 
   // The phone app kept its documents for offline use; the web does so where IndexedDB is.
@@ -101,12 +146,19 @@ export function createFirebasePlatform(
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
   });
   const functions = getFunctions(app, FUNCTIONS_REGION);
+  const storage = getStorage(app);
 
-  const emulators = platformOptions.emulators;
-  if (emulators?.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
+  // Also stands in for reCAPTCHA, which the auth emulator does not ask for.
+  if (emulators?.auth)
+    connectAuthEmulator(auth, emulatorOrigin(emulators.auth), { disableWarnings: true });
+  if (emulators?.firestore) {
+    connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
+  }
   if (emulators?.functions) {
-    const url = new URL(emulators.functions);
-    connectFunctionsEmulator(functions, url.hostname, Number(url.port));
+    connectFunctionsEmulator(functions, emulators.functions.host, emulators.functions.port);
+  }
+  if (emulators?.storage) {
+    connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
   }
 
   const documents = createFirebaseDocuments(db);
@@ -116,7 +168,7 @@ export function createFirebasePlatform(
     auth: createFirebaseAuth(auth, {
       deleteUserDocuments: (uid) => deleteUserDocuments(documents, uid),
     }),
-    files: createFirebaseFiles(getStorage(app)),
+    files: createFirebaseFiles(storage),
     messaging: createFirebaseMessaging(app, vapidKey ? { vapidKey } : {}),
     functions: createFirebaseFunctions(functions),
     close: () => deleteApp(app),
