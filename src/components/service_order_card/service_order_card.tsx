@@ -116,7 +116,7 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
         }}
       >
         <CarPhoto link={order.carPhoto} />
-        <KLText as="div" style="bodyMedium" css={{ flex: 1, minWidth: 0 }}>
+        <KLText userText as="div" style="bodyMedium" css={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 700, fontSize: 16 }}>
             {maybeHandleOverflow(order.carModel, 13, '…')}
           </div>

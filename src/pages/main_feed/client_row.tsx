@@ -61,7 +61,7 @@ export function ClientRow(props: { user: UsersRecord }) {
             '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` },
           }}
         >
-          <KLText as="span" {...text(23, 700, theme.primaryText)}>
+          <KLText userText as="span" {...text(23, 700, theme.primaryText)}>
             {name}
           </KLText>
           <span>

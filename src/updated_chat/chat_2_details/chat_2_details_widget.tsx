@@ -88,7 +88,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
             {user.photoUrl !== '' && <ChatAvatar url={user.photoUrl} size={44} />}
             <Box sx={{ minWidth: 0 }}>
-              <KLText as="h1" style="bodyLarge">
+              <KLText userText as="h1" style="bodyLarge">
                 {user.displayName || 'Ghost User'}
               </KLText>
               <KLText
