@@ -1,7 +1,9 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { AppStateNotifier } from './kelvane/nav/app_state_notifier.ts';
 import { KLParameters, type DocumentFetcher } from './kelvane/nav/kl_parameters.ts';
+import { loggedIn } from './auth/firebase_auth/auth_util.ts';
 import { preloadStartPictures } from './components/sign_in_frame/sign_in_frame.tsx';
+import { SignInNeededPage } from './components/sign_in_needed/sign_in_needed.tsx';
 import type { Brightness } from './kelvane/kelvane_theme.ts';
 import { preloadableLazy, type LazyPage } from './kelvane/nav/lazy_page.ts';
 import { appNavigatorKey, KLRouter, type KLRoute, type KLRouterState } from './kelvane/nav/nav.ts';
@@ -23,8 +25,38 @@ function lazyPage<P extends object, K extends string>(
 
 type PageName = Exclude<RouteName, '_initialize'>;
 
+// What a visitor uses signed out (signing up or in), and the pages that say themselves what
+// signing in would show.
+const openSignedOut: ReadonlySet<RouteName> = new Set<RouteName>([
+  '_initialize',
+  'createAccount1',
+  'forgotPassword',
+  'changePassword',
+  'Login',
+  'createAccountCopy',
+  'receiveSMS',
+  'confirmEmaiLogin',
+  'sms',
+  'REDIRECT',
+  'completeName',
+  'createYourProfile',
+  'editUserProfile',
+  'editSettings',
+  'main_Feed',
+  'main_Chat',
+  'chat_2_InviteUsers',
+]);
+
+/** Signed out, the page asks to sign in instead: no read runs behind it. */
+function signedInOnly<P extends object>(page: LazyPage<P>): LazyPage<P> {
+  function SignedInPage(props: P) {
+    return loggedIn() ? createElement(page, props) : <SignInNeededPage />;
+  }
+  return Object.assign(SignedInPage, { preload: page.preload, isLoaded: page.isLoaded });
+}
+
 // Each page takes its route's parameters as props of the same names (checked here).
-const pages: { [N in PageName]: LazyPage<RouteProps<N>> } = {
+const routedPages: { [N in PageName]: LazyPage<RouteProps<N>> } = {
   createAccount1: lazyPage(
     () => import('./pages/create_account1/create_account1_widget.tsx'),
     'CreateAccount1Widget',
@@ -137,6 +169,14 @@ const pages: { [N in PageName]: LazyPage<RouteProps<N>> } = {
   ),
 };
 
+type AnyPage = LazyPage<Record<string, unknown>>;
+const pages = Object.fromEntries(
+  Object.entries(routedPages as unknown as Record<PageName, AnyPage>).map(([name, page]) => [
+    name,
+    openSignedOut.has(name as RouteName) ? page : signedInOnly(page),
+  ]),
+) as Record<PageName, AnyPage>;
+
 /** Pages drawn on the sign-in backdrop with the logo ("/" shows one of them). */
 const startPictureRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
   '_initialize',
@@ -179,10 +219,14 @@ function readProps(p: KLParameters, specs: Specs): Record<string, unknown> {
   return props;
 }
 
-// Documents come from the extras, or are fetched from their id text (absent until then).
+// Documents come from the extras, or are fetched from their id text (absent until then);
+// signed out, nothing is read.
 function fetchers(specs: Specs): Record<string, DocumentFetcher> {
   const out: Record<string, DocumentFetcher> = {};
-  for (const [name, spec] of Object.entries(specs)) if (spec.fetch) out[name] = spec.fetch;
+  for (const [name, spec] of Object.entries(specs)) {
+    const fetch = spec.fetch;
+    if (fetch) out[name] = (text) => (loggedIn() ? fetch(text) : Promise.resolve(null));
+  }
   return out;
 }
 
@@ -194,11 +238,7 @@ export function routeTable(appStateNotifier: AppStateNotifier): KLRoute<KLParame
     const builder =
       name === '_initialize'
         ? () => homePage(appStateNotifier)
-        : (p: KLParameters) =>
-            createElement(
-              pages[name] as ComponentType<Record<string, unknown>>,
-              readProps(p, specs),
-            );
+        : (p: KLParameters) => createElement(pages[name], readProps(p, specs));
     const navigation = (params: Readonly<Record<string, unknown>>) => routeNavigation(name, params);
     return { name, path, asyncParams: fetchers(specs), navigation, builder };
   });
