@@ -239,7 +239,7 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
                 </KLText>
                 <Box
                   sx={{
-                    ...textStyleCss({ ...theme.bodyMedium, color: theme.primary }),
+                    ...textStyleCss({ ...theme.bodyMedium, color: theme.primaryAsText }),
                     ...userTextWrap,
                   }}
                 >

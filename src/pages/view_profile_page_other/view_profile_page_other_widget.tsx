@@ -321,7 +321,7 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
           textColor="inherit"
           slotProps={{ indicator: { sx: { backgroundColor: theme.primary } } }}
           sx={{
-            '& .Mui-selected': { color: theme.primary, fontWeight: 700 },
+            '& .Mui-selected': { color: theme.primaryAsText, fontWeight: 700 },
             '& .MuiTab-root': { textTransform: 'none' },
           }}
         >

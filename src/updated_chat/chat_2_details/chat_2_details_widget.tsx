@@ -79,7 +79,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
               <KLText as="h1" style="bodyLarge">
                 Group Chat
               </KLText>
-              <KLText as="div" style="labelSmall" css={{ color: theme.primary }}>
+              <KLText as="div" style="labelSmall" css={{ color: theme.primaryAsText }}>
                 {`${chat.users.length} members`}
               </KLText>
             </Box>
@@ -95,7 +95,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
                 as="div"
                 style="labelSmall"
                 css={{
-                  color: theme.primary,
+                  color: theme.primaryAsText,
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   whiteSpace: 'nowrap',

@@ -61,7 +61,7 @@ function UserRow(props: { user: UsersRecord; ticked: boolean; onChange: (v: bool
         <KLText userText as="div" style="bodyLarge" css={{ lineHeight: 2 }}>
           {name}
         </KLText>
-        <KLText userText as="div" style="labelSmall" css={{ color: theme.secondary }}>
+        <KLText userText as="div" style="labelSmall" css={{ color: theme.secondaryAsText }}>
           {user.email || kPlaceholderEmail}
         </KLText>
       </Box>

@@ -34,7 +34,7 @@ export function UserListSmallWidget(props: { memberRecord: UsersRecord }) {
         <KLText userText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
           {memberRecord.displayName || 'Ghost User'}
         </KLText>
-        <KLText userText as="div" style="bodySmall" css={{ color: theme.primary }}>
+        <KLText userText as="div" style="bodySmall" css={{ color: theme.primaryAsText }}>
           {memberRecord.role || '--'}
         </KLText>
       </Box>
