@@ -1,7 +1,6 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { AppStateNotifier } from './kelvane/nav/app_state_notifier.ts';
 import { KLParameters, type DocumentFetcher } from './kelvane/nav/kl_parameters.ts';
-import { loggedIn } from './auth/firebase_auth/auth_util.ts';
 import { preloadStartPictures } from './components/sign_in_frame/sign_in_frame.tsx';
 import { SignInNeededPage } from './components/sign_in_needed/sign_in_needed.tsx';
 import type { Brightness } from './kelvane/kelvane_theme.ts';
@@ -28,7 +27,6 @@ type PageName = Exclude<RouteName, '_initialize'>;
 // What a visitor uses signed out (signing up or in), and the pages that say themselves what
 // signing in would show.
 const openSignedOut: ReadonlySet<RouteName> = new Set<RouteName>([
-  '_initialize',
   'createAccount1',
   'forgotPassword',
   'changePassword',
@@ -47,10 +45,12 @@ const openSignedOut: ReadonlySet<RouteName> = new Set<RouteName>([
   'chat_2_InviteUsers',
 ]);
 
-/** Signed out, the page asks to sign in instead: no read runs behind it. */
-function signedInOnly<P extends object>(page: LazyPage<P>): LazyPage<P> {
-  function SignedInPage(props: P) {
-    return loggedIn() ? createElement(page, props) : <SignInNeededPage />;
+type AnyPage = LazyPage<Record<string, unknown>>;
+
+/** Signed out, the page asks to sign in instead. */
+function signedInOnly(page: AnyPage, signedIn: () => boolean): AnyPage {
+  function SignedInPage(props: Record<string, unknown>) {
+    return signedIn() ? createElement(page, props) : <SignInNeededPage />;
   }
   return Object.assign(SignedInPage, { preload: page.preload, isLoaded: page.isLoaded });
 }
@@ -169,13 +169,7 @@ const routedPages: { [N in PageName]: LazyPage<RouteProps<N>> } = {
   ),
 };
 
-type AnyPage = LazyPage<Record<string, unknown>>;
-const pages = Object.fromEntries(
-  Object.entries(routedPages as unknown as Record<PageName, AnyPage>).map(([name, page]) => [
-    name,
-    openSignedOut.has(name as RouteName) ? page : signedInOnly(page),
-  ]),
-) as Record<PageName, AnyPage>;
+const pages = routedPages as unknown as Record<PageName, AnyPage>;
 
 /** Pages drawn on the sign-in backdrop with the logo ("/" shows one of them). */
 const startPictureRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
@@ -221,26 +215,28 @@ function readProps(p: KLParameters, specs: Specs): Record<string, unknown> {
 
 // Documents come from the extras, or are fetched from their id text (absent until then);
 // signed out, nothing is read.
-function fetchers(specs: Specs): Record<string, DocumentFetcher> {
+function fetchers(specs: Specs, signedIn: () => boolean): Record<string, DocumentFetcher> {
   const out: Record<string, DocumentFetcher> = {};
   for (const [name, spec] of Object.entries(specs)) {
     const fetch = spec.fetch;
-    if (fetch) out[name] = (text) => (loggedIn() ? fetch(text) : Promise.resolve(null));
+    if (fetch) out[name] = (text) => (signedIn() ? fetch(text) : Promise.resolve(null));
   }
   return out;
 }
 
 /** The route table, in its order. */
 export function routeTable(appStateNotifier: AppStateNotifier): KLRoute<KLParameters>[] {
+  const signedIn = () => appStateNotifier.loggedIn;
   return (Object.keys(routeList) as RouteName[]).map((name) => {
     const { path, params } = routeList[name];
     const specs = params as Specs;
-    const builder =
-      name === '_initialize'
-        ? () => homePage(appStateNotifier)
-        : (p: KLParameters) => createElement(pages[name], readProps(p, specs));
     const navigation = (params: Readonly<Record<string, unknown>>) => routeNavigation(name, params);
-    return { name, path, asyncParams: fetchers(specs), navigation, builder };
+    if (name === '_initialize') {
+      return { name, path, asyncParams: {}, navigation, builder: () => homePage(appStateNotifier) };
+    }
+    const page = openSignedOut.has(name) ? pages[name] : signedInOnly(pages[name], signedIn);
+    const builder = (p: KLParameters) => createElement(page, readProps(p, specs));
+    return { name, path, asyncParams: fetchers(specs, signedIn), navigation, builder };
   });
 }
 
