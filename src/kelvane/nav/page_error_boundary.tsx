@@ -20,7 +20,8 @@ interface State {
  * which loads code that failed again.
  */
 export class PageErrorBoundary extends Component<
-  { children: ReactNode; onBack: () => void },
+  // The page's background, so the error page covers the pages under it.
+  { children: ReactNode; onBack: () => void; background?: string },
   State
 > {
   state: State = { failed: false };
@@ -50,20 +51,21 @@ export class PageErrorBoundary extends Component<
           gap: 2,
           p: 3,
           textAlign: 'center',
+          background: this.props.background,
         }}
       >
         <p style={text}>{kPageFailedMessage}</p>
         <p style={text}>{kPageFailedHint}</p>
         <Button
           variant="outlined"
-          sx={{ textTransform: 'none', minHeight: 40 }}
+          sx={{ textTransform: 'none', minHeight: 40, color: 'text.primary' }}
           onClick={() => this.setState({ failed: false })}
         >
           Try again
         </Button>
         <Button
           variant="outlined"
-          sx={{ textTransform: 'none', minHeight: 40 }}
+          sx={{ textTransform: 'none', minHeight: 40, color: 'text.primary' }}
           onClick={this.props.onBack}
         >
           Go back
