@@ -60,7 +60,8 @@ test('texts in the primary and secondary colours are readable in both themes', a
     },
   ]);
   const ana = await signUpByApi(request, 'ana', { display_name: 'Ana' });
-  const ben = await signUpByApi(request, 'ben', { display_name: 'Ben' });
+  // The member picker lists users by name, a page at a time: this one sorts first.
+  const ben = await signUpByApi(request, 'ben', { display_name: 'AAAcontrast Ben' });
   const cid = await signUpByApi(request, 'cid', { display_name: 'Cid' });
   const pair = `chats/pair-${ana.uid}`;
   const group = `chats/group-${ana.uid}`;
