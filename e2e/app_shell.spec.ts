@@ -1,6 +1,6 @@
 import { colord, extend } from 'colord';
 import a11yPlugin from 'colord/plugins/a11y';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, signedInPage, signUpByApi, test, top } from './fixtures.ts';
 
 extend([a11yPlugin]);
@@ -82,6 +82,38 @@ test('a snack bar leaves the page’s bottom bar free and ends when its page is 
 });
 
 const appName = 'ZELVOR Auto Detailing';
+
+const loginCode = /\/assets\/login_widget-[\w-]+\.js$/;
+const offline = (route: Route) => route.abort('internetdisconnected');
+
+test('a page whose code failed to load offline loads again once back online', async ({ page }) => {
+  const failed = top(page).getByText("This page couldn't be shown.");
+  const welcome = top(page).getByRole('heading', { name: 'Welcome!' });
+  await page.route(loginCode, offline);
+  await page.goto('/');
+  await expect(welcome).toBeVisible();
+
+  // Opened again after "Go back".
+  await top(page).getByRole('button', { name: 'Sign in' }).click();
+  await expect(failed).toBeVisible();
+  await expect(top(page).getByText('Check your connection and try again.')).toBeVisible();
+  await page.unroute(loginCode, offline);
+  await top(page).getByRole('button', { name: 'Go back' }).click();
+  await expect(welcome).toBeVisible();
+  await top(page).getByRole('button', { name: 'Sign in' }).click();
+  await expect(top(page).getByRole('button', { name: 'Enter' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('"Try again" loads a page whose code failed offline', async ({ page }) => {
+  await page.route(loginCode, offline);
+  await page.goto('/');
+  await top(page).getByRole('button', { name: 'Sign in' }).click();
+  await expect(top(page).getByText("This page couldn't be shown.")).toBeVisible();
+  await page.unroute(loginCode, offline);
+  await top(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(top(page).getByLabel('Enter your password')).toBeVisible();
+});
 
 test('each page names the window by its own title', async ({ page, staff }) => {
   await page.goto('/');

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../src/platform/values.ts';
+import { fileURLToPath } from 'node:url';
 import { commit, expect, ref, signedInPage, signUpByApi, test, top } from './fixtures.ts';
 
+const clip = fileURLToPath(new URL('./support/clip.webm', import.meta.url));
 const refusal = "You don't have access to this page.";
 
 /** Document reads of this path fail for the page, as offline, until the route is removed. */
@@ -104,10 +106,22 @@ test('tapping a video in the thread opens the viewer', async ({ browser, request
     },
   ]);
   const { context, page } = await signedInPage(browser, ana);
+  await page.route('**/wash.mp4', (route) =>
+    route.fulfill({ path: clip, headers: { 'content-type': 'video/webm' } }),
+  );
+  const playable = async () => {
+    const player = top(page).getByTestId('video-player');
+    await expect(player.locator('video')).toBeVisible();
+    await expect(player.getByText('Loading')).toHaveCount(0);
+  };
+  // From the thread, whose own copy of the video has loaded already, and as a fresh load.
   await page.goto(`/chat2Details?chatRef=${chat.split('/')[1]}`);
+  await expect(top(page).getByTestId('video-player').locator('video')).toBeVisible();
   await top(page).getByRole('button', { name: 'Open video' }).click();
   await expect(page).toHaveURL(new RegExp(`/imageDetails\\?chatMessage=${message.split('/')[1]}`));
-  await expect(top(page).getByTestId('video-player')).toBeVisible();
+  await playable();
+  await page.reload();
+  await playable();
   await context.close();
 });
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { Timestamp } from '../src/platform/values.ts';
 import {
   commit,
@@ -113,5 +113,38 @@ test('long unbroken words wrap on the profile, post, chat and control-panel page
   const { context: staffContext, page: panel } = await signedInPage(browser, staff);
   await panel.goto('/mainFeed');
   await expectWrapped(panel, plate);
+  await staffContext.close();
+});
+
+/** The text is drawn on one line: a range over it has one box per line it takes. */
+async function expectOneLine(text: Locator) {
+  await expect(text).toBeVisible();
+  const lines = await text.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(lines).toBe(1);
+}
+
+test('the phone code "+61" stays whole beside the phone fields', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const ana = await signUpByApi(request, 'code');
+  const { context, page } = await signedInPage(browser, ana);
+  const { context: staffContext, page: panel } = await signedInPage(browser, staff);
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto('/completeName');
+    await expect(top(page).getByRole('heading', { name: 'Almost there!' })).toBeVisible();
+    await expectOneLine(top(page).getByText('+61', { exact: true }));
+
+    await panel.setViewportSize({ width, height: 844 });
+    await panel.goto('/createOrder');
+    await expectOneLine(top(panel).getByText('+61', { exact: true }));
+  }
+  await context.close();
   await staffContext.close();
 });

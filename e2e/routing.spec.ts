@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, signedInPage, signUpByApi, test } from './fixtures.ts';
 
 // These pages don't need the service worker; its precache only competes with them for the CPU.
 test.use({ serviceWorkers: 'block' });
@@ -27,11 +28,46 @@ test('a deep link opens its route with its query texts unchanged', async ({ page
   await expect(page).toHaveURL(/\/clientOrders\?clientName=Ana&userPHONE=%2B61412345678$/);
 });
 
-test('a link without a service opens the story page with the default service', async ({ page }) => {
+test('a link without a service opens the story page with the default service', async ({
+  browser,
+  staff,
+}) => {
+  const { context, page } = await signedInPage(browser, staff);
   await page.goto('/createStory?orderNumber=17');
   await expect(top(page).getByText('deluxeWashOutside', { exact: true })).toBeVisible();
   // No before/after word was given.
   await expect(top(page).getByText('--', { exact: true })).toBeVisible();
+  await context.close();
+});
+
+test('signed out, a link to a page that needs an account asks to sign in', async ({
+  page,
+  request,
+}) => {
+  const member = await signUpByApi(request, 'member', { display_name: 'Ana' });
+  for (const link of [
+    `/viewProfilePageOther?userDetails=${member.uid}`,
+    '/createStory?orderNumber=17',
+    '/storyDetails?initialStoryIndex=0&clientPhone=%2B61412345678',
+    '/storyDetailsMULTIfotos?initialStoryIndex=0',
+    '/createPost',
+    '/postDetailsPage?postReference=p1&userRecord=u1',
+    '/viewProfilePageOther?userDetails=u1',
+    '/chat2Details?chatRef=c1',
+    '/imageDetails?chatMessage=m1',
+    '/mainProfile?clientPhone=%2B61412345678',
+    '/clientOrders?clientName=Ana&userPHONE=%2B61412345678',
+    '/createOrder',
+    '/editOrder?orderRef=o1',
+  ]) {
+    await page.goto(link);
+    await expect(top(page).getByText('Please sign in to see this page.')).toBeVisible();
+    await expect(top(page).getByText("You don't have access to this page.")).toHaveCount(0);
+    await expect(top(page).getByText('Something went wrong.')).toHaveCount(0);
+  }
+  await top(page).getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(top(page).getByLabel('Enter your email...')).toBeVisible();
 });
 
 test('a location that no route has shows the "/" page', async ({ page }) => {

@@ -2,6 +2,7 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { AppStateNotifier } from './kelvane/nav/app_state_notifier.ts';
 import { KLParameters, type DocumentFetcher } from './kelvane/nav/kl_parameters.ts';
 import { preloadStartPictures } from './components/sign_in_frame/sign_in_frame.tsx';
+import { SignInNeededPage } from './components/sign_in_needed/sign_in_needed.tsx';
 import type { Brightness } from './kelvane/kelvane_theme.ts';
 import { preloadableLazy, type LazyPage } from './kelvane/nav/lazy_page.ts';
 import { appNavigatorKey, KLRouter, type KLRoute, type KLRouterState } from './kelvane/nav/nav.ts';
@@ -23,8 +24,39 @@ function lazyPage<P extends object, K extends string>(
 
 type PageName = Exclude<RouteName, '_initialize'>;
 
+// What a visitor uses signed out (signing up or in), and the pages that say themselves what
+// signing in would show.
+const openSignedOut: ReadonlySet<RouteName> = new Set<RouteName>([
+  'createAccount1',
+  'forgotPassword',
+  'changePassword',
+  'Login',
+  'createAccountCopy',
+  'receiveSMS',
+  'confirmEmaiLogin',
+  'sms',
+  'REDIRECT',
+  'completeName',
+  'createYourProfile',
+  'editUserProfile',
+  'editSettings',
+  'main_Feed',
+  'main_Chat',
+  'chat_2_InviteUsers',
+]);
+
+type AnyPage = LazyPage<Record<string, unknown>>;
+
+/** Signed out, the page asks to sign in instead. */
+function signedInOnly(page: AnyPage, signedIn: () => boolean): AnyPage {
+  function SignedInPage(props: Record<string, unknown>) {
+    return signedIn() ? createElement(page, props) : <SignInNeededPage />;
+  }
+  return Object.assign(SignedInPage, { preload: page.preload, isLoaded: page.isLoaded });
+}
+
 // Each page takes its route's parameters as props of the same names (checked here).
-const pages: { [N in PageName]: LazyPage<RouteProps<N>> } = {
+const routedPages: { [N in PageName]: LazyPage<RouteProps<N>> } = {
   createAccount1: lazyPage(
     () => import('./pages/create_account1/create_account1_widget.tsx'),
     'CreateAccount1Widget',
@@ -137,6 +169,8 @@ const pages: { [N in PageName]: LazyPage<RouteProps<N>> } = {
   ),
 };
 
+const pages = routedPages as unknown as Record<PageName, AnyPage>;
+
 /** Pages drawn on the sign-in backdrop with the logo ("/" shows one of them). */
 const startPictureRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
   '_initialize',
@@ -179,28 +213,30 @@ function readProps(p: KLParameters, specs: Specs): Record<string, unknown> {
   return props;
 }
 
-// Documents come from the extras, or are fetched from their id text (absent until then).
-function fetchers(specs: Specs): Record<string, DocumentFetcher> {
+// Documents come from the extras, or are fetched from their id text (absent until then);
+// signed out, nothing is read.
+function fetchers(specs: Specs, signedIn: () => boolean): Record<string, DocumentFetcher> {
   const out: Record<string, DocumentFetcher> = {};
-  for (const [name, spec] of Object.entries(specs)) if (spec.fetch) out[name] = spec.fetch;
+  for (const [name, spec] of Object.entries(specs)) {
+    const fetch = spec.fetch;
+    if (fetch) out[name] = (text) => (signedIn() ? fetch(text) : Promise.resolve(null));
+  }
   return out;
 }
 
 /** The route table, in its order. */
 export function routeTable(appStateNotifier: AppStateNotifier): KLRoute<KLParameters>[] {
+  const signedIn = () => appStateNotifier.loggedIn;
   return (Object.keys(routeList) as RouteName[]).map((name) => {
     const { path, params } = routeList[name];
     const specs = params as Specs;
-    const builder =
-      name === '_initialize'
-        ? () => homePage(appStateNotifier)
-        : (p: KLParameters) =>
-            createElement(
-              pages[name] as ComponentType<Record<string, unknown>>,
-              readProps(p, specs),
-            );
     const navigation = (params: Readonly<Record<string, unknown>>) => routeNavigation(name, params);
-    return { name, path, asyncParams: fetchers(specs), navigation, builder };
+    if (name === '_initialize') {
+      return { name, path, asyncParams: {}, navigation, builder: () => homePage(appStateNotifier) };
+    }
+    const page = openSignedOut.has(name) ? pages[name] : signedInOnly(pages[name], signedIn);
+    const builder = (p: KLParameters) => createElement(page, readProps(p, specs));
+    return { name, path, asyncParams: fetchers(specs, signedIn), navigation, builder };
   });
 }
 

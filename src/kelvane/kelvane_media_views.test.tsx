@@ -86,6 +86,16 @@ describe('KelvaneVideoPlayer', () => {
     expect(box).toHaveStyle({ width: '300px', height: '300px' });
   });
 
+  it('shows a video whose metadata came before the player listened', () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(
+      HTMLMediaElement.HAVE_METADATA,
+    );
+    render(<KelvaneVideoPlayer path={link('a.mp4')} width={300} />);
+    expect(screen.queryByText('Loading')).not.toBeInTheDocument();
+    expect(videos()[0]).toHaveStyle({ visibility: 'visible' });
+    expect(videos()[0]).toHaveAttribute('controls');
+  });
+
   it('plays a changed link in a fresh video', () => {
     const view = render(<KelvaneVideoPlayer path={link('a.mp4')} width={300} />);
     const old = videos()[0];

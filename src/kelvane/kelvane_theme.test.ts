@@ -37,6 +37,12 @@ describe('KelvaneTheme palette', () => {
           ['successText', 'secondaryBackground'],
           ['errorText', 'primaryBackground'],
           ['errorText', 'secondaryBackground'],
+          // The primary and secondary shades where they colour text (plates, "View Profile",
+          // "Progress: 100.0%", e-mails, "AFTER", "3 members", "2/2", the selected tab, "@noone").
+          ['primaryAsText', 'primaryBackground'],
+          ['primaryAsText', 'secondaryBackground'],
+          ['secondaryAsText', 'primaryBackground'],
+          ['secondaryAsText', 'secondaryBackground'],
         ] as const
       ).map(([text, background]) => [brightness, text, background] as const),
     ),
@@ -44,6 +50,11 @@ describe('KelvaneTheme palette', () => {
     const theme = brightness === 'light' ? light : dark;
     expect(colord(theme[text]).alpha()).toBe(1);
     expect(colord(theme[text]).contrast(theme[background])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  // The stories viewer is dark in both modes ("BEFORE" on its background).
+  it('dark: primaryAsText on dark800Persist has a contrast of at least 4.5:1', () => {
+    expect(colord(dark.primaryAsText).contrast(dark.dark800Persist)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

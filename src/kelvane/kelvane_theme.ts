@@ -83,13 +83,25 @@ export const paletteArgb: Record<Brightness, Record<ColorSlot, string>> = {
   },
 };
 
+export type TextShade = 'successText' | 'errorText' | 'primaryAsText' | 'secondaryAsText';
+
 /**
- * Shades of the success and error colours for text: the designed colours stay on fills and
- * borders, but as text on the page backgrounds they fall below 4.5:1.
+ * Shades of the success, error, primary and secondary colours for text: the designed colours
+ * stay on fills and borders, but as text on the page backgrounds they fall below 4.5:1.
  */
-export const textShadesArgb: Record<Brightness, Record<'successText' | 'errorText', string>> = {
-  light: { successText: '#FF03736B', errorText: '#FFC8202B' },
-  dark: { successText: '#FF0A9E92', errorText: '#FFFF5963' },
+export const textShadesArgb: Record<Brightness, Record<TextShade, string>> = {
+  light: {
+    successText: '#FF03736B',
+    errorText: '#FFC8202B',
+    primaryAsText: '#FFD00505',
+    secondaryAsText: '#FF046B62',
+  },
+  dark: {
+    successText: '#FF0A9E92',
+    errorText: '#FFFF5963',
+    primaryAsText: '#FFFF5252',
+    secondaryAsText: '#FF39D2C0',
+  },
 };
 
 function cssPalette(brightness: Brightness): Record<ColorSlot, string> {
@@ -238,6 +250,10 @@ export abstract class KelvaneTheme {
   abstract readonly successText: string;
   /** `error` where it colours text. */
   abstract readonly errorText: string;
+  /** `primary` where it colours text. */
+  abstract readonly primaryAsText: string;
+  /** `secondary` where it colours text. */
+  abstract readonly secondaryAsText: string;
 
   /** The variant for a brightness, or for the brightness of an MUI theme's palette. */
   static of(source: Brightness | Theme): KelvaneTheme {
@@ -347,6 +363,8 @@ function variantClass(brightness: Brightness) {
     readonly dark800Persist = css.dark800Persist;
     readonly successText = argbToCss(textShadesArgb[brightness].successText);
     readonly errorText = argbToCss(textShadesArgb[brightness].errorText);
+    readonly primaryAsText = argbToCss(textShadesArgb[brightness].primaryAsText);
+    readonly secondaryAsText = argbToCss(textShadesArgb[brightness].secondaryAsText);
   };
 }
 

@@ -103,6 +103,9 @@ function VideoView(props: KelvaneVideoPlayerProps & { errorLogged: { current: bo
     video.addEventListener('play', onPlay);
     video.addEventListener('playing', onPlay);
     video.addEventListener('fullscreenchange', onFullScreen);
+    // A video the browser already holds (the thread's copy) may be ready before these listen.
+    if (video.error) onError();
+    else if (video.readyState >= HTMLMediaElement.HAVE_METADATA) onLoaded();
     return () => {
       video.removeEventListener('loadedmetadata', onLoaded);
       video.removeEventListener('error', onError);

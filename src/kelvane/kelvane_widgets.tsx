@@ -47,14 +47,21 @@ export function cssRadius(radius: CSSProperties['borderRadius'] | undefined): st
 }
 
 /**
+ * What users wrote (names, posts, messages, plates): a word too long for its line breaks
+ * anywhere, also where a row would otherwise keep it whole and widen the page.
+ */
+export const userTextWrap: CSSProperties = { overflowWrap: 'anywhere' };
+
+/**
  * A text style as CSS for our own elements: sizes in pixels, line height a multiple. A word
  * too long for its line (a pasted link, a name typed without spaces) breaks where it must,
- * so what users write never widens a page.
+ * so what users write never widens a page; a word that fits is never broken, and a row
+ * never squeezes a short label or code ("+61") narrower than its words.
  */
 export function textStyleCss(style: TextStyle | undefined): CSSProperties {
   if (!style) return {};
   return {
-    overflowWrap: 'anywhere',
+    overflowWrap: 'break-word',
     fontFamily: style.fontFamily ? `"${style.fontFamily}", sans-serif` : undefined,
     fontSize: style.fontSize,
     fontWeight: style.fontWeight,

@@ -5,7 +5,7 @@ import {
   type TextStyleName,
   type TextStyleOverride,
 } from './kelvane_theme.ts';
-import { textStyleCss } from './kelvane_widgets.tsx';
+import { textStyleCss, userTextWrap } from './kelvane_widgets.tsx';
 
 type TextTag = 'p' | 'span' | 'div' | 'h1' | 'h2' | 'h3' | 'h4' | 'label';
 
@@ -24,14 +24,24 @@ export interface KLTextProps extends Omit<HTMLAttributes<HTMLElement>, 'style'> 
   as?: TextTag;
   /** Layout on top of the text style (margins, alignment); the text style's own keys may be set here too. */
   css?: CSSProperties;
+  /** Text a user wrote: it wraps anywhere (see `userTextWrap`). */
+  userText?: boolean;
   children?: ReactNode;
 }
 
 /** Text in one of the theme's styles, with no margins of its own. */
-export function KLText({ style, override, as: Tag = 'p', css, children, ...rest }: KLTextProps) {
+export function KLText({
+  style,
+  override,
+  as: Tag = 'p',
+  css,
+  userText,
+  children,
+  ...rest
+}: KLTextProps) {
   const text = useTextStyle(style, override);
   return (
-    <Tag {...rest} style={{ margin: 0, ...text, ...css }}>
+    <Tag {...rest} style={{ margin: 0, ...text, ...(userText && userTextWrap), ...css }}>
       {children}
     </Tag>
   );

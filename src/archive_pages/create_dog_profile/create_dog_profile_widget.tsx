@@ -29,7 +29,9 @@ export function CreateDogProfileWidget() {
         <PageAppBar
           title="Dog Profile"
           trailing={
-            <span style={{ color: theme.primary, fontWeight: 700, paddingRight: 8 }}>1/2</span>
+            <span style={{ color: theme.primaryAsText, fontWeight: 700, paddingRight: 8 }}>
+              1/2
+            </span>
           }
         />
       )}

@@ -82,7 +82,7 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
         {/* Shrinks down to 12 px before it is cut. */}
         <FittedLabel text={order.carModel} style={font(23, 800, theme.primaryText, 1.6)} />
         {/* Whole beside the model; only a plate too long for the card wraps. */}
-        <span style={{ ...font(13, 800, theme.secondary), flexShrink: 0, maxWidth: '60%' }}>
+        <span style={{ ...font(13, 800, theme.secondaryAsText), flexShrink: 0, maxWidth: '60%' }}>
           {order.carPlate}
         </span>
       </ButtonBase>

@@ -27,7 +27,7 @@ import { likes } from '../../kelvane/post_likes.ts';
 import { maybeHandleOverflow } from '../../kelvane/text_overflow.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget, textStyleCss, userTextWrap } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveData } from '../../kelvane/live_data.ts';
 import { runAction } from '../../kelvane/action_errors.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
@@ -99,10 +99,10 @@ function CommentRow(props: { comment: PostCommentsRecord }) {
           >
             <Avatar src={user.photoUrl} size={44} alt={`${user.displayName || 'Member'} photo`} />
             <Box sx={{ minWidth: 0 }}>
-              <KLText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
+              <KLText userText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
                 {user.displayName || 'My Name Here'}
               </KLText>
-              <KLText as="div" style="labelLarge">
+              <KLText userText as="div" style="labelLarge">
                 {comment.comment}
               </KLText>
               <KLText as="div" style="labelSmall">
@@ -234,10 +234,15 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
             >
               <Avatar src={author.photoUrl} size={48} alt="Author photo" />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <KLText as="div" style="titleLarge">
+                <KLText userText as="div" style="titleLarge">
                   {author.displayName || 'My Name'}
                 </KLText>
-                <Box sx={textStyleCss({ ...theme.bodyMedium, color: theme.primary })}>
+                <Box
+                  sx={{
+                    ...textStyleCss({ ...theme.bodyMedium, color: theme.primaryAsText }),
+                    ...userTextWrap,
+                  }}
+                >
                   {author.userName || '@noone'}
                 </Box>
               </Box>
@@ -245,7 +250,7 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
                 {dateTimeFormat('relative', post.timePosted)}
               </KLText>
             </ButtonBase>
-            <KLText style="bodyLarge" css={{ paddingLeft: 16, paddingRight: 16 }}>
+            <KLText userText style="bodyLarge" css={{ paddingLeft: 16, paddingRight: 16 }}>
               {post.postDescription ? maybeHandleOverflow(post.postDescription, 200, '…') : '--'}
             </KLText>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>

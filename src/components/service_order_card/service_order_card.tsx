@@ -116,11 +116,11 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
         }}
       >
         <CarPhoto link={order.carPhoto} />
-        <KLText as="div" style="bodyMedium" css={{ flex: 1, minWidth: 0 }}>
+        <KLText userText as="div" style="bodyMedium" css={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 700, fontSize: 16 }}>
             {maybeHandleOverflow(order.carModel, 13, '…')}
           </div>
-          <div style={{ fontWeight: 700, fontSize: 16, color: theme.secondary }}>
+          <div style={{ fontWeight: 700, fontSize: 16, color: theme.secondaryAsText }}>
             {order.carPlate}
           </div>
           <div style={{ fontSize: 14, color: theme.secondaryText }}>
@@ -185,7 +185,7 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
               css={{
                 fontWeight: 800,
                 fontSize: 17,
-                color: completed ? theme.secondary : theme.primaryText,
+                color: completed ? theme.secondaryAsText : theme.primaryText,
               }}
             >
               {progressText(order)}

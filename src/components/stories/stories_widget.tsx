@@ -14,7 +14,7 @@ import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
-import { KelvaneThemeVariant, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KelvaneTheme, KelvaneThemeVariant, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveData } from '../../kelvane/live_data.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
@@ -36,6 +36,8 @@ const kStoryButton = '#262D34';
 const kDotsRight = 4;
 const kClearOfDots = `${kDotsRight + 40 + 4}px`;
 const kAfterGreen = '#00FF7D';
+// The viewer is dark in both modes: its texts take the dark shades.
+const onViewer = KelvaneTheme.of('dark');
 
 function StoryPage(props: {
   story: UserStoriesRecord;
@@ -173,7 +175,7 @@ function StoryPage(props: {
             m: 0,
             ...textStyleCss({
               ...theme.headlineSmall,
-              color: story.afterORbefore === 'AFTER' ? kAfterGreen : theme.primary,
+              color: story.afterORbefore === 'AFTER' ? kAfterGreen : onViewer.primaryAsText,
             }),
           }}
         >

@@ -92,7 +92,7 @@ export function StoryServiceCaption(props: { serviceType?: string; beforeORafter
           ...textStyleCss({
             ...theme.headlineSmall,
             fontSize: 24,
-            color: props.beforeORafter === 'AFTER' ? theme.secondary : theme.primary,
+            color: props.beforeORafter === 'AFTER' ? theme.secondaryAsText : theme.primaryAsText,
           }),
         }}
       >

@@ -5,7 +5,7 @@ import { DataState } from '../../kelvane/data_state.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KelvaneModel, useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { textStyleCss, userTextWrap } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { kDefaultAvatar, StoredImage } from '../stored_image/stored_image.tsx';
 import { KLText } from '../../kelvane/kl_text.tsx';
@@ -50,10 +50,15 @@ export function UserListWidget(props: { memberRef: DocumentReference }) {
             />
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <KLText as="div" style="bodyLarge">
+            <KLText userText as="div" style="bodyLarge">
               {member.displayName || 'Ghost User'}
             </KLText>
-            <Box sx={textStyleCss({ ...theme.labelMedium, color: theme.secondaryText })}>
+            <Box
+              sx={{
+                ...textStyleCss({ ...theme.labelMedium, color: theme.secondaryText }),
+                ...userTextWrap,
+              }}
+            >
               {member.email || '--'}
             </Box>
           </Box>

@@ -248,7 +248,7 @@ const PageLayer = memo(function PageLayer(props: PageLayerProps) {
       }}
     >
       <PageContext.Provider value={entry.state}>
-        <PageErrorBoundary onBack={() => view.router.safePop()}>
+        <PageErrorBoundary onBack={() => view.router.safePop()} background={view.background}>
           <Suspense fallback={null}>
             {entry.route ? (
               <PageFrame route={entry.route} entry={entry} generation={generation} view={view} />

@@ -93,10 +93,10 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
           <KLText as="span" style="bodySmall" override={{ color: theme.secondaryText }}>
             OS: {order.orderNumber}
           </KLText>
-          <KLText as="span" style="bodyMedium">
+          <KLText userText as="span" style="bodyMedium">
             {order.carModel}
           </KLText>
-          <KLText as="span" style="bodyMedium" css={{ fontWeight: 700 }}>
+          <KLText userText as="span" style="bodyMedium" css={{ fontWeight: 700 }}>
             {order.carPlate}
           </KLText>
           <KLText as="span" style="bodySmall">
@@ -162,7 +162,7 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
         </Box>
       )}
       <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <KLText as="span" style="headlineMedium">
+        <KLText userText as="span" style="headlineMedium">
           {clientName || 'display_name'}
         </KLText>
         <KLText as="span" style="bodyMedium" override={{ color: theme.secondaryText }}>

@@ -72,7 +72,9 @@ export function CreateYourProfileWidget() {
   return (
     <ProfileFrame
       title="Create Profile"
-      trailing={<span style={{ color: theme.primary, fontWeight: 700, paddingRight: 8 }}>2/2</span>}
+      trailing={
+        <span style={{ color: theme.primaryAsText, fontWeight: 700, paddingRight: 8 }}>2/2</span>
+      }
     >
       {body}
     </ProfileFrame>

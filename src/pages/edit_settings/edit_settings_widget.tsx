@@ -79,7 +79,7 @@ export function EditSettingsWidget() {
           <ErrorPanel onRetry={own.retry} />
         ) : (
           <Box sx={{ backgroundColor: theme.secondaryBackground, px: 2, py: 2, mb: 2 }}>
-            <KLText as="div" style="headlineSmall" override={{ fontFamily: 'Outfit' }}>
+            <KLText userText as="div" style="headlineSmall" override={{ fontFamily: 'Outfit' }}>
               {settingsDisplayName(userDocument?.displayName ?? '')}
             </KLText>
             <KLText

@@ -105,7 +105,7 @@ export function ChatListRow(props: { chat: ChatsRecord; onOpen: () => void }) {
               )}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <KLText as="span" style="bodyLarge" css={{ flex: 1 }}>
+                  <KLText userText as="span" style="bodyLarge" css={{ flex: 1 }}>
                     {title}
                   </KLText>
                   {unread && (
@@ -123,7 +123,12 @@ export function ChatListRow(props: { chat: ChatsRecord; onOpen: () => void }) {
                     />
                   )}
                 </Box>
-                <KLText as="div" style="labelMedium" css={{ minHeight: '1.2em', marginTop: 4 }}>
+                <KLText
+                  userText
+                  as="div"
+                  style="labelMedium"
+                  css={{ minHeight: '1.2em', marginTop: 4 }}
+                >
                   {chat.lastMessage}
                 </KLText>
                 <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>

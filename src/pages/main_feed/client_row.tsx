@@ -61,7 +61,7 @@ export function ClientRow(props: { user: UsersRecord }) {
             '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` },
           }}
         >
-          <KLText as="span" {...text(23, 700, theme.primaryText)}>
+          <KLText userText as="span" {...text(23, 700, theme.primaryText)}>
             {name}
           </KLText>
           <span>
@@ -74,7 +74,7 @@ export function ClientRow(props: { user: UsersRecord }) {
           </span>
           <KLText
             as="span"
-            {...text(12, 600, theme.secondary)}
+            {...text(12, 600, theme.secondaryAsText)}
             css={{ marginTop: 4, display: 'inline-flex', alignItems: 'center', gap: 4 }}
           >
             View Profile

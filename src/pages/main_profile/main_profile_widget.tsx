@@ -170,7 +170,12 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
             <Box sx={{ minWidth: 0 }}>
               <AuthUserStreamWidget
                 builder={() => (
-                  <KLText as="div" style="headlineSmall" override={{ fontSize: 28, lineHeight: 1 }}>
+                  <KLText
+                    userText
+                    as="div"
+                    style="headlineSmall"
+                    override={{ fontSize: 28, lineHeight: 1 }}
+                  >
                     {nameLine(isStaff, firstOrder, clientUser, currentUserDisplayName())}
                   </KLText>
                 )}

@@ -97,7 +97,7 @@ function PostCard(props: { post: UserPostsRecord }) {
             >
               {user.photoUrl && <StoredImage src={user.photoUrl} alt="Author photo" />}
             </Box>
-            <KLText as="div" style="bodyMedium" css={{ flex: 1 }}>
+            <KLText userText as="div" style="bodyMedium" css={{ flex: 1 }}>
               {user.userName || 'myUsername'}
             </KLText>
             <IconButton
@@ -144,7 +144,11 @@ function PostCard(props: { post: UserPostsRecord }) {
             </KLText>
             <IosShareIcon aria-hidden sx={{ mx: 1, color: theme.secondaryText }} />
           </Box>
-          <KLText style="bodyMedium" css={{ paddingLeft: 16, paddingRight: 16, paddingBottom: 16 }}>
+          <KLText
+            userText
+            style="bodyMedium"
+            css={{ paddingLeft: 16, paddingRight: 16, paddingBottom: 16 }}
+          >
             {post.postDescription || kNoDescription}
           </KLText>
         </Box>
@@ -270,7 +274,7 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
           ...(highlight ? { backgroundColor: tealFill, border: `1px solid ${teal}` } : {}),
         }}
       >
-        <KLText as="span" style="bodyMedium">
+        <KLText userText as="span" style="bodyMedium">
           {text}
         </KLText>
       </Box>
@@ -307,7 +311,7 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
               border: `2px solid ${teal}`,
             }}
           />
-          <KLText as="h1" style="headlineSmall">
+          <KLText userText as="h1" style="headlineSmall">
             {name}
           </KLText>
         </Box>
@@ -317,7 +321,7 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
           textColor="inherit"
           slotProps={{ indicator: { sx: { backgroundColor: theme.primary } } }}
           sx={{
-            '& .Mui-selected': { color: theme.primary, fontWeight: 700 },
+            '& .Mui-selected': { color: theme.primaryAsText, fontWeight: 700 },
             '& .MuiTab-root': { textTransform: 'none' },
           }}
         >

@@ -79,7 +79,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
               <KLText as="h1" style="bodyLarge">
                 Group Chat
               </KLText>
-              <KLText as="div" style="labelSmall" css={{ color: theme.primary }}>
+              <KLText as="div" style="labelSmall" css={{ color: theme.primaryAsText }}>
                 {`${chat.users.length} members`}
               </KLText>
             </Box>
@@ -88,14 +88,14 @@ function ChatHeader(props: { chat: ChatsRecord }) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
             {user.photoUrl !== '' && <ChatAvatar url={user.photoUrl} size={44} />}
             <Box sx={{ minWidth: 0 }}>
-              <KLText as="h1" style="bodyLarge">
+              <KLText userText as="h1" style="bodyLarge">
                 {user.displayName || 'Ghost User'}
               </KLText>
               <KLText
                 as="div"
                 style="labelSmall"
                 css={{
-                  color: theme.primary,
+                  color: theme.primaryAsText,
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   whiteSpace: 'nowrap',

@@ -58,10 +58,10 @@ function UserRow(props: { user: UsersRecord; ticked: boolean; onChange: (v: bool
     >
       <ChatAvatar url={user.photoUrl} size={44} fadeMs={200} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <KLText as="div" style="bodyLarge" css={{ lineHeight: 2 }}>
+        <KLText userText as="div" style="bodyLarge" css={{ lineHeight: 2 }}>
           {name}
         </KLText>
-        <KLText as="div" style="labelSmall" css={{ color: theme.secondary }}>
+        <KLText userText as="div" style="labelSmall" css={{ color: theme.secondaryAsText }}>
           {user.email || kPlaceholderEmail}
         </KLText>
       </Box>

@@ -60,7 +60,7 @@ export function ChatDetailsOverlayWidget(props: {
       >
         <KLText as="div" style="labelMedium" css={{ paddingLeft: 16, paddingRight: 16 }}>
           Group Chat ID:{' '}
-          <Box component="span" sx={{ fontWeight: 700, color: theme.primary }}>
+          <Box component="span" sx={{ fontWeight: 700, color: theme.primaryAsText }}>
             {chatRef.groupChatId}
           </Box>
         </KLText>

@@ -46,14 +46,14 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
       <ChatAvatar url={props.photo} size={36} fadeMs={200} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
-          <KLText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
+          <KLText userText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
             {props.name}
           </KLText>
           <KLText as="span" style="labelSmall">
             {messageTime(message)}
           </KLText>
         </Box>
-        <KLText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
+        <KLText userText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
           {message.text || '--'}
         </KLText>
         {message.image !== '' && (

@@ -80,14 +80,14 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
           <ChatAvatar url={user.photoUrl} size={36} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
-              <KLText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
+              <KLText userText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
                 {user.displayName}
               </KLText>
               <KLText as="span" style="labelSmall">
                 {messageTime(message)}
               </KLText>
             </Box>
-            <KLText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
+            <KLText userText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
               {message.text || '--'}
             </KLText>
           </Box>

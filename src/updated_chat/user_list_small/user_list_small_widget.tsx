@@ -31,10 +31,10 @@ export function UserListSmallWidget(props: { memberRecord: UsersRecord }) {
     >
       <ChatAvatar url={memberRecord.photoUrl} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <KLText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
+        <KLText userText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
           {memberRecord.displayName || 'Ghost User'}
         </KLText>
-        <KLText as="div" style="bodySmall" css={{ color: theme.primary }}>
+        <KLText userText as="div" style="bodySmall" css={{ color: theme.primaryAsText }}>
           {memberRecord.role || '--'}
         </KLText>
       </Box>
