@@ -343,3 +343,45 @@ test('a client whose phone is not yet confirmed sees that phone in their own hea
   await expect(top(page).getByText(client.phone, { exact: true })).toBeVisible();
   await expect(top(page).getByText('Phone Number', { exact: true })).toHaveCount(0);
 });
+
+test('a snack bar over an open sheet is read out and leaves the sheet’s buttons free, upright and in landscape', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const phone = newPhone();
+  await phoneClient(request, phone, 'Cleo');
+  const orderNumber = await orderFor(request, staff, phone, 'Cleo');
+  const { context, page } = await signedInPage(browser, staff);
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.goto(servicesPage(phone));
+    const card = top(page).getByRole('article', { name: `Service ${orderNumber}` });
+    await card.getByRole('button', { name: 'Progress: 0.0%' }).click();
+    await page.getByRole('tab', { name: 'General notification' }).click();
+    await page.getByRole('button', { name: 'Send General Notification' }).click();
+    // Found by role: nothing around it is hidden from screen readers.
+    const message = page
+      .getByRole('alert')
+      .filter({ hasText: 'Nothing was sent: the title and the text are required.' });
+    await expect(message).toBeVisible();
+    const box = (await message.boundingBox())!;
+    for (const name of ['Close', 'Send General Notification']) {
+      const button = page.getByRole('button', { name, exact: true });
+      await button.scrollIntoViewIfNeeded();
+      const b = (await button.boundingBox())!;
+      const apart =
+        b.y >= box.y + box.height ||
+        box.y >= b.y + b.height ||
+        b.x >= box.x + box.width ||
+        box.x >= b.x + b.width;
+      expect(apart, `${name} at ${size.width}×${size.height}`).toBe(true);
+    }
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+  }
+  await context.close();
+});
