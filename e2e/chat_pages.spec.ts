@@ -120,3 +120,46 @@ test('signed out, the chat pages ask to sign in and lead to the sign-in page', a
   await expect(page).toHaveURL(/\/login$/);
   await expect(top(page).getByLabel('Enter your email...')).toBeVisible();
 });
+
+test('a message picture that fails to load shows the error picture, in the thread and the viewer', async ({
+  browser,
+  request,
+}) => {
+  const ben = await signUpByApi(request, 'ben', { display_name: 'Ben' });
+  const cid = await signUpByApi(request, 'cid', { display_name: 'Cid' });
+  const chat = `chats/missing-${ben.uid}`;
+  const message = `chat_messages/missing-${ben.uid}`;
+  await commit(request, ben, [
+    { op: 'set', path: chat, data: { users: [ref(`users/${ben.uid}`), ref(`users/${cid.uid}`)] } },
+  ]);
+  const gone = encodeURIComponent(`users/${ben.uid}/uploads/gone.png`);
+  await commit(request, ben, [
+    {
+      op: 'set',
+      path: message,
+      data: {
+        user: ref(`users/${ben.uid}`),
+        chat: ref(chat),
+        text: 'Where did it go',
+        image: `http://localhost:${process.env.E2E_PORT}/v0/b/zelvor-local.appspot.com/o/${gone}?alt=media&token=none`,
+        timestamp: Timestamp.now(),
+      },
+    },
+  ]);
+  const { context, page } = await signedInPage(browser, cid);
+  await page.goto(`/chat2Details?chatRef=${chat.split('/')[1]}`);
+  const open = top(page).getByRole('button', { name: 'Open picture' });
+  for (const picture of [open.getByRole('img', { name: 'Message picture' }), null]) {
+    const shown = picture ?? top(page).getByRole('img', { name: 'Message picture' });
+    await expect(shown).toHaveAttribute('src', '/assets/images/error_image.png');
+    await expect(shown).toHaveJSProperty('complete', true);
+    await expect(shown).toBeVisible();
+    expect((await shown.boundingBox())!.height).toBeGreaterThan(100);
+    if (picture) {
+      expect((await open.boundingBox())!.height).toBeGreaterThan(100);
+      await open.click();
+      await expect(page).toHaveURL(/\/imageDetails\?chatMessage=/);
+    }
+  }
+  await context.close();
+});

@@ -72,7 +72,6 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
                   <StoredImage
                     src={[getResizedImageUrl(path), path]}
                     alt="Message picture"
-                    fallback={null}
                     fadeMs={500}
                     radius={8}
                     style={{ height: 'auto' }}

@@ -156,7 +156,6 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
                     <StoredImage
                       src={[getResizedImageUrl1920(link), link]}
                       alt="Message picture"
-                      fallback={null}
                       fadeMs={500}
                       radius={8}
                       style={{ height: 'auto' }}
