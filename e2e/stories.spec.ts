@@ -310,3 +310,41 @@ test('the single-picture page stores one story per picture and opens a fresh cop
   await context.close();
   await clientContext.close();
 });
+
+test('with no phone given, staff see every phone’s stories of the order; a client is refused', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const order = `E2E-P-${Date.now()}`;
+  const phones = ['+61400000031', '+61400000032'];
+  await commit(
+    request,
+    staff,
+    phones.map((phone, i) => ({
+      op: 'set' as const,
+      path: `userStories/${order}-${i}`,
+      data: {
+        orderNumber: order,
+        clientPhone: phone,
+        photosList: [],
+        storyDescription: `Story of ${phone}`,
+        typeService: 'Window Tint',
+        afterORbefore: 'AFTER',
+        storyPostedAt: new Timestamp(1_700_000_000 + i, 0),
+      },
+    })),
+  );
+  const { context, page } = await signedInPage(browser, staff);
+  await page.goto(storyLink(order, ''));
+  await expect(story(page, 1, 2).getByText('Story of +61400000032')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: /^Show story \d$/ })).toHaveCount(2);
+  await context.close();
+
+  const client = await verifiedClient(browser, request);
+  const clientPage = await client.context.newPage();
+  await clientPage.goto(storyLink(order, ''));
+  await expect(top(clientPage).getByText("You don't have access to this page.")).toBeVisible();
+  await expect(clientPage.getByText(/Story of/)).toHaveCount(0);
+  await client.context.close();
+});

@@ -163,18 +163,20 @@ export const queryUserStoriesRecord = ({
 
 /**
  * One order's stories, as the photo grid and the story viewer both list them, so a tile's
- * position is the story's position in the viewer. An empty order number or phone matches only
- * stories stored with that empty value; a missing one matches nothing.
+ * position is the story's position in the viewer. An empty order number or phone sets no
+ * condition on it (only staff may read every phone's stories); a missing one matches nothing.
  */
 export const orderStoriesQuery =
   (orderNumber: string | undefined, clientPhone: string | undefined): QueryBuilder =>
-  (query) =>
-    query
-      .where('orderNumber', '==', orderNumber)
-      .where('clientPhone', '==', clientPhone)
+  (query) => {
+    let q = query;
+    if (orderNumber !== '') q = q.where('orderNumber', '==', orderNumber);
+    if (clientPhone !== '') q = q.where('clientPhone', '==', clientPhone);
+    return q
       .orderBy('storyPostedAt', 'desc')
       .orderBy('afterORbefore', 'asc')
       .orderBy('typeService', 'desc');
+  };
 
 export const queryUserPostsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
   queryCollection(UserPostsRecord.collection, UserPostsRecord.fromSnapshot, { queryBuilder });
