@@ -385,3 +385,34 @@ test('a snack bar over an open sheet is read out and leaves the sheet’s button
   }
   await context.close();
 });
+
+test('a photo tile’s caption keeps the service’s double spaces', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const phone = newPhone();
+  const orderNumber = await orderFor(request, staff, phone, 'Spaces');
+  await commit(request, staff, [
+    {
+      op: 'set',
+      path: `userStories/spaces-${orderNumber}`,
+      data: {
+        orderNumber,
+        clientPhone: phone,
+        storyPostedAt: Timestamp.now(),
+        afterORbefore: 'BEFORE',
+        typeService: 'Deluxe Wash - Inside  &  Outside',
+        photosList: [],
+      },
+    },
+  ]);
+  const { context, page } = await signedInPage(browser, staff);
+  await page.goto(servicesPage(phone));
+  const tile = top(page).getByRole('button', { name: 'Deluxe Wash - Inside & Outside: BEFORE' });
+  await expect(tile).toBeVisible();
+  expect(await tile.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe(
+    'Deluxe Wash - Inside  &  Outside: BEFORE',
+  );
+  await context.close();
+});

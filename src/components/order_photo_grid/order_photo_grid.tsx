@@ -70,6 +70,8 @@ function StoryTile(props: { story: UserStoriesRecord; onOpen: () => void }) {
           pt: 0.5,
           pb: 2,
           textAlign: 'left',
+          // Service names keep their double spaces ("Inside  &  Outside").
+          whiteSpace: 'pre-wrap',
           fontFamily: 'Figtree, sans-serif',
           fontWeight: 700,
           fontSize: 12,

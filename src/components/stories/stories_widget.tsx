@@ -196,7 +196,7 @@ export function StoriesWidget(props: StoriesWidgetProps) {
   const height = useScreenHeight();
   const live = useLiveData(
     queryUserStoriesRecord({
-      queryBuilder: orderStoriesQuery(props.orderNumber, props.clientPhone),
+      queryBuilder: orderStoriesQuery(props.orderNumber, props.clientPhone, true),
     }),
   );
   if (live.status === 'failed' || live.status === 'refused') {
