@@ -416,3 +416,31 @@ test('a photo tile’s caption keeps the service’s double spaces', async ({
   );
   await context.close();
 });
+
+test('at 1280 nothing but the dimmed page stands beside the 570 progress sheet, in both themes', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const phone = newPhone();
+  const orderNumber = await orderFor(request, staff, phone, 'Wide');
+  const { context, page } = await signedInPage(browser, staff);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  for (const dark of [false, true]) {
+    await page.evaluate((on) => localStorage.setItem('__theme_mode__', String(on)), dark);
+    await page.goto(servicesPage(phone));
+    const card = top(page).getByRole('article', { name: `Service ${orderNumber}` });
+    await card.getByRole('button', { name: 'Progress: 0.0%' }).click();
+    const close = page.getByRole('button', { name: 'Close', exact: true });
+    await expect(close).toBeVisible();
+    const sheet = close.locator('xpath=ancestor::div[contains(@class, "MuiDrawer-paper")]');
+    const look = await sheet.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.backgroundColor, style.backgroundImage, style.boxShadow];
+    });
+    expect(look, dark ? 'dark' : 'light').toEqual(['rgba(0, 0, 0, 0)', 'none', 'none']);
+    await close.click();
+    await expect(close).toHaveCount(0);
+  }
+  await context.close();
+});

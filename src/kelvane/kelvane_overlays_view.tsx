@@ -92,6 +92,11 @@ export function OverlaysView() {
                     backgroundColor: layer.backgroundColor,
                     borderTopLeftRadius: 12,
                     borderTopRightRadius: 12,
+                    // A transparent sheet shows only its content: no shadow, no dark-mode tint.
+                    ...(layer.backgroundColor === 'transparent' && {
+                      boxShadow: 'none',
+                      backgroundImage: 'none',
+                    }),
                   },
                 },
               }}
