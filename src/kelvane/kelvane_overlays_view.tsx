@@ -129,7 +129,8 @@ export function OverlaysView() {
             if (reason !== 'clickaway' && snack) closeSnackBar(snack.id);
           }}
           anchorOrigin={{ vertical: atTop ? 'top' : 'bottom', horizontal: 'center' }}
-          style={!atTop && inset > 0 ? { bottom: inset + 8 } : undefined}
+          // Over a sheet as high as the window (phone landscape) it never takes the sheet's taps.
+          style={atTop ? { pointerEvents: 'none' } : inset > 0 ? { bottom: inset + 8 } : undefined}
         >
           <SnackbarContent
             message={snack?.content}
