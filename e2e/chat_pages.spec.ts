@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../src/platform/values.ts';
 import { commit, expect, ref, signedInPage, signUpByApi, test, top } from './fixtures.ts';
+import { uploadPicture } from './panel_fixtures.ts';
 
 const refusal = "You don't have access to this page.";
 
@@ -161,5 +162,53 @@ test('a message picture that fails to load shows the error picture, in the threa
       await expect(page).toHaveURL(/\/imageDetails\?chatMessage=/);
     }
   }
+  await context.close();
+});
+
+test('a thread picture flies to its place in the viewer', async ({ browser, request }) => {
+  const ben = await signUpByApi(request, 'ben', { display_name: 'Ben' });
+  const cid = await signUpByApi(request, 'cid', { display_name: 'Cid' });
+  const chat = `chats/fly-${ben.uid}`;
+  await commit(request, ben, [
+    { op: 'set', path: chat, data: { users: [ref(`users/${ben.uid}`), ref(`users/${cid.uid}`)] } },
+  ]);
+  const photo = await uploadPicture(request, ben);
+  await commit(request, ben, [
+    {
+      op: 'set',
+      path: `chat_messages/fly-${ben.uid}`,
+      data: {
+        user: ref(`users/${ben.uid}`),
+        chat: ref(chat),
+        text: 'Fly',
+        image: photo,
+        timestamp: Timestamp.now(),
+      },
+    },
+  ]);
+  const { context, page } = await signedInPage(browser, cid);
+  // Time moves only when told, frame by frame, once the picture is tapped.
+  await page.clock.install();
+  await page.goto(`/chat2Details?chatRef=${chat.split('/')[1]}`);
+  const open = top(page).getByRole('button', { name: 'Open picture' });
+  await expect(open.getByRole('img')).toHaveJSProperty('complete', true);
+  const from = (await open.getByRole('img').boundingBox())!;
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await open.click();
+  await expect(page).toHaveURL(/\/imageDetails\?chatMessage=/);
+  const large = top(page).getByRole('img', { name: 'Message picture' });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(16);
+      return large.count();
+    })
+    .toBe(1);
+  await page.clock.runFor(16);
+  // It sets off from the thread's copy, not from its own place at the top of the viewer.
+  const start = (await large.boundingBox())!;
+  expect(Math.abs(start.y + start.height / 2 - (from.y + from.height / 2))).toBeLessThan(100);
+  await page.clock.resume();
+  await expect.poll(async () => (await large.boundingBox())!.width).toBe(366);
+  expect((await large.boundingBox())!.y).toBeLessThan(from.y - 100);
   await context.close();
 });

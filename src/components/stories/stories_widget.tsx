@@ -9,7 +9,7 @@ import { orderStoriesQuery, queryUserStoriesRecord } from '../../backend/backend
 import type { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
 import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
-import { KLHero } from '../../kelvane/kelvane_expanded_image_view.tsx';
+import { KLHero } from '../../kelvane/kl_hero.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
