@@ -444,3 +444,59 @@ test('at 1280 nothing but the dimmed page stands beside the 570 progress sheet, 
   }
   await context.close();
 });
+
+test('the services page does not shift as its photo grids fill, at 390 and 1280', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const phone = newPhone();
+  for (const n of [1, 2]) {
+    const orderNumber = await orderFor(request, staff, phone, 'Steady');
+    const photo = await uploadPicture(request, staff);
+    await commit(request, staff, [
+      {
+        op: 'set',
+        path: `userStories/steady-${orderNumber}-${n}`,
+        data: {
+          orderNumber,
+          clientPhone: phone,
+          storyPostedAt: Timestamp.now(),
+          afterORbefore: 'AFTER',
+          typeService: 'Deluxe Wash - Outside',
+          photosList: [photo],
+        },
+      },
+    ]);
+  }
+  const { context, page } = await signedInPage(browser, staff);
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.assign(window, { __shifts: shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto(servicesPage(phone));
+    const tiles = top(page).getByRole('button', { name: 'Deluxe Wash - Outside: AFTER' });
+    await expect(tiles).toHaveCount(2);
+    for (const tile of await tiles.all()) {
+      await expect(tile.locator('img')).toHaveJSProperty('complete', true);
+    }
+    // The observer's reports come with the next frames.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const shifts = await page.evaluate(
+      () => (window as unknown as { __shifts: number[] }).__shifts,
+    );
+    expect(
+      shifts.reduce((a, b) => a + b, 0),
+      `${width}: ${shifts.join(', ')}`,
+    ).toBeLessThan(0.01);
+  }
+  await context.close();
+});
