@@ -218,3 +218,22 @@ test('the chat list switches to the wide header and the rail at 991 pixels', asy
   await expect(top(page).getByRole('heading', { name: 'My Chats' })).toBeVisible();
   await expect(top(page).getByRole('navigation', { name: 'Main' })).toHaveCount(0);
 });
+
+test('a video recorded by a browser (webm) is sent like any other', async ({ browser }) => {
+  const ana = await newMember(browser, 'Ana');
+  const ben = await newMember(browser, 'Ben');
+  await startChat(ana, [ben], 1);
+  await top(ana.page).getByRole('button', { name: 'Attach a photo or video' }).click();
+  const chooser = ana.page.waitForEvent('filechooser');
+  await ana.page.getByText('Gallery (Video)').click();
+  // An EBML header whose document type is webm, as the recorders write it.
+  const header = Buffer.alloc(64);
+  header.set([0x1a, 0x45, 0xdf, 0xa3, 0x87, 0x42, 0x82, 0x84, ...Buffer.from('webm')]);
+  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: header });
+  await expect(ana.page.getByText('Success!')).toBeVisible();
+  await expect(ana.page.getByText('Something went wrong. Please try again.')).toHaveCount(0);
+  await send(ana.page, 'Recorded in the browser');
+  await expect(top(ana.page).getByRole('button', { name: 'Open video' })).toBeVisible();
+  await ana.page.context().close();
+  await ben.page.context().close();
+});

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { Timestamp } from '../src/platform/values.ts';
 import { fileURLToPath } from 'node:url';
 import { commit, expect, ref, signedInPage, signUpByApi, test, top } from './fixtures.ts';
+import { uploadPicture } from './panel_fixtures.ts';
 
 const clip = fileURLToPath(new URL('./support/clip.webm', import.meta.url));
 const refusal = "You don't have access to this page.";
@@ -133,4 +134,95 @@ test('signed out, the chat pages ask to sign in and lead to the sign-in page', a
   await top(page).getByRole('button', { name: 'Sign in' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(top(page).getByLabel('Enter your email...')).toBeVisible();
+});
+
+test('a message picture that fails to load shows the error picture, in the thread and the viewer', async ({
+  browser,
+  request,
+}) => {
+  const ben = await signUpByApi(request, 'ben', { display_name: 'Ben' });
+  const cid = await signUpByApi(request, 'cid', { display_name: 'Cid' });
+  const chat = `chats/missing-${ben.uid}`;
+  const message = `chat_messages/missing-${ben.uid}`;
+  await commit(request, ben, [
+    { op: 'set', path: chat, data: { users: [ref(`users/${ben.uid}`), ref(`users/${cid.uid}`)] } },
+  ]);
+  const gone = encodeURIComponent(`users/${ben.uid}/uploads/gone.png`);
+  await commit(request, ben, [
+    {
+      op: 'set',
+      path: message,
+      data: {
+        user: ref(`users/${ben.uid}`),
+        chat: ref(chat),
+        text: 'Where did it go',
+        image: `http://localhost:${process.env.E2E_PORT}/v0/b/zelvor-local.appspot.com/o/${gone}?alt=media&token=none`,
+        timestamp: Timestamp.now(),
+      },
+    },
+  ]);
+  const { context, page } = await signedInPage(browser, cid);
+  await page.goto(`/chat2Details?chatRef=${chat.split('/')[1]}`);
+  const open = top(page).getByRole('button', { name: 'Open picture' });
+  for (const picture of [open.getByRole('img', { name: 'Message picture' }), null]) {
+    const shown = picture ?? top(page).getByRole('img', { name: 'Message picture' });
+    await expect(shown).toHaveAttribute('src', '/assets/images/error_image.png');
+    await expect(shown).toHaveJSProperty('complete', true);
+    await expect(shown).toBeVisible();
+    expect((await shown.boundingBox())!.height).toBeGreaterThan(100);
+    if (picture) {
+      expect((await open.boundingBox())!.height).toBeGreaterThan(100);
+      await open.click();
+      await expect(page).toHaveURL(/\/imageDetails\?chatMessage=/);
+    }
+  }
+  await context.close();
+});
+
+test('a thread picture flies to its place in the viewer', async ({ browser, request }) => {
+  const ben = await signUpByApi(request, 'ben', { display_name: 'Ben' });
+  const cid = await signUpByApi(request, 'cid', { display_name: 'Cid' });
+  const chat = `chats/fly-${ben.uid}`;
+  await commit(request, ben, [
+    { op: 'set', path: chat, data: { users: [ref(`users/${ben.uid}`), ref(`users/${cid.uid}`)] } },
+  ]);
+  const photo = await uploadPicture(request, ben);
+  await commit(request, ben, [
+    {
+      op: 'set',
+      path: `chat_messages/fly-${ben.uid}`,
+      data: {
+        user: ref(`users/${ben.uid}`),
+        chat: ref(chat),
+        text: 'Fly',
+        image: photo,
+        timestamp: Timestamp.now(),
+      },
+    },
+  ]);
+  const { context, page } = await signedInPage(browser, cid);
+  // Time moves only when told, frame by frame, once the picture is tapped.
+  await page.clock.install();
+  await page.goto(`/chat2Details?chatRef=${chat.split('/')[1]}`);
+  const open = top(page).getByRole('button', { name: 'Open picture' });
+  await expect(open.getByRole('img')).toHaveJSProperty('complete', true);
+  const from = (await open.getByRole('img').boundingBox())!;
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await open.click();
+  await expect(page).toHaveURL(/\/imageDetails\?chatMessage=/);
+  const large = top(page).getByRole('img', { name: 'Message picture' });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(16);
+      return large.count();
+    })
+    .toBe(1);
+  await page.clock.runFor(16);
+  // It sets off from the thread's copy, not from its own place at the top of the viewer.
+  const start = (await large.boundingBox())!;
+  expect(Math.abs(start.y + start.height / 2 - (from.y + from.height / 2))).toBeLessThan(100);
+  await page.clock.resume();
+  await expect.poll(async () => (await large.boundingBox())!.width).toBe(366);
+  expect((await large.boundingBox())!.y).toBeLessThan(from.y - 100);
+  await context.close();
 });

@@ -122,3 +122,22 @@ test('opened by a link, the page is never a dead end: the refusal leads home, Ba
   await expect(top(staffPage).getByRole('tab', { name: 'Pending' })).toBeVisible();
   await context.close();
 });
+
+test('a row of the client’s orders opens the services page from its very edges', async ({
+  browser,
+  staff,
+}) => {
+  const { context, page } = await signedInPage(browser, staff);
+  const phone = newPhone();
+  await seedOrder(page.request, staff, { phoneNumber: phone, orderNumber: 'E-1' });
+  const link = `/clientOrders?userPHONE=${encodeURIComponent(phone)}&clientName=Edge`;
+  for (const x of [4, 386]) {
+    await page.goto(link);
+    const row = top(page).getByRole('button', { name: /OS: E-1/ });
+    await expect(row).toBeVisible();
+    const box = (await row.boundingBox())!;
+    await page.mouse.click(x, box.y + box.height / 2);
+    await expect(page, `a tap at x = ${x}`).toHaveURL(/\/mainProfile\?clientPhone=/);
+  }
+  await context.close();
+});

@@ -343,3 +343,160 @@ test('a client whose phone is not yet confirmed sees that phone in their own hea
   await expect(top(page).getByText(client.phone, { exact: true })).toBeVisible();
   await expect(top(page).getByText('Phone Number', { exact: true })).toHaveCount(0);
 });
+
+test('a snack bar over an open sheet is read out and leaves the sheet’s buttons free, upright and in landscape', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const phone = newPhone();
+  await phoneClient(request, phone, 'Cleo');
+  const orderNumber = await orderFor(request, staff, phone, 'Cleo');
+  const { context, page } = await signedInPage(browser, staff);
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.goto(servicesPage(phone));
+    const card = top(page).getByRole('article', { name: `Service ${orderNumber}` });
+    await card.getByRole('button', { name: 'Progress: 0.0%' }).click();
+    await page.getByRole('tab', { name: 'General notification' }).click();
+    await page.getByRole('button', { name: 'Send General Notification' }).click();
+    // Found by role: nothing around it is hidden from screen readers.
+    const message = page
+      .getByRole('alert')
+      .filter({ hasText: 'Nothing was sent: the title and the text are required.' });
+    await expect(message).toBeVisible();
+    const box = (await message.boundingBox())!;
+    for (const name of ['Close', 'Send General Notification']) {
+      const button = page.getByRole('button', { name, exact: true });
+      await button.scrollIntoViewIfNeeded();
+      const b = (await button.boundingBox())!;
+      const apart =
+        b.y >= box.y + box.height ||
+        box.y >= b.y + b.height ||
+        b.x >= box.x + box.width ||
+        box.x >= b.x + b.width;
+      expect(apart, `${name} at ${size.width}×${size.height}`).toBe(true);
+    }
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+  }
+  await context.close();
+});
+
+test('a photo tile’s caption keeps the service’s double spaces', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const phone = newPhone();
+  const orderNumber = await orderFor(request, staff, phone, 'Spaces');
+  await commit(request, staff, [
+    {
+      op: 'set',
+      path: `userStories/spaces-${orderNumber}`,
+      data: {
+        orderNumber,
+        clientPhone: phone,
+        storyPostedAt: Timestamp.now(),
+        afterORbefore: 'BEFORE',
+        typeService: 'Deluxe Wash - Inside  &  Outside',
+        photosList: [],
+      },
+    },
+  ]);
+  const { context, page } = await signedInPage(browser, staff);
+  await page.goto(servicesPage(phone));
+  const tile = top(page).getByRole('button', { name: 'Deluxe Wash - Inside & Outside: BEFORE' });
+  await expect(tile).toBeVisible();
+  expect(await tile.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe(
+    'Deluxe Wash - Inside  &  Outside: BEFORE',
+  );
+  await context.close();
+});
+
+test('at 1280 nothing but the dimmed page stands beside the 570 progress sheet, in both themes', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const phone = newPhone();
+  const orderNumber = await orderFor(request, staff, phone, 'Wide');
+  const { context, page } = await signedInPage(browser, staff);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  for (const dark of [false, true]) {
+    await page.evaluate((on) => localStorage.setItem('__theme_mode__', String(on)), dark);
+    await page.goto(servicesPage(phone));
+    const card = top(page).getByRole('article', { name: `Service ${orderNumber}` });
+    await card.getByRole('button', { name: 'Progress: 0.0%' }).click();
+    const close = page.getByRole('button', { name: 'Close', exact: true });
+    await expect(close).toBeVisible();
+    const sheet = close.locator('xpath=ancestor::div[contains(@class, "MuiDrawer-paper")]');
+    const look = await sheet.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.backgroundColor, style.backgroundImage, style.boxShadow];
+    });
+    expect(look, dark ? 'dark' : 'light').toEqual(['rgba(0, 0, 0, 0)', 'none', 'none']);
+    await close.click();
+    await expect(close).toHaveCount(0);
+  }
+  await context.close();
+});
+
+test('the services page does not shift as its photo grids fill, at 390 and 1280', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const phone = newPhone();
+  for (const n of [1, 2]) {
+    const orderNumber = await orderFor(request, staff, phone, 'Steady');
+    const photo = await uploadPicture(request, staff);
+    await commit(request, staff, [
+      {
+        op: 'set',
+        path: `userStories/steady-${orderNumber}-${n}`,
+        data: {
+          orderNumber,
+          clientPhone: phone,
+          storyPostedAt: Timestamp.now(),
+          afterORbefore: 'AFTER',
+          typeService: 'Deluxe Wash - Outside',
+          photosList: [photo],
+        },
+      },
+    ]);
+  }
+  const { context, page } = await signedInPage(browser, staff);
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.assign(window, { __shifts: shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto(servicesPage(phone));
+    const tiles = top(page).getByRole('button', { name: 'Deluxe Wash - Outside: AFTER' });
+    await expect(tiles).toHaveCount(2);
+    for (const tile of await tiles.all()) {
+      await expect(tile.locator('img')).toHaveJSProperty('complete', true);
+    }
+    // The observer's reports come with the next frames.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const shifts = await page.evaluate(
+      () => (window as unknown as { __shifts: number[] }).__shifts,
+    );
+    expect(
+      shifts.reduce((a, b) => a + b, 0),
+      `${width}: ${shifts.join(', ')}`,
+    ).toBeLessThan(0.01);
+  }
+  await context.close();
+});

@@ -157,3 +157,31 @@ test('a write the server fails shows the error snack bar and keeps the texts', a
   await expect(top(page).getByLabel('Your First Name...')).toHaveValue('Ana');
   await expect(top(page).getByLabel('Your 9 digit phone number')).toHaveValue('412345678');
 });
+
+test('the change-password page has its own look: the text above the field, a plain header row at 1280', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  for (const { path, change } of [
+    { path: '/changePassword', change: true },
+    { path: '/forgotPassword', change: false },
+  ]) {
+    await page.goto(path);
+    const field = top(page).getByLabel('Enter your email');
+    await expect(field).toBeVisible();
+    const text = top(page).getByText('We will send you an email with a link to reset');
+    const button = top(page).getByRole('button', { name: 'Send Reset Link' });
+    const back = top(page).getByRole('button', { name: 'Back' });
+    // The filled field's box, not its inner input.
+    const fieldBox = (await field
+      .locator('xpath=ancestor::div[contains(@class, "MuiFormControl-root")]')
+      .boundingBox())!;
+    const [textBox, buttonBox, backBox] = await Promise.all(
+      [text, button, back].map(async (l) => (await l.boundingBox())!),
+    );
+    expect(textBox.y < fieldBox.y, path).toBe(change);
+    // The header: a plain row at the content's start edge, or a padded panel.
+    expect(Math.round(backBox.x - fieldBox.x), path).toBe(change ? 0 : 16);
+    if (change) expect(Math.round(buttonBox.y - (fieldBox.y + fieldBox.height))).toBe(24);
+  }
+});

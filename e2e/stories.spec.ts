@@ -223,6 +223,7 @@ test('twenty stories keep their dots in the lower third, clear of the texts', as
   for (const size of [
     { width: 390, height: 844 },
     { width: 1280, height: 720 },
+    { width: 844, height: 390 },
   ]) {
     await page.setViewportSize(size);
     await page.goto(storyLink(order, phone));
@@ -238,6 +239,20 @@ test('twenty stories keep their dots in the lower third, clear of the texts', as
     for (const b of boxes) {
       expect(b.y).toBeGreaterThanOrEqual(viewer.y + (viewer.height * 2) / 3 - 1);
       expect(b.y + b.height).toBeLessThanOrEqual(viewer.y + viewer.height);
+      // Tap targets of 24 by 24 at least, none over another.
+      expect(Math.min(b.width, b.height), `${size.width}×${size.height}`).toBeGreaterThanOrEqual(
+        24,
+      );
+    }
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) {
+        const apart =
+          a.y + a.height <= b.y + 0.5 ||
+          b.y + b.height <= a.y + 0.5 ||
+          a.x + a.width <= b.x + 0.5 ||
+          b.x + b.width <= a.x + 0.5;
+        expect(apart).toBe(true);
+      }
     }
     // The service's double spaces show as two, as on the order form.
     expect(
@@ -247,6 +262,13 @@ test('twenty stories keep their dots in the lower third, clear of the texts', as
       const box = (await text.boundingBox())!;
       expect(box.x + box.width).toBeLessThanOrEqual(dotsLeft);
     }
+    // The last dot opens the last, oldest story.
+    await top(page).getByRole('button', { name: 'Show story 20', exact: true }).click();
+    await expect(story(page, 20, 20).getByText('Story 0:')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Show story 20' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
   }
 });
 
@@ -287,4 +309,42 @@ test('the single-picture page stores one story per picture and opens a fresh cop
   await expect(shown.getByRole('img', { name: 'Service photo' })).toBeVisible();
   await context.close();
   await clientContext.close();
+});
+
+test('with no phone given, staff see every phone’s stories of the order; a client is refused', async ({
+  browser,
+  request,
+  staff,
+}) => {
+  const order = `E2E-P-${Date.now()}`;
+  const phones = ['+61400000031', '+61400000032'];
+  await commit(
+    request,
+    staff,
+    phones.map((phone, i) => ({
+      op: 'set' as const,
+      path: `userStories/${order}-${i}`,
+      data: {
+        orderNumber: order,
+        clientPhone: phone,
+        photosList: [],
+        storyDescription: `Story of ${phone}`,
+        typeService: 'Window Tint',
+        afterORbefore: 'AFTER',
+        storyPostedAt: new Timestamp(1_700_000_000 + i, 0),
+      },
+    })),
+  );
+  const { context, page } = await signedInPage(browser, staff);
+  await page.goto(storyLink(order, ''));
+  await expect(story(page, 1, 2).getByText('Story of +61400000032')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: /^Show story \d$/ })).toHaveCount(2);
+  await context.close();
+
+  const client = await verifiedClient(browser, request);
+  const clientPage = await client.context.newPage();
+  await clientPage.goto(storyLink(order, ''));
+  await expect(top(clientPage).getByText("You don't have access to this page.")).toBeVisible();
+  await expect(clientPage.getByText(/Story of/)).toHaveCount(0);
+  await client.context.close();
 });

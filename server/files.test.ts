@@ -146,6 +146,19 @@ describe('uploads and download links', () => {
     });
   });
 
+  it('takes a video recorded by a browser, as webm, under the mp4 name the app gives it', async () => {
+    const docType = new TextEncoder().encode('webm');
+    const header = new Uint8Array(32);
+    header.set([0x1a, 0x45, 0xdf, 0xa3, 0x87, 0x42, 0x82, 0x84, ...docType]);
+    const res = await upload('users/alice/uploads/clip_webm.mp4', header, 'video/webm');
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { contentType: string }).contentType).toBe('video/webm');
+    // Still the bytes must be what the type says.
+    const box = new Uint8Array(32);
+    box.set([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypisom')]);
+    expect((await upload('users/alice/uploads/fake_webm.mp4', box, 'video/webm')).status).toBe(403);
+  });
+
   it('refuses a picture over the picture limit', async () => {
     const big = new Uint8Array(IMAGE_LIMIT + 1);
     big.set(await picture(10, 10));

@@ -11,8 +11,8 @@ export const IMAGE_LIMIT = 20 * 1024 * 1024;
 export const VIDEO_LIMIT = 200 * 1024 * 1024;
 
 /**
- * Declared type → the types the bytes may show. The app names every video .mp4; phones record
- * the same container with m4v or QuickTime brands.
+ * Declared type → the types the bytes may show. The app names every video .mp4 and declares
+ * its real type: phones record the mp4 container with m4v or QuickTime brands, browsers webm.
  */
 export const ALLOWED: Record<string, { detected: string[]; limit: number; image: boolean }> = {
   'image/png': { detected: ['image/png'], limit: IMAGE_LIMIT, image: true },
@@ -24,6 +24,7 @@ export const ALLOWED: Record<string, { detected: string[]; limit: number; image:
     limit: VIDEO_LIMIT,
     image: false,
   },
+  'video/webm': { detected: ['video/webm'], limit: VIDEO_LIMIT, image: false },
 };
 
 /**

@@ -123,7 +123,9 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesDeps> = async (scope, d
     const declared = declaredType(request);
     const allowed = ALLOWED[declared];
     if (!allowed)
-      throw unauthorized('Only png, jpeg, gif and webp pictures and mp4 videos may be uploaded.');
+      throw unauthorized(
+        'Only png, jpeg, gif and webp pictures and mp4 and webm videos may be uploaded.',
+      );
     const length = Number(request.headers['content-length']);
     if (Number.isFinite(length) && length > allowed.limit) throw tooLarge(allowed.limit);
     return { uid, path, declared, allowed };

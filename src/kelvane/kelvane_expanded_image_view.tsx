@@ -95,12 +95,3 @@ export async function showExpandedImageView(image: ReactNode, tag: string): Prom
     <KelvaneExpandedImageView image={image} tag={tag} onClose={() => close()} />
   ));
 }
-
-/** The picture a view is opened from, so the shared-element animation has both ends. */
-export function KLHero(props: { tag: string; children: ReactNode }) {
-  return (
-    <motion.div layoutId={props.tag} style={{ display: 'block', width: '100%', height: '100%' }}>
-      {props.children}
-    </motion.div>
-  );
-}

@@ -33,10 +33,16 @@ function subscribeWidth(onChange: () => void): () => void {
 }
 
 const readWidth = () => window.innerWidth;
+const readHeight = () => window.innerHeight;
 
 /** The window's width in CSS pixels, re-read on every resize. */
 export function useScreenWidth(): number {
   return useSyncExternalStore(subscribeWidth, readWidth, () => kBreakpointSmall - 1);
+}
+
+/** The window's height in CSS pixels, re-read on every resize. */
+export function useScreenHeight(): number {
+  return useSyncExternalStore(subscribeWidth, readHeight, () => 844);
 }
 
 export function useResponsiveVisibility(flags: VisibilityFlags = {}): boolean {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UsersRecord } from '../backend/schema/users_record.ts';
-import { isGroupChat, shownMembers } from './chat_members.ts';
+import { kPlaceholderEmail } from '../kelvane/app_settings.ts';
+import { isGroupChat, memberContact, shownMembers } from './chat_members.ts';
 
 const refs = (...ids: string[]) => ids.map((id) => UsersRecord.collection.doc(id));
 const me = UsersRecord.collection.doc('me');
@@ -18,5 +19,15 @@ describe('the members a chat shows', () => {
     expect(isGroupChat(list)).toBe(group);
     const shown = shownMembers(list, me);
     expect([shown.first?.id, shown.last?.id]).toEqual([first, last]);
+  });
+});
+
+describe('what tells a member apart', () => {
+  it.each([
+    ['an e-mail', { email: 'ana@example.com', phoneNumber: '+61400111222' }, 'ana@example.com'],
+    ['a phone-only account', { email: '', phoneNumber: '+61400111222' }, '+61400111222'],
+    ['neither', { email: '', phoneNumber: '' }, kPlaceholderEmail],
+  ])('%s', (_case, user, shown) => {
+    expect(memberContact(user)).toBe(shown);
   });
 });

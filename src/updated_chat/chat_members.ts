@@ -1,5 +1,7 @@
 // Who is in a chat, as the chat pages show it.
 import type { ChatsRecord } from '../backend/schema/chats_record.ts';
+import type { UsersRecord } from '../backend/schema/users_record.ts';
+import { kPlaceholderEmail } from '../kelvane/app_settings.ts';
 
 export type UserReference = ChatsRecord['users'][number];
 
@@ -36,3 +38,7 @@ export const includesReference = (
   list: readonly UserReference[],
   ref: UserReference | null | undefined,
 ) => list.some((u) => sameReference(u, ref));
+
+/** What tells a member apart under their name: the e-mail, or for a phone-only account the phone. */
+export const memberContact = (user: Pick<UsersRecord, 'email' | 'phoneNumber'>) =>
+  user.email || user.phoneNumber || kPlaceholderEmail;

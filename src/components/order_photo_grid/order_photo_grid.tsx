@@ -4,6 +4,7 @@ import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useLiveData } from '../../kelvane/live_data.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
@@ -70,6 +71,8 @@ function StoryTile(props: { story: UserStoriesRecord; onOpen: () => void }) {
           pt: 0.5,
           pb: 2,
           textAlign: 'left',
+          // Service names keep their double spaces ("Inside  &  Outside").
+          whiteSpace: 'pre-wrap',
           fontFamily: 'Figtree, sans-serif',
           fontWeight: 700,
           fontSize: 12,
@@ -88,6 +91,8 @@ function StoryTile(props: { story: UserStoriesRecord; onOpen: () => void }) {
   );
 }
 
+const kGridSx = { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '4px' } as const;
+
 /** The order's before and after pictures, live, three a row; a tile opens the story viewer. */
 export function OrderPhotoGrid(props: { order: OrdersRecord; clientPhone: string | undefined }) {
   const { order, clientPhone } = props;
@@ -95,13 +100,21 @@ export function OrderPhotoGrid(props: { order: OrdersRecord; clientPhone: string
   const stories = useLiveData(orderStoriesQuery(order.orderNumber, clientPhone));
   return (
     <Box sx={{ pb: '30px' }}>
-      <DataState live={stories} isEmpty={() => false}>
+      <DataState
+        live={stories}
+        isEmpty={() => false}
+        // One row of tiles high: a first row that comes in moves nothing under it.
+        loading={
+          <Box sx={kGridSx}>
+            <Box sx={{ gridRow: 1, gridColumn: 1, aspectRatio: '0.8' }} />
+            <Box sx={{ gridRow: 1, gridColumn: '1 / -1', display: 'flex', alignItems: 'center' }}>
+              <LoadingIndicator />
+            </Box>
+          </Box>
+        }
+      >
         {(list) => (
-          <Box
-            role="list"
-            aria-label="Before and after photos"
-            sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '4px' }}
-          >
+          <Box role="list" aria-label="Before and after photos" sx={kGridSx}>
             {list.map((story, index) => (
               <Box role="listitem" key={story.reference.path} sx={{ display: 'grid' }}>
                 <StoryTile

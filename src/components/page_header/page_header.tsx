@@ -72,7 +72,13 @@ export function AppBarButton(props: { kind: HeaderButton; onPressed: () => void 
 }
 
 /** The header card of the wide widths: an optional back button beside a title and subtitle. */
-export function HeaderCard(props: { title: string; subtitle?: string; onBack?: () => void }) {
+export function HeaderCard(props: {
+  title: string;
+  subtitle?: string;
+  onBack?: () => void;
+  /** A plain row, not a panel. */
+  plain?: boolean;
+}) {
   const theme = useKelvaneTheme();
   return (
     <Box
@@ -81,10 +87,10 @@ export function HeaderCard(props: { title: string; subtitle?: string; onBack?: (
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
-        p: 2,
+        p: props.plain ? 0 : 2,
         mb: 2,
-        borderRadius: '12px',
-        backgroundColor: theme.secondaryBackground,
+        borderRadius: props.plain ? 0 : '12px',
+        backgroundColor: props.plain ? undefined : theme.secondaryBackground,
       }}
     >
       {props.onBack && <HeaderIconButton kind="back" onPressed={props.onBack} />}

@@ -78,26 +78,33 @@ export interface PagerDotsProps {
   /** "Show story" gives buttons named "Show story 2". */
   label: string;
   onTap: (page: number) => void;
+  /** Upright dots in this many columns of 24 by 24 targets, filled top to bottom. */
+  columns?: number;
 }
 
-/**
- * One dot per page; the current one stretched. Each dot moves the pager to its page. Upright
- * dots close up, and shrink, to stay within the height they are given.
- */
+/** An upright dot's tap target, in one of several columns. */
+export const kDotCell = 24;
+
+/** One dot per page; the current one stretched. Each dot moves the pager to its page. */
 export function PagerDots(props: PagerDotsProps) {
   const vertical = props.axis === 'y';
+  const columns = vertical ? (props.columns ?? 1) : 1;
+  const rows = Math.ceil(props.count / columns);
   return (
     <Box
       sx={{
-        display: 'flex',
+        display: columns > 1 ? 'grid' : 'flex',
         flexDirection: vertical ? 'column' : 'row',
         alignItems: 'center',
-        maxHeight: vertical ? '100%' : undefined,
+        gridAutoFlow: 'column',
+        gridTemplateRows: `repeat(${rows}, ${kDotCell}px)`,
+        justifyItems: 'center',
       }}
     >
       {Array.from({ length: props.count }, (_, i) => {
         const active = i === props.page;
         const long = active ? 20 : 8;
+        const cell = columns > 1;
         return (
           <ButtonBase
             key={i}
@@ -105,17 +112,15 @@ export function PagerDots(props: PagerDotsProps) {
             aria-current={active ? 'true' : undefined}
             onClick={() => props.onTap(i)}
             sx={{
-              width: vertical ? 40 : long + 16,
-              height: vertical ? long + 16 : 40,
-              flexShrink: vertical ? 1 : 0,
-              minHeight: 0,
+              width: cell ? kDotCell : vertical ? 40 : long + 16,
+              height: cell ? kDotCell : vertical ? long + 16 : 40,
+              flexShrink: 0,
             }}
           >
             <Box
               sx={{
                 width: vertical ? 8 : long,
-                // Half the target's height at least stays between two dots.
-                height: vertical ? `min(${long}px, ${active ? 75 : 50}%)` : 8,
+                height: vertical ? long : 8,
                 borderRadius: 4,
                 backgroundColor: active ? props.activeColor : props.inactiveColor,
                 transition: 'all 300ms ease',
@@ -126,6 +131,17 @@ export function PagerDots(props: PagerDotsProps) {
       })}
     </Box>
   );
+}
+
+/**
+ * How many columns upright dots need to fit the height with targets 24 px tall at least,
+ * and how wide they then stand.
+ */
+export function dotColumns(count: number, height: number): { columns: number; width: number } {
+  // One column: 24 px a dot, the current one 12 more.
+  if (count * kDotCell + 12 <= height) return { columns: 1, width: 40 };
+  const columns = Math.ceil(count / Math.max(1, Math.floor(height / kDotCell)));
+  return { columns, width: columns * kDotCell };
 }
 
 // Where each tap target was last pressed; kept outside renders, which may come in between.

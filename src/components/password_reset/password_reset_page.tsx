@@ -15,8 +15,11 @@ export const kResetExplanation =
 export function PasswordResetPage<M extends PasswordResetModel>(props: {
   modelType: new () => M;
   title: string;
-  /** The explanation above the field instead of below it. */
-  textFirst?: boolean;
+  /**
+   * The change-password look: the explanation above the field instead of below it, the content
+   * at the start edge, a plain header row on wide screens.
+   */
+  changePassword?: boolean;
 }) {
   const { model, router, mounted } = usePageModel(props.modelType);
   const theme = useKelvaneTheme();
@@ -60,8 +63,8 @@ export function PasswordResetPage<M extends PasswordResetModel>(props: {
           gap: 2,
         }}
       >
-        {!narrow && <HeaderCard title={props.title} onBack={back} />}
-        {props.textFirst ? (
+        {!narrow && <HeaderCard title={props.title} onBack={back} plain={props.changePassword} />}
+        {props.changePassword ? (
           <>
             {text}
             {field}

@@ -34,10 +34,10 @@ async function story(name: string, fields: Parameters<typeof createUserStoriesRe
   });
 }
 
-const listed = async (orderNumber: string, clientPhone: string) =>
+const listed = async (orderNumber: string, clientPhone: string | undefined, all = false) =>
   (
     await queryCollectionOnce(UserStoriesRecord.collection, UserStoriesRecord.fromSnapshot, {
-      queryBuilder: orderStoriesQuery(orderNumber, clientPhone),
+      queryBuilder: orderStoriesQuery(orderNumber, clientPhone, all),
     })
   ).map((s) => s.storyDescription);
 
@@ -93,12 +93,38 @@ describe('an order’s stories', () => {
     expect.soft(order[clampPage(24, order.length)]).toBe('old');
   });
 
-  it('match an empty order number or phone only to stories stored with it empty', async () => {
-    const base = { storyPostedAt: at(1), typeService: 'x', afterORbefore: 'AFTER' };
-    await story('no order', { ...base, orderNumber: '', clientPhone: '+61400' });
-    await story('order 3', { ...base, orderNumber: '3', clientPhone: '+61400' });
-    await story('no phone', { ...base, orderNumber: '3', clientPhone: '' });
-    expect(await listed('', '+61400')).toEqual(['no order']);
-    expect(await listed('3', '')).toEqual(['no phone']);
-  });
+  it.each([
+    ['an order number and a phone', '3', '+61400', false, ['order 3']],
+    ['an empty phone, in the grid: the empty phone', '3', '', false, ['no phone']],
+    ['an empty order number, in the grid: the empty one', '', '+61400', false, ['no order']],
+    ['an empty phone, in the viewer: every phone', '3', '', true, ['no phone', 'order 3']],
+    [
+      'an empty order number, in the viewer: every order',
+      '',
+      '+61400',
+      true,
+      ['order 3', 'no order'],
+    ],
+    ['both empty, in the viewer: every story', '', '', true, ['no phone', 'order 3', 'no order']],
+    ['a missing phone: nothing', '3', undefined, true, []],
+  ])(
+    'given %s, list staff those stories',
+    async (_case, orderNumber, clientPhone, all, stories) => {
+      const base = { typeService: 'x', afterORbefore: 'AFTER' };
+      await story('no order', {
+        ...base,
+        storyPostedAt: at(1),
+        orderNumber: '',
+        clientPhone: '+61400',
+      });
+      await story('order 3', {
+        ...base,
+        storyPostedAt: at(2),
+        orderNumber: '3',
+        clientPhone: '+61400',
+      });
+      await story('no phone', { ...base, storyPostedAt: at(3), orderNumber: '3', clientPhone: '' });
+      expect(await listed(orderNumber, clientPhone, all)).toEqual(stories);
+    },
+  );
 });

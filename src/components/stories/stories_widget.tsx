@@ -9,7 +9,7 @@ import { orderStoriesQuery, queryUserStoriesRecord } from '../../backend/backend
 import type { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
 import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
-import { KLHero } from '../../kelvane/kelvane_expanded_image_view.tsx';
+import { KLHero } from '../../kelvane/kl_hero.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
@@ -17,9 +17,10 @@ import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
 import { KelvaneTheme, KelvaneThemeVariant, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveData } from '../../kelvane/live_data.ts';
+import { useScreenHeight } from '../../kelvane/responsive.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { DeleteStoryWidget } from '../delete_story/delete_story_widget.tsx';
-import { Pager, PagerDots, tapUnlessSwiped } from '../pager/pager.tsx';
+import { dotColumns, Pager, PagerDots, tapUnlessSwiped } from '../pager/pager.tsx';
 import { StorieMutiFotoWidget } from '../storie_muti_foto/storie_muti_foto_widget.tsx';
 import { openStoryPictureZoom } from '../storie_muti_foto/story_picture_zoom.tsx';
 import { StoredImage } from '../stored_image/stored_image.tsx';
@@ -34,7 +35,8 @@ export interface StoriesWidgetProps {
 const kStoryButton = '#262D34';
 // The page dots stand in the lower third along the right edge; the texts there keep clear.
 const kDotsRight = 4;
-const kClearOfDots = `${kDotsRight + 40 + 4}px`;
+const kDotsBottom = 8;
+const clearOf = (dotsWidth: number) => `${kDotsRight + dotsWidth + 4}px`;
 const kAfterGreen = '#00FF7D';
 // The viewer is dark in both modes: its texts take the dark shades.
 const onViewer = KelvaneTheme.of('dark');
@@ -44,6 +46,8 @@ function StoryPage(props: {
   index: number;
   count: number;
   onSheetClosed: () => void;
+  /** How far the texts keep from the right edge, where the dots stand. */
+  clearOfDots: string;
 }) {
   const { story } = props;
   const theme = useKelvaneTheme();
@@ -137,7 +141,7 @@ function StoryPage(props: {
             bottom: 0,
             p: 2,
             pt: 4,
-            pr: kClearOfDots,
+            pr: props.clearOfDots,
             background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.8))',
             pointerEvents: 'none',
           }}
@@ -157,7 +161,7 @@ function StoryPage(props: {
           </Box>
         </Box>
       </Box>
-      <Box sx={{ pl: 2, pr: kClearOfDots, pt: 1 }}>
+      <Box sx={{ pl: 2, pr: props.clearOfDots, pt: 1 }}>
         <Box
           component="p"
           sx={{
@@ -191,9 +195,10 @@ export function StoriesWidget(props: StoriesWidgetProps) {
   const model = useModel(StoriesModel);
   const setState = useModelSetState(model);
   const theme = useKelvaneTheme();
+  const height = useScreenHeight();
   const live = useLiveData(
     queryUserStoriesRecord({
-      queryBuilder: orderStoriesQuery(props.orderNumber, props.clientPhone),
+      queryBuilder: orderStoriesQuery(props.orderNumber, props.clientPhone, true),
     }),
   );
   if (live.status === 'failed' || live.status === 'refused') {
@@ -211,44 +216,49 @@ export function StoriesWidget(props: StoriesWidgetProps) {
   }
   return (
     <DataState live={live} loading={<LoadingIndicator size="fill" />}>
-      {(stories) => (
-        <Pager
-          controller={model.pageControllerFor(props.initialStoryIndex, stories.length)}
-          axis="y"
-          pageCount={stories.length}
-          pageLabel="Story"
-          renderPage={(i) => (
-            <StoryPage
-              story={stories[i]!}
-              index={i}
-              count={stories.length}
-              onSheetClosed={() => setState()}
-            />
-          )}
-          renderDots={(page, moveTo) => (
-            <Box
-              sx={{
-                position: 'absolute',
-                right: kDotsRight,
-                top: '66.67%',
-                bottom: 8,
-                display: 'flex',
-                alignItems: 'center',
-              }}
-            >
-              <PagerDots
+      {(stories) => {
+        const dots = dotColumns(stories.length, Math.floor(height / 3) - kDotsBottom);
+        return (
+          <Pager
+            controller={model.pageControllerFor(props.initialStoryIndex, stories.length)}
+            axis="y"
+            pageCount={stories.length}
+            pageLabel="Story"
+            renderPage={(i) => (
+              <StoryPage
+                story={stories[i]!}
+                index={i}
                 count={stories.length}
-                page={page}
-                axis="y"
-                activeColor="#FFFFFF"
-                inactiveColor={theme.alternate}
-                label="Show story"
-                onTap={(p) => setState(() => moveTo(p))}
+                onSheetClosed={() => setState()}
+                clearOfDots={clearOf(dots.width)}
               />
-            </Box>
-          )}
-        />
-      )}
+            )}
+            renderDots={(page, moveTo) => (
+              <Box
+                sx={{
+                  position: 'absolute',
+                  right: kDotsRight,
+                  top: '66.67%',
+                  bottom: kDotsBottom,
+                  display: 'flex',
+                  alignItems: 'center',
+                }}
+              >
+                <PagerDots
+                  count={stories.length}
+                  page={page}
+                  axis="y"
+                  activeColor="#FFFFFF"
+                  inactiveColor={theme.alternate}
+                  label="Show story"
+                  onTap={(p) => setState(() => moveTo(p))}
+                  columns={dots.columns}
+                />
+              </Box>
+            )}
+          />
+        );
+      }}
     </DataState>
   );
 }

@@ -3,5 +3,7 @@ import { ChangePasswordModel } from './change_password_model.ts';
 
 /** Asks for the password-reset e-mail; the explanation above the field. */
 export function ChangePasswordWidget() {
-  return <PasswordResetPage modelType={ChangePasswordModel} title="Change Password" textFirst />;
+  return (
+    <PasswordResetPage modelType={ChangePasswordModel} title="Change Password" changePassword />
+  );
 }

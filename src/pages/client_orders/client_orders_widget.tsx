@@ -60,6 +60,8 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
     <Box
       key={order.reference.path}
       sx={{
+        // The row's button covers the whole row, edges included; the staff's buttons stand over it.
+        position: 'relative',
         display: 'flex',
         alignItems: 'center',
         gap: '12px',
@@ -85,6 +87,8 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
           justifyContent: 'flex-start',
           gap: '12px',
           textAlign: 'start',
+          position: 'static',
+          '&::after': { content: '""', position: 'absolute', inset: 0 },
           '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` },
         }}
       >
@@ -105,7 +109,17 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
         </Box>
       </ButtonBase>
       {staff && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box
+          sx={{
+            position: 'relative',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '8px',
+            // Between the buttons the row's own tap still reaches the row.
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
+          }}
+        >
           <KLButtonWidget
             text="Edit"
             icon={<EditIcon sx={{ fontSize: 15 }} />}

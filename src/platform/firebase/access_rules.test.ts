@@ -157,6 +157,9 @@ const table: [Role, Op, Answer][] = [
   ['client', ['query', stories.where('clientPhone', '==', P1)], yes],
   ['client', ['query', stories.where('clientPhone', 'in', [P1])], yes],
   ['client', ['query', stories], no],
+  // An order's stories whatever the phone: staff only.
+  ['staff', ['query', stories.where('orderNumber', '==', '7')], yes],
+  ['client', ['query', stories.where('orderNumber', '==', '7')], no],
   ['typist', ['get', 'userStories/mine'], no],
   ['typist', ['query', stories.where('clientPhone', '==', P1)], no],
   ['nophone', ['get', 'userStories/absent'], no],

@@ -8,7 +8,7 @@ import { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
-import { kLogoMarkImage, kPlaceholderEmail } from '../../kelvane/app_settings.ts';
+import { kLogoMarkImage } from '../../kelvane/app_settings.ts';
 import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
@@ -26,6 +26,7 @@ import { ChatDetailsOverlayWidget } from '../chat_details_overlay/chat_details_o
 import {
   includesReference,
   isGroupChat,
+  memberContact,
   shownMembers,
   type UserReference,
 } from '../chat_members.ts';
@@ -101,7 +102,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
                   whiteSpace: 'nowrap',
                 }}
               >
-                {maybeHandleOverflow(user.email || kPlaceholderEmail, 40, '…')}
+                {maybeHandleOverflow(memberContact(user), 40, '…')}
               </KLText>
             </Box>
           </Box>

@@ -9,7 +9,6 @@ import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empty_state_simple_widget.tsx';
-import { kPlaceholderEmail } from '../../kelvane/app_settings.ts';
 import { RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
@@ -24,7 +23,7 @@ import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { PagedListView, usePagedList } from '../../kelvane/paged_list.tsx';
 import { useDocumentParams } from '../../kelvane/nav/router.tsx';
-import { sameReference } from '../chat_members.ts';
+import { memberContact, sameReference } from '../chat_members.ts';
 import { openChat } from '../chat_navigation.ts';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { Chat2InviteUsersModel, kTooFewMembersMessage } from './chat_2_invite_users_model.ts';
@@ -62,7 +61,7 @@ function UserRow(props: { user: UsersRecord; ticked: boolean; onChange: (v: bool
           {name}
         </KLText>
         <KLText userText as="div" style="labelSmall" css={{ color: theme.secondaryAsText }}>
-          {user.email || kPlaceholderEmail}
+          {memberContact(user)}
         </KLText>
       </Box>
       <Checkbox

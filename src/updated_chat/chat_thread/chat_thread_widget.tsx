@@ -12,6 +12,7 @@ import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { KLHero } from '../../kelvane/kl_hero.tsx';
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
@@ -69,14 +70,15 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
                   sx={{ ...tapArea, display: 'block', width: '100%' }}
                 >
                   {/* As high as the picture at this width: nothing of it is cut off. */}
-                  <StoredImage
-                    src={[getResizedImageUrl(path), path]}
-                    alt="Message picture"
-                    fallback={null}
-                    fadeMs={500}
-                    radius={8}
-                    style={{ height: 'auto' }}
-                  />
+                  <KLHero tag={path}>
+                    <StoredImage
+                      src={[getResizedImageUrl(path), path]}
+                      alt="Message picture"
+                      fadeMs={500}
+                      radius={8}
+                      style={{ height: 'auto' }}
+                    />
+                  </KLHero>
                 </Box>
               )}
               videoPlayerBuilder={(path) => (

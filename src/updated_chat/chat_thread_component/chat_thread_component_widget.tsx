@@ -152,7 +152,6 @@ export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefi
                 <StoredImage
                   src={path}
                   alt="Attached picture"
-                  fallback={null}
                   fadeMs={500}
                   radius={8}
                   style={{ width: 120, height: 100 }}

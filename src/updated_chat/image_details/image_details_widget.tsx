@@ -12,6 +12,7 @@ import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
 import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { animateOnPageLoad, tiltEffect } from '../../kelvane/kelvane_animations.ts';
+import { KLHero } from '../../kelvane/kl_hero.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { isVideoPath } from '../../kelvane/kelvane_media_display.tsx';
@@ -153,14 +154,16 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
                   }}
                 >
                   {animateOnPageLoad(
-                    <StoredImage
-                      src={[getResizedImageUrl1920(link), link]}
-                      alt="Message picture"
-                      fallback={null}
-                      fadeMs={500}
-                      radius={8}
-                      style={{ height: 'auto' }}
-                    />,
+                    // Flies from the thread's copy of the picture.
+                    <KLHero tag={link}>
+                      <StoredImage
+                        src={[getResizedImageUrl1920(link), link]}
+                        alt="Message picture"
+                        fadeMs={500}
+                        radius={8}
+                        style={{ height: 'auto' }}
+                      />
+                    </KLHero>,
                     pageAnimations.imageOnPageLoadAnimation,
                     { width: '100%' },
                   )}
