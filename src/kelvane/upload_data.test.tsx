@@ -309,7 +309,7 @@ describe('what the pickers give, against the storage rules', () => {
     ['clip.mp4', 'video/mp4', true, 'stored'],
     ['clip.mp4', '', true, 'stored'],
     ['clip.m4v', 'video/x-m4v', true, 'stored'],
-    ['clip.webm', 'video/webm', true, 'Invalid file format: video/webm'],
+    ['clip.webm', 'video/webm', true, 'stored'],
     ['clip.3gp', 'video/3gpp', true, 'Invalid file format: video/3gpp'],
     ['clip.mkv', 'video/x-matroska', true, 'Invalid file format: video/x-matroska'],
     ['clip', '', true, 'Invalid file format: null'],

@@ -306,7 +306,10 @@ export function showUploadMessage(message: string, showLoading = false): void {
 export function isValidSelectedFile(file: SelectedFile): boolean {
   if (!validateFileFormat(file.uploadPath)) return false;
   const type = file.contentType;
-  if (type === undefined || type === mime.getType(file.uploadPath)) return true;
+  const pathType = mime.getType(file.uploadPath);
+  if (type === undefined || type === pathType) return true;
+  // Browsers record webm: it keeps its own type under the .mp4 name every video gets.
+  if (type === 'video/webm' && pathType === 'video/mp4') return true;
   hideCurrentSnackBar();
   showSnackBar(`Invalid file format: ${type || 'null'}`);
   return false;
