@@ -14,13 +14,18 @@ export const VIDEO_LIMIT = 200 * 1024 * 1024;
  * Declared type → the types the bytes may show. The app names every video .mp4 and declares
  * its real type: phones record the mp4 container with m4v or QuickTime brands, browsers webm.
  */
-export const ALLOWED: Record<string, { detected: string[]; limit: number; image: boolean }> = {
+export const ALLOWED: Record<
+  string,
+  { detected: string[]; limit: number; image: boolean; whole?: (bytes: Uint8Array) => boolean }
+> = {
   'image/png': { detected: ['image/png'], limit: IMAGE_LIMIT, image: true },
   'image/jpeg': { detected: ['image/jpeg'], limit: IMAGE_LIMIT, image: true },
   'image/gif': { detected: ['image/gif'], limit: IMAGE_LIMIT, image: true },
   'image/webp': { detected: ['image/webp'], limit: IMAGE_LIMIT, image: true },
   'video/mp4': {
     detected: ['video/mp4', 'video/x-m4v', 'video/quicktime'],
+    // The first header alone proves nothing of a movie.
+    whole: isMovieContainer,
     limit: VIDEO_LIMIT,
     image: false,
   },

@@ -14,7 +14,6 @@ import {
   COPY_NAME,
   declaredType,
   IMAGE_LIMIT,
-  isMovieContainer,
   objectPathOf,
   parseUploadPath,
   resizedCopies,
@@ -154,7 +153,7 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesDeps> = async (scope, d
     if (
       !detected ||
       !allowed.detected.includes(detected.mime) ||
-      (!allowed.image && !isMovieContainer(bytes))
+      (allowed.whole && !allowed.whole(bytes))
     ) {
       throw unauthorized(`The bytes are not ${declared}.`);
     }
