@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signInInBrowser, test, top } from './fixtures.ts';
 import {
+  panel,
   scrollThroughList,
   scrollToCard,
   seedOrder,
@@ -14,7 +15,6 @@ test.use({ serviceWorkers: 'block' });
 const day = (d: number, hour = 10) => new Date(2090, 0, d, hour, 0);
 const tag = () => `T${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
-const panel = (page: Page, name: string) => top(page).getByRole('tabpanel', { name });
 /** The order numbers of this test's cards in a tab, in list order, scrolling through it all. */
 async function cardsOf(tabPanel: Locator, prefix: string): Promise<string[]> {
   return (await scrollThroughList(tabPanel)).filter((n) => n.startsWith(prefix));

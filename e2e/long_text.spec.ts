@@ -10,6 +10,7 @@ import {
   test,
   top,
 } from './fixtures.ts';
+import { panel, scrollToCard } from './panel_fixtures.ts';
 
 // A word longer than any screen is wide, as a pasted link or a name without spaces is.
 const word = (start: string) => start + 'W'.repeat(202 - start.length);
@@ -109,10 +110,17 @@ test('long unbroken words wrap on the profile, post, chat and control-panel page
   }
   await context.close();
 
-  await createOrderByApi(request, staff, { carPlate: plate, clientName: 'Long plate' });
-  const { context: staffContext, page: panel } = await signedInPage(browser, staff);
-  await panel.goto('/mainFeed');
-  await expectWrapped(panel, plate);
+  const orderNumber = `long-${Date.now()}`;
+  await createOrderByApi(request, staff, {
+    carPlate: plate,
+    clientName: 'Long plate',
+    orderNumber,
+  });
+  const { context: staffContext, page: staffPage } = await signedInPage(browser, staff);
+  await staffPage.goto('/mainFeed');
+  // Other tests' orders share the list: the card may be drawn only further down.
+  await scrollToCard(panel(staffPage, 'Pending'), orderNumber);
+  await expectWrapped(staffPage, plate);
   await staffContext.close();
 });
 

@@ -1,7 +1,10 @@
 // Orders, users and pictures for the control-panel tests, on top of the shared fixtures.
-import { expect, type APIRequestContext, type Locator } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { FieldValue, Timestamp } from '../src/platform/values.ts';
-import { commit, createOrderByApi, signUpByApi, type Account } from './fixtures.ts';
+import { commit, createOrderByApi, signUpByApi, top, type Account } from './fixtures.ts';
+
+/** The control panel's tab of that name, on the page on top. */
+export const panel = (page: Page, name: string) => top(page).getByRole('tabpanel', { name });
 
 export interface OrderFields {
   clientName?: string;

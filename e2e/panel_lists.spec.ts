@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { commit, expect, signInInBrowser, test, top } from './fixtures.ts';
 import {
+  panel,
   scrollThroughList,
   scrollToCard,
   seedOrders,
@@ -12,7 +13,6 @@ import {
 test.use({ serviceWorkers: 'block' });
 
 const tag = () => `L${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-const panel = (page: Page, name: string) => top(page).getByRole('tabpanel', { name });
 /** After the orders of today, before those of the control-panel road (2089 and 2090). */
 const minute = (year: number, i: number) => new Date(year, 0, 1, 0, i);
 const numbered = (t: string, n: number) =>
