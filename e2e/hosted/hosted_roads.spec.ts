@@ -114,12 +114,12 @@ test('two members chat both ways and post without a picture; other phones and th
   });
   const signedOut = await browser.newContext();
   const page = await signedOut.newPage();
-  for (const [viewer, phone] of [
-    [ana.page, ben.phone],
-    [page, ana.phone],
+  for (const [viewer, phone, refusal] of [
+    [ana.page, ben.phone, "You don't have access to this page."],
+    [page, ana.phone, 'Please sign in to see this page.'],
   ] as const) {
     await viewer.goto(servicesPage(phone));
-    await expect(top(viewer).getByText("You don't have access to this page.")).toBeVisible();
+    await expect(top(viewer).getByText(refusal)).toBeVisible();
     await expect(top(viewer).getByText('Someone Else')).toHaveCount(0);
     await expect(top(viewer).getByText(phone)).toHaveCount(0);
   }
