@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signInInBrowser, test, top } from './fixtures.ts';
-import { seedOrder, seedUser, setProgress } from './panel_fixtures.ts';
+import { scrollThroughList, seedOrder, seedUser, setProgress } from './panel_fixtures.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -9,12 +9,9 @@ const day = (d: number, hour = 10) => new Date(2090, 0, d, hour, 0);
 const tag = () => `T${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
 const panel = (page: Page, name: string) => top(page).getByRole('tabpanel', { name });
-/** The order numbers of this test's cards in a tab, in screen order. */
+/** The order numbers of this test's cards in a tab, in list order, scrolling through it all. */
 async function cardsOf(tabPanel: Locator, prefix: string): Promise<string[]> {
-  const labels = await tabPanel
-    .getByRole('article')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-  return labels.map((l) => l.replace(/^Order /, '')).filter((n) => n.startsWith(prefix));
+  return (await scrollThroughList(tabPanel)).filter((n) => n.startsWith(prefix));
 }
 
 async function openPanel(page: Page, staff: { email: string; password: string }) {
@@ -49,7 +46,7 @@ test('staff follow orders by progress, sort them, delete one and sign out from t
     'true',
   );
   const pending = panel(page, 'Pending');
-  await expect(pending.getByRole('article', { name: `Order ${t}-p10` })).toBeVisible();
+  await expect.poll(() => cardsOf(pending, t)).toContain(`${t}-p10`);
   // "Lower Dates" first: the earliest service date on top, the undated order nowhere.
   expect((await cardsOf(pending, t)).slice(0, 2)).toEqual([`${t}-early`, `${t}-p01`]);
   expect(await cardsOf(pending, t)).not.toContain(`${t}-undated`);

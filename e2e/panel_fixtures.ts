@@ -1,5 +1,5 @@
 // Orders, users and pictures for the control-panel tests, on top of the shared fixtures.
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator } from '@playwright/test';
 import { FieldValue, Timestamp } from '../src/platform/values.ts';
 import { commit, createOrderByApi, signUpByApi, type Account } from './fixtures.ts';
 
@@ -79,4 +79,64 @@ export async function uploadPicture(request: APIRequestContext, user: Account): 
   const { downloadTokens } = (await meta.json()) as { downloadTokens: string };
   const origin = `http://localhost:${process.env.E2E_PORT}`;
   return `${origin}${objectUrl}?alt=media&token=${encodeURIComponent(downloadTokens)}`;
+}
+
+/** Many orders written as staff in one batch (at most 500); gives their document paths. */
+export async function seedOrders(
+  request: APIRequestContext,
+  staff: Account,
+  orders: (OrderFields & { created_date: Date })[],
+): Promise<string[]> {
+  const run = `${Date.now().toString(36)}-${process.pid}`;
+  const writes = orders.map(({ created_date, ...fields }, i) => ({
+    op: 'set' as const,
+    path: `orders/bulk-${run}-${i}`,
+    data: {
+      carModel: 'Mazda 3',
+      carPlate: 'ABC123',
+      phoneNumber: '+61412345678',
+      carPhoto: '',
+      clientName: 'Ana',
+      progress: 0,
+      ...fields,
+      created_date: Timestamp.fromDate(created_date),
+    },
+  }));
+  await commit(request, staff, writes);
+  return writes.map((w) => w.path);
+}
+
+/** The element that scrolls an order tab's list. */
+export const tabScroller = (tabPanel: Locator) => tabPanel.locator(':scope > div > div').first();
+
+/**
+ * Every order of a tab, in list order, as a user reaches them: scrolling down a screen at a
+ * time to the list's very end, reading the cards drawn on the way. Gives the order numbers.
+ */
+export async function scrollThroughList(tabPanel: Locator): Promise<string[]> {
+  const scroller = tabScroller(tabPanel);
+  const seen = new Map<number, string>();
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  for (let screens = 0; screens < 5000; screens++) {
+    const { rows, atEnd, reading } = await scroller.evaluate(async (el) => {
+      // Two frames: the list draws for the new scroll position.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const rows = [...el.querySelectorAll('[data-index]')].map(
+        (row) =>
+          [
+            Number(row.getAttribute('data-index')),
+            row.querySelector('article')?.getAttribute('aria-label') ?? '',
+          ] as const,
+      );
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      const reading = el.querySelector('[aria-label="Loading"]') !== null;
+      if (!atEnd) el.scrollTop += el.clientHeight * 0.8;
+      return { rows, atEnd, reading };
+    });
+    for (const [index, label] of rows) seen.set(index, label.replace(/^Order /, ''));
+    if (atEnd && !reading) break;
+  }
+  const indexes = [...seen.keys()].sort((a, b) => a - b);
+  expect(indexes, 'every position of the list was drawn').toEqual(indexes.map((_, i) => i));
+  return indexes.map((i) => seen.get(i)!);
 }

@@ -22,7 +22,7 @@ import { Query, or, where } from '../src/platform/documents.ts';
 import { createLocalDocuments, encodeQuery } from '../src/platform/local/documents.ts';
 import { LocalSocket, type WebSocketConstructor } from '../src/platform/local/socket.ts';
 import { FixedTokenSource } from '../src/platform/local/token_source.ts';
-import { DocumentReference, Timestamp } from '../src/platform/values.ts';
+import { DocumentReference } from '../src/platform/values.ts';
 import { decodeQuery } from '../src/platform/wire.ts';
 import {
   EngineUnavailable,
@@ -33,12 +33,10 @@ import {
 } from './bench_engine.ts';
 import { hostedEngine } from './bench_hosted.ts';
 import { startBenchServer } from './bench_server.mjs';
-import { openDatabase } from '../server/database.ts';
 import { compileQuery } from '../server/documents/query_engine.ts';
-import { DocumentStore, type StoreWrite } from '../server/documents/store.ts';
+import { ORDERS, openStore, orders, seedStore } from './bench_orders.ts';
 import { loadTokenKeys, type TokenKeys } from '../server/tokens.ts';
 
-const ORDERS = 100_000;
 const LISTENER_COUNTS = [100, 1000];
 /** Warm-up runs come first, so the figures are of a server that has been running. */
 const LOCAL_RUNS = { warmUp: 5, query: 31, count: 11, writes: 50 };
@@ -48,29 +46,6 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-/** Most orders of a shop that has run for years are done; a few are pending or under way. */
-function orders(): SeedDoc[] {
-  const start = Date.UTC(2020, 0, 1) / 1000;
-  return Array.from({ length: ORDERS }, (_, i) => {
-    const r = i % 100;
-    const progress = r < 95 ? 100 : r < 97 ? 0 : ((r - 97) * 3 + (i % 3) + 1) * 10;
-    return {
-      path: `orders/o${String(i).padStart(6, '0')}`,
-      data: {
-        created_date: new Timestamp(start + i * 1800, 0),
-        phoneNumber: `+614${String(i % 5000).padStart(8, '0')}`,
-        clientName: `Client ${i % 5000}`,
-        carModel: 'Model',
-        carPlate: `P${i}`,
-        orderNumber: String(i),
-        progress,
-        ceramicCoating: i % 2 === 0,
-        windowTint: i % 3 === 0,
-      },
-    };
-  });
-}
-
 const listenerUids = Array.from({ length: Math.max(...LISTENER_COUNTS) }, (_, i) => `watcher${i}`);
 
 /** Staff who run the queries and write, and the listeners: all may read every order. */
@@ -78,18 +53,6 @@ const users = (): SeedDoc[] =>
   ['staff', ...listenerUids].map((uid) => ({ path: `users/${uid}`, data: { isOwner: true } }));
 
 // ---- the local server ------------------------------------------------------------------
-
-function openStore(dir: string): { store: DocumentStore; close: () => void } {
-  const db = openDatabase(dir);
-  const store = new DocumentStore(db);
-  return {
-    store,
-    close: () => {
-      store.close();
-      db.close();
-    },
-  };
-}
 
 /** The local server as `npm start` runs it, in its own process. */
 function localEngine(): BenchEngine {
@@ -104,11 +67,7 @@ function localEngine(): BenchEngine {
     runs: LOCAL_RUNS,
     async load(docs) {
       const seedStart = performance.now();
-      const admin = openStore(dir);
-      for (let i = 0; i < docs.length; i += 500) {
-        admin.store.commit(docs.slice(i, i + 500).map((d): StoreWrite => ({ op: 'set', ...d })));
-      }
-      admin.close();
+      seedStore(dir, docs);
       const seeded = performance.now() - seedStart;
       const loadStart = performance.now();
       server = await startBenchServer(dir);

@@ -108,10 +108,13 @@ export async function queryCollectionOnce<T>(
   return decodeDocs(await platform().documents.getDocs(query), fromSnapshot);
 }
 
-/** The number of documents of the whole collection. */
-export async function queryCollectionCount(collection: CollectionReference): Promise<number> {
+/** The number of documents of the collection that the builder's query matches (all without). */
+export async function queryCollectionCount(
+  collection: CollectionReference,
+  queryBuilder?: QueryBuilder,
+): Promise<number> {
   try {
-    return await platform().documents.count(Query.of(collection));
+    return await platform().documents.count(baseQuery(collection, queryBuilder));
   } catch (error) {
     debugLog(`Error querying ${String(collection)}: ${String(error)}`);
     throw error;
@@ -146,10 +149,12 @@ export const queryUsersRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder
 export const queryOrdersRecord = ({
   queryBuilder,
   singleRecord = false,
-}: { queryBuilder?: QueryBuilder; singleRecord?: boolean } = {}) =>
+  limit = -1,
+}: { queryBuilder?: QueryBuilder; singleRecord?: boolean; limit?: number } = {}) =>
   queryCollection(OrdersRecord.collection, OrdersRecord.fromSnapshot, {
     queryBuilder,
     singleRecord,
+    limit,
   });
 
 export const queryUserStoriesRecord = ({
@@ -197,10 +202,12 @@ export const queryChatMessagesRecord = ({ queryBuilder }: { queryBuilder?: Query
 export const queryFriendsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
   queryCollection(FriendsRecord.collection, FriendsRecord.fromSnapshot, { queryBuilder });
 
-export const queryOrdersRecordCount = () => queryCollectionCount(OrdersRecord.collection);
+/** The number of orders the builder's query matches, of every order without one. */
+export const queryOrdersRecordCount = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
+  queryCollectionCount(OrdersRecord.collection, queryBuilder);
 
 /** The number of orders, read once, as a view reads it. */
-export const ordersCountOnce = () => readOnce('orders count', queryOrdersRecordCount);
+export const ordersCountOnce = () => readOnce('orders count', () => queryOrdersRecordCount());
 
 /** One page of users, appended to the list view's controller when given. */
 export async function queryUsersRecordPage({

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -22,8 +23,11 @@ export interface OrderCardProps {
   onSheetClosed?: () => void;
 }
 
-/** One order of the control panel's lists; a tap opens the client's services page. */
-export function OrderCard(props: OrderCardProps) {
+/**
+ * One order of the control panel's lists; a tap opens the client's services page. Memoised:
+ * a list redraws only the cards whose order changed.
+ */
+export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
   const { order } = props;
   const theme = useKelvaneTheme();
   const router = useRouter();
@@ -160,4 +164,4 @@ export function OrderCard(props: OrderCardProps) {
       <Box sx={{ height: 1, backgroundColor: theme.alternate }} />
     </Box>
   );
-}
+});

@@ -1,12 +1,21 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
 import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import * as cardTexts from '../../components/order_card/order_card_texts.ts';
 import { MainFeedWidget } from './main_feed_widget.tsx';
 import { openPage, signedIn } from './page_test_support.tsx';
+
+// Counts the cards drawn: each drawing of a card makes its texts once.
+vi.mock('../../components/order_card/order_card_texts.ts', async (original) => {
+  const actual = await original<typeof cardTexts>();
+  return { ...actual, orderCardTexts: vi.fn(actual.orderCardTexts) };
+});
+const drawnCards = () =>
+  vi.mocked(cardTexts.orderCardTexts).mock.calls.map(([order]) => order.orderNumber);
 
 let backend: TestBackend;
 let page: ReturnType<typeof openPage> | undefined;
@@ -53,6 +62,73 @@ describe('MainFeedWidget', () => {
     await userEvent.click(screen.getByRole('option', { name: 'Higher Dates' }));
     expect(await screen.findByRole('article', { name: 'Order N1' })).toBeInTheDocument();
     expect(opened()).toEqual(['asc', 'desc', 'desc']);
+  });
+
+  it('draws again only the cards that changed, never those of a hidden tab', async () => {
+    await signedIn(backend, true);
+    const seed = (id: string, progress: number, day: number) =>
+      backend.platform.documents.setDoc(
+        OrdersRecord.collection.doc(id),
+        createOrdersRecordData({ orderNumber: id, progress, createdDate: new Date(2025, 0, day) }),
+      );
+    for (let day = 1; day <= 3; day++) await seed(`P${day}`, 0, day);
+    await seed('D1', 100, 1);
+    page = openPage('main_Feed', () => <MainFeedWidget />);
+    expect(await screen.findByRole('article', { name: 'Order P3' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('tab', { name: 'Completed' }));
+    expect(await screen.findByRole('article', { name: 'Order D1' })).toBeInTheDocument();
+
+    // Switching between tabs already built draws no card again.
+    vi.mocked(cardTexts.orderCardTexts).mockClear();
+    await userEvent.click(screen.getByRole('tab', { name: 'Pending' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'Completed' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'Pending' }));
+    expect(drawnCards()).toEqual([]);
+
+    // A live change draws its own card only, in the shown and in the hidden tab alike.
+    await act(() =>
+      backend.platform.documents.updateDoc(OrdersRecord.collection.doc('P2'), {
+        clientName: 'Ana',
+      }),
+    );
+    await waitFor(() => expect(drawnCards()).toEqual(['P2']));
+    await act(() =>
+      backend.platform.documents.updateDoc(OrdersRecord.collection.doc('D1'), {
+        clientName: 'Bo',
+      }),
+    );
+    await waitFor(() => expect(drawnCards()).toEqual(['P2', 'D1']));
+  });
+
+  it('draws the next card when Tab leaves the last one drawn, and counts the whole list', async () => {
+    await signedIn(backend, true);
+    const batch = backend.platform.documents.batch();
+    for (let i = 0; i < 80; i++) {
+      const id = `N${String(i).padStart(2, '0')}`;
+      batch.set(
+        OrdersRecord.collection.doc(id),
+        createOrdersRecordData({
+          orderNumber: id,
+          progress: 0,
+          createdDate: new Date(2025, 0, 1, 0, i),
+        }),
+      );
+    }
+    await batch.commit();
+    page = openPage('main_Feed', () => <MainFeedWidget />);
+    const list = await screen.findByRole('feed', { name: 'Pending orders' });
+    // Counted, though only the first page is read and fewer cards are drawn.
+    await waitFor(() => expect(list).toHaveAccessibleDescription('80 orders'));
+    const drawn = within(list).getAllByRole('article');
+    expect(drawn.length).toBeLessThan(50);
+    const last = drawn.at(-1)!;
+    const next = `Order N${String(drawn.length).padStart(2, '0')}`;
+    expect(within(list).queryByRole('article', { name: next })).toBeNull();
+
+    within(last).getByRole('button', { name: 'Delete order' }).focus();
+    await userEvent.tab();
+    const reached = await within(list).findByRole('article', { name: next });
+    expect(reached).toContainElement(document.activeElement as HTMLElement);
   });
 
   it('runs no order query for a client and offers the way home', async () => {

@@ -1,11 +1,13 @@
+import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { queryOrdersRecord } from '../../backend/backend.ts';
+import { queryOrdersRecord, queryOrdersRecordCount } from '../../backend/backend.ts';
+import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { OrderCard } from '../../components/order_card/order_card.tsx';
-import { DataState } from '../../kelvane/data_state.tsx';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
+import { useGrowingLiveList } from '../../kelvane/growing_live_list.ts';
+import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
 import { KelvaneChoiceChips } from '../../kelvane/kelvane_choice_chips.tsx';
-import { useLiveData } from '../../kelvane/live_data.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import {
   kHigherDates,
@@ -32,17 +34,35 @@ export function ListLoadingRing() {
   );
 }
 
-/** One order tab: the sticky sort bar over the live list of its orders. */
-export function OrderTabBody(props: { tab: OrderTab; model: MainFeedModel }) {
+const orderKey = (order: OrdersRecord) => order.reference.path;
+/** A card's height before it is measured. */
+const kCardHeight = 130;
+
+/**
+ * One order tab: the sticky sort bar over the live list of its orders, drawn near the screen
+ * and read as far as it is scrolled. Memoised: a switch of tab leaves the tabs' lists alone.
+ */
+export const OrderTabBody = memo(function OrderTabBody(props: {
+  tab: OrderTab;
+  model: MainFeedModel;
+}) {
   const { tab, model } = props;
   const theme = useKelvaneTheme();
+  const scroller = useRef<HTMLDivElement | null>(null);
   const controller = model.sortController(tab);
   const sort = useFormFieldValue(controller)?.[0] ?? null;
   const queryBuilder = orderTabQuery(tab, sort);
-  const live = useLiveData(queryBuilder ? queryOrdersRecord({ queryBuilder }) : null);
+  const list = useGrowingLiveList(
+    queryBuilder ? (limit) => queryOrdersRecord({ queryBuilder, limit }) : null,
+    { itemKey: orderKey, count: queryBuilder && (() => queryOrdersRecordCount({ queryBuilder })) },
+  );
+  const cachedPicture = sort === kHigherDates;
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', backgroundColor: theme.primaryBackground }}>
+    <Box
+      ref={scroller}
+      sx={{ height: '100%', overflowY: 'auto', backgroundColor: theme.primaryBackground }}
+    >
       <Box
         sx={{
           position: 'sticky',
@@ -74,21 +94,19 @@ export function OrderTabBody(props: { tab: OrderTab; model: MainFeedModel }) {
         />
       </Box>
       {sort !== null && (
-        <DataState live={live} loading={<ListLoadingRing />} empty={null}>
-          {(orders) => (
-            <Box component="section" aria-label={`${tab} orders`}>
-              {orders.map((order) => (
-                <OrderCard
-                  key={order.reference.path}
-                  order={order}
-                  cachedPicture={sort === kHigherDates}
-                />
-              ))}
-              <Box sx={{ height: 150 }} />
-            </Box>
-          )}
-        </DataState>
+        <GrowingLiveListView
+          list={list}
+          scrollElement={() => scroller.current}
+          label={`${tab} orders`}
+          countText={(n) => `${n.toLocaleString('en')} ${n === 1 ? 'order' : 'orders'}`}
+          estimateSize={kCardHeight}
+          itemKey={orderKey}
+          renderItem={(order) => <OrderCard order={order} cachedPicture={cachedPicture} />}
+          loading={<ListLoadingRing />}
+          empty={null}
+        />
       )}
+      {list.items.length > 0 && <Box sx={{ height: 150 }} />}
     </Box>
   );
-}
+});

@@ -1,0 +1,177 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { ErrorPanel, RefusedPanel } from './data_state.tsx';
+import type { GrowingLiveList } from './growing_live_list.ts';
+import { LoadingIndicator } from './kelvane_loading_indicator.tsx';
+
+export interface GrowingLiveListViewProps<T> {
+  list: GrowingLiveList<T>;
+  /** The element that scrolls; the list may sit below other content in it. */
+  scrollElement: () => HTMLElement | null;
+  /** The accessible name of the list ("Pending orders"). */
+  label: string;
+  /** What the count says, e.g. (n) => `${n} orders`; read by screen readers. */
+  countText?: (total: number) => string;
+  /** The height an item is expected to take before it is drawn and measured. */
+  estimateSize: number;
+  itemKey: (item: T) => string;
+  /** One item: memoise it on `item`, so an unchanged item is not drawn again. */
+  renderItem: (item: T) => ReactNode;
+  loading?: ReactNode;
+  empty?: ReactNode;
+  /** Items drawn beyond each edge of the screen. */
+  overscan?: number;
+}
+
+const hidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** A scroller not laid out yet is taken as the window's height, so the first items draw. */
+function observeRect(instance: Virtualizer<HTMLElement, Element>, onRect: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) =>
+    onRect(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
+
+/**
+ * A growing live list drawn near the screen only: the items in and near the viewport, more as
+ * the user scrolls, and the next read when the end of what was read comes near. The item that
+ * holds the focus and its neighbours stay drawn, so Tab and Shift+Tab move on to the next item
+ * wherever the list is scrolled.
+ */
+export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
+  const { list, overscan = 6 } = props;
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const scrollElement = useRef(props.scrollElement);
+  scrollElement.current = props.scrollElement;
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const [focused, setFocused] = useState<number | null>(null);
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (focused === null || focused >= range.count) return indexes;
+      const near = [focused - 1, focused, focused + 1].filter(
+        (i) => i >= 0 && i < range.count && !indexes.includes(i),
+      );
+      return near.length ? [...indexes, ...near].sort((a, b) => a - b) : indexes;
+    },
+    [focused],
+  );
+
+  const { items } = list;
+  const { itemKey } = props;
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: props.scrollElement,
+    estimateSize: () => props.estimateSize,
+    getItemKey: (index) => itemKey(items[index]!),
+    overscan,
+    scrollMargin,
+    rangeExtractor,
+    observeElementRect: observeRect,
+    // An item not laid out yet keeps its expected height.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || props.estimateSize,
+  });
+
+  // Where the list starts in the scrolling element (below a sticky bar, say).
+  const ready = list.status === 'ready' && items.length > 0;
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    const scroller = scrollElement.current();
+    if (!container || !scroller) return;
+    const top =
+      container.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop;
+    setScrollMargin(top);
+  }, [ready]);
+
+  // A new query (a new sort) starts at the top of the list.
+  const shownKey = useRef(list.listKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === list.listKey) return;
+    shownKey.current = list.listKey;
+    setFocused(null);
+    const scroller = scrollElement.current();
+    if (scroller) scroller.scrollTop = 0;
+  }, [list.listKey]);
+
+  const virtualItems = virtualizer.getVirtualItems();
+  const lastDrawn = virtualItems.at(-1)?.index ?? -1;
+  const { hasMore, growing, loadMore } = list;
+  useEffect(() => {
+    if (hasMore && !growing && lastDrawn >= items.length - 1 - overscan) loadMore();
+  }, [hasMore, growing, lastDrawn, items.length, overscan, loadMore]);
+
+  switch (list.status) {
+    case 'loading':
+      return <>{props.loading ?? <LoadingIndicator />}</>;
+    case 'failed':
+      return <ErrorPanel onRetry={list.retry} />;
+    case 'refused':
+      return <RefusedPanel />;
+    case 'ready':
+      break;
+  }
+  if (items.length === 0 && props.empty !== undefined) return <>{props.empty}</>;
+
+  const countId = `${props.label.replace(/\W+/g, '-')}-count`;
+  return (
+    <>
+      {props.countText && list.total !== undefined && (
+        <span id={countId} style={hidden}>
+          {props.countText(list.total)}
+        </span>
+      )}
+      <div
+        role="feed"
+        aria-label={props.label}
+        aria-describedby={props.countText && list.total !== undefined ? countId : undefined}
+        aria-busy={growing || undefined}
+        ref={containerRef}
+        onFocus={(event) => {
+          const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+          if (row) setFocused(Number(row.dataset.index));
+        }}
+        onBlur={(event) => {
+          if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(null);
+        }}
+        style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {virtualItems.map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start - scrollMargin}px)`,
+            }}
+          >
+            {props.renderItem(items[row.index]!)}
+          </div>
+        ))}
+      </div>
+      {hasMore && (props.loading ?? <LoadingIndicator />)}
+    </>
+  );
+}
