@@ -35,7 +35,7 @@ async function newMember(browser: Browser, first: string): Promise<Member> {
 }
 
 const chatRow = (page: Page, name: string | RegExp) =>
-  top(page).getByRole('list', { name: 'Chats' }).getByRole('button', { name });
+  top(page).getByRole('feed', { name: 'Chats' }).getByRole('button', { name });
 
 async function startChat(member: Member, others: Member[], expectedCount: number) {
   const page = member.page;

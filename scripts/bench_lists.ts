@@ -274,7 +274,8 @@ function watchScript() {
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if ((e as PerformanceEventTiming).interactionId) w.__bench.events.push(e.duration);
+      if ((e as PerformanceEventTiming & { interactionId?: number }).interactionId)
+        w.__bench.events.push(e.duration);
     }
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
 }
