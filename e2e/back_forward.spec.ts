@@ -1,6 +1,6 @@
 import { findChromium } from '../scripts/chromium.mjs';
 import { expect, signInInBrowser, test, top } from './fixtures.ts';
-import { seedOrder } from './panel_fixtures.ts';
+import { cardReached, seedOrder } from './panel_fixtures.ts';
 
 // The runner's browser turns the back/forward cache off; this file's browser keeps it on.
 test.use({
@@ -27,7 +27,7 @@ test('the control panel comes back from the back/forward cache and stays live', 
   const pending = top(page).getByRole('tabpanel', { name: 'Pending' });
   const tag = `BF${Date.now().toString(36)}`;
   await seedOrder(page.request, staff, { orderNumber: `${tag}-before` });
-  await expect(pending.getByRole('article', { name: `Order ${tag}-before` })).toBeVisible();
+  await expect.poll(() => cardReached(pending, `${tag}-before`)).toBe(true);
 
   // Away to another page of the site, an order stored meanwhile, then back.
   await page.goto('/__/local/health');
@@ -37,8 +37,8 @@ test('the control panel comes back from the back/forward cache and stays live', 
   await expect
     .poll(() => page.evaluate(() => (window as { fromCache?: boolean }).fromCache))
     .toBe(true);
-  await expect(pending.getByRole('article', { name: `Order ${tag}-away` })).toBeVisible();
+  await expect.poll(() => cardReached(pending, `${tag}-away`)).toBe(true);
 
   await seedOrder(page.request, staff, { orderNumber: `${tag}-after` });
-  await expect(pending.getByRole('article', { name: `Order ${tag}-after` })).toBeVisible();
+  await expect.poll(() => cardReached(pending, `${tag}-after`)).toBe(true);
 });

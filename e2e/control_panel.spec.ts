@@ -1,6 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signInInBrowser, test, top } from './fixtures.ts';
-import { scrollThroughList, seedOrder, seedUser, setProgress } from './panel_fixtures.ts';
+import {
+  scrollThroughList,
+  scrollToCard,
+  seedOrder,
+  seedUser,
+  setProgress,
+} from './panel_fixtures.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -78,7 +84,7 @@ test('staff follow orders by progress, sort them, delete one and sign out from t
   await setProgress(page.request, staff, moved, 20);
   await expect(pending.getByRole('article', { name: `Order ${t}-moved` })).toHaveCount(0);
   await top(page).getByRole('tab', { name: 'In Progress' }).click();
-  await expect(inProgress.getByRole('article', { name: `Order ${t}-moved` })).toBeVisible();
+  await expect(await scrollToCard(inProgress, `${t}-moved`)).toBeVisible();
   await top(page).getByRole('tab', { name: 'Pending' }).click();
 
   // Delete through the sheet: "Cancel" keeps the order, "Delete Service" removes it.
@@ -176,7 +182,8 @@ test('at 390 a card shows its logo, date and car model whole and opens the clien
   // Its rounded corners show the white header too (under 50 pixels); the car is many more.
   expect(white).toBeGreaterThan(150);
 
-  const card = panel(page, 'Pending').getByRole('article', { name: `Order ${t}-long` });
+  // Other tests' orders may come first: scroll on until the card has come.
+  const card = await scrollToCard(panel(page, 'Pending'), `${t}-long`);
   const date = card.getByText('Wednesday, 9:05, 21 September');
   await expect(date).toBeVisible();
   expect(await showsWhole(date)).toBe(true);
@@ -218,7 +225,7 @@ test('the delete sheet closes when its handle is dragged down, by mouse or by to
     created_date: new Date(2089, 0, 2),
   });
   await openPanel(page, staff);
-  const card = panel(page, 'Pending').getByRole('article', { name: `Order ${t}-kept` });
+  const card = await scrollToCard(panel(page, 'Pending'), `${t}-kept`);
   const cdp = await page.context().newCDPSession(page);
   const drags = {
     mouse: async (x: number, y: number) => {

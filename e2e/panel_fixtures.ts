@@ -140,3 +140,37 @@ export async function scrollThroughList(tabPanel: Locator): Promise<string[]> {
   expect(indexes, 'every position of the list was drawn').toEqual(indexes.map((_, i) => i));
   return indexes.map((i) => seen.get(i)!);
 }
+
+/**
+ * Scrolls a tab's list from its top, a screen at a time, until the card of the order is drawn,
+ * and brings it into view; fails at the list's end without it. Gives the card.
+ */
+export async function scrollToCard(tabPanel: Locator, orderNumber: string): Promise<Locator> {
+  const scroller = tabScroller(tabPanel);
+  const label = `Order ${orderNumber}`;
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  for (let screens = 0; screens < 5000; screens++) {
+    const { found, atEnd, reading } = await scroller.evaluate(async (el, label) => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const found = [...el.querySelectorAll('article')].some(
+        (a) => a.getAttribute('aria-label') === label,
+      );
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      const reading = el.querySelector('[aria-label="Loading"]') !== null;
+      if (!found && !atEnd) el.scrollTop += el.clientHeight * 0.8;
+      return { found, atEnd, reading };
+    }, label);
+    if (found) break;
+    if (atEnd && !reading) throw new Error(`${label} is not in the list`);
+  }
+  const card = tabPanel.getByRole('article', { name: label });
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+/** Whether the order's card is reached by scrolling the tab's list, for `expect.poll`. */
+export const cardReached = (tabPanel: Locator, orderNumber: string) =>
+  scrollToCard(tabPanel, orderNumber).then(
+    () => true,
+    () => false,
+  );

@@ -1,7 +1,13 @@
 // The control panel's lists at a size where only the cards near the screen are drawn.
 import type { Page } from '@playwright/test';
 import { commit, expect, signInInBrowser, test, top } from './fixtures.ts';
-import { scrollThroughList, seedOrders, setProgress, tabScroller } from './panel_fixtures.ts';
+import {
+  scrollThroughList,
+  scrollToCard,
+  seedOrders,
+  setProgress,
+  tabScroller,
+} from './panel_fixtures.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -49,8 +55,16 @@ test('every order of a tab is reached by scrolling to its end, in the chosen ord
 
   // A new sort starts at the top of the list, latest first.
   await inProgress.getByRole('option', { name: 'Higher Dates' }).click();
-  await expect(list.getByRole('article').first()).toHaveAccessibleName(`Order ${numbers.at(-1)}`);
+  await expect(list.getByRole('article', { name: `Order ${numbers.at(-1)}` })).toBeAttached();
   expect(await tabScroller(inProgress).evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(list.locator('[data-index="0"]')).toBeInViewport();
+  const mine = await list
+    .getByRole('article')
+    .evaluateAll(
+      (els, t) => els.map((el) => el.getAttribute('aria-label')!).filter((l) => l.includes(t)),
+      t,
+    );
+  expect(mine.slice(0, 2)).toEqual([`Order ${numbers[299]}`, `Order ${numbers[298]}`]);
 });
 
 test('a list scrolled far down shows new, moved and deleted orders at once', async ({
@@ -73,15 +87,9 @@ test('a list scrolled far down shows new, moved and deleted orders at once', asy
   const card = (n: string) => pending.getByRole('article', { name: `Order ${n}` });
   // Down to the 150th newest: far past the first read.
   const target = numbers[49]!;
-  const scroller = tabScroller(pending);
-  await expect
-    .poll(async () => {
-      await scroller.evaluate((el) => (el.scrollTop += el.clientHeight));
-      return card(target).count();
-    })
-    .toBe(1);
-  await card(target).scrollIntoViewIfNeeded();
+  await scrollToCard(pending, target);
   await expect(card(target)).toBeInViewport();
+  expect(await tabScroller(pending).evaluate((el) => el.scrollTop)).toBeGreaterThan(150 * 120);
   await expect(card(numbers[48]!)).toBeAttached();
 
   // Another device moves the order below the target to "In Progress", deletes the one above,

@@ -3,7 +3,8 @@
 // - a Lighthouse mobile run of "/" and of one deep link against the server `npm start` runs:
 //   scores, metrics, and what its unused-JavaScript, responsive-image and back/forward-cache
 //   audits still find;
-// - the server's own figures (scripts/bench_documents.ts).
+// - the server's own figures (scripts/bench_documents.ts);
+// - the control panel in Chromium over 100,000 orders (scripts/bench_panel.ts).
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -122,7 +123,7 @@ try {
   await server.stop();
 }
 
-for (const extra of ['scripts/bench_documents.ts']) {
+for (const extra of ['scripts/bench_documents.ts', 'scripts/bench_panel.ts']) {
   try {
     statSync(new URL(`../${extra}`, import.meta.url));
     run(`npx tsx ${extra}`);

@@ -530,6 +530,38 @@ export function documentsContract(
         },
       );
 
+      test('keeps a limited live query full: what leaves is refilled from past the limit', async () => {
+        const query = Query.of(orders)
+          .where('progress', '==', 0)
+          .orderBy('created_date', 'asc')
+          .limit(3);
+        for (const [id, s] of [
+          ['a', 1],
+          ['b', 2],
+          ['c', 3],
+          ['d', 4],
+          ['e', 5],
+        ] as const) {
+          await docs.setDoc(ref(`orders/${id}`), { progress: 0, created_date: ts(s) });
+        }
+        const snaps: QuerySnapshot[] = [];
+        const sub = docs.watchQuery(query).subscribe((s) => snaps.push(s));
+        const next = (want: string) => until(() => snaps.find((s) => ids(s).join() === want));
+        try {
+          expect(await next('a,b,c')).toBeTruthy();
+          // A move to another state, a deletion: the next ones past the limit come in.
+          await docs.updateDoc(ref('orders/b'), { progress: 50 });
+          expect(await next('a,c,d')).toBeTruthy();
+          await docs.deleteDoc(ref('orders/a'));
+          expect(await next('c,d,e')).toBeTruthy();
+          // A new first one pushes the last out.
+          await docs.setDoc(ref('orders/f'), { progress: 0, created_date: ts(0) });
+          expect(await next('f,c,d')).toBeTruthy();
+        } finally {
+          sub.unsubscribe();
+        }
+      });
+
       multi('applies transforms from 20 clients at once without losing any', async () => {
         const post = ref('userPosts/p');
         await env.seed(post.path, { postUser: ref('users/author'), numComments: 0, likes: [] });
