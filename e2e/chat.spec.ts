@@ -50,7 +50,7 @@ async function startChat(member: Member, others: Member[], expectedCount: number
 }
 
 const message = (page: Page, text: string) =>
-  top(page).getByRole('list', { name: 'Messages' }).getByText(text, { exact: true });
+  top(page).getByRole('feed', { name: 'Messages' }).getByText(text, { exact: true });
 
 async function send(page: Page, text: string) {
   await top(page).getByRole('textbox', { name: 'Message' }).fill(text);

@@ -205,14 +205,14 @@ const cases: ListCase[] = [
   {
     name: 'chat list',
     path: '/mainChat',
-    item: 'ul[aria-label="Chats"] li',
+    item: '[aria-label="Chats"] [role="button"]',
     scroller: 'document',
     last: 'Hello number 0',
   },
   {
     name: 'chat thread',
     path: '/chat2Details?chatRef=c0',
-    item: 'ul[aria-label="Messages"] li',
+    item: '[aria-label="Messages"] li, [aria-label="Messages"] [data-index]',
     interact: async (page) => {
       await page.getByRole('textbox', { name: 'Message' }).pressSequentially('hello');
     },
@@ -227,12 +227,12 @@ const cases: ListCase[] = [
       await page.locator('input[type="checkbox"]').first().click();
     },
     scroller: 'document',
-    last: 'Client 0',
+    last: 'Client 999',
   },
   {
     name: 'member posts',
     path: '/viewProfilePageOther?userDetails=u1',
-    item: '[aria-label="Posts"] [role="listitem"]',
+    item: '[aria-label="Posts"] :is([role="listitem"], [role="article"])',
     interact: async (page) => {
       await page.getByRole('button', { name: 'Like', exact: true }).first().click();
     },
@@ -242,12 +242,12 @@ const cases: ListCase[] = [
   {
     name: 'member followers',
     path: '/viewProfilePageOther?userDetails=u1',
-    item: '[aria-label="Friends"] > *',
+    item: '[aria-label="Friends"] :is([role="listitem"], [role="article"])',
     open: async (page) => {
       await page.getByRole('tab', { name: 'Friends' }).click();
     },
     scroller: 'document',
-    last: 'Client 0',
+    last: 'Client 999',
   },
   {
     name: 'order stories',
