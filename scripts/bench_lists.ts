@@ -168,9 +168,9 @@ interface ListCase {
   open?: (page: Page) => Promise<void>;
   /** One interaction on the shown list. */
   interact?: (page: Page) => Promise<void>;
-  /** Where the list scrolls, and what its last item says. */
-  scroller: string;
+  /** What the list's last item says, and whether it is at the top (a thread). */
   last: string;
+  upward?: boolean;
 }
 
 const cases: ListCase[] = [
@@ -182,14 +182,12 @@ const cases: ListCase[] = [
       await page.getByRole('button', { name: 'Delete order' }).first().click();
       await page.getByRole('dialog').waitFor();
     },
-    scroller: 'document',
     last: 'OS: 0',
   },
   {
     name: 'client services',
     path: `/mainProfile?clientPhone=${encodeURIComponent(PHONE)}&nomeClient=Big%20Fleet`,
     item: 'main article',
-    scroller: 'main',
     last: 'P0Service Number: 0',
   },
   {
@@ -199,14 +197,12 @@ const cases: ListCase[] = [
     open: async (page) => {
       await page.getByRole('tab', { name: 'Registred Clients' }).click();
     },
-    scroller: '[aria-label="Registred Clients"]',
     last: 'Client 0',
   },
   {
     name: 'chat list',
     path: '/mainChat',
     item: '[aria-label="Chats"] [role="button"]',
-    scroller: 'document',
     last: 'Hello number 0',
   },
   {
@@ -216,8 +212,8 @@ const cases: ListCase[] = [
     interact: async (page) => {
       await page.getByRole('textbox', { name: 'Message' }).pressSequentially('hello');
     },
-    scroller: 'ul[aria-label="Messages"]',
     last: 'Message 0',
+    upward: true,
   },
   {
     name: 'member picker',
@@ -226,7 +222,6 @@ const cases: ListCase[] = [
     interact: async (page) => {
       await page.locator('input[type="checkbox"]').first().click();
     },
-    scroller: 'document',
     last: 'Client 999',
   },
   {
@@ -236,7 +231,6 @@ const cases: ListCase[] = [
     interact: async (page) => {
       await page.getByRole('button', { name: 'Like', exact: true }).first().click();
     },
-    scroller: 'document',
     last: 'Post 0',
   },
   {
@@ -246,7 +240,6 @@ const cases: ListCase[] = [
     open: async (page) => {
       await page.getByRole('tab', { name: 'Friends' }).click();
     },
-    scroller: 'document',
     last: 'Client 999',
   },
   {
@@ -256,7 +249,6 @@ const cases: ListCase[] = [
     interact: async (page) => {
       await page.keyboard.press('ArrowDown');
     },
-    scroller: 'none',
     last: '',
   },
 ];
@@ -291,7 +283,7 @@ async function scrollToEnd(page: Page, c: ListCase): Promise<string> {
   const started = Date.now();
   const done = await page
     .waitForFunction(
-      ([sel, last]) => {
+      ([sel, last, up]) => {
         const item = document.querySelector(sel!);
         let box: HTMLElement | null = item as HTMLElement | null;
         while (
@@ -304,8 +296,9 @@ async function scrollToEnd(page: Page, c: ListCase): Promise<string> {
           box = box.parentElement;
         }
         const scroller = box ?? document.scrollingElement!;
-        const upward = getComputedStyle(scroller).flexDirection === 'column-reverse';
-        scroller.scrollTop = upward ? -scroller.scrollHeight : scroller.scrollHeight;
+        // A column-reverse box scrolls up to negative offsets.
+        const reversed = getComputedStyle(scroller).flexDirection === 'column-reverse';
+        scroller.scrollTop = up ? (reversed ? -scroller.scrollHeight : 0) : scroller.scrollHeight;
         const shown = [...document.querySelectorAll(sel!)].some((e) => {
           if (!(e.textContent ?? '').includes(last!)) return false;
           const r = e.getBoundingClientRect();
@@ -313,7 +306,7 @@ async function scrollToEnd(page: Page, c: ListCase): Promise<string> {
         });
         return shown;
       },
-      [c.item, c.last] as const,
+      [c.item, c.last, c.upward ?? false] as const,
       { polling: 'raf', timeout: 60_000 },
     )
     .then(

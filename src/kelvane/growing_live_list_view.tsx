@@ -122,8 +122,8 @@ export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
     // the bottom).
   }, [ready, totalSize]);
 
-  // From the bottom: whether the user is at the bottom, so new items keep it there.
-  const atBottom = useRef(true);
+  // From the bottom: the scroll height at the last draw; a user at the bottom then stays there.
+  const lastHeight = useRef(0);
   // A new query (a new sort) starts at the top of the list (at its bottom from the bottom).
   const shownKey = useRef(list.listKey);
   useLayoutEffect(() => {
@@ -132,18 +132,9 @@ export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
     setFocused(null);
     const scroller = scrollElement.current();
     if (scroller) scroller.scrollTop = fromBottom ? scroller.scrollHeight : 0;
-    atBottom.current = true;
+    lastHeight.current = 0;
   }, [list.listKey, fromBottom]);
 
-  useEffect(() => {
-    const scroller = scrollElement.current();
-    if (!fromBottom || !scroller) return;
-    const onScroll = () => {
-      atBottom.current = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 40;
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [fromBottom, ready]);
   // Older items read above the top one move it down by their height: the view moves with it.
   const topItem = useRef<{ key: string; start: number } | null>(null);
   useLayoutEffect(() => {
@@ -151,12 +142,16 @@ export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
     if (!fromBottom || !scroller) return;
     const measured = virtualizer.measurementsCache;
     const held = topItem.current;
-    if (atBottom.current) {
+    // Judged by the height before this draw: new items below keep a user at the bottom there,
+    // and a user who has scrolled up is left where they are.
+    const atBottom = scroller.scrollTop + scroller.clientHeight >= lastHeight.current - 40;
+    if (atBottom) {
       scroller.scrollTop = scroller.scrollHeight;
     } else if (held) {
       const now = measured.find((m) => m.key === held.key);
       if (now && now.start !== held.start) scroller.scrollTop += now.start - held.start;
     }
+    lastHeight.current = scroller.scrollHeight;
     topItem.current = measured[0]
       ? { key: String(measured[0].key), start: measured[0].start }
       : null;
@@ -171,6 +166,11 @@ export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
     if (hasMore && !growing && nearEnd) loadMore();
   }, [hasMore, growing, nearEnd, loadMore]);
 
+  // A list whose items are there at once (a source another view holds) draws them from the
+  // second render on, once the virtualiser has its scroll element and its size.
+  const [laidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => setLaidOut(true), []);
+
   switch (list.status) {
     case 'loading':
       return <>{props.loading ?? <LoadingIndicator />}</>;
@@ -182,6 +182,7 @@ export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
       break;
   }
   if (items.length === 0 && props.empty !== undefined) return <>{props.empty}</>;
+  if (!laidOut) return <>{props.loading ?? <LoadingIndicator />}</>;
 
   const countId = `${props.label.replace(/\W+/g, '-')}-count`;
   const more = hasMore && (props.loading ?? <LoadingIndicator />);
