@@ -218,7 +218,7 @@ const cases: ListCase[] = [
   {
     name: 'member picker',
     path: '/chat2InviteUsers',
-    item: 'input[type="checkbox"]',
+    item: 'label:has(input[type="checkbox"])',
     interact: async (page) => {
       await page.locator('input[type="checkbox"]').first().click();
     },
