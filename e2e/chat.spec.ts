@@ -35,7 +35,7 @@ async function newMember(browser: Browser, first: string): Promise<Member> {
 }
 
 const chatRow = (page: Page, name: string | RegExp) =>
-  top(page).getByRole('list', { name: 'Chats' }).getByRole('button', { name });
+  top(page).getByRole('feed', { name: 'Chats' }).getByRole('button', { name });
 
 async function startChat(member: Member, others: Member[], expectedCount: number) {
   const page = member.page;
@@ -50,7 +50,7 @@ async function startChat(member: Member, others: Member[], expectedCount: number
 }
 
 const message = (page: Page, text: string) =>
-  top(page).getByRole('list', { name: 'Messages' }).getByText(text, { exact: true });
+  top(page).getByRole('feed', { name: 'Messages' }).getByText(text, { exact: true });
 
 async function send(page: Page, text: string) {
   await top(page).getByRole('textbox', { name: 'Message' }).fill(text);

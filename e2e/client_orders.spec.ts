@@ -27,14 +27,13 @@ test('staff page through the registered clients and open a new order or the serv
   const clients = top(page).getByRole('tabpanel', { name: 'Registred Clients' });
   await expect(clients.getByText(`Row${t}00`)).toBeVisible();
   await expect(clients.getByText(`Row${t}09`)).toBeAttached();
-  await expect(clients.getByText(`Row${t}10`)).toHaveCount(0);
-  // The second page comes as the end of the list comes into view.
-  await clients
-    .locator(':scope > div > div')
-    .first()
-    .evaluate((el) => (el.scrollTop = el.scrollHeight));
+  // Further users are read as the end of what was read comes near: a screen further down.
+  const scroller = clients.locator(':scope > div > div').first();
+  await scroller.evaluate((el) => (el.scrollTop = el.clientHeight));
   await expect(clients.getByText(`Row${t}11`)).toBeAttached();
   await expect(clients.getByText(`Undated${t}`)).toHaveCount(0);
+  // Only rows near the screen are drawn: back to the top, where these users are.
+  await scroller.evaluate((el) => (el.scrollTop = 0));
 
   await clients
     .getByRole('group', { name: `Row${t}03` })

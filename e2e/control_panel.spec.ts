@@ -200,12 +200,15 @@ test('at 390 a card shows its logo, date and car model whole and opens the clien
   await top(page).getByRole('tab', { name: 'Registred Clients' }).click();
   const clients = top(page).getByRole('tabpanel', { name: 'Registred Clients' });
   const row = clients.getByRole('group', { name: edge });
-  // Other tests' accounts may come first: scroll on until the row has come.
+  // Other tests' accounts may come first: scroll on, a screen at a time (only the rows near
+  // the screen are drawn), until the row has come.
   const scroller = clients.locator(':scope > div > div').first();
+  await scroller.evaluate((el) => (el.scrollTop = 0));
   await expect
     .poll(async () => {
-      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      return row.count();
+      const count = await row.count();
+      if (count === 0) await scroller.evaluate((el) => (el.scrollTop += el.clientHeight * 0.8));
+      return count;
     })
     .toBe(1);
   await row.scrollIntoViewIfNeeded();

@@ -115,7 +115,7 @@ test('a member likes a post on another member’s profile with their own referen
   const { context, page } = await signedInPage(browser, b);
   await page.goto(`/viewProfilePageOther?userDetails=${a.uid}`);
   await expect(top(page).getByRole('heading', { name: 'Ana Profile' })).toBeVisible();
-  const card = top(page).getByRole('list', { name: 'Posts' }).getByRole('listitem');
+  const card = top(page).getByRole('feed', { name: 'Posts' }).getByRole('article');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('Paint correction day');
   await card.getByRole('button', { name: 'Like' }).click();

@@ -193,8 +193,14 @@ export const orderStoriesQuery =
       .orderBy('typeService', 'desc');
   };
 
-export const queryUserPostsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
-  queryCollection(UserPostsRecord.collection, UserPostsRecord.fromSnapshot, { queryBuilder });
+/** Options of a list query: its filters and order, and how many items it reads (all without). */
+type ListQuery = { queryBuilder?: QueryBuilder; limit?: number };
+
+export const queryUserPostsRecord = ({ queryBuilder, limit }: ListQuery = {}) =>
+  queryCollection(UserPostsRecord.collection, UserPostsRecord.fromSnapshot, {
+    queryBuilder,
+    limit,
+  });
 
 export const queryPostCommentsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
   queryCollection(PostCommentsRecord.collection, PostCommentsRecord.fromSnapshot, {
@@ -202,17 +208,22 @@ export const queryPostCommentsRecord = ({ queryBuilder }: { queryBuilder?: Query
     limit: 20,
   });
 
-export const queryChatsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
-  queryCollection(ChatsRecord.collection, ChatsRecord.fromSnapshot, { queryBuilder });
+export const queryChatsRecord = ({ queryBuilder, limit }: ListQuery = {}) =>
+  queryCollection(ChatsRecord.collection, ChatsRecord.fromSnapshot, { queryBuilder, limit });
 
-export const queryChatMessagesRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
+/** A chat's messages, the newest 200 unless the thread has read further. */
+export const queryChatMessagesRecord = ({ queryBuilder, limit = 200 }: ListQuery = {}) =>
   queryCollection(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, {
     queryBuilder,
-    limit: 200,
+    limit,
   });
 
-export const queryFriendsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
-  queryCollection(FriendsRecord.collection, FriendsRecord.fromSnapshot, { queryBuilder });
+export const queryFriendsRecord = ({ queryBuilder, limit }: ListQuery = {}) =>
+  queryCollection(FriendsRecord.collection, FriendsRecord.fromSnapshot, { queryBuilder, limit });
+
+/** A live list of users, as far as `limit`. */
+export const queryUsersRecordList = ({ queryBuilder, limit }: ListQuery = {}) =>
+  queryCollection(UsersRecord.collection, UsersRecord.fromSnapshot, { queryBuilder, limit });
 
 /** The number of orders the builder's query matches, of every order without one. */
 export const queryOrdersRecordCount = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   defaultRangeExtractor,
   measureElement,
@@ -29,6 +37,12 @@ export interface GrowingLiveListViewProps<T> {
   empty?: ReactNode;
   /** Items drawn beyond each edge of the screen. */
   overscan?: number;
+  /**
+   * The list's first item at the bottom (a chat thread): it opens at its bottom, stays there as
+   * items arrive while the user is there, and reads further as the user nears its top, keeping
+   * what is on screen in place.
+   */
+  fromBottom?: boolean;
 }
 
 const hidden = {
@@ -54,7 +68,7 @@ function observeRect(instance: Virtualizer<HTMLElement, Element>, onRect: (rect:
  * wherever the list is scrolled.
  */
 export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
-  const { list, overscan = 6 } = props;
+  const { list, overscan = 6, fromBottom = false } = props;
   const containerRef = useRef<HTMLDivElement | null>(null);
   const scrollElement = useRef(props.scrollElement);
   scrollElement.current = props.scrollElement;
@@ -73,7 +87,10 @@ export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
     [focused],
   );
 
-  const { items } = list;
+  const items = useMemo(
+    () => (fromBottom ? [...list.items].reverse() : list.items),
+    [list.items, fromBottom],
+  );
   const { itemKey } = props;
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -89,6 +106,7 @@ export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
       measureElement(element, entry, instance) || props.estimateSize,
   });
 
+  const totalSize = virtualizer.getTotalSize();
   // Where the list starts in the scrolling element (below a sticky bar, say).
   const ready = list.status === 'ready' && items.length > 0;
   useLayoutEffect(() => {
@@ -100,24 +118,58 @@ export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
       scroller.getBoundingClientRect().top +
       scroller.scrollTop;
     setScrollMargin(top);
-  }, [ready]);
+    // Content above the list may change height with it (a spacer that keeps a short thread at
+    // the bottom).
+  }, [ready, totalSize]);
 
-  // A new query (a new sort) starts at the top of the list.
+  // From the bottom: the scroll height at the last draw; a user at the bottom then stays there.
+  const lastHeight = useRef(0);
+  // A new query (a new sort) starts at the top of the list (at its bottom from the bottom).
   const shownKey = useRef(list.listKey);
   useLayoutEffect(() => {
     if (shownKey.current === list.listKey) return;
     shownKey.current = list.listKey;
     setFocused(null);
     const scroller = scrollElement.current();
-    if (scroller) scroller.scrollTop = 0;
-  }, [list.listKey]);
+    if (scroller) scroller.scrollTop = fromBottom ? scroller.scrollHeight : 0;
+    lastHeight.current = 0;
+  }, [list.listKey, fromBottom]);
+
+  // Older items read above the top one move it down by their height: the view moves with it.
+  const topItem = useRef<{ key: string; start: number } | null>(null);
+  useLayoutEffect(() => {
+    const scroller = scrollElement.current();
+    if (!fromBottom || !scroller) return;
+    const measured = virtualizer.measurementsCache;
+    const held = topItem.current;
+    // Judged by the height before this draw: new items below keep a user at the bottom there,
+    // and a user who has scrolled up is left where they are.
+    const atBottom = scroller.scrollTop + scroller.clientHeight >= lastHeight.current - 40;
+    if (atBottom) {
+      scroller.scrollTop = scroller.scrollHeight;
+    } else if (held) {
+      const now = measured.find((m) => m.key === held.key);
+      if (now && now.start !== held.start) scroller.scrollTop += now.start - held.start;
+    }
+    lastHeight.current = scroller.scrollHeight;
+    topItem.current = measured[0]
+      ? { key: String(measured[0].key), start: measured[0].start }
+      : null;
+  });
 
   const virtualItems = virtualizer.getVirtualItems();
   const lastDrawn = virtualItems.at(-1)?.index ?? -1;
+  const firstDrawn = virtualItems[0]?.index ?? items.length;
   const { hasMore, growing, loadMore } = list;
+  const nearEnd = fromBottom ? firstDrawn <= overscan : lastDrawn >= items.length - 1 - overscan;
   useEffect(() => {
-    if (hasMore && !growing && lastDrawn >= items.length - 1 - overscan) loadMore();
-  }, [hasMore, growing, lastDrawn, items.length, overscan, loadMore]);
+    if (hasMore && !growing && nearEnd) loadMore();
+  }, [hasMore, growing, nearEnd, loadMore]);
+
+  // A list whose items are there at once (a source another view holds) draws them from the
+  // second render on, once the virtualiser has its scroll element and its size.
+  const [laidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => setLaidOut(true), []);
 
   switch (list.status) {
     case 'loading':
@@ -130,10 +182,13 @@ export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
       break;
   }
   if (items.length === 0 && props.empty !== undefined) return <>{props.empty}</>;
+  if (!laidOut) return <>{props.loading ?? <LoadingIndicator />}</>;
 
   const countId = `${props.label.replace(/\W+/g, '-')}-count`;
+  const more = hasMore && (props.loading ?? <LoadingIndicator />);
   return (
     <>
+      {fromBottom && more}
       {props.countText && list.total !== undefined && (
         <span id={countId} style={hidden}>
           {props.countText(list.total)}
@@ -152,7 +207,7 @@ export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
         onBlur={(event) => {
           if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(null);
         }}
-        style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+        style={{ position: 'relative', width: '100%', height: totalSize }}
       >
         {virtualItems.map((row) => (
           <div
@@ -171,7 +226,7 @@ export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
           </div>
         ))}
       </div>
-      {hasMore && (props.loading ?? <LoadingIndicator />)}
+      {!fromBottom && more}
     </>
   );
 }

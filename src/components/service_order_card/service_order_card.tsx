@@ -1,5 +1,5 @@
 import { showDeletePostSheet } from '../delete_post/delete_post_widget.tsx';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -47,8 +47,11 @@ function CarPhoto(props: { link: string }) {
   );
 }
 
-/** One order of the client: summary, progress, services and their before and after pictures. */
-export function ServiceOrderCard(props: ServiceOrderCardProps) {
+/**
+ * One order of the client: summary, progress, services and their before and after pictures.
+ * Drawn again only when its props change.
+ */
+export const ServiceOrderCard = memo(function ServiceOrderCard(props: ServiceOrderCardProps) {
   const { order, isStaff, firstOrder, clientUser, clientPhone, onSheetClosed } = props;
   const theme = useKelvaneTheme();
   const router = useRouter();
@@ -229,7 +232,7 @@ export function ServiceOrderCard(props: ServiceOrderCardProps) {
       <OrderPhotoGrid order={order} clientPhone={clientPhone} />
     </Box>
   );
-}
+});
 
 /** The order-delete sheet; the page redraws once it has closed, by either choice. */
 async function openDeleteSheet(order: OrdersRecord, onClosed: () => void): Promise<void> {

@@ -21,7 +21,7 @@ export function UserListWidget(props: { memberRef: DocumentReference }) {
     <DataState live={live} loading={<LoadingIndicator size="row" />}>
       {(member) => (
         <Box
-          role="listitem"
+          role="article"
           sx={{
             height: 60,
             display: 'flex',

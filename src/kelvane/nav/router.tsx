@@ -81,6 +81,10 @@ export function useRouteAware(aware: RouteAware): void {
 // A change of theme fades over 200 ms.
 const themeFade = 'background-color 200ms';
 
+/** The element a page scrolls in (its frame), for a list that draws what is near the screen. */
+export const pageScrollElement = (inside: Element | null): HTMLElement | null =>
+  inside?.closest<HTMLElement>('[data-page-key]') ?? null;
+
 export const splashImagePath = '/assets/images/splash.webp';
 
 /**

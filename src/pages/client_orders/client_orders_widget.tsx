@@ -1,3 +1,4 @@
+import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,7 +15,9 @@ import {
   outlinedButtonOptions,
 } from '../../components/staff_buttons/staff_buttons.tsx';
 import { OrderPicture } from '../../components/order_card/order_picture.tsx';
-import { DataState, RefusedPanel } from '../../kelvane/data_state.tsx';
+import { RefusedPanel } from '../../kelvane/data_state.tsx';
+import { useGrowingLiveList } from '../../kelvane/growing_live_list.ts';
+import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { showConfirmDialog, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
@@ -22,27 +25,28 @@ import { dateTimeFormat } from '../../values/date_text.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { KLText } from '../../kelvane/kl_text.tsx';
-import { useLiveData } from '../../kelvane/live_data.ts';
+import { pageScrollElement, useRouter } from '../../kelvane/nav/router.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { ClientOrdersModel, clientOrdersQuery } from './client_orders_model.ts';
 
-export interface ClientOrdersWidgetProps {
-  clientName?: string;
-  userPHONE?: string;
-  /** Accepted by the route and not used. */
-  userRef?: string;
+const orderPath = (order: OrdersRecord) => order.reference.path;
+/** A row's height before it is drawn: a 60 px picture and its padding and border. */
+const kRowHeight = 77;
+
+interface ClientOrderRowProps {
+  order: OrdersRecord;
+  staff: boolean;
+  clientName: string | undefined;
+  userPHONE: string | undefined;
 }
 
-/** The orders of one client's phone, newest first, with the staff's actions on them. */
-export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
-  const { clientName, userPHONE } = props;
-  const { router } = usePageModel(ClientOrdersModel);
+/** One order of the phone; drawn again only when the order or the page's props change. */
+const ClientOrderRow = memo(function ClientOrderRow(props: ClientOrderRowProps) {
+  const { order, staff, clientName, userPHONE } = props;
+  const router = useRouter();
   const theme = useKelvaneTheme();
-  const staff = useCurrentUserDocument()?.isOwner ?? false;
-  const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
-  const live = useLiveData(clientOrdersQuery(userPHONE));
 
-  const confirmDelete = async (order: OrdersRecord) => {
+  const confirmDelete = async () => {
     const yes = await showConfirmDialog({
       title: 'Delete Order Service',
       content: 'Are you sure you want to delete this Order Service?',
@@ -56,9 +60,8 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
     showSnackBar('Deleted order!', { duration: 4000 });
   };
 
-  const row = (order: OrdersRecord) => (
+  return (
     <Box
-      key={order.reference.path}
       sx={{
         // The row's button covers the whole row, edges included; the staff's buttons stand over it.
         position: 'relative',
@@ -133,11 +136,33 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
             icon={<DeleteOutlineIcon sx={{ fontSize: 20, color: theme.secondaryText }} />}
             borderRadius={8}
             buttonSize={40}
-            onPressed={() => confirmDelete(order)}
+            onPressed={confirmDelete}
           />
         </Box>
       )}
     </Box>
+  );
+});
+
+export interface ClientOrdersWidgetProps {
+  clientName?: string;
+  userPHONE?: string;
+  /** Accepted by the route and not used. */
+  userRef?: string;
+}
+
+/** The orders of one client's phone, newest first, with the staff's actions on them. */
+export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
+  const { clientName, userPHONE } = props;
+  const { router } = usePageModel(ClientOrdersModel);
+  const theme = useKelvaneTheme();
+  const staff = useCurrentUserDocument()?.isOwner ?? false;
+  const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
+  const anchor = useRef<HTMLElement | null>(null);
+  // Without a phone there is nothing to read.
+  const list = useGrowingLiveList(
+    userPHONE ? (limit: number) => clientOrdersQuery(userPHONE, limit) : null,
+    { itemKey: orderPath },
   );
 
   // Opened without a phone there is no client to show: the panel's way home, no placeholders.
@@ -192,19 +217,29 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
           <VisibilityOutlinedIcon sx={{ fontSize: 14 }} />
         </KLText>
       </Box>
-      <Box component="section" aria-label="Client orders" sx={{ width: '100%' }}>
+      <Box component="section" ref={anchor} aria-label="Client orders" sx={{ width: '100%' }}>
         {/* Another phone's orders are refused: the panel's way home, never their data. */}
-        <DataState
-          live={live}
+        <GrowingLiveListView
+          list={list}
+          scrollElement={() => pageScrollElement(anchor.current)}
+          label="Orders"
+          estimateSize={kRowHeight}
+          itemKey={orderPath}
+          renderItem={(order) => (
+            <ClientOrderRow
+              order={order}
+              staff={staff}
+              clientName={clientName}
+              userPHONE={userPHONE}
+            />
+          )}
           loading={
             <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
               <CircularProgress aria-label="Loading" size={24} sx={{ color: theme.primary }} />
             </Box>
           }
           empty={null}
-        >
-          {(orders) => <>{orders.map(row)}</>}
-        </DataState>
+        />
         <Box sx={{ height: 300 }} />
       </Box>
       {narrow && staff && (

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useKLAppState } from '../../app_state.ts';
@@ -50,9 +51,16 @@ function SecondPicture(props: { member: UserReference }) {
   );
 }
 
-/** One chat of the list: who is in it, its last message and whether it is unread. */
-export function ChatListRow(props: { chat: ChatsRecord; onOpen: () => void }) {
+/**
+ * One chat of the list: who is in it, its last message and whether it is unread. Drawn again
+ * only when the chat changes.
+ */
+export const ChatListRow = memo(function ChatListRow(props: {
+  chat: ChatsRecord;
+  onOpen: (chat: ChatsRecord) => void;
+}) {
   const { chat } = props;
+  const open = () => props.onOpen(chat);
   const theme = useKelvaneTheme();
   const me = currentUserReference();
   const { first, last } = shownMembers(chat.users, me);
@@ -65,11 +73,11 @@ export function ChatListRow(props: { chat: ChatsRecord; onOpen: () => void }) {
     <Box
       role="button"
       tabIndex={0}
-      onClick={props.onOpen}
+      onClick={open}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
-          props.onOpen();
+          open();
         }
       }}
       sx={{
@@ -144,4 +152,4 @@ export function ChatListRow(props: { chat: ChatsRecord; onOpen: () => void }) {
       </DataState>
     </Box>
   );
-}
+});

@@ -1,19 +1,20 @@
+import { useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
 import AddCommentIcon from '@mui/icons-material/AddComment';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import EditIcon from '@mui/icons-material/Edit';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { queryChatsRecord } from '../../backend/backend.ts';
-import { noRecords } from '../../backend/live_source.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import { EmptyList2Widget } from '../../components/empty_list_2/empty_list_2_widget.tsx';
-import { DataState } from '../../kelvane/data_state.tsx';
+import { useGrowingLiveList } from '../../kelvane/growing_live_list.ts';
+import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveData } from '../../kelvane/live_data.ts';
+import { pageScrollElement } from '../../kelvane/nav/router.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { openChat, openMemberPicker } from '../../updated_chat/chat_navigation.ts';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
@@ -21,20 +22,29 @@ import { ChatListRow } from './chat_list_row.tsx';
 import { MainChatModel } from './main_chat_model.ts';
 import { KLText } from '../../kelvane/kl_text.tsx';
 
+const chatPath = (chat: ChatsRecord) => chat.reference.path;
+/** A row's height before it is drawn: a 48 px picture, three lines and the padding. */
+const kRowHeight = 89;
+
 /** The signed-in user's chats, the latest last message first, kept up to date. */
 export function MainChatWidget() {
   const { router } = usePageModel(MainChatModel);
   const theme = useKelvaneTheme();
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const me = currentUserReference();
-  const chats = useLiveData(
+  const anchor = useRef<HTMLElement | null>(null);
+  const chats = useGrowingLiveList(
     me
-      ? queryChatsRecord({
-          queryBuilder: (q) =>
-            q.where('users', 'array-contains', me).orderBy('last_message_time', 'desc'),
-        })
-      : noRecords<ChatsRecord>(),
+      ? (limit) =>
+          queryChatsRecord({
+            queryBuilder: (q) =>
+              q.where('users', 'array-contains', me).orderBy('last_message_time', 'desc'),
+            limit,
+          })
+      : null,
+    { itemKey: chatPath },
   );
+  const open = useCallback((chat: ChatsRecord) => openChat(router, chat), [router]);
 
   return (
     <Box
@@ -93,17 +103,17 @@ export function MainChatWidget() {
             Below are your chats and group chats
           </KLText>
           {me ? (
-            <DataState live={chats} empty={<EmptyList2Widget />}>
-              {(list) => (
-                <Box component="ul" aria-label="Chats" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-                  {list.map((chat) => (
-                    <li key={chat.reference.id}>
-                      <ChatListRow chat={chat} onOpen={() => openChat(router, chat)} />
-                    </li>
-                  ))}
-                </Box>
-              )}
-            </DataState>
+            <Box ref={anchor}>
+              <GrowingLiveListView
+                list={chats}
+                scrollElement={() => pageScrollElement(anchor.current)}
+                label="Chats"
+                estimateSize={kRowHeight}
+                itemKey={chatPath}
+                renderItem={(chat) => <ChatListRow chat={chat} onOpen={open} />}
+                empty={<EmptyList2Widget />}
+              />
+            </Box>
           ) : (
             <SignInNeeded message="Sign in to see your chats." />
           )}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import AddIcon from '@mui/icons-material/Add';
@@ -12,8 +13,11 @@ import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { KLText } from '../../kelvane/kl_text.tsx';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 
-/** One registered user: a tap opens their services page; "New Service" opens an order for them. */
-export function ClientRow(props: { user: UsersRecord }) {
+/**
+ * One registered user: a tap opens their services page; "New Service" opens an order for them.
+ * Drawn again only when the user's document changes.
+ */
+export const ClientRow = memo(function ClientRow(props: { user: UsersRecord }) {
   const { user } = props;
   const theme = useKelvaneTheme();
   const router = useRouter();
@@ -99,4 +103,4 @@ export function ClientRow(props: { user: UsersRecord }) {
       </Box>
     </Box>
   );
-}
+});

@@ -1,8 +1,11 @@
 import Box from '@mui/material/Box';
-import { usePagedList, PagedListView } from '../../kelvane/paged_list.tsx';
+import { useRef } from 'react';
+import type { UsersRecord } from '../../backend/schema/users_record.ts';
+import { useGrowingLiveList } from '../../kelvane/growing_live_list.ts';
+import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { ClientRow } from './client_row.tsx';
-import type { MainFeedModel } from './main_feed_model.ts';
+import { kClientsPageSize, type MainFeedModel } from './main_feed_model.ts';
 import { ListLoadingRing } from './order_tab.tsx';
 import { KLText } from '../../kelvane/kl_text.tsx';
 
@@ -24,18 +27,31 @@ function NoClients() {
   );
 }
 
-/** Every registered user, newest first, read ten at a time as the list's end comes into view. */
+const userPath = (user: UsersRecord) => user.reference.path;
+/** A row's height before it is drawn: its 14 px gap, three lines and the padding. */
+const kRowHeight = 106;
+
+/** Every registered user, newest first, live, read further as the list's end comes near. */
 export function ClientsTabBody(props: { model: MainFeedModel }) {
   const { model } = props;
   const theme = useKelvaneTheme();
-  // Read once: the rows stay as read while the page lives.
-  const list = usePagedList((marker) => model.loadClientsPage(marker), [model]);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const list = useGrowingLiveList((limit) => model.clientsQuery(limit), {
+    itemKey: userPath,
+    pageSize: kClientsPageSize,
+  });
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', backgroundColor: theme.primaryBackground }}>
+    <Box
+      ref={scroller}
+      sx={{ height: '100%', overflowY: 'auto', backgroundColor: theme.primaryBackground }}
+    >
       <Box component="section" aria-label="Registred Clients">
-        <PagedListView
+        <GrowingLiveListView
           list={list}
-          itemKey={(user) => user.reference.path}
+          scrollElement={() => scroller.current}
+          label="Clients"
+          estimateSize={kRowHeight}
+          itemKey={userPath}
           renderItem={(user) => <ClientRow user={user} />}
           empty={<NoClients />}
           loading={<ListLoadingRing />}

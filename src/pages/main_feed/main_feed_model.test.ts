@@ -4,6 +4,7 @@ import { startTestBackend, until, type TestBackend } from '../../testing/backend
 import { or, queryOrdersRecord, updateDocument, where } from '../../backend/backend.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
 import {
+  kClientsPageSize,
   kHigherDates,
   kLowerDates,
   kOrderTabs,
@@ -159,23 +160,20 @@ describe('registered clients', () => {
       createUsersRecordData({ displayName: id, createdTime }) as never,
     );
 
-  it('come newest first, ten a page, without the users lacking created_time', async () => {
+  it('come newest first, as far as the limit, without the users lacking created_time', async () => {
     await backend.signUp();
     const model = new MainFeedModel();
-    expect((await model.loadClientsPage(null)).records).toEqual([]);
+    const names = async (limit: number) =>
+      (await firstValueFrom(model.clientsQuery(limit))).map((u) => u.displayName);
+    expect(await names(kClientsPageSize)).toEqual([]);
     for (let i = 0; i < 25; i++)
       seedUser(`u${String(i).padStart(2, '0')}`, new Date(2025, 0, 1, 0, i));
     seedUser('undated', null);
-    const pages: string[][] = [];
-    let marker = null;
-    do {
-      const page = await model.loadClientsPage(marker);
-      pages.push(page.records.map((u) => u.displayName));
-      marker = page.lastDocument;
-    } while (marker);
-    expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0]);
-    expect(pages.flat()).toEqual(
-      Array.from({ length: 25 }, (_, i) => `u${String(24 - i).padStart(2, '0')}`),
-    );
+    const newest = Array.from({ length: 25 }, (_, i) => `u${String(24 - i).padStart(2, '0')}`);
+    expect(await names(kClientsPageSize)).toEqual(newest.slice(0, 10));
+    expect(await names(40)).toEqual(newest);
+    // One key per limit: a larger read is a read of its own.
+    expect(model.clientsQuery(10).key).not.toBe(model.clientsQuery(20).key);
+    expect(model.clientsQuery(10).key).toBe(new MainFeedModel().clientsQuery(10).key);
   });
 });

@@ -1,11 +1,5 @@
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
-import {
-  or,
-  queryUsersRecordPage,
-  where,
-  type PageMarker,
-  type QueryBuilder,
-} from '../../backend/backend.ts';
+import { or, queryUsersRecordList, where, type QueryBuilder } from '../../backend/backend.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
@@ -43,6 +37,7 @@ export function orderTabQuery(tab: OrderTab, sort: string | null | undefined): Q
 
 /** Every user, newest account first; users without created_time are left out. */
 export const listClientsQuery: QueryBuilder = (query) => query.orderBy('created_time', 'desc');
+/** Users of the tab's first read. */
 export const kClientsPageSize = 10;
 
 /** Who is looking at the panel: only staff get its lists and actions. */
@@ -99,13 +94,9 @@ export class MainFeedModel extends KelvaneModel {
     return this.choiceChipsValueController3;
   }
 
-  /** One page of the registered clients, after the document of `marker`. */
-  loadClientsPage(marker: PageMarker | null) {
-    return queryUsersRecordPage({
-      queryBuilder: this.listClientsPagingQuery,
-      pageSize: kClientsPageSize,
-      nextPageMarker: marker,
-    });
+  /** The registered clients, live, as far as `limit`. */
+  clientsQuery(limit: number) {
+    return queryUsersRecordList({ queryBuilder: this.listClientsPagingQuery, limit });
   }
 
   /**

@@ -21,9 +21,14 @@ export function clientUserQuery(clientPhone: string | undefined): LiveSource<Use
   return queryUsersRecord({ queryBuilder: (q) => q.where('phone_number', '==', clientPhone) });
 }
 
-export function ordersQuery(clientPhone: string | undefined): LiveSource<OrdersRecord[]> {
+/** The phone's orders, newest first, as far as `limit` (all without). */
+export function ordersQuery(
+  clientPhone: string | undefined,
+  limit?: number,
+): LiveSource<OrdersRecord[]> {
   return queryOrdersRecord({
     queryBuilder: (q) => q.where('phoneNumber', '==', clientPhone).orderBy('created_date', 'desc'),
+    limit,
   });
 }
 

@@ -1,3 +1,4 @@
+import { useCallback, useRef, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Add from '@mui/icons-material/Add';
@@ -13,12 +14,14 @@ import { isPhoneConfirmed } from '../../auth/firebase_auth/phone_confirmation.ts
 import { AccountButton } from '../../components/account_button/account_button.tsx';
 import { PhoneConfirmationWidget } from '../../components/phone_confirmation/phone_confirmation_widget.tsx';
 import { ServiceOrderCard } from '../../components/service_order_card/service_order_card.tsx';
-import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
+import { ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
+import { useGrowingLiveList, type GrowingLiveList } from '../../kelvane/growing_live_list.ts';
+import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { kBreakpointMedium, useScreenWidth } from '../../kelvane/responsive.ts';
-import { useLiveData, type LiveData } from '../../kelvane/live_data.ts';
+import { useLiveData } from '../../kelvane/live_data.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import {
   clientUserQuery,
@@ -31,6 +34,10 @@ import {
 } from './main_profile_model.ts';
 import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
 import { KLText } from '../../kelvane/kl_text.tsx';
+
+const orderPath = (order: OrdersRecord) => order.reference.path;
+/** A card's height before it is drawn: its summary, service rows and photo grid. */
+const kCardHeight = 420;
 
 export interface MainProfileWidgetProps {
   clientPhone?: string;
@@ -50,7 +57,11 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
     !isStaff && clientPhone && userDocument?.phoneNumber === clientPhone ? clientPhone : undefined;
   const firstOrderLive = useLiveData(firstOrderQuery(clientPhone));
   const clientUserLive = useLiveData(clientUserQuery(clientPhone));
-  const ordersLive = useLiveData(ordersQuery(clientPhone));
+  const orders = useGrowingLiveList((limit) => ordersQuery(clientPhone, limit), {
+    itemKey: orderPath,
+  });
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const onSheetClosed = useCallback(() => safeSetState(), [safeSetState]);
 
   if (firstOrderLive.status === 'loading') {
     return (
@@ -78,7 +89,7 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
   const retryAll = () => {
     firstOrderLive.retry();
     clientUserLive.retry();
-    ordersLive.retry();
+    orders.retry();
   };
 
   return (
@@ -190,19 +201,20 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
             </Box>
             {!isStaff && <AuthUserStreamWidget builder={() => <AccountButton />} />}
           </Box>
-          <Box sx={{ flex: 1, overflowY: 'auto' }}>
+          <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto' }}>
             {refused ? (
               <RefusedOrders clientPhone={clientPhone} onConfirmed={retryAll} />
             ) : firstOrderLive.status === 'failed' ? (
               <ErrorPanel onRetry={retryAll} />
             ) : (
               <OrdersList
-                live={ordersLive}
+                list={orders}
+                scroller={scroller}
                 isStaff={isStaff}
                 firstOrder={firstOrder}
                 clientUser={clientUser}
                 clientPhone={clientPhone}
-                onSheetClosed={() => safeSetState()}
+                onSheetClosed={onSheetClosed}
               />
             )}
           </Box>
@@ -244,32 +256,38 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
 }
 
 function OrdersList(props: {
-  live: LiveData<OrdersRecord[]>;
+  list: GrowingLiveList<OrdersRecord>;
+  scroller: RefObject<HTMLDivElement | null>;
   isStaff: boolean;
   firstOrder: OrdersRecord | undefined;
   clientUser: UsersRecord | undefined;
   clientPhone: string | undefined;
   onSheetClosed: () => void;
 }) {
+  const { scroller } = props;
   return (
-    <DataState live={props.live} loading={<LoadingIndicator />} isEmpty={() => false}>
-      {(orders) => (
-        <>
-          {orders.map((order) => (
-            <ServiceOrderCard
-              key={order.reference.path}
-              order={order}
-              isStaff={props.isStaff}
-              firstOrder={props.firstOrder}
-              clientUser={props.clientUser}
-              clientPhone={props.clientPhone}
-              onSheetClosed={props.onSheetClosed}
-            />
-          ))}
-          <Box sx={{ height: 300 }} />
-        </>
-      )}
-    </DataState>
+    <>
+      <GrowingLiveListView
+        list={props.list}
+        scrollElement={() => scroller.current}
+        label="Services"
+        estimateSize={kCardHeight}
+        itemKey={orderPath}
+        renderItem={(order) => (
+          <ServiceOrderCard
+            order={order}
+            isStaff={props.isStaff}
+            firstOrder={props.firstOrder}
+            clientUser={props.clientUser}
+            clientPhone={props.clientPhone}
+            onSheetClosed={props.onSheetClosed}
+          />
+        )}
+        loading={<LoadingIndicator />}
+        empty={null}
+      />
+      {props.list.status === 'ready' && <Box sx={{ height: 300 }} />}
+    </>
   );
 }
 

@@ -35,7 +35,10 @@ it("opens one watch on a member's document however many of their posts it shows"
   const member = UsersRecord.getDocumentFromData({ display_name: 'Ana' }, author);
   dispose = renderPage('viewProfilePageOther', { params: { userDetails: member } }).dispose;
   expect(await screen.findByText('Post 12')).toBeVisible();
-  expect(screen.getAllByText('ana')).toHaveLength(12);
+  // Every drawn card shows the author, however many are drawn near the screen.
+  const drawn = screen.getAllByRole('article');
+  expect(drawn.length).toBeGreaterThan(1);
+  expect(screen.getAllByText('ana')).toHaveLength(drawn.length);
   const watched = backend.openWatches();
   expect(watched.filter((w) => w === author.path)).toHaveLength(1);
   // The author's document and the list of their posts.

@@ -1,3 +1,4 @@
+import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { openUserHome } from '../../components/user_home/open_user_home.ts';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -40,7 +41,9 @@ import { dateTimeFormat } from '../../values/date_text.ts';
 import { useLiveData, useLoadOnce } from '../../kelvane/live_data.ts';
 import { TransitionInfo } from '../../kelvane/nav/nav.ts';
 import { useLinkedReference } from '../../kelvane/nav/linked_document.ts';
-import { useRouter } from '../../kelvane/nav/router.tsx';
+import { pageScrollElement, useRouter } from '../../kelvane/nav/router.tsx';
+import { useGrowingLiveList } from '../../kelvane/growing_live_list.ts';
+import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { ViewProfilePageOtherModel } from './view_profile_page_other_model.ts';
 import { KLText } from '../../kelvane/kl_text.tsx';
@@ -58,8 +61,13 @@ const tealFill = '#4C39D2C0';
 const atOnce = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
 
 const spinner = <LoadingIndicator />;
+const recordPath = (record: { reference: DocumentReference }) => record.reference.path;
+/** Heights before an item is drawn: a post card with its 300 px picture, a member row. */
+const kPostHeight = 450;
+const kFriendHeight = 73;
 
-function PostCard(props: { post: UserPostsRecord }) {
+/** One post; drawn again only when the post changes. */
+const PostCard = memo(function PostCard(props: { post: UserPostsRecord }) {
   const { post } = props;
   const theme = useKelvaneTheme();
   const router = useRouter();
@@ -68,7 +76,7 @@ function PostCard(props: { post: UserPostsRecord }) {
     <DataState live={author} loading={spinner}>
       {(user) => (
         <Box
-          role="listitem"
+          role="article"
           // The card opens the post from anywhere but its own buttons; the picture is the
           // keyboard's way in, and its click comes here too.
           onClick={() =>
@@ -155,36 +163,40 @@ function PostCard(props: { post: UserPostsRecord }) {
       )}
     </DataState>
   );
-}
+});
 
 function PostsTab(props: { member: DocumentReference }) {
-  const live = useLiveData(
-    queryUserPostsRecord({
-      queryBuilder: (q) => q.where('postUser', '==', props.member).orderBy('timePosted', 'desc'),
-    }),
+  const anchor = useRef<HTMLDivElement | null>(null);
+  const { member } = props;
+  const list = useGrowingLiveList(
+    (limit) =>
+      queryUserPostsRecord({
+        queryBuilder: (q) => q.where('postUser', '==', member).orderBy('timePosted', 'desc'),
+        limit,
+      }),
+    { itemKey: recordPath },
   );
   return (
-    <DataState
-      live={live}
-      loading={spinner}
-      empty={
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <img
-            src="/assets/images/emptyPosts@2x.png"
-            alt="No posts yet"
-            style={{ width: '50vw', height: 400, objectFit: 'contain' }}
-          />
-        </Box>
-      }
-    >
-      {(posts) => (
-        <Box role="list" aria-label="Posts" sx={{ p: 1.5 }}>
-          {posts.map((p) => (
-            <PostCard key={p.reference.path} post={p} />
-          ))}
-        </Box>
-      )}
-    </DataState>
+    <Box ref={anchor} sx={{ p: 1.5 }}>
+      <GrowingLiveListView
+        list={list}
+        scrollElement={() => pageScrollElement(anchor.current)}
+        label="Posts"
+        estimateSize={kPostHeight}
+        itemKey={recordPath}
+        renderItem={(p) => <PostCard post={p} />}
+        loading={spinner}
+        empty={
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <img
+              src="/assets/images/emptyPosts@2x.png"
+              alt="No posts yet"
+              style={{ width: '50vw', height: 400, objectFit: 'contain' }}
+            />
+          </Box>
+        }
+      />
+    </Box>
   );
 }
 
@@ -194,43 +206,45 @@ function FriendsTab(props: {
   onUpdate: () => void;
 }) {
   const theme = useKelvaneTheme();
-  const live = useLiveData(
-    queryFriendsRecord({ queryBuilder: (q) => q.where('followee', '==', props.member) }),
+  const anchor = useRef<HTMLDivElement | null>(null);
+  const { member } = props;
+  const list = useGrowingLiveList(
+    (limit) =>
+      queryFriendsRecord({ queryBuilder: (q) => q.where('followee', '==', member), limit }),
+    { itemKey: recordPath },
   );
   return (
-    <DataState
-      live={live}
-      loading={spinner}
-      empty={
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-          <EmptyStateSimpleWidget
-            icon={<GroupsOutlinedIcon sx={{ fontSize: 72, color: theme.primary }} />}
-            title="No Friends"
-            body="This user appears to not have any friends."
-          />
-        </Box>
-      }
-    >
-      {(friends) => (
-        <Box
-          role="list"
-          aria-label="Friends"
-          sx={{ display: 'flex', flexDirection: 'column', gap: '1px' }}
-        >
-          {friends.map((f, i) =>
-            f.follower ? (
-              <Box key={`Keyet5_${f.reference.id}`}>
-                {wrapWithModel(
-                  props.model.userListModels.getModel(f.reference.id, i),
-                  <UserListWidget memberRef={f.follower} />,
-                  props.onUpdate,
-                )}
-              </Box>
-            ) : null,
-          )}
-        </Box>
-      )}
-    </DataState>
+    <Box ref={anchor}>
+      <GrowingLiveListView
+        list={list}
+        scrollElement={() => pageScrollElement(anchor.current)}
+        label="Friends"
+        estimateSize={kFriendHeight}
+        itemKey={recordPath}
+        renderItem={(f) =>
+          f.follower ? (
+            // The gap between rows.
+            <Box key={`Keyet5_${f.reference.id}`} sx={{ pb: '1px' }}>
+              {wrapWithModel(
+                props.model.userListModels.getModel(f.reference.id, list.items.indexOf(f)),
+                <UserListWidget memberRef={f.follower} />,
+                props.onUpdate,
+              )}
+            </Box>
+          ) : null
+        }
+        loading={spinner}
+        empty={
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+            <EmptyStateSimpleWidget
+              icon={<GroupsOutlinedIcon sx={{ fontSize: 72, color: theme.primary }} />}
+              title="No Friends"
+              body="This user appears to not have any friends."
+            />
+          </Box>
+        }
+      />
+    </Box>
   );
 }
 

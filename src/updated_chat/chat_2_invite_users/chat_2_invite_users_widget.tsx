@@ -1,10 +1,10 @@
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import CloseIcon from '@mui/icons-material/Close';
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
-import { queryUsersRecordPage } from '../../backend/backend.ts';
+import { queryUsersRecordList } from '../../backend/backend.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
@@ -21,8 +21,9 @@ import {
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import { PagedListView, usePagedList } from '../../kelvane/paged_list.tsx';
-import { useDocumentParams } from '../../kelvane/nav/router.tsx';
+import { useGrowingLiveList } from '../../kelvane/growing_live_list.ts';
+import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
+import { pageScrollElement, useDocumentParams } from '../../kelvane/nav/router.tsx';
 import { memberContact, sameReference } from '../chat_members.ts';
 import { openChat } from '../chat_navigation.ts';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
@@ -33,7 +34,20 @@ export interface Chat2InviteUsersWidgetProps {
   chatRef?: ChatsRecord;
 }
 
-function UserRow(props: { user: UsersRecord; ticked: boolean; onChange: (v: boolean) => void }) {
+const userPath = (user: UsersRecord) => user.reference.path;
+/** A row's height before it is drawn: a 44 px picture, two lines, padding and margins. */
+const kRowHeight = 80;
+/** Users of the picker's first read. */
+const kPageSize = 16;
+const byName = (limit: number) =>
+  queryUsersRecordList({ queryBuilder: (q) => q.orderBy('display_name'), limit });
+
+/** One user to tick; drawn again only when the user or the tick changes. */
+const UserRow = memo(function UserRow(props: {
+  user: UsersRecord;
+  ticked: boolean;
+  onChange: (user: UsersRecord, ticked: boolean) => void;
+}) {
   const { user, ticked } = props;
   const theme = useKelvaneTheme();
   const name = user.displayName || 'Ghost User';
@@ -67,13 +81,13 @@ function UserRow(props: { user: UsersRecord; ticked: boolean; onChange: (v: bool
       <Checkbox
         id={inputId}
         checked={ticked}
-        onChange={(e) => props.onChange(e.target.checked)}
+        onChange={(e) => props.onChange(user, e.target.checked)}
         slotProps={{ input: { 'aria-label': name } }}
         sx={{ color: theme.secondaryText, '&.Mui-checked': { color: theme.primary } }}
       />
     </Box>
   );
-}
+});
 
 /** Pick the members of a new chat, or change the members of an existing one. */
 export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
@@ -90,14 +104,16 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
     if (link.status === 'ready' && model.setUpSelection(chat, me)) setState();
   }, [model, chat, me, setState, link.status]);
 
-  const users = usePagedList(
-    (marker) =>
-      queryUsersRecordPage({
-        queryBuilder: (q) => q.orderBy('display_name'),
-        nextPageMarker: marker,
-        pageSize: 16,
-      }),
-    [],
+  const anchor = useRef<HTMLDivElement | null>(null);
+  const read = useGrowingLiveList(byName, { itemKey: userPath, pageSize: kPageSize });
+  // The signed-in user is no one to invite.
+  const users = useMemo(
+    () => ({ ...read, items: read.items.filter((u) => !sameReference(u.reference, me)) }),
+    [read, me],
+  );
+  const tick = useCallback(
+    (user: UsersRecord, ticked: boolean) => setState(() => model.setTicked(user.reference, ticked)),
+    [model, setState],
   );
 
   const onConfirm = async () => {
@@ -164,10 +180,13 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
                 Selected
               </KLText>
             </Box>
-            <Box sx={{ pb: '160px' }}>
-              <PagedListView
+            <Box ref={anchor} sx={{ pb: '160px' }}>
+              <GrowingLiveListView
                 list={users}
-                itemKey={(user) => user.reference.path}
+                scrollElement={() => pageScrollElement(anchor.current)}
+                label="Users"
+                estimateSize={kRowHeight}
+                itemKey={userPath}
                 empty={
                   <EmptyStateSimpleWidget
                     icon={<GroupsOutlinedIcon sx={{ fontSize: 90, color: theme.primary }} />}
@@ -175,15 +194,9 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
                     body="No users exist to create a chat with."
                   />
                 }
-                renderItem={(user) =>
-                  sameReference(user.reference, me) ? null : (
-                    <UserRow
-                      user={user}
-                      ticked={model.isTicked(user.reference)}
-                      onChange={(ticked) => setState(() => model.setTicked(user.reference, ticked))}
-                    />
-                  )
-                }
+                renderItem={(user) => (
+                  <UserRow user={user} ticked={model.isTicked(user.reference)} onChange={tick} />
+                )}
               />
             </Box>
             <Box

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
@@ -7,11 +7,13 @@ import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
 import SendRoundedIcon from '@mui/icons-material/SendRounded';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { queryChatMessagesRecord } from '../../backend/backend.ts';
+import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empty_state_simple_widget.tsx';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { reportActionError } from '../../kelvane/action_errors.ts';
-import { DataState } from '../../kelvane/data_state.tsx';
+import { useGrowingLiveList } from '../../kelvane/growing_live_list.ts';
+import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
@@ -19,16 +21,36 @@ import { useModel, useModelSetState, wrapWithModel } from '../../kelvane/kelvane
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { useLiveData } from '../../kelvane/live_data.ts';
 import {
   selectMediaWithSourceBottomSheet,
   uploadSelectedMedia,
 } from '../../kelvane/upload_data.ts';
+import type { ChatThreadModel } from '../chat_thread/chat_thread_model.ts';
 import { ChatThreadWidget } from '../chat_thread/chat_thread_widget.tsx';
 import { ChatThreadComponentModel } from './chat_thread_component_model.ts';
 import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
 
-/** A chat's newest messages, live, and the composer under them. */
+const messagePath = (message: ChatMessagesRecord) => message.reference.path;
+/** Messages of the thread's first read. */
+const kFirstMessages = 200;
+/** A message's height before it is drawn: a name line and a text line. */
+const kMessageHeight = 72;
+
+/** One message; drawn again only when the message changes. */
+const MessageRow = memo(function MessageRow(props: {
+  message: ChatMessagesRecord;
+  model: ChatThreadModel;
+  onUpdate: () => void;
+}) {
+  return wrapWithModel(
+    props.model,
+    <ChatThreadWidget messageRecord={props.message} />,
+    props.onUpdate,
+    true,
+  );
+});
+
+/** A chat's messages, newest at the bottom, live, and the composer under them. */
 export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefined }) {
   const chat = props.chatRef;
   const model = useModel(ChatThreadComponentModel);
@@ -36,13 +58,20 @@ export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefi
   const theme = useKelvaneTheme();
   const field = useRef<HTMLTextAreaElement>(null);
 
-  const messages = useLiveData(
-    chat
-      ? queryChatMessagesRecord({
-          queryBuilder: (q) => q.where('chat', '==', chat.reference).orderBy('timestamp', 'desc'),
-        })
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const chatRef = chat?.reference;
+  // The newest 200, then further back as the user scrolls up.
+  const messages = useGrowingLiveList(
+    chatRef
+      ? (limit) =>
+          queryChatMessagesRecord({
+            queryBuilder: (q) => q.where('chat', '==', chatRef).orderBy('timestamp', 'desc'),
+            limit,
+          })
       : null,
+    { itemKey: messagePath, pageSize: kFirstMessages },
   );
+  const rowUpdate = useCallback(() => setState(), [setState]);
 
   useEffect(() => {
     field.current?.focus();
@@ -84,56 +113,41 @@ export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefi
       }}
     >
       <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column-reverse',
-        }}
+        ref={scroller}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
-        <DataState
-          live={messages}
-          empty={
-            <Box sx={{ my: 'auto', py: 4 }}>
-              <EmptyStateSimpleWidget
-                icon={<ForumOutlinedIcon sx={{ fontSize: 90, color: theme.primary }} />}
-                title="No Messages"
-                body="You have not sent any messages in this chat yet."
+        {/* A short thread sits at the bottom, by its newest message. */}
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ flexShrink: 0 }}>
+          <GrowingLiveListView
+            list={messages}
+            fromBottom
+            scrollElement={() => scroller.current}
+            label="Messages"
+            estimateSize={kMessageHeight}
+            itemKey={messagePath}
+            renderItem={(message) => (
+              <MessageRow
+                message={message}
+                model={model.chatThreadModels.getModel(
+                  message.reference.id,
+                  messages.items.indexOf(message),
+                )}
+                onUpdate={rowUpdate}
               />
-            </Box>
-          }
-          loading={<LoadingIndicator size="fill" />}
-        >
-          {(list) => (
-            // Newest first in the list, drawn from the bottom up.
-            <Box
-              component="ul"
-              aria-label="Messages"
-              sx={{
-                listStyle: 'none',
-                m: 0,
-                p: 0,
-                display: 'flex',
-                flexDirection: 'column-reverse',
-              }}
-            >
-              {list.map((message, index) => {
-                const rowModel = model.chatThreadModels.getModel(message.reference.id, index);
-                return (
-                  <li key={`Keynrk_${message.reference.id}`}>
-                    {wrapWithModel(
-                      rowModel,
-                      <ChatThreadWidget messageRecord={message} />,
-                      () => setState(),
-                      true,
-                    )}
-                  </li>
-                );
-              })}
-            </Box>
-          )}
-        </DataState>
+            )}
+            empty={
+              <Box sx={{ py: 4 }}>
+                <EmptyStateSimpleWidget
+                  icon={<ForumOutlinedIcon sx={{ fontSize: 90, color: theme.primary }} />}
+                  title="No Messages"
+                  body="You have not sent any messages in this chat yet."
+                />
+              </Box>
+            }
+            loading={<LoadingIndicator size="fill" />}
+          />
+        </Box>
       </Box>
       <Box
         ref={keepSnackBarsClear}
