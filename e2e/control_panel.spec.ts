@@ -225,7 +225,8 @@ test('the delete sheet closes when its handle is dragged down, by mouse or by to
   const t = tag();
   await seedOrder(page.request, staff, {
     orderNumber: `${t}-kept`,
-    created_date: new Date(2089, 0, 2),
+    // First of the list, so other tests' new orders arrive below it.
+    created_date: new Date(1990, 0, 2),
   });
   await openPanel(page, staff);
   const card = await scrollToCard(panel(page, 'Pending'), `${t}-kept`);

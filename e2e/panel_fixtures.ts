@@ -115,33 +115,45 @@ export const tabScroller = (tabPanel: Locator) => tabPanel.locator(':scope > div
 /**
  * Every order of a tab, in list order, as a user reaches them: scrolling down a screen at a
  * time to the list's very end, reading the cards drawn on the way. Gives the order numbers.
+ * Other tests' orders may arrive above meanwhile, so each screen is checked to overlap the one
+ * before it (nothing skipped) rather than by list positions, which such arrivals shift.
  */
 export async function scrollThroughList(tabPanel: Locator): Promise<string[]> {
   const scroller = tabScroller(tabPanel);
-  const seen = new Map<number, string>();
+  const reached: string[] = [];
+  const known = new Set<string>();
+  let previous: string[] = [];
+  let skipped = false;
   await scroller.evaluate((el) => (el.scrollTop = 0));
   for (let screens = 0; screens < 5000; screens++) {
-    const { rows, atEnd, reading } = await scroller.evaluate(async (el) => {
+    const { labels, atEnd, reading } = await scroller.evaluate(async (el) => {
       // Two frames: the list draws for the new scroll position.
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const rows = [...el.querySelectorAll('[data-index]')].map(
-        (row) =>
-          [
-            Number(row.getAttribute('data-index')),
-            row.querySelector('article')?.getAttribute('aria-label') ?? '',
-          ] as const,
-      );
+      const labels = [...el.querySelectorAll('[data-index]')]
+        .map(
+          (row) =>
+            [
+              Number(row.getAttribute('data-index')),
+              row.querySelector('article')?.getAttribute('aria-label') ?? '',
+            ] as const,
+        )
+        .sort((a, b) => a[0] - b[0])
+        .map(([, label]) => label.replace(/^Order /, ''));
       const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       const reading = el.querySelector('[aria-label="Loading"]') !== null;
       if (!atEnd) el.scrollTop += el.clientHeight * 0.8;
-      return { rows, atEnd, reading };
+      return { labels, atEnd, reading };
     });
-    for (const [index, label] of rows) seen.set(index, label.replace(/^Order /, ''));
+    if (previous.length > 0 && !labels.some((l) => previous.includes(l))) skipped = true;
+    for (const label of labels) {
+      if (!known.has(label)) reached.push(label);
+      known.add(label);
+    }
+    previous = labels;
     if (atEnd && !reading) break;
   }
-  const indexes = [...seen.keys()].sort((a, b) => a - b);
-  expect(indexes, 'every position of the list was drawn').toEqual(indexes.map((_, i) => i));
-  return indexes.map((i) => seen.get(i)!);
+  expect(skipped, 'every position of the list was drawn').toBe(false);
+  return reached;
 }
 
 /**

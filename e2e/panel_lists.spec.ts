@@ -96,6 +96,16 @@ test('a list scrolled far down shows new, moved and deleted orders at once', asy
   // and adds one between the target and its neighbour: the scrolled list follows.
   await setProgress(page.request, staff, paths[48]!, 30);
   await expect(card(numbers[48]!)).toHaveCount(0);
+  // What the user looks at stays in place when an order above the screen goes.
+  const topOfTarget = () => card(target).evaluate((el) => el.getBoundingClientRect().top);
+  const before = await topOfTarget();
+  const count = pending.getByText(/^\d+ orders$/);
+  const counted = (await count.textContent())!;
+  await commit(page.request, staff, [{ op: 'delete', path: paths[70]! }]);
+  // The count is read again once the list has taken the change.
+  await expect(count).not.toHaveText(counted);
+  expect(Math.abs((await topOfTarget()) - before)).toBeLessThanOrEqual(2);
+  await expect(card(target)).toBeInViewport();
   await commit(page.request, staff, [{ op: 'delete', path: paths[50]! }]);
   await expect(card(numbers[50]!)).toHaveCount(0);
   await seedOrders(page.request, staff, [

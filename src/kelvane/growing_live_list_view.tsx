@@ -157,6 +157,33 @@ export function GrowingLiveListView<T>(props: GrowingLiveListViewProps<T>) {
       : null;
   });
 
+  // Items that arrive or leave above the ones on screen would move what the user looks at:
+  // the view moves with the first of those still listed. At the list's top, new items show.
+  const anchors = useRef<{ items: readonly T[]; shown: { key: string; start: number }[] }>({
+    items,
+    shown: [],
+  });
+  useLayoutEffect(() => {
+    const scroller = scrollElement.current();
+    if (fromBottom || !scroller) return;
+    const held = anchors.current;
+    if (held.items !== items && scroller.scrollTop > scrollMargin) {
+      const byKey = new Map(virtualizer.measurementsCache.map((m) => [String(m.key), m.start]));
+      const kept = held.shown.find((a) => byKey.has(a.key));
+      const start = kept && byKey.get(kept.key)!;
+      if (kept && start !== kept.start) scroller.scrollTop += start! - kept.start;
+    }
+    const top = scroller.scrollTop;
+    const bottom = top + scroller.clientHeight;
+    anchors.current = {
+      items,
+      shown: virtualizer
+        .getVirtualItems()
+        .filter((v) => v.end > top && v.start < bottom)
+        .map((v) => ({ key: String(v.key), start: v.start })),
+    };
+  });
+
   const virtualItems = virtualizer.getVirtualItems();
   const lastDrawn = virtualItems.at(-1)?.index ?? -1;
   const firstDrawn = virtualItems[0]?.index ?? items.length;
