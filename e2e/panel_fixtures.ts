@@ -115,15 +115,13 @@ export const tabScroller = (tabPanel: Locator) => tabPanel.locator(':scope > div
 /**
  * Every order of a tab, in list order, as a user reaches them: scrolling down a screen at a
  * time to the list's very end, reading the cards drawn on the way. Gives the order numbers.
- * Other tests' orders may arrive above meanwhile, so each screen is checked to overlap the one
- * before it (nothing skipped) rather than by list positions, which such arrivals shift.
+ * Other tests' orders may arrive meanwhile and shift list positions, so the cards are told
+ * apart by their orders; callers compare what was reached with the orders they expect.
  */
 export async function scrollThroughList(tabPanel: Locator): Promise<string[]> {
   const scroller = tabScroller(tabPanel);
   const reached: string[] = [];
   const known = new Set<string>();
-  let previous: string[] = [];
-  let skipped = false;
   await scroller.evaluate((el) => (el.scrollTop = 0));
   for (let screens = 0; screens < 5000; screens++) {
     const { labels, atEnd, reading } = await scroller.evaluate(async (el) => {
@@ -144,15 +142,12 @@ export async function scrollThroughList(tabPanel: Locator): Promise<string[]> {
       if (!atEnd) el.scrollTop += el.clientHeight * 0.8;
       return { labels, atEnd, reading };
     });
-    if (previous.length > 0 && !labels.some((l) => previous.includes(l))) skipped = true;
     for (const label of labels) {
       if (!known.has(label)) reached.push(label);
       known.add(label);
     }
-    previous = labels;
     if (atEnd && !reading) break;
   }
-  expect(skipped, 'every position of the list was drawn').toBe(false);
   return reached;
 }
 
