@@ -12,7 +12,8 @@ import {
   LOCAL_CONFIG_PATH,
 } from '../../src/platform/wire.ts';
 import { sendError } from '../errors.ts';
-import { cacheControlFor, COMPRESSED_KINDS, isApiPath } from '../static_app.ts';
+import { cacheControlFor, COMPRESSED_KINDS } from '../app_files.ts';
+import { isApiPath } from '../security_headers.ts';
 
 /**
  * A path the app's page answers: one of its routes. Files (a name with an extension, anything
