@@ -44,6 +44,7 @@ import { storageRoutes } from './routes/storage.ts';
 import { functionsRoutes } from './routes/functions.ts';
 import { outboxRoutes } from './routes/outbox.ts';
 import { pushRoutes } from './routes/push.ts';
+import { socketRoutes } from './routes/socket.ts';
 import { staticRoutes } from './routes/static.ts';
 
 export interface ServerContext extends DocumentServices {
@@ -96,7 +97,8 @@ export async function buildServer(opts: BuildOptions): Promise<{
   strictJsonBodies(app);
   apiNoStore(app);
   securityHeaders(app, opts.distDir);
-  await startDocumentServices(app, ctx);
+  startDocumentServices(app, ctx);
+  await app.register(socketRoutes, { hub: ctx.hub, tokens: ctx.tokens });
 
   const outbox = createOutbox(new OutboxStore(db));
   const accounts = createAccounts({
