@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
-import { bad, PlatformError } from '../../src/platform/errors.ts';
+import { PlatformError } from '../../src/platform/errors.ts';
 import type { DocumentData } from '../../src/platform/values.ts';
 import { decodeQuery, decodeWriteData } from '../../src/platform/wire.ts';
 import type { DocumentServices } from '../documents/service.ts';
@@ -16,24 +16,15 @@ import { callerOf, type Caller } from '../identity.ts';
 import { documentsSchemas as schemas, type BodyWrite } from '../schemas/documents_schemas.ts';
 import type { TokenKeys } from '../tokens.ts';
 
-const WRITE_FIELDS: Record<string, string[]> = {
-  set: ['op', 'path', 'data', 'merge'],
-  update: ['op', 'path', 'data'],
-  delete: ['op', 'path'],
-};
-
-function decodeWrite(w: BodyWrite, index: number): StoreWrite {
-  const keys = typeof w.op === 'string' ? WRITE_FIELDS[w.op] : undefined;
-  if (!keys) return bad(`Write ${index} has an unknown op ${JSON.stringify(w.op)}`);
-  for (const key of Object.keys(w)) {
-    if (!keys.includes(key)) bad(`Unknown field "${key}" in write ${index}`);
+function decodeWrite(w: BodyWrite): StoreWrite {
+  switch (w.op) {
+    case 'delete':
+      return { op: 'delete', path: w.path };
+    case 'update':
+      return { op: 'update', path: w.path, data: decodeWriteData(w.data) };
+    case 'set':
+      return { op: 'set', path: w.path, data: decodeWriteData(w.data), merge: w.merge === true };
   }
-  if (typeof w.path !== 'string') return bad(`Write ${index} needs a document path`);
-  if (w.op === 'delete') return { op: 'delete', path: w.path };
-  const data = decodeWriteData(w.data);
-  if (w.op === 'update') return { op: 'update', path: w.path, data };
-  if (w.merge !== undefined && typeof w.merge !== 'boolean') bad('"merge" must be true or false');
-  return { op: 'set', path: w.path, data, merge: w.merge === true };
 }
 
 /** Answers built from the documents' ready texts go out as they are. */
