@@ -94,6 +94,13 @@ export async function buildServer(opts: BuildOptions): Promise<{
     clientErrorHandler: clientErrorAnswer,
   });
   app.addHook('onClose', async () => db.close());
+  // Every answer is described by its route's reply schema, except the built app's files and
+  // the upgraded socket.
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as { response?: unknown; hide?: boolean } | undefined;
+    if (schema?.response || schema?.hide || route.websocket) return;
+    throw new Error(`${String(route.method)} ${route.url} has no reply schema`);
+  });
   strictJsonBodies(app);
   apiNoStore(app);
   securityHeaders(app, opts.distDir);

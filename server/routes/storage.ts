@@ -208,8 +208,11 @@ export const storageRoutes: FastifyPluginAsyncTypebox<StorageDeps> = async (scop
       : [row.path, ...RESIZED.map((c) => baseOf(row.path) + c.suffix)];
     store.dropAll(paths);
     for (const p of paths) disk.remove(p);
-    return reply.code(204).send();
+    return noContent(reply);
   });
+
+  /** Done, with no body (its reply schema says so, which the typed reply cannot send). */
+  const noContent = (reply: FastifyReply) => reply.code(204).send();
 
   function sendBytes(request: FastifyRequest, reply: FastifyReply, row: FileRow): FastifyReply {
     const file = disk.pathOf(row.path);
