@@ -178,7 +178,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ accounts: Accounts }> = asy
   const openPage = (code: string, reply: FastifyReply) => sendPage(reply, resetPage(code, CHOOSE));
   scope.get(
     '/reset',
-    { schema: resetQuery, errorHandler: (_e, _r, reply) => openPage('', reply) },
+    {
+      schema: resetQuery,
+      errorHandler: (e, request, reply) =>
+        e.validation ? openPage('', reply) : sendError(request, reply, e, DIALECT),
+    },
     async (request, reply) => openPage(request.query.code, reply),
   );
 
