@@ -5,7 +5,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
-import { COMPRESSED_KINDS } from './server/static_app.ts';
+import { COMPRESSED_KINDS } from './server/app_files.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
 

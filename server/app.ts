@@ -5,10 +5,16 @@ import { openDatabase } from './database.ts';
 import { loadTokenKeys, type TokenKeys } from './tokens.ts';
 import { createOutbox } from './outbox.ts';
 import { createAccounts } from './accounts/accounts.ts';
-import { createFileDisk } from './files.ts';
+import { createFileDisk } from './file_disk.ts';
 import { createCallables, createDeviceRegistry, giveDevice } from './functions.ts';
 import { createPushDelivery } from './push.ts';
-import { apiNoStore, clientErrorAnswer, earlyRefusal, securityHeaders } from './static_app.ts';
+import {
+  apiNoStore,
+  clientErrorAnswer,
+  earlyRefusal,
+  securityHeaders,
+} from './security_headers.ts';
+import { createStorageRules } from './storage_rules.ts';
 import { ajvOptions, schemaErrorFormatter } from './errors.ts';
 import { strictJsonBodies } from './json_body.ts';
 import {
@@ -34,10 +40,11 @@ import { DeviceTokensStore } from './stores/device_tokens_store.ts';
 import { PushStore } from './stores/push_store.ts';
 import { authRoutes } from './routes/auth.ts';
 import { documentsRoutes } from './routes/documents.ts';
-import { filesRoutes } from './routes/files.ts';
+import { storageRoutes } from './routes/storage.ts';
 import { functionsRoutes } from './routes/functions.ts';
 import { outboxRoutes } from './routes/outbox.ts';
 import { pushRoutes } from './routes/push.ts';
+import { socketRoutes } from './routes/socket.ts';
 import { staticRoutes } from './routes/static.ts';
 
 export interface ServerContext extends DocumentServices {
@@ -87,10 +94,18 @@ export async function buildServer(opts: BuildOptions): Promise<{
     clientErrorHandler: clientErrorAnswer,
   });
   app.addHook('onClose', async () => db.close());
+  // Every answer is described by its route's reply schema, except the built app's files and
+  // the upgraded socket.
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as { response?: unknown; hide?: boolean } | undefined;
+    if (schema?.response || schema?.hide || route.websocket) return;
+    throw new Error(`${String(route.method)} ${route.url} has no reply schema`);
+  });
   strictJsonBodies(app);
   apiNoStore(app);
   securityHeaders(app, opts.distDir);
-  await startDocumentServices(app, ctx);
+  startDocumentServices(app, ctx);
+  await app.register(socketRoutes, { hub: ctx.hub, tokens: ctx.tokens });
 
   const outbox = createOutbox(new OutboxStore(db));
   const accounts = createAccounts({
@@ -129,12 +144,12 @@ export async function buildServer(opts: BuildOptions): Promise<{
   });
   await app.register(outboxRoutes, { prefix: OUTBOX_PATH, outbox });
   await app.register(authRoutes, { prefix: AUTH_PATH, accounts });
-  await app.register(filesRoutes, {
+  await app.register(storageRoutes, {
     prefix: FILES_PATH,
     store: new FilesStore(db),
     disk: createFileDisk(opts.dataDir),
     tokens: ctx.tokens,
-    isStaff: (uid) => ctx.rules.isStaff(uid),
+    rules: createStorageRules((uid) => ctx.rules.isStaff(uid)),
   });
   await app.register(functionsRoutes, { prefix: FUNCTIONS_PATH, callables, tokens: ctx.tokens });
   await app.register(pushRoutes, { prefix: PUSH_MESSAGES_PATH, push, tokens: ctx.tokens });

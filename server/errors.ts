@@ -93,8 +93,8 @@ export function handleErrors(scope: FastifyInstance, dialect: ErrorDialect): voi
 /** Where in a body a schema error is, in the words of the messages. */
 function placeOf(instancePath: string): string {
   if (!instancePath) return 'the request';
-  const m = /^\/writes\/(\d+)$/.exec(instancePath);
-  if (m) return `write ${m[1]}`;
+  const m = /^\/writes\/(\d+)(?:\/(.+))?$/.exec(instancePath);
+  if (m) return m[2] ? `"${m[2].replace(/\//g, '.')}" of write ${m[1]}` : `write ${m[1]}`;
   return `"${instancePath.slice(1).replace(/\//g, '.')}"`;
 }
 
@@ -108,6 +108,12 @@ export const schemaErrorFormatter = (errors: FastifySchemaValidationError[]): Er
       `Unknown field "${String(e.params.additionalProperty)}" in ${placeOf(e.instancePath)}`,
     );
   }
+  if (e.keyword === 'discriminator') {
+    return new PlatformError(
+      'invalid-argument',
+      `${placeOf(e.instancePath)} has an unknown ${String(e.params.tag)} ${JSON.stringify(e.params.tagValue)}`,
+    );
+  }
   if (!e.instancePath && e.keyword === 'type') {
     return new PlatformError('invalid-argument', 'The request body must be a JSON object');
   }
@@ -119,5 +125,5 @@ export const schemaErrorFormatter = (errors: FastifySchemaValidationError[]): Er
 
 /** Route schemas refuse what they do not name and never convert a value's type. */
 export const ajvOptions = {
-  customOptions: { removeAdditional: false, coerceTypes: false },
+  customOptions: { removeAdditional: false, coerceTypes: false, discriminator: true },
 } as const;

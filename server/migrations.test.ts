@@ -110,6 +110,46 @@ describe('a data folder made before the tables were numbered', () => {
   });
 });
 
+describe('a data folder of data version 3', () => {
+  // A text as written before the texts were kept as sent: spaces and a tagged map.
+  const OLD_TEXT = '{"n": 1, "m": {"$map": {"a": 1}}}';
+  const SENT_TEXT = '{"n":1,"m":{"a":1}}';
+
+  function versionThreeFolder(format: number | null): string {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvor-migrate-'));
+    openDatabase(dir).close();
+    const db = new Database(join(dir, 'documents.sqlite'));
+    db.exec('DELETE FROM documents_format');
+    if (format !== null) db.prepare('INSERT INTO documents_format VALUES (1, ?)').run(format);
+    db.prepare(
+      "INSERT INTO documents(path, parent, data, update_time) VALUES ('orders/a', 'orders', ?, 123)",
+    ).run(OLD_TEXT);
+    db.pragma('user_version = 3');
+    db.close();
+    return dir;
+  }
+
+  it.each([
+    ['its texts re-encoded by the store when it opened it', 1, OLD_TEXT],
+    ['no record of the encoding', null, SENT_TEXT],
+  ])('with %s upgrades once, keeping update times', (_name, format, text) => {
+    const dir = versionThreeFolder(format);
+    for (let open = 0; open < 2; open++) {
+      const db = openDatabase(dir);
+      expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+      expect(
+        db.prepare("SELECT data, update_time FROM documents WHERE path = 'orders/a'").get(),
+      ).toEqual({
+        data: text,
+        update_time: 123,
+      });
+      expect(db.prepare('SELECT version FROM documents_format').pluck().all()).toEqual([1]);
+      db.close();
+    }
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
 describe('a data folder of a newer version', () => {
   it('refuses a folder written by a newer server, leaving it as it was', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zelvor-migrate-'));

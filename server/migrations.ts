@@ -2,6 +2,7 @@
 // `PRAGMA user_version` is the number of steps it has taken, so a folder of any earlier version
 // upgrades in place. A step, once released, never changes: add the next one instead.
 import type Database from 'better-sqlite3';
+import { decodeData, encodeData } from '../src/platform/wire.ts';
 
 type Migration = (db: Database.Database) => void;
 
@@ -147,6 +148,28 @@ export const MIGRATIONS: readonly Migration[] = [
         (SELECT uid FROM push_queue WHERE push_queue.id = push_opened.id), '')
         WHERE uid = '';
     `);
+  },
+  // 4: each document's text is the exact wire encoding of its document, so it is sent as it is
+  // stored; update times are kept. Folders whose store did this when it opened them already
+  // say so in documents_format.
+  (db) => {
+    const format = db.prepare('SELECT version FROM documents_format WHERE id = 1').pluck();
+    if (((format.get() as number | undefined) ?? 0) >= 1) return;
+    const rewrite = db.prepare('UPDATE documents SET data = ? WHERE path = ?');
+    const rows = db.prepare('SELECT path, data FROM documents').all() as {
+      path: string;
+      data: string;
+    }[];
+    for (const row of rows) {
+      let text: string;
+      try {
+        text = JSON.stringify(encodeData(decodeData(JSON.parse(row.data))));
+      } catch {
+        continue; // left as it is, and skipped as unreadable when loaded
+      }
+      if (text !== row.data) rewrite.run(text, row.path);
+    }
+    db.prepare('INSERT OR REPLACE INTO documents_format(id, version) VALUES (1, 1)').run();
   },
 ];
 

@@ -1,12 +1,9 @@
-// The one WebSocket per client at /__/local/ws. Messages are JSON objects with a `type`;
-// each connection's messages are handled one after another, in the order they came.
-import type { FastifyInstance } from 'fastify';
-import fastifyWebsocket from '@fastify/websocket';
+// The one WebSocket per client (its route is routes/socket.ts). Messages are JSON objects with a
+// `type`; each connection's messages are handled one after another, in the order they came.
 import type { WebSocket } from 'ws';
 import { decodeJwt } from 'jose';
 import type { TokenKeys } from './tokens.ts';
 import { callerFromToken, type Caller } from './identity.ts';
-import { SOCKET_PATH } from '../src/platform/wire.ts';
 
 export interface HubMessage {
   type: string;
@@ -109,27 +106,24 @@ export class LocalHub implements Hub {
     }
   }
 
-  /** Mounts the WebSocket route; `tokens` checks the tokens of auth messages. */
-  async register(app: FastifyInstance, tokens: TokenKeys): Promise<void> {
-    await app.register(fastifyWebsocket, { options: { maxPayload: 4 * 1024 * 1024 } });
-    app.get(SOCKET_PATH, { websocket: true }, (socket) => {
-      const conn = new Connection(this.nextId++, socket);
-      this.open.add(conn);
-      socket.on('message', (raw, isBinary) => {
-        const message = parse(isBinary ? null : raw.toString());
-        if (!message) {
-          conn.send({ type: 'error', message: 'Messages must be JSON objects with a "type"' });
-          return;
-        }
-        conn.queue = conn.queue.then(nextTurn).then(() => this.handle(conn, message, tokens));
-      });
-      socket.on('close', () => {
-        if (conn.expiry) clearTimeout(conn.expiry);
-        this.open.delete(conn);
-        for (const fn of this.disconnects) safely(() => fn(conn));
-      });
-      socket.on('error', () => socket.close());
+  /** Takes a client's socket; `tokens` checks the tokens of its auth messages. */
+  accept(socket: WebSocket, tokens: TokenKeys): void {
+    const conn = new Connection(this.nextId++, socket);
+    this.open.add(conn);
+    socket.on('message', (raw, isBinary) => {
+      const message = parse(isBinary ? null : raw.toString());
+      if (!message) {
+        conn.send({ type: 'error', message: 'Messages must be JSON objects with a "type"' });
+        return;
+      }
+      conn.queue = conn.queue.then(nextTurn).then(() => this.handle(conn, message, tokens));
     });
+    socket.on('close', () => {
+      if (conn.expiry) clearTimeout(conn.expiry);
+      this.open.delete(conn);
+      for (const fn of this.disconnects) safely(() => fn(conn));
+    });
+    socket.on('error', () => socket.close());
   }
 
   private async handle(conn: Connection, message: HubMessage, tokens: TokenKeys): Promise<void> {

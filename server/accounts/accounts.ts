@@ -37,6 +37,8 @@ export interface Accounts {
   /** Always succeeds for a well-formed address, so it tells nobody which addresses exist. */
   sendPasswordReset(email: string): void;
   resetPassword(code: string, password: string): Promise<void>;
+  /** Refuses a code that is not of a reset link still valid, as `resetPassword` does first. */
+  checkResetCode(code: string): void;
   /** Ends every session of the account: refresh tokens and the ID tokens issued so far. */
   revokeSessions(uid: string): void;
   /**
@@ -70,6 +72,12 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     if (!row || row.failed_count < FREE_FAILURES) return 0;
     const wait = Math.min(1000 * 2 ** (row.failed_count - FREE_FAILURES), MAX_LOCK_MS);
     return Math.max(0, row.failed_at + wait - now());
+  }
+
+  function validReset(code: string) {
+    const found = store.reset(sha256(code));
+    if (!found || found.expires_at < now()) throw refusal.invalidResetLink();
+    return found;
   }
 
   return {
@@ -132,12 +140,15 @@ export function createAccounts(deps: AccountsDeps): Accounts {
     },
 
     async resetPassword(code, password) {
-      const found = store.reset(sha256(code));
-      if (!found || found.expires_at < now()) throw refusal.invalidResetLink();
+      const found = validReset(code);
       const hash = await hashPassword(checkPassword(password));
       store.changePassword(found.uid, hash, now());
       // A new password ends every session of the account, open connections too.
       sessions.revokeAll(found.uid);
+    },
+
+    checkResetCode(code) {
+      validReset(code);
     },
 
     revokeSessions: sessions.revokeAll,

@@ -45,6 +45,14 @@ describe('bad input', () => {
       /Unknown field "when"/,
     ],
     ['an unknown op', 'commit', { writes: [{ op: 'upsert', path: 'orders/a' }] }, /unknown op/],
+    ['a write without its op', 'commit', { writes: [{ path: 'orders/a' }] }, /unknown op/],
+    [
+      'a path that is no text',
+      'commit',
+      { writes: [set('orders/a', {}), set(5 as never, {})] },
+      /"path" of write 1/,
+    ],
+    ['a set without its data', 'commit', { writes: [{ op: 'set', path: 'orders/a' }] }, /data/],
     ['an empty id', 'commit', { writes: [set('orders//a', { n: 1 })] }, /Invalid document path/],
     [
       'an id holding "/"',

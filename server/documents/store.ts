@@ -161,12 +161,6 @@ function splitFieldPath(path: string): string[] {
   return segments;
 }
 
-/**
- * Version of the stored `data` texts: from 1 on, each is the exact wire encoding of its
- * document, so it is sent as it is. Older folders are re-encoded once when opened.
- */
-const DATA_FORMAT = 1;
-
 export class DocumentStore {
   private readonly collections = new Map<string, Collection>();
   private readonly listeners = new Set<(changes: DocChange[]) => void>();
@@ -194,24 +188,11 @@ export class DocumentStore {
       prune: db.prepare('DELETE FROM document_changes WHERE seq <= ?'),
       dataVersion: db.prepare('PRAGMA data_version').pluck(),
     };
-    const format = db.prepare('SELECT version FROM documents_format WHERE id = 1').pluck();
-    const isCurrent = () => ((format.get() as number | undefined) ?? 0) >= DATA_FORMAT;
-    const load = db.transaction(() => {
-      if (isCurrent()) {
-        for (const row of this.stmt.all.iterate() as Iterable<Row>) this.cacheRow(row.path, row);
-      } else {
-        const rows = this.stmt.all.all() as Row[];
-        this.reencode(rows);
-        for (const row of rows) this.cacheRow(row.path, row);
-        db.prepare('INSERT OR REPLACE INTO documents_format(id, version) VALUES (1, ?)').run(
-          DATA_FORMAT,
-        );
-      }
+    // Each stored text is the wire encoding of its document (the data folder's step 4).
+    db.transaction(() => {
+      for (const row of this.stmt.all.iterate() as Iterable<Row>) this.cacheRow(row.path, row);
       this.lastSeq = this.stmt.maxSeq.get() as number;
-    });
-    // A folder of an older version is rewritten, so it takes the write lock at once.
-    if (isCurrent()) load();
-    else load.immediate();
+    })();
     this.dataVersion = this.readDataVersion();
     this.poll = setInterval(() => this.syncExternalAndFlush(), 250);
     this.poll.unref();
@@ -219,22 +200,6 @@ export class DocumentStore {
 
   close(): void {
     clearInterval(this.poll);
-  }
-
-  /** Brings stored texts to the current wire encoding, keeping their update times. */
-  private reencode(rows: Row[]): void {
-    const rewrite = this.db.prepare('UPDATE documents SET data = ? WHERE path = ?');
-    for (const row of rows) {
-      let text: string;
-      try {
-        text = JSON.stringify(encodeData(decodeData(JSON.parse(row.data))));
-      } catch {
-        continue; // left as it is, and skipped as unreadable when loaded
-      }
-      if (text === row.data) continue;
-      rewrite.run(text, row.path);
-      row.data = text;
-    }
   }
 
   /** A copy of the document's data, or null when it does not exist. */

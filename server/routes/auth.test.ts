@@ -23,6 +23,12 @@ describe('a malformed account request', () => {
     ['phone/start', { phoneNumber: 5551234567 }, 400, 'auth/invalid-phone-number'],
     ['phone/verify', { verificationId: 1, code: '123456' }, 400, 'auth/invalid-verification-id'],
     ['reset', { code: 5, password: 'secret1' }, 400, 'auth/invalid-action-code'],
+    ['reset', { code: 'unknown' }, 400, 'auth/invalid-action-code'],
+    ['signIn', { password: 'secret1' }, 400, 'auth/invalid-email'],
+    ['signUp', { email: 'new@example.com' }, 400, 'auth/weak-password'],
+    ['signUp', { email: ['new@example.com'], password: 'secret1' }, 400, 'auth/invalid-email'],
+    ['token', null, 400, 'auth/user-token-expired'],
+    ['signOut', { refreshToken: { a: 1 } }, 200, null],
   ])('%s %j answers %i %s, as the accounts always have', async (path, body, status, code) => {
     const res = await fetch(`${server.url}${AUTH_PATH}/${path}`, {
       method: 'POST',
@@ -77,6 +83,12 @@ describe('a malformed account request', () => {
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe(
       'auth/invalid-argument',
     );
+  });
+
+  it.each(['', '?code=a&code=b'])('opens the reset page for the link %j', async (query) => {
+    const res = await fetch(`${server.url}${AUTH_PATH}/reset${query}`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('Choose a new password');
   });
 
   it('from the reset page is answered with the page', async () => {

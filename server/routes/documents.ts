@@ -1,9 +1,9 @@
 // The documents API under DOCUMENTS_PATH: one-shot reads and writes over HTTP (watches go over
 // the hub). Every call is checked against the access rules with the caller's ID token.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
-import { bad, PlatformError } from '../../src/platform/errors.ts';
+import { PlatformError } from '../../src/platform/errors.ts';
 import type { DocumentData } from '../../src/platform/values.ts';
 import { decodeQuery, decodeWriteData } from '../../src/platform/wire.ts';
 import type { DocumentServices } from '../documents/service.ts';
@@ -16,28 +16,24 @@ import { callerOf, type Caller } from '../identity.ts';
 import { documentsSchemas as schemas, type BodyWrite } from '../schemas/documents_schemas.ts';
 import type { TokenKeys } from '../tokens.ts';
 
-const WRITE_FIELDS: Record<string, string[]> = {
-  set: ['op', 'path', 'data', 'merge'],
-  update: ['op', 'path', 'data'],
-  delete: ['op', 'path'],
-};
-
-function decodeWrite(w: BodyWrite, index: number): StoreWrite {
-  const keys = typeof w.op === 'string' ? WRITE_FIELDS[w.op] : undefined;
-  if (!keys) return bad(`Write ${index} has an unknown op ${JSON.stringify(w.op)}`);
-  for (const key of Object.keys(w)) {
-    if (!keys.includes(key)) bad(`Unknown field "${key}" in write ${index}`);
+function decodeWrite(w: BodyWrite): StoreWrite {
+  switch (w.op) {
+    case 'delete':
+      return { op: 'delete', path: w.path };
+    case 'update':
+      return { op: 'update', path: w.path, data: decodeWriteData(w.data) };
+    case 'set':
+      return { op: 'set', path: w.path, data: decodeWriteData(w.data), merge: w.merge === true };
   }
-  if (typeof w.path !== 'string') return bad(`Write ${index} needs a document path`);
-  if (w.op === 'delete') return { op: 'delete', path: w.path };
-  const data = decodeWriteData(w.data);
-  if (w.op === 'update') return { op: 'update', path: w.path, data };
-  if (w.merge !== undefined && typeof w.merge !== 'boolean') bad('"merge" must be true or false');
-  return { op: 'set', path: w.path, data, merge: w.merge === true };
 }
 
-/** Answers built from the documents' ready texts go out as they are. */
-const JSON_TYPE = 'application/json; charset=utf-8';
+/**
+ * Answers built from the documents' ready texts go out as they are: their reply schemas
+ * describe them, Fastify serialises objects only.
+ */
+function sendReady(reply: FastifyReply, json: string | Readable): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
 
 const revoked = () =>
   new PlatformError('unauthenticated', 'The ID token is invalid or has expired');
@@ -68,11 +64,11 @@ export const documentsRoutes: FastifyPluginAsyncTypebox<
     const path = checkDocumentPath(request.body.path);
     const doc = documents.getStored(path);
     readable(caller, [{ path, data: doc?.data ?? null }]);
-    return reply.type(JSON_TYPE).send(`{"doc":${docText(path, doc)}}`);
+    return sendReady(reply, `{"doc":${docText(path, doc)}}`);
   });
 
-  const queryOptions = { bodyLimit: 4 * 1024 * 1024, schema: schemas.query };
-  scope.post('/query', queryOptions, async (request, reply) => {
+  const queryLimit = 4 * 1024 * 1024;
+  scope.post('/query', { bodyLimit: queryLimit, schema: schemas.query }, async (request, reply) => {
     const { caller, query } = await allowedQuery(request, request.body.query, 'list');
     const docs = documents.query(query);
     // Always true once the query was allowed; kept as a second line.
@@ -80,13 +76,11 @@ export const documentsRoutes: FastifyPluginAsyncTypebox<
     const bytes = docsAnswerBytes(docs);
     // As a stream of one chunk: sent as it is, whichever realm made the bytes (a test page's
     // globals are not Node's, so a plain buffer would be taken for an object to serialise).
-    return reply
-      .type(JSON_TYPE)
-      .header('content-length', bytes.length)
-      .send(Readable.from([bytes], { objectMode: false }));
+    reply.header('content-length', bytes.length);
+    return sendReady(reply, Readable.from([bytes], { objectMode: false }));
   });
 
-  scope.post('/count', queryOptions, async (request) => {
+  scope.post('/count', { bodyLimit: queryLimit, schema: schemas.count }, async (request) => {
     const { caller, query } = await allowedQuery(request, request.body.query, 'count');
     const docs = documents.counted(query);
     readable(caller, docs);

@@ -12,7 +12,9 @@ import {
   LOCAL_CONFIG_PATH,
 } from '../../src/platform/wire.ts';
 import { sendError } from '../errors.ts';
-import { cacheControlFor, COMPRESSED_KINDS, isApiPath } from '../static_app.ts';
+import { staticSchemas as schemas } from '../schemas/static_schemas.ts';
+import { cacheControlFor, COMPRESSED_KINDS } from '../app_files.ts';
+import { isApiPath } from '../security_headers.ts';
 
 /**
  * A path the app's page answers: one of its routes. Files (a name with an extension, anything
@@ -27,10 +29,13 @@ export const staticRoutes: FastifyPluginAsync<{ distDir?: string }> = async (
   scope,
   { distDir },
 ) => {
-  scope.get(HEALTH_PATH, async () => ({ status: 'ok' }));
-  scope.get(LOCAL_CONFIG_PATH, async () => ({ backend: 'local', version: 1 }));
+  scope.get(HEALTH_PATH, { schema: schemas.health }, async () => ({ status: 'ok' }));
+  scope.get(LOCAL_CONFIG_PATH, { schema: schemas.localConfig }, async () => ({
+    backend: 'local',
+    version: 1,
+  }));
   // No hosted configuration here: an empty answer, so the app's first probe is no failed request.
-  scope.get(HOSTED_CONFIG_PATH, async (_request, reply) =>
+  scope.get(HOSTED_CONFIG_PATH, { schema: schemas.hostedConfig }, async (_request, reply) =>
     reply.code(204).header(LOCAL_BACKEND_HEADER, 'local').send(),
   );
 

@@ -4,34 +4,44 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
-import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { LOCAL_BUCKET } from '../../src/platform/wire.ts';
 import { sendError, ServerError } from '../errors.ts';
-import {
-  ALLOWED,
-  baseOf,
-  BUFFERED_LIMIT,
-  COPY_NAME,
-  declaredType,
-  IMAGE_LIMIT,
-  objectPathOf,
-  parseUploadPath,
-  resizedCopies,
-  RESIZED,
-  tooLarge,
-  VIDEO_LIMIT,
-  type FileDisk,
-} from '../files.ts';
+import type { FileDisk } from '../file_disk.ts';
 import { callerOf } from '../identity.ts';
+import { baseOf, RESIZED, resizedCopies } from '../picture_copies.ts';
 import { filesSchemas as schemas } from '../schemas/files_schemas.ts';
+import { unauthorized, type StorageRules } from '../storage_rules.ts';
 import type { FileRow, FilesStore } from '../stores/files_store.ts';
 import type { TokenKeys } from '../tokens.ts';
+import { allowedType, declaredType, IMAGE_LIMIT, tooLarge, VIDEO_LIMIT } from '../upload_checks.ts';
 
-export interface FilesDeps {
+/**
+ * Pictures are sent whole; larger files stream on a connection of their own, since a
+ * kept-alive connection with a streamed reply holds up the server's shutdown.
+ */
+const BUFFERED_LIMIT = 24 * 1024 * 1024;
+
+/** The object path of a `/v0/b/<bucket>/o/<encoded path>` URL, or null. */
+export function objectPathOf(url: string): string | null {
+  const noQuery = url.split('?')[0] ?? '';
+  const at = noQuery.indexOf(`/v0/b/`);
+  if (at < 0) return null;
+  const rest = noQuery.slice(at + '/v0/b/'.length);
+  const o = rest.indexOf('/o/');
+  if (o < 0) return null;
+  try {
+    return decodeURIComponent(rest.slice(o + 3));
+  } catch {
+    return null;
+  }
+}
+
+export interface StorageDeps {
   store: FilesStore;
   disk: FileDisk;
   tokens: TokenKeys;
-  isStaff(uid: string): boolean;
+  rules: StorageRules;
 }
 
 function metadata(row: FileRow) {
@@ -47,12 +57,11 @@ function metadata(row: FileRow) {
 
 type Upload = FastifyRequest & { query: { name?: unknown } };
 
-const unauthorized = (message: string) => new ServerError(403, 'storage/unauthorized', message);
 const notFound = () =>
   new ServerError(404, 'storage/object-not-found', 'No object exists at the desired reference.');
 
-export const filesRoutes: FastifyPluginAsyncTypebox<FilesDeps> = async (scope, deps) => {
-  const { store, disk } = deps;
+export const storageRoutes: FastifyPluginAsyncTypebox<StorageDeps> = async (scope, deps) => {
+  const { store, disk, rules } = deps;
 
   // Only this server's bucket exists; other buckets fall through to the plain 404.
   scope.addHook<{ Params: { bucket: string } }>('preHandler', async (request, reply) => {
@@ -76,7 +85,7 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesDeps> = async (scope, d
 
   // Read only once the upload was allowed, and no further than its type's limit.
   scope.addContentTypeParser('*', { bodyLimit: VIDEO_LIMIT }, (request, payload, done) => {
-    const limit = ALLOWED[declaredType(request)]?.limit ?? IMAGE_LIMIT;
+    const limit = allowedType(declaredType(request))?.limit ?? IMAGE_LIMIT;
     const chunks: Buffer[] = [];
     let size = 0;
     let finished = false;
@@ -109,24 +118,9 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesDeps> = async (scope, d
   /** Who may upload what, from the request line and headers alone. */
   async function checkUpload(request: Upload) {
     const uid = await callerUid(request);
-    const path = request.query.name;
-    const parsed = typeof path === 'string' ? parseUploadPath(path) : null;
-    if (typeof path !== 'string' || !parsed || COPY_NAME.test(parsed.name)) {
-      throw new ServerError(
-        400,
-        'storage/invalid-argument',
-        'Uploads go to users/<your id>/uploads/<file name>.',
-      );
-    }
-    if (parsed.uid !== uid) throw unauthorized('You may only upload to your own folder.');
     const declared = declaredType(request);
-    const allowed = ALLOWED[declared];
-    if (!allowed)
-      throw unauthorized(
-        'Only png, jpeg, gif and webp pictures and mp4 and webm videos may be uploaded.',
-      );
     const length = Number(request.headers['content-length']);
-    if (Number.isFinite(length) && length > allowed.limit) throw tooLarge(allowed.limit);
+    const { path, allowed } = rules.checkUpload(uid, request.query.name, declared, length);
     return { uid, path, declared, allowed };
   }
 
@@ -190,23 +184,15 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesDeps> = async (scope, d
     const { query } = request;
     if (query.alt === 'media') {
       if (!row) throw notFound();
-      if (!row.public) {
-        const given = Buffer.from(query.token ?? '');
-        const expected = Buffer.from(row.token ?? '');
-        if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-          throw unauthorized('The download link is not valid.');
-        }
-      }
+      rules.checkDownload(row, query.token);
       return sendBytes(request, reply, row);
     }
     // A resized copy's metadata is as public as the copy (it has no token); the hosted rules
     // allow both with one "get".
     if (row?.public) return metadata(row);
-    // Metadata with the download token: owner or staff, as getDownloadURL needs.
     const uid = await callerUid(request);
     if (!row) throw notFound();
-    if (row.owner_uid !== uid && !deps.isStaff(uid))
-      throw unauthorized('You may not read this file.');
+    rules.checkMetadata(uid, row);
     return metadata(row);
   });
 
@@ -215,17 +201,18 @@ export const filesRoutes: FastifyPluginAsyncTypebox<FilesDeps> = async (scope, d
     const path = objectPathOf(request.url);
     const row = path ? store.get(path) : undefined;
     if (!row) throw notFound();
-    // Staff may delete too: an order's photo may come from another staff account.
-    if (row.owner_uid !== uid && !deps.isStaff(uid))
-      throw unauthorized('You may not delete this file.');
+    rules.checkDelete(uid, row);
     // A picture goes with its copies; a copy may also go alone, as the hosted rules allow.
     const paths = row.public
       ? [row.path]
       : [row.path, ...RESIZED.map((c) => baseOf(row.path) + c.suffix)];
     store.dropAll(paths);
     for (const p of paths) disk.remove(p);
-    return reply.code(204).send();
+    return noContent(reply);
   });
+
+  /** Done, with no body (its reply schema says so, which the typed reply cannot send). */
+  const noContent = (reply: FastifyReply) => reply.code(204).send();
 
   function sendBytes(request: FastifyRequest, reply: FastifyReply, row: FileRow): FastifyReply {
     const file = disk.pathOf(row.path);

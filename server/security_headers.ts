@@ -1,8 +1,10 @@
+// The headers every answer carries (security policy, no caching of the API), and the answers to
+// requests the framework or Node refuse before any route runs.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import {
   API_POLICY,
   contentPolicy,
@@ -14,24 +16,6 @@ import {
 export const API_PREFIXES = ['/__/', '/v0/'];
 
 export const isApiPath = (path: string) => API_PREFIXES.some((p) => path.startsWith(p));
-
-const YEAR = 365 * 24 * 3600;
-
-/**
- * How long a browser may keep one of the app's files: the bundler's hashed files never change
- * under their name; everything else (the page, the service worker, the manifest, pictures kept
- * under a fixed name) is checked again on every load so a new build shows at once.
- */
-export function cacheControlFor(relativePath: string): string {
-  const hashed =
-    relativePath.startsWith('assets/') &&
-    !relativePath.startsWith('assets/images/') &&
-    /-[\w-]{8,}\.\w+$/.test(basename(relativePath));
-  return hashed ? `public, max-age=${YEAR}, immutable` : 'no-cache';
-}
-
-/** Kinds the build writes compressed copies of (`.br`, `.gz`). */
-export const COMPRESSED_KINDS = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
 
 /** API answers are per user and per moment: no cache keeps them unless their route says so. */
 export function apiNoStore(app: FastifyInstance): void {

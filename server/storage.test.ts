@@ -5,7 +5,8 @@ import { movieBytes } from '../src/testing/test_support.ts';
 import { request as httpRequest } from 'node:http';
 import { crc32 } from 'node:zlib';
 import { LOCAL_BUCKET } from '../src/platform/wire.ts';
-import { IMAGE_LIMIT, objectPathOf } from './files.ts';
+import { objectPathOf } from './routes/storage.ts';
+import { IMAGE_LIMIT } from './upload_checks.ts';
 
 type ErrorBody = { error: { code: string } };
 
@@ -84,6 +85,14 @@ describe('uploads and download links', () => {
       403,
     ],
     ['a type that is not allowed', 'users/alice/uploads/a.txt', 'text', 'text/plain', 'alice', 403],
+    [
+      'a type named as an object member',
+      'users/alice/uploads/o.png',
+      'png',
+      'constructor',
+      'alice',
+      403,
+    ],
     ['another user’s folder', 'users/alice/uploads/b.png', 'png', 'image/png', 'bob', 403],
     ['a path outside uploads', 'users/alice/other/b.png', 'png', 'image/png', 'alice', 400],
     ['a path climbing out', 'users/alice/uploads/../../x.png', 'png', 'image/png', 'alice', 400],
