@@ -356,14 +356,15 @@ describe('phone confirmation', () => {
   });
 });
 
+/** Calls the account's documents or functions endpoint with the token: the HTTP status. */
+const api = (path: string, token: string, body: unknown) =>
+  fetch(`${server.url}/__/local/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  }).then((r) => r.status);
+
 describe('account deletion', () => {
-  /** Calls the account's documents or functions endpoint with the token: the HTTP status. */
-  const api = (path: string, token: string, body: unknown) =>
-    fetch(`${server.url}/__/local/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    }).then((r) => r.status);
   const pushesTo = (device: string) =>
     server.ctx.db
       .prepare('SELECT COUNT(*) FROM push_queue WHERE device_token = ?')
@@ -667,12 +668,6 @@ describe('ID tokens of an earlier version', () => {
 });
 
 describe('a revocation raced by refreshes', () => {
-  const api = (path: string, token: string, body: unknown) =>
-    fetch(`${server.url}/__/local/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    }).then((r) => r.status);
   let phones = 0;
 
   /** Starts the revocation for a new account; answers which of the account's tokens may still work. */
