@@ -27,7 +27,7 @@ const bands = [
 
 const src = (path) => `./src/${path}`;
 
-const zones = [
+const bandZones = [
   ...bands.flatMap((band, i) =>
     band.paths.flatMap((target) =>
       bands.slice(i + 1).flatMap((above) =>
@@ -49,19 +49,37 @@ const zones = [
         message: 'Pages reach data only through backend/ and auth/, never platform/.',
       })),
   ),
+];
+
+const portValueTypes = [
+  './platform/values.ts',
+  './platform/errors.ts',
+  './platform/documents.ts',
+  './platform/wire.ts',
+  './platform/storable.ts',
+];
+
+const serverMessage = "The server imports nothing of src/ except the port's shared value types.";
+
+const productZones = [
+  ...bandZones,
+  { target: './server', from: './src', except: portValueTypes, message: serverMessage },
+  {
+    target: './src',
+    from: './src/testing',
+    message: 'Nothing of the product imports src/testing/: it holds test-only helpers.',
+  },
+];
+
+// Tests and their helpers keep the bands, and may use the test-only helpers.
+const testZones = [
+  ...bandZones,
   {
     target: './server',
     from: './src',
-    except: [
-      './platform/values.ts',
-      './platform/errors.ts',
-      './platform/documents.ts',
-      './platform/wire.ts',
-      './platform/storable.ts',
-      // Tests share one way to wait, one store and one fake tab.
-      './testing/test_support.ts',
-    ],
-    message: "The server imports nothing of src/ except the port's shared value types.",
+    // Tests share one way to wait, one store and one fake tab.
+    except: [...portValueTypes, './testing/test_support.ts'],
+    message: serverMessage,
   },
 ];
 
@@ -99,9 +117,21 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: productZones, basePath: import.meta.dirname },
+      ],
       // A part loaded lazily may read its host (the overlays' view reads the overlay state).
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    files: ['src/testing/**', 'server/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: testZones, basePath: import.meta.dirname },
+      ],
     },
   },
   {
@@ -111,6 +141,7 @@ export default tseslint.config(
       'src/platform/firebase/**',
       'src/testing/hosted_auth.ts',
       'src/testing/firestore_emulator_project.ts',
+      'src/testing/offline_documents.ts',
       'firebase/**',
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: [hostedSdk] }] },

@@ -31,7 +31,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
-          setupFiles: ['src/testing/quiet_console.ts', 'src/test_setup.ts'],
+          setupFiles: ['src/testing/quiet_console.ts', 'src/testing/dom_setup.ts'],
           // Typing in jsdom against a real server is slow when every core is busy.
           testTimeout: 20000,
           hookTimeout: 30000,

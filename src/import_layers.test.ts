@@ -21,6 +21,8 @@ const fixtureFiles = [
   'src/route_list.ts',
   'src/my_app.tsx',
   'server/documents.ts',
+  'src/testing/render_page.tsx',
+  'src/testing/test_support.ts',
 ];
 
 // The page model imports its widget, so the widget importing the model closes a loop.
@@ -100,6 +102,20 @@ describe('import direction', () => {
     ['src/pages/a/b_widget.tsx', '../../my_app.tsx', true],
     ['src/pages/a/b_widget.tsx', '../../route_list.ts', true],
     ['src/route_table.tsx', './pages/a/a_widget.tsx', false],
+    // Test-only helpers: tests and the helpers themselves, never the product.
+    ['src/pages/a/b_widget.tsx', '../../testing/render_page.tsx', true],
+    ['src/backend/other.ts', '../testing/test_support.ts', true],
+    ['src/platform/local/auth.ts', '../../testing/test_support.ts', true],
+    ['src/route_table.tsx', './testing/render_page.tsx', true],
+    ['server/store.ts', '../src/testing/test_support.ts', true],
+    ['src/pages/a/b_widget.test.tsx', '../../testing/render_page.tsx', false],
+    ['src/platform/local/auth.dom.test.ts', '../../testing/test_support.ts', false],
+    ['src/testing/open_page.tsx', './render_page.tsx', false],
+    ['server/store.test.ts', '../src/testing/test_support.ts', false],
+    ['server/testing/test_server.ts', '../../src/testing/test_support.ts', false],
+    // Tests keep the bands.
+    ['src/backend/other.test.ts', '../pages/a/a_widget.tsx', true],
+    ['server/store.test.ts', '../src/backend/queries.ts', true],
   ])('%s importing %s is restricted: %s', async (file, specifier, expected) => {
     expect(await restricted(file, specifier)).toBe(expected);
   });

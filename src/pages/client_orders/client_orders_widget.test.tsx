@@ -5,7 +5,7 @@ import { startTestBackend, type TestBackend } from '../../testing/backend_test_s
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
 import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import { openPage, signedIn } from '../main_feed/page_test_support.tsx';
+import { openPage, signedIn } from '../../testing/open_page.tsx';
 import { ClientOrdersWidget } from './client_orders_widget.tsx';
 
 let backend: TestBackend;

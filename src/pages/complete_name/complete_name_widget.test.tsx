@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { startTestBackend, until, type TestBackend } from '../../testing/backend_test_support.ts';
-import { renderRoutingPage } from '../redirect/routing_test_support.tsx';
+import { renderRoutingPage } from '../../testing/sign_in_pages.tsx';
 
 let backend: TestBackend;
 let page: ReturnType<typeof renderRoutingPage> | undefined;

@@ -7,7 +7,7 @@ import {
 } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { renderRoutingPage } from '../redirect/routing_test_support.tsx';
+import { renderRoutingPage } from '../../testing/sign_in_pages.tsx';
 
 type PlatformUser = NonNullable<ConstructorParameters<typeof ZELVORAutoDetailingFirebaseUser>[0]>;
 

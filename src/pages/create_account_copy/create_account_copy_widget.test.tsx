@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
-import { renderRoutingPage } from '../redirect/routing_test_support.tsx';
+import { renderRoutingPage } from '../../testing/sign_in_pages.tsx';
 
 let backend: TestBackend;
 let page: ReturnType<typeof renderRoutingPage> | undefined;

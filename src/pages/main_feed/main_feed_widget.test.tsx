@@ -7,7 +7,7 @@ import { captureDebugLog } from '../../values/debug_log.ts';
 import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import * as cardTexts from '../../components/order_card/order_card_texts.ts';
 import { MainFeedWidget } from './main_feed_widget.tsx';
-import { openPage, signedIn } from './page_test_support.tsx';
+import { openPage, signedIn } from '../../testing/open_page.tsx';
 
 // Counts the cards drawn: each drawing of a card makes its texts once.
 vi.mock('../../components/order_card/order_card_texts.ts', async (original) => {

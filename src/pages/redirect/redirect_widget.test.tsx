@@ -7,7 +7,7 @@ import { startTestBackend, until, type TestBackend } from '../../testing/backend
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { currentSnackBar, hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { openUserHome } from '../../components/user_home/open_user_home.ts';
-import { renderRoutingPage } from './routing_test_support.tsx';
+import { renderRoutingPage } from '../../testing/sign_in_pages.tsx';
 
 let backend: TestBackend;
 let page: ReturnType<typeof renderRoutingPage> | undefined;

@@ -12,7 +12,7 @@ import type { WebSocketConstructor } from '../local/socket.ts';
 import { FixedTokenSource } from '../local/token_source.ts';
 import { DocumentReference, FieldValue, type DocumentData, type WriteData } from '../values.ts';
 import { openEmulatorProject, type EmulatorProject } from '../../testing/firestore_emulator.ts';
-import { fixture, P1, P2, verified, type Role } from '../contract/access_fixture.ts';
+import { fixture, P1, P2, verified, type Role } from '../../testing/access_fixture.ts';
 
 const ref = (path: string) => new DocumentReference(path);
 const client = ref('users/client');

@@ -1,10 +1,10 @@
 // The shared documents contract against the hosted adapter: on the real SDK's local cache with
 // the network off, and against the Firestore emulator with the production rules.
 import { beforeEach, describe } from 'vitest';
-import { documentsContract } from '../contract/documents_contract.ts';
+import { documentsContract } from '../../testing/documents_contract.ts';
 import { DocumentReference } from '../values.ts';
 import { openEmulatorProject } from '../../testing/firestore_emulator.ts';
-import { openOfflineDocuments } from './offline_documents.ts';
+import { openOfflineDocuments } from '../../testing/offline_documents.ts';
 
 /** Skips the cases where this run answers otherwise, each with the reason. */
 function differsIn(differs: Map<string, string>) {

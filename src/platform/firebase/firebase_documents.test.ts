@@ -11,7 +11,7 @@ import {
   Timestamp,
   type DocumentData,
 } from '../values.ts';
-import { openOfflineDocuments, type OfflineDocuments } from './offline_documents.ts';
+import { openOfflineDocuments, type OfflineDocuments } from '../../testing/offline_documents.ts';
 
 let env: OfflineDocuments;
 beforeEach(async () => {

@@ -2,7 +2,10 @@
 // Phone codes exist only in the SDK's browser build, hence the page-like environment.
 import { deleteApp } from 'firebase/app';
 import { vi } from 'vitest';
-import { phoneConfirmationContract, tokenClaims } from '../contract/phone_confirmation_contract.ts';
+import {
+  phoneConfirmationContract,
+  tokenClaims,
+} from '../../testing/phone_confirmation_contract.ts';
 import { withAuthEmulator } from '../../testing/hosted_auth.ts';
 import { createFirebaseAuth } from './firebase_auth.ts';
 

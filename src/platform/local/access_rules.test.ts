@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import type { DocumentsService } from '../documents.ts';
 import { isPlatformError } from '../errors.ts';
 import { DocumentReference } from '../values.ts';
-import { fixture, P1, verified, type Role } from '../contract/access_fixture.ts';
+import { fixture, P1, verified, type Role } from '../../testing/access_fixture.ts';
 import { createLocalDocuments } from './documents.ts';
 import type { WebSocketConstructor } from './socket.ts';
 import { FixedTokenSource } from './token_source.ts';

@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../../../server/testing/test_s
 import { Query, type DocumentsService, type QuerySnapshot } from '../documents.ts';
 import { isPlatformError } from '../errors.ts';
 import { DocumentReference } from '../values.ts';
-import { documentsContract } from '../contract/documents_contract.ts';
+import { documentsContract } from '../../testing/documents_contract.ts';
 import { createLocalDocuments } from './documents.ts';
 import { LocalSocket, type WebSocketConstructor } from './socket.ts';
 import { FixedTokenSource } from './token_source.ts';

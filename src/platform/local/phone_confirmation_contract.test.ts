@@ -2,7 +2,7 @@
 // are read from the server's outbox, as the local admin reads them.
 import { WebSocket } from 'ws';
 import { lastSmsCode, startTestServer } from '../../../server/testing/test_server.ts';
-import { phoneConfirmationContract } from '../contract/phone_confirmation_contract.ts';
+import { phoneConfirmationContract } from '../../testing/phone_confirmation_contract.ts';
 import { Query } from '../documents.ts';
 import { isPlatformError } from '../errors.ts';
 import { createLocalAuth, type KeyValueStore } from './auth.ts';

@@ -10,9 +10,9 @@ import {
   type DocumentChange,
   type DocumentsService,
   type QuerySnapshot,
-} from '../documents.ts';
-import { isPlatformError } from '../errors.ts';
-import { until } from '../../testing/test_support.ts';
+} from '../platform/documents.ts';
+import { isPlatformError } from '../platform/errors.ts';
+import { until } from './test_support.ts';
 import {
   CollectionReference,
   DocumentReference,
@@ -21,7 +21,7 @@ import {
   Timestamp,
   type DocumentData,
   type WriteData,
-} from '../values.ts';
+} from '../platform/values.ts';
 
 export interface DocumentsContractEnv {
   /** A documents service acting as this signed-in user, with the phone verified for them. */

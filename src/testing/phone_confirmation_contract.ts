@@ -2,8 +2,8 @@
 // page opens nothing; the same account reads that phone's orders once it confirmed the phone
 // with the code sent to it. Run by each adapter's own test file.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AuthService } from '../auth.ts';
-import { isPlatformError } from '../errors.ts';
+import type { AuthService } from '../platform/auth.ts';
+import { isPlatformError } from '../platform/errors.ts';
 
 export interface PhoneConfirmationEnv {
   auth: AuthService;

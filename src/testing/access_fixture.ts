@@ -1,5 +1,5 @@
 // The documents and callers the access tables start from, on either backend.
-import { DocumentReference, type DocumentData } from '../values.ts';
+import { DocumentReference, type DocumentData } from '../platform/values.ts';
 
 export const P1 = '+61400000001';
 export const P2 = '+61400000002';

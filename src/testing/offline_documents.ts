@@ -9,10 +9,10 @@ import {
   terminate,
 } from 'firebase/firestore';
 import { firstValueFrom } from 'rxjs';
-import type { DocumentsService, WriteBatch } from '../documents.ts';
-import { isPlatformError } from '../errors.ts';
-import { autoId, type DocumentReference } from '../values.ts';
-import { createFirebaseDocuments } from './firebase_documents.ts';
+import type { DocumentsService, WriteBatch } from '../platform/documents.ts';
+import { isPlatformError } from '../platform/errors.ts';
+import { autoId, type DocumentReference } from '../platform/values.ts';
+import { createFirebaseDocuments } from '../platform/firebase/firebase_documents.ts';
 
 let apps = 0;
 

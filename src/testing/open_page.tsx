@@ -1,11 +1,11 @@
 // One page under test, and a signed-in member, for page tests.
 import type { ReactNode } from 'react';
-import { setCurrentUser, setCurrentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
-import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
-import type { TestBackend } from '../../testing/backend_test_support.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import type { RouteName } from '../../kelvane/nav/nav.ts';
-import { renderPage } from '../../testing/render_page.tsx';
+import { setCurrentUser, setCurrentUserDocument } from '../auth/firebase_auth/auth_util.ts';
+import { ZELVORAutoDetailingFirebaseUser } from '../auth/firebase_auth/firebase_user_provider.ts';
+import type { TestBackend } from './backend_test_support.ts';
+import { UsersRecord } from '../backend/schema/users_record.ts';
+import type { RouteName } from '../kelvane/nav/nav.ts';
+import { renderPage } from './render_page.tsx';
 
 /** A new account, signed in, with its document as the app holds it. */
 export async function signedIn(backend: TestBackend, isOwner: boolean, phoneNumber = '') {
