@@ -31,9 +31,6 @@ export { and, or, where } from '../platform/documents.ts';
 export type QueryBuilder = (query: Query) => Query;
 type FromSnapshot<T> = (snapshot: DocumentSnapshot) => T;
 
-/** Where the next page of a paged query starts. */
-export type PageMarker = DocumentSnapshot;
-
 /** One page of a paged query; `lastDocument` is the marker of the next page. */
 export class KLFirestorePage<T> {
   constructor(

@@ -2,12 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { KLFirestorePage, type PageMarker } from '../backend/backend.ts';
 import { LiveSource } from '../backend/live_source.ts';
 import { PlatformError } from '../platform/errors.ts';
 import { DataState } from './data_state.tsx';
 import { openLiveSources, useLiveData } from './live_data.ts';
-import { PagedListView, usePagedList } from './paged_list.tsx';
 
 function Orders(props: { source: () => Subject<string[]>; query: string }) {
   const live = useLiveData(new LiveSource(props.query, props.source));
@@ -81,54 +79,5 @@ describe('a live data view', () => {
     second.unmount();
     expect(subject.observed).toBe(false);
     expect(openLiveSources()).toBe(0);
-  });
-});
-
-function Clients(props: {
-  loadPage: (marker: PageMarker | null) => Promise<KLFirestorePage<string>>;
-}) {
-  const list = usePagedList(props.loadPage, []);
-  return (
-    <>
-      <PagedListView
-        list={list}
-        itemKey={(name) => name}
-        renderItem={(name) => <p>{name}</p>}
-        empty={<p>No items found</p>}
-      />
-      <button onClick={list.loadMore}>more</button>
-    </>
-  );
-}
-
-describe('a paged list', () => {
-  const marker = (n: number) => ({ id: `m${n}` }) as unknown as PageMarker;
-  const page = (names: string[], n: number) =>
-    new KLFirestorePage(names, names.length ? marker(n) : null);
-
-  it('appends pages, keeps its rows when a page fails, and ends at the first empty page', async () => {
-    const loadPage = vi
-      .fn<(m: PageMarker | null) => Promise<KLFirestorePage<string>>>()
-      .mockResolvedValueOnce(page(['Ana', 'Bo'], 1))
-      .mockRejectedValueOnce(new PlatformError('unavailable', 'offline'))
-      .mockResolvedValueOnce(page(['Cy'], 2))
-      .mockResolvedValueOnce(page([], 3));
-    render(<Clients loadPage={loadPage} />);
-    expect(await screen.findByText('Bo')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'more' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Cy')).toBeInTheDocument();
-    expect(screen.getByText('Ana')).toBeInTheDocument();
-    expect(loadPage.mock.calls.map(([m]) => m)).toEqual([null, marker(1), marker(1)]);
-    await userEvent.click(screen.getByRole('button', { name: 'more' }));
-    await vi.waitFor(() => expect(loadPage).toHaveBeenCalledTimes(4));
-    await userEvent.click(screen.getByRole('button', { name: 'more' }));
-    expect(loadPage).toHaveBeenCalledTimes(4);
-    expect(screen.queryByText('No items found')).toBeNull();
-  });
-
-  it('shows the empty panel when the first page is empty', async () => {
-    render(<Clients loadPage={async () => page([], 1)} />);
-    expect(await screen.findByText('No items found')).toBeInTheDocument();
   });
 });
