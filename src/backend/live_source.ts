@@ -23,6 +23,13 @@ export function queryKey(query: Query): string {
   return JSON.stringify(encodeQuery(query));
 }
 
+/** A read other than the plain one, named so that its source is keyed apart from others. */
+export interface NamedRead<T> {
+  /** Says what is read and how, e.g. through which cache under which key. */
+  readonly name: string;
+  readonly read: () => Promise<T>;
+}
+
 /** One read as a source: it gives the result once and ends. */
 export function readOnce<T>(key: string, read: () => Promise<T>): LiveSource<T> {
   return new LiveSource(`once ${key}`, () => from(read()));

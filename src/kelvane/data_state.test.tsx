@@ -3,9 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { LiveSource } from '../backend/live_source.ts';
+import { UsersRecord } from '../backend/schema/users_record.ts';
 import { PlatformError } from '../platform/errors.ts';
+import { DocumentReference } from '../platform/values.ts';
 import { DataState } from './data_state.tsx';
-import { openLiveSources, useLiveData } from './live_data.ts';
+import { openLiveSources, useLiveData, useLoadOnce } from './live_data.ts';
 
 function Orders(props: { source: () => Subject<string[]>; query: string }) {
   const live = useLiveData(new LiveSource(props.query, props.source));
@@ -79,5 +81,45 @@ describe('a live data view', () => {
     second.unmount();
     expect(subject.observed).toBe(false);
     expect(openLiveSources()).toBe(0);
+  });
+});
+
+describe('one read of a document', () => {
+  const ana = new DocumentReference('users/ana');
+  const named = (name: string, displayName: string) => ({
+    name,
+    read: vi.fn(async () => UsersRecord.getDocumentFromData({ display_name: displayName }, ana)),
+  });
+
+  function Member(props: { read: ReturnType<typeof named> }) {
+    const live = useLoadOnce(UsersRecord.documentOnce(ana, props.read));
+    return <DataState live={live}>{(user) => <p>{user.displayName}</p>}</DataState>;
+  }
+
+  it('keys each read apart, so two reads of one document give their own values', async () => {
+    const cached = named('app user cache chat1', 'Ana (cached)');
+    const fresh = named('thread sender m1', 'Ana');
+    render(
+      <>
+        <Member read={cached} />
+        <Member read={fresh} />
+      </>,
+    );
+    expect(await screen.findByText('Ana (cached)')).toBeInTheDocument();
+    expect(await screen.findByText('Ana')).toBeInTheDocument();
+    expect(openLiveSources()).toBe(2);
+    expect(UsersRecord.documentOnce(ana).key).not.toBe(UsersRecord.documentOnce(ana, fresh).key);
+  });
+
+  it('shares one read among views of the same named read', async () => {
+    const read = named('app user cache chat1', 'Ana');
+    render(
+      <>
+        <Member read={read} />
+        <Member read={named('app user cache chat1', 'never read')} />
+      </>,
+    );
+    expect(await screen.findAllByText('Ana')).toHaveLength(2);
+    expect(read.read).toHaveBeenCalledTimes(1);
   });
 });
