@@ -14,11 +14,8 @@ import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import HomeIcon from '@mui/icons-material/HomeOutlined';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import {
-  queryFriendsRecord,
-  queryUserPostsRecord,
-  type DocumentReference,
-} from '../../backend/backend.ts';
+import type { DocumentReference } from '../../backend/backend.ts';
+import { followersOf, postsOfUser } from '../../backend/queries/post_queries.ts';
 import type { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empty_state_simple_widget.tsx';
@@ -168,14 +165,7 @@ const PostCard = memo(function PostCard(props: { post: UserPostsRecord }) {
 function PostsTab(props: { member: DocumentReference }) {
   const anchor = useRef<HTMLDivElement | null>(null);
   const { member } = props;
-  const list = useGrowingLiveList(
-    (limit) =>
-      queryUserPostsRecord({
-        queryBuilder: (q) => q.where('postUser', '==', member).orderBy('timePosted', 'desc'),
-        limit,
-      }),
-    { itemKey: recordPath },
-  );
+  const list = useGrowingLiveList((limit) => postsOfUser(member, limit), { itemKey: recordPath });
   return (
     <Box ref={anchor} sx={{ p: 1.5 }}>
       <GrowingLiveListView
@@ -208,11 +198,7 @@ function FriendsTab(props: {
   const theme = useKelvaneTheme();
   const anchor = useRef<HTMLDivElement | null>(null);
   const { member } = props;
-  const list = useGrowingLiveList(
-    (limit) =>
-      queryFriendsRecord({ queryBuilder: (q) => q.where('followee', '==', member), limit }),
-    { itemKey: recordPath },
-  );
+  const list = useGrowingLiveList((limit) => followersOf(member, limit), { itemKey: recordPath });
   return (
     <Box ref={anchor}>
       <GrowingLiveListView
