@@ -1,7 +1,6 @@
 import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -234,11 +233,6 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
               userPHONE={userPHONE}
             />
           )}
-          loading={
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-              <CircularProgress aria-label="Loading" size={24} sx={{ color: theme.primary }} />
-            </Box>
-          }
           empty={null}
         />
         <Box sx={{ height: 300 }} />

@@ -27,7 +27,7 @@ import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import { kErrorImage, StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { UserListWidget } from '../../components/user_list/user_list_widget.tsx';
 import { runAction } from '../../kelvane/action_errors.ts';
-import { DataState, ErrorPanel } from '../../kelvane/data_state.tsx';
+import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { debugLog } from '../../values/debug_log.ts';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
@@ -257,9 +257,10 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
     if (!memberRef) return notFound;
     if (member.status === 'loading') return spinner;
     if (member.status !== 'ready') {
-      // A document that is not there is not worth another try; a failed read is.
+      // A document that is not there is not worth another try; a failed read is; a refused
+      // one shows the refusal.
       if (String(member.error).includes('does not exist')) return notFound;
-      return <ErrorPanel onRetry={member.retry} />;
+      return <RecordUnavailable live={member} />;
     }
     const shown = member.data!;
     const crumb = (text: string, highlight = false) => (
