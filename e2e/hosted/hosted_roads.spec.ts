@@ -78,7 +78,7 @@ test('two members chat both ways and post without a picture; other phones and th
   await top(ana.page).getByRole('checkbox', { name: ben.name }).check();
   await top(ana.page).getByRole('button', { name: 'Send Invites' }).click();
   await expect(ana.page).toHaveURL(/\/chat2Details\?chatRef=/);
-  const messages = (member: typeof ana) => top(member.page).getByRole('list', { name: 'Messages' });
+  const messages = (member: typeof ana) => top(member.page).getByRole('feed', { name: 'Messages' });
   const send = async (member: typeof ana, text: string) => {
     await top(member.page).getByRole('textbox', { name: 'Message' }).fill(text);
     await top(member.page).getByRole('button', { name: 'Send' }).click();
@@ -87,7 +87,7 @@ test('two members chat both ways and post without a picture; other phones and th
   await send(ana, 'Hello from Ana');
   await ben.page.goto('/mainChat');
   await top(ben.page)
-    .getByRole('list', { name: 'Chats' })
+    .getByRole('feed', { name: 'Chats' })
     .getByRole('button', { name: new RegExp(ana.name) })
     .click();
   await expect(messages(ben).getByText('Hello from Ana', { exact: true })).toBeVisible();
