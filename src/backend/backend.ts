@@ -31,9 +31,6 @@ export { and, or, where } from '../platform/documents.ts';
 export type QueryBuilder = (query: Query) => Query;
 type FromSnapshot<T> = (snapshot: DocumentSnapshot) => T;
 
-/** Where the next page of a paged query starts. */
-export type PageMarker = DocumentSnapshot;
-
 /** One page of a paged query; `lastDocument` is the marker of the next page. */
 export class KLFirestorePage<T> {
   constructor(
@@ -121,6 +118,15 @@ export async function queryCollectionCount(
   }
 }
 
+/** A count read once as a view reads it, keyed by the query it counts. */
+export function countOnce(
+  collection: CollectionReference,
+  queryBuilder?: QueryBuilder,
+): LiveSource<number> {
+  const key = `count ${queryKey(baseQuery(collection, queryBuilder))}`;
+  return readOnce(key, () => queryCollectionCount(collection, queryBuilder));
+}
+
 export async function queryCollectionPage<T>(
   collection: CollectionReference,
   fromSnapshot: FromSnapshot<T>,
@@ -166,33 +172,6 @@ export const queryUserStoriesRecord = ({
     limit,
   });
 
-/**
- * One order's stories, as the photo grid and the story viewer both list them, so a tile's
- * position is the story's position in the viewer. The grid matches an empty order number or
- * phone to stories stored with it empty; for the viewer (`emptyMatchesAll`) it sets no
- * condition on it (only staff may read every phone's stories). A missing one matches nothing.
- */
-export const orderStoriesQuery =
-  (
-    orderNumber: string | undefined,
-    clientPhone: string | undefined,
-    emptyMatchesAll = false,
-  ): QueryBuilder =>
-  (query) => {
-    const filters = [
-      ['orderNumber', orderNumber],
-      ['clientPhone', clientPhone],
-    ] as const;
-    let q = query;
-    for (const [field, value] of filters) {
-      if (!(emptyMatchesAll && value === '')) q = q.where(field, '==', value);
-    }
-    return q
-      .orderBy('storyPostedAt', 'desc')
-      .orderBy('afterORbefore', 'asc')
-      .orderBy('typeService', 'desc');
-  };
-
 /** Options of a list query: its filters and order, and how many items it reads (all without). */
 type ListQuery = { queryBuilder?: QueryBuilder; limit?: number };
 
@@ -228,9 +207,6 @@ export const queryUsersRecordList = ({ queryBuilder, limit }: ListQuery = {}) =>
 /** The number of orders the builder's query matches, of every order without one. */
 export const queryOrdersRecordCount = ({ queryBuilder }: { queryBuilder?: QueryBuilder } = {}) =>
   queryCollectionCount(OrdersRecord.collection, queryBuilder);
-
-/** The number of orders, read once, as a view reads it. */
-export const ordersCountOnce = () => readOnce('orders count', () => queryOrdersRecordCount());
 
 /** One page of users, appended to the list view's controller when given. */
 export async function queryUsersRecordPage({

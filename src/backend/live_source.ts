@@ -9,11 +9,16 @@ import { encodeQuery } from '../platform/wire.ts';
  * opens its stream only when subscribed, so a view may make one on every render.
  */
 export class LiveSource<T> extends Observable<T> {
+  /** A live stream stays current while no view reads it; a one-time read would grow stale. */
+  readonly staysCurrent: boolean;
+
   constructor(
     readonly key: string,
     open: () => Observable<T>,
+    { staysCurrent = true }: { staysCurrent?: boolean } = {},
   ) {
     super((subscriber) => open().subscribe(subscriber));
+    this.staysCurrent = staysCurrent;
   }
 }
 
@@ -23,9 +28,16 @@ export function queryKey(query: Query): string {
   return JSON.stringify(encodeQuery(query));
 }
 
+/** A read other than the plain one, named so that its source is keyed apart from others. */
+export interface NamedRead<T> {
+  /** Says what is read and how, e.g. through which cache under which key. */
+  readonly name: string;
+  readonly read: () => Promise<T>;
+}
+
 /** One read as a source: it gives the result once and ends. */
 export function readOnce<T>(key: string, read: () => Promise<T>): LiveSource<T> {
-  return new LiveSource(`once ${key}`, () => from(read()));
+  return new LiveSource(`once ${key}`, () => from(read()), { staysCurrent: false });
 }
 
 /** An empty list at once, for a view that has nothing to ask for. */

@@ -1,13 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
-import { KLFirestorePage, type PageMarker } from '../backend/backend.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentUser } from '../auth/firebase_auth/auth_util.ts';
+import type { BaseAuthUser } from '../auth/base_auth_user_provider.ts';
 import { LiveSource } from '../backend/live_source.ts';
+import { UsersRecord } from '../backend/schema/users_record.ts';
 import { PlatformError } from '../platform/errors.ts';
+import { DocumentReference } from '../platform/values.ts';
 import { DataState } from './data_state.tsx';
-import { openLiveSources, useLiveData } from './live_data.ts';
-import { PagedListView, usePagedList } from './paged_list.tsx';
+import { kKeepAfterLastView, openLiveSources, useLiveData, useLoadOnce } from './live_data.ts';
+
+afterEach(() => vi.useRealTimers());
 
 function Orders(props: { source: () => Subject<string[]>; query: string }) {
   const live = useLiveData(new LiveSource(props.query, props.source));
@@ -58,10 +62,13 @@ describe('a live data view', () => {
     act(() => current.next(['Cy']));
     expect(screen.getByText('Cy')).toBeInTheDocument();
     const previous = current;
+    vi.useFakeTimers();
     view.rerender(<Orders source={source} query="b" />);
     expect(source).toHaveBeenCalledTimes(3);
+    vi.advanceTimersByTime(kKeepAfterLastView);
     expect(previous.observed).toBe(false);
     view.unmount();
+    vi.advanceTimersByTime(kKeepAfterLastView);
     expect(current.observed).toBe(false);
   });
 
@@ -78,57 +85,116 @@ describe('a live data view', () => {
     first.unmount();
     act(() => subject.next(['Bo']));
     expect(screen.getByText('Bo')).toBeInTheDocument();
+    vi.useFakeTimers();
     second.unmount();
+    vi.advanceTimersByTime(kKeepAfterLastView);
     expect(subject.observed).toBe(false);
     expect(openLiveSources()).toBe(0);
   });
 });
 
-function Clients(props: {
-  loadPage: (marker: PageMarker | null) => Promise<KLFirestorePage<string>>;
-}) {
-  const list = usePagedList(props.loadPage, []);
-  return (
-    <>
-      <PagedListView
-        list={list}
-        itemKey={(name) => name}
-        renderItem={(name) => <p>{name}</p>}
-        empty={<p>No items found</p>}
-      />
-      <button onClick={list.loadMore}>more</button>
-    </>
-  );
-}
+describe('a source no view reads', () => {
+  afterEach(() => setCurrentUser(undefined));
 
-describe('a paged list', () => {
-  const marker = (n: number) => ({ id: `m${n}` }) as unknown as PageMarker;
-  const page = (names: string[], n: number) =>
-    new KLFirestorePage(names, names.length ? marker(n) : null);
-
-  it('appends pages, keeps its rows when a page fails, and ends at the first empty page', async () => {
-    const loadPage = vi
-      .fn<(m: PageMarker | null) => Promise<KLFirestorePage<string>>>()
-      .mockResolvedValueOnce(page(['Ana', 'Bo'], 1))
-      .mockRejectedValueOnce(new PlatformError('unavailable', 'offline'))
-      .mockResolvedValueOnce(page(['Cy'], 2))
-      .mockResolvedValueOnce(page([], 3));
-    render(<Clients loadPage={loadPage} />);
-    expect(await screen.findByText('Bo')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'more' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Cy')).toBeInTheDocument();
+  it('stays open a while, so a page opened again shows its data at once', () => {
+    vi.useFakeTimers();
+    const subject = new Subject<string[]>();
+    const source = vi.fn(() => subject);
+    render(<Orders source={source} query="kept" />).unmount();
+    act(() => subject.next(['Ana']));
+    vi.advanceTimersByTime(kKeepAfterLastView - 1);
+    const again = render(<Orders source={source} query="kept" />);
     expect(screen.getByText('Ana')).toBeInTheDocument();
-    expect(loadPage.mock.calls.map(([m]) => m)).toEqual([null, marker(1), marker(1)]);
-    await userEvent.click(screen.getByRole('button', { name: 'more' }));
-    await vi.waitFor(() => expect(loadPage).toHaveBeenCalledTimes(4));
-    await userEvent.click(screen.getByRole('button', { name: 'more' }));
-    expect(loadPage).toHaveBeenCalledTimes(4);
-    expect(screen.queryByText('No items found')).toBeNull();
+    expect(source).toHaveBeenCalledTimes(1);
+    again.unmount();
+    // The timer starts again when the last view leaves again.
+    vi.advanceTimersByTime(kKeepAfterLastView - 1);
+    expect(subject.observed).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(subject.observed).toBe(false);
+    expect(openLiveSources()).toBe(0);
+    render(<Orders source={source} query="kept" />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(source).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the empty panel when the first page is empty', async () => {
-    render(<Clients loadPage={async () => page([], 1)} />);
-    expect(await screen.findByText('No items found')).toBeInTheDocument();
+  it.each([
+    ['a one-time read', false, undefined],
+    ['a failed read', true, new PlatformError('unavailable', 'offline')],
+  ])('goes at once when it is %s', (_case, staysCurrent, error) => {
+    const subject = new Subject<string[]>();
+    const source = () => new LiveSource('gone', () => subject, { staysCurrent });
+    function View() {
+      const live = useLiveData(source());
+      return <DataState live={live}>{(names) => <p>{names.join(', ')}</p>}</DataState>;
+    }
+    const view = render(<View />);
+    act(() => (error ? subject.error(error) : subject.next(['Ana'])));
+    view.unmount();
+    expect(openLiveSources()).toBe(0);
+  });
+
+  it('is read afresh when it was refused meanwhile (a sign-out)', () => {
+    let current = new Subject<string[]>();
+    const source = vi.fn(() => (current = new Subject<string[]>()));
+    const view = render(<Orders source={source} query="signed out" />);
+    act(() => current.next(['Ana']));
+    view.unmount();
+    current.error(new PlatformError('permission-denied', 'Missing or insufficient permissions.'));
+    render(<Orders source={source} query="signed out" />);
+    expect(source).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+  });
+
+  it('is read afresh for another user', () => {
+    vi.useFakeTimers();
+    let current = new Subject<string[]>();
+    const source = vi.fn(() => (current = new Subject<string[]>()));
+    render(<Orders source={source} query="mine" />).unmount();
+    const first = current;
+    setCurrentUser({ uid: 'bo', loggedIn: true } as BaseAuthUser);
+    render(<Orders source={source} query="mine" />);
+    expect(source).toHaveBeenCalledTimes(2);
+    expect(first.observed).toBe(false);
+  });
+});
+
+describe('one read of a document', () => {
+  const ana = new DocumentReference('users/ana');
+  const named = (name: string, displayName: string) => ({
+    name,
+    read: vi.fn(async () => UsersRecord.getDocumentFromData({ display_name: displayName }, ana)),
+  });
+
+  function Member(props: { read: ReturnType<typeof named> }) {
+    const live = useLoadOnce(UsersRecord.documentOnce(ana, props.read));
+    return <DataState live={live}>{(user) => <p>{user.displayName}</p>}</DataState>;
+  }
+
+  it('keys each read apart, so two reads of one document give their own values', async () => {
+    const cached = named('app user cache chat1', 'Ana (cached)');
+    const fresh = named('thread sender m1', 'Ana');
+    render(
+      <>
+        <Member read={cached} />
+        <Member read={fresh} />
+      </>,
+    );
+    expect(await screen.findByText('Ana (cached)')).toBeInTheDocument();
+    expect(await screen.findByText('Ana')).toBeInTheDocument();
+    expect(openLiveSources()).toBe(2);
+    expect(UsersRecord.documentOnce(ana).key).not.toBe(UsersRecord.documentOnce(ana, fresh).key);
+  });
+
+  it('shares one read among views of the same named read', async () => {
+    const read = named('app user cache chat1', 'Ana');
+    render(
+      <>
+        <Member read={read} />
+        <Member read={named('app user cache chat1', 'never read')} />
+      </>,
+    );
+    expect(await screen.findAllByText('Ana')).toHaveLength(2);
+    expect(read.read).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { Subscription } from 'rxjs';
+import { Subject, Subscription } from 'rxjs';
 import { setPlatform } from '../../platform/current.ts';
+import type { PushMessage } from '../../platform/messaging.ts';
 import { CollectionReference, DocumentReference, Timestamp } from '../../platform/values.ts';
 import { zELVORAutoDetailingFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import {
@@ -76,4 +77,21 @@ it('opens the app at the launch message once, though every page has a handler', 
   expect(screen.getByText('Page two')).toBeInTheDocument();
   await waitFor(() => expect(listening).toHaveBeenCalledTimes(2));
   expect(pushes).toHaveLength(1);
+});
+
+it('stops listening for opened messages when its page goes', async () => {
+  backend = await startTestBackend();
+  const device = backend.openDevice();
+  setPlatform(device);
+  const opened = new Subject<PushMessage>();
+  vi.spyOn(device.messaging, 'getInitialMessage').mockResolvedValue(null);
+  vi.spyOn(device.messaging, 'openedMessages').mockReturnValue(opened);
+  const page = render(
+    <PushNotificationsHandler>
+      <p>Page one</p>
+    </PushNotificationsHandler>,
+  );
+  await waitFor(() => expect(opened.observed).toBe(true));
+  page.unmount();
+  expect(opened.observed).toBe(false);
 });

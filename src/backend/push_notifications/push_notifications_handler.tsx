@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Subscription } from 'rxjs';
 import type { PushMessage } from '../../platform/messaging.ts';
 import { platform } from '../../platform/current.ts';
 import { debugLog } from '../../values/debug_log.ts';
@@ -86,6 +87,7 @@ export function PushNotificationsHandler({
     };
     const messaging = platform().messaging;
     let cancelled = false;
+    let opened: Subscription | undefined;
     void (async () => {
       try {
         const initial = await messaging.getInitialMessage();
@@ -94,15 +96,16 @@ export function PushNotificationsHandler({
         debugLog(`Error: ${String(e)}`);
       }
       if (cancelled) return;
-      // Kept for the run: a message opened after the page has gone still navigates, through
-      // the root navigator.
-      messaging
+      // Every routed page has a handler, so the pages still shown take the messages opened
+      // after this one has gone.
+      opened = messaging
         .openedMessages()
         .subscribe((message) => void handlePushNotification(message, hooks));
     })();
     return () => {
       mounted.current = false;
       cancelled = true;
+      opened?.unsubscribe();
     };
   }, []);
 

@@ -8,7 +8,8 @@ import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useLiveData } from '../../kelvane/live_data.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
-import { firstPhotoOf, orderStoriesQuery, storyDetailsParams } from './order_photos.ts';
+import { orderStories } from '../../backend/queries/story_queries.ts';
+import { firstPhotoOf, storyDetailsParams } from './order_photos.ts';
 
 /** Shown for an entry without a picture, or one whose picture does not load. */
 export const kNoPhotoPlaceholder = '/assets/images/error_image.png';
@@ -97,7 +98,8 @@ const kGridSx = { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '
 export function OrderPhotoGrid(props: { order: OrdersRecord; clientPhone: string | undefined }) {
   const { order, clientPhone } = props;
   const router = useRouter();
-  const stories = useLiveData(orderStoriesQuery(order.orderNumber, clientPhone));
+  // The story viewer lists the same stories in the same order, so a tile opens its own story.
+  const stories = useLiveData(orderStories(order.orderNumber, clientPhone));
   return (
     <Box sx={{ pb: '30px' }}>
       <DataState

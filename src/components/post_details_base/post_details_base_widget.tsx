@@ -9,7 +9,8 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
-import { queryPostCommentsRecord, type DocumentReference } from '../../backend/backend.ts';
+import type { DocumentReference } from '../../backend/backend.ts';
+import { commentsOfPost } from '../../backend/queries/post_queries.ts';
 import type { PostCommentsRecord } from '../../backend/schema/post_comments_record.ts';
 import { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
@@ -118,11 +119,7 @@ function CommentRow(props: { comment: PostCommentsRecord }) {
 }
 
 function CommentList(props: { postRef: DocumentReference }) {
-  const live = useLiveData(
-    queryPostCommentsRecord({
-      queryBuilder: (q) => q.where('post', '==', props.postRef).orderBy('timePosted', 'desc'),
-    }),
-  );
+  const live = useLiveData(commentsOfPost(props.postRef));
   return (
     <DataState
       live={live}

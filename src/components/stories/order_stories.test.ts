@@ -2,12 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { clampPage } from '../pager/page_controller.ts';
-import {
-  newDocumentReference,
-  orderStoriesQuery,
-  queryCollectionOnce,
-  setDocument,
-} from '../../backend/backend.ts';
+import { newDocumentReference, queryCollectionOnce, setDocument } from '../../backend/backend.ts';
+import { orderStoriesQuery } from '../../backend/queries/story_queries.ts';
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import {
   createUserStoriesRecordData,

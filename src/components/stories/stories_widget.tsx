@@ -5,7 +5,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import { AuthUserStreamWidget } from '../../kelvane/auth_user_stream_widget.tsx';
-import { orderStoriesQuery, queryUserStoriesRecord } from '../../backend/backend.ts';
+import { orderStories } from '../../backend/queries/story_queries.ts';
 import type { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
 import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
@@ -196,11 +196,7 @@ export function StoriesWidget(props: StoriesWidgetProps) {
   const setState = useModelSetState(model);
   const theme = useKelvaneTheme();
   const height = useScreenHeight();
-  const live = useLiveData(
-    queryUserStoriesRecord({
-      queryBuilder: orderStoriesQuery(props.orderNumber, props.clientPhone, true),
-    }),
-  );
+  const live = useLiveData(orderStories(props.orderNumber, props.clientPhone, true));
   if (live.status === 'failed' || live.status === 'refused') {
     // On the viewer's dark background in both modes, and with a way out: an empty or failed
     // viewer has no close button.

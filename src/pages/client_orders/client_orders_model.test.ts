@@ -4,7 +4,7 @@ import { startTestBackend, type TestBackend } from '../../testing/backend_test_s
 import { uploadData } from '../../backend/firebase_storage/storage.ts';
 import { deleteOrder } from '../../backend/order_writes.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { clientOrdersQuery } from './client_orders_model.ts';
+import { phoneOrders } from '../../backend/queries/order_queries.ts';
 
 const png = new Uint8Array(
   Buffer.from(
@@ -41,7 +41,7 @@ describe('the client orders list', () => {
     await seed('new', { phoneNumber: '+61400000001', createdDate: day(9) });
     await seed('other', { phoneNumber: '+61400000002', createdDate: day(5) });
     const ids = async (phone: string | undefined) =>
-      (await firstValueFrom(clientOrdersQuery(phone))).map((o) => o.reference.id);
+      (await firstValueFrom(phoneOrders(phone))).map((o) => o.reference.id);
     expect(await ids('+61400000001')).toEqual(['new', 'old']);
     expect(await ids(undefined)).toEqual([]);
   });

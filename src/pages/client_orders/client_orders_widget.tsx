@@ -1,7 +1,6 @@
 import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -9,6 +8,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { useCurrentUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
 import { deleteOrder } from '../../backend/order_writes.ts';
+import { phoneOrders } from '../../backend/queries/order_queries.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import {
   NewServiceButton,
@@ -27,7 +27,7 @@ import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { KLText } from '../../kelvane/kl_text.tsx';
 import { pageScrollElement, useRouter } from '../../kelvane/nav/router.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
-import { ClientOrdersModel, clientOrdersQuery } from './client_orders_model.ts';
+import { ClientOrdersModel } from './client_orders_model.ts';
 
 const orderPath = (order: OrdersRecord) => order.reference.path;
 /** A row's height before it is drawn: a 60 px picture and its padding and border. */
@@ -161,7 +161,7 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
   const anchor = useRef<HTMLElement | null>(null);
   // Without a phone there is nothing to read.
   const list = useGrowingLiveList(
-    userPHONE ? (limit: number) => clientOrdersQuery(userPHONE, limit) : null,
+    userPHONE ? (limit: number) => phoneOrders(userPHONE, limit) : null,
     { itemKey: orderPath },
   );
 
@@ -233,11 +233,6 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
               userPHONE={userPHONE}
             />
           )}
-          loading={
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-              <CircularProgress aria-label="Loading" size={24} sx={{ color: theme.primary }} />
-            </Box>
-          }
           empty={null}
         />
         <Box sx={{ height: 300 }} />

@@ -1,6 +1,7 @@
 import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded';
 import { startOfToday } from 'date-fns';
-import { createDocument, ordersCountOnce } from '../../backend/backend.ts';
+import { createDocument } from '../../backend/backend.ts';
+import { ordersCountOnce } from '../../backend/queries/order_queries.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import {
   FullWidth,

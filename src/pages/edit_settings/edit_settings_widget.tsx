@@ -12,7 +12,7 @@ import {
   useNarrowScreen,
 } from '../../components/page_header/page_header.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
-import { ErrorPanel } from '../../kelvane/data_state.tsx';
+import { DataState } from '../../kelvane/data_state.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
@@ -71,27 +71,26 @@ export function EditSettingsWidget() {
     body = <LoadingIndicator size="page" />;
   } else {
     // Without a users document (deleted elsewhere) the page shows its fallbacks, so "Log Out"
-    // stays in reach; a failed read says so in place of the name.
-    const userDocument = own.data ?? null;
+    // stays in reach; a failed or refused read says so in place of the name.
     body = (
       <>
-        {own.status !== 'ready' ? (
-          <ErrorPanel onRetry={own.retry} />
-        ) : (
-          <Box sx={{ backgroundColor: theme.secondaryBackground, px: 2, py: 2, mb: 2 }}>
-            <KLText userText as="div" style="headlineSmall" override={{ fontFamily: 'Outfit' }}>
-              {settingsDisplayName(userDocument?.displayName ?? '')}
-            </KLText>
-            <KLText
-              as="div"
-              style="labelMedium"
-              override={{ fontFamily: 'Figtree', color: theme.secondaryText }}
-              css={{ marginTop: 4 }}
-            >
-              {userDocument?.phoneNumber}
-            </KLText>
-          </Box>
-        )}
+        <DataState live={own} isEmpty={() => false}>
+          {(userDocument) => (
+            <Box sx={{ backgroundColor: theme.secondaryBackground, px: 2, py: 2, mb: 2 }}>
+              <KLText userText as="div" style="headlineSmall" override={{ fontFamily: 'Outfit' }}>
+                {settingsDisplayName(userDocument?.displayName ?? '')}
+              </KLText>
+              <KLText
+                as="div"
+                style="labelMedium"
+                override={{ fontFamily: 'Figtree', color: theme.secondaryText }}
+                css={{ marginTop: 4 }}
+              >
+                {userDocument?.phoneNumber}
+              </KLText>
+            </Box>
+          )}
+        </DataState>
         <Box sx={{ px: 2, pb: 2 }}>
           <ThemeSwitch onChoose={(mode) => appState.setThemeMode(mode)} />
         </Box>

@@ -5,7 +5,7 @@ import { useProfilePhotoUpload } from '../../components/profile_form/photo_uploa
 import { ProfileTextField } from '../../components/profile_form/profile_form_fields.tsx';
 import { ProfileForm, ProfileFrame } from '../../components/profile_form/profile_frame.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
-import { ErrorPanel } from '../../kelvane/data_state.tsx';
+import { DataState, ErrorPanel } from '../../kelvane/data_state.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
@@ -31,51 +31,56 @@ export function EditUserProfileWidget() {
     if (mounted.current) router.pop();
   };
 
-  let body;
-  if (!loggedIn()) {
-    body = <SignInNeeded />;
-  } else if (own.status === 'failed' || own.status === 'refused') {
-    body = <ErrorPanel onRetry={own.retry} />;
-  } else if (own.status === 'ready' && !userDocument) {
-    // Nothing to edit: an update needs the document, and it is gone.
-    body = <ErrorPanel message={kProfileMissing} onRetry={own.retry} />;
-  } else if (!userDocument || !model.nameController) {
-    body = <LoadingIndicator size="page" />;
-  } else {
-    body = (
-      <ProfileForm
-        photoUrl={model.uploadedPhotoUrl}
-        onPhotoTap={() => void onUpload()}
-        submitText="Save Changes"
-        onSubmit={onSave}
-        uploading={model.uploadsRunning > 0}
-        wideButton
-      >
-        <ProfileTextField
-          controller={model.nameController}
-          focusNode={model.nameFocusNode}
-          label="Your Name"
-          textStyle={theme.headlineMedium}
-          autoCapitalize="words"
-        />
-        <ProfileTextField
-          controller={model.userNameController!}
-          focusNode={model.userNameFocusNode}
-          label="Phone Number"
-          textStyle={theme.headlineSmall}
-        />
-        <ProfileTextField
-          controller={model.bioController!}
-          focusNode={model.bioFocusNode}
-          label="Vehicle Owner's Name"
-          hint="Your Bio"
-          textStyle={theme.bodyMedium}
-          autoCapitalize="sentences"
-          maxRows={4}
-        />
-      </ProfileForm>
-    );
-  }
+  const { nameController } = model;
+  const body = !loggedIn() ? (
+    <SignInNeeded />
+  ) : (
+    <DataState
+      live={own}
+      loading={<LoadingIndicator size="page" />}
+      // Nothing to edit: an update needs the document, and it is gone.
+      isEmpty={(document) => !document}
+      empty={<ErrorPanel message={kProfileMissing} onRetry={own.retry} />}
+    >
+      {() =>
+        !nameController ? (
+          <LoadingIndicator size="page" />
+        ) : (
+          <ProfileForm
+            photoUrl={model.uploadedPhotoUrl}
+            onPhotoTap={() => void onUpload()}
+            submitText="Save Changes"
+            onSubmit={onSave}
+            uploading={model.uploadsRunning > 0}
+            wideButton
+          >
+            <ProfileTextField
+              controller={nameController}
+              focusNode={model.nameFocusNode}
+              label="Your Name"
+              textStyle={theme.headlineMedium}
+              autoCapitalize="words"
+            />
+            <ProfileTextField
+              controller={model.userNameController!}
+              focusNode={model.userNameFocusNode}
+              label="Phone Number"
+              textStyle={theme.headlineSmall}
+            />
+            <ProfileTextField
+              controller={model.bioController!}
+              focusNode={model.bioFocusNode}
+              label="Vehicle Owner's Name"
+              hint="Your Bio"
+              textStyle={theme.bodyMedium}
+              autoCapitalize="sentences"
+              maxRows={4}
+            />
+          </ProfileForm>
+        )
+      }
+    </DataState>
+  );
 
   return (
     <ProfileFrame title="Edit profile" onBack={back} sentenceFontFamily="Figtree">

@@ -26,18 +26,20 @@ export function useChatMember(chat: ChatsRecord, member: UserReference | undefin
   const key = chat.reference.id;
   return useLoadOnce(
     member
-      ? UsersRecord.documentOnce(member, () =>
-          appState
-            .userDocQuery({
-              requestFn: () => UsersRecord.getDocumentOnce(member),
-              uniqueQueryKey: key,
-            })
-            .catch((error: unknown) => {
-              // A failed read is not kept: "Try again" reads again.
-              appState.clearUserDocQueryCacheKey(key);
-              throw error;
-            }),
-        )
+      ? UsersRecord.documentOnce(member, {
+          name: `app user cache ${key}`,
+          read: () =>
+            appState
+              .userDocQuery({
+                requestFn: () => UsersRecord.getDocumentOnce(member),
+                uniqueQueryKey: key,
+              })
+              .catch((error: unknown) => {
+                // A failed read is not kept: "Try again" reads again.
+                appState.clearUserDocQueryCacheKey(key);
+                throw error;
+              }),
+        })
       : null,
   );
 }

@@ -4,7 +4,7 @@ import AddCommentIcon from '@mui/icons-material/AddComment';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import EditIcon from '@mui/icons-material/Edit';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
-import { queryChatsRecord } from '../../backend/backend.ts';
+import { chatsOfUser } from '../../backend/queries/chat_queries.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import { EmptyList2Widget } from '../../components/empty_list_2/empty_list_2_widget.tsx';
@@ -33,17 +33,9 @@ export function MainChatWidget() {
   const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
   const me = currentUserReference();
   const anchor = useRef<HTMLElement | null>(null);
-  const chats = useGrowingLiveList(
-    me
-      ? (limit) =>
-          queryChatsRecord({
-            queryBuilder: (q) =>
-              q.where('users', 'array-contains', me).orderBy('last_message_time', 'desc'),
-            limit,
-          })
-      : null,
-    { itemKey: chatPath },
-  );
+  const chats = useGrowingLiveList(me ? (limit) => chatsOfUser(me, limit) : null, {
+    itemKey: chatPath,
+  });
   const open = useCallback((chat: ChatsRecord) => openChat(router, chat), [router]);
 
   return (

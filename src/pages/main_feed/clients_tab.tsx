@@ -6,7 +6,6 @@ import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { ClientRow } from './client_row.tsx';
 import { kClientsPageSize, type MainFeedModel } from './main_feed_model.ts';
-import { ListLoadingRing } from './order_tab.tsx';
 import { KLText } from '../../kelvane/kl_text.tsx';
 
 function NoClients() {
@@ -54,7 +53,6 @@ export function ClientsTabBody(props: { model: MainFeedModel }) {
           itemKey={userPath}
           renderItem={(user) => <ClientRow user={user} />}
           empty={<NoClients />}
-          loading={<ListLoadingRing />}
         />
       </Box>
       <Box sx={{ height: 150 }} />

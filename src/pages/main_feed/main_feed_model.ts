@@ -1,12 +1,14 @@
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
-import { or, queryUsersRecordList, where, type QueryBuilder } from '../../backend/backend.ts';
+import type { QueryBuilder } from '../../backend/backend.ts';
+import { ordersOfStageQuery, type OrderStage } from '../../backend/queries/order_queries.ts';
+import { newestClients } from '../../backend/queries/user_queries.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { clearRedirectLocation, prepareAuthEvent } from '../../kelvane/nav/app_state_notifier.ts';
 import type { KLRouter } from '../../kelvane/nav/nav.ts';
 
-export const kOrderTabs = ['Pending', 'In Progress', 'Completed'] as const;
+export const kOrderTabs = ['Pending', 'In Progress', 'Completed'] as const satisfies OrderStage[];
 export type OrderTab = (typeof kOrderTabs)[number];
 export const kMainFeedTabs = [...kOrderTabs, 'Registred Clients'] as const;
 
@@ -14,29 +16,12 @@ export const kHigherDates = 'Higher Dates';
 export const kLowerDates = 'Lower Dates';
 export const kSortOptions = [kHigherDates, kLowerDates] as const;
 
-/** Progress values of "In Progress": exact steps, so a stray 15 is in no tab. */
-export const kInProgressSteps = [10.0, 20.0, 30.0, 40.0, 50.0, 60.0, 70.0, 80.0, 90.0];
-
-/**
- * The live query of an order tab for a sort choice; null for no choice (nothing is listed).
- * An order without created_date is left out by the ordering.
- */
+/** The query of an order tab for a sort choice; null for no choice (nothing is listed). */
 export function orderTabQuery(tab: OrderTab, sort: string | null | undefined): QueryBuilder | null {
   if (sort !== kHigherDates && sort !== kLowerDates) return null;
-  const direction = sort === kHigherDates ? 'desc' : 'asc';
-  return (query) => {
-    const filtered =
-      tab === 'Pending'
-        ? query.where('progress', '==', 0.0)
-        : tab === 'Completed'
-          ? query.where('progress', '==', 100.0)
-          : query.where(or(...kInProgressSteps.map((step) => where('progress', '==', step))));
-    return filtered.orderBy('created_date', direction);
-  };
+  return ordersOfStageQuery(tab, sort === kHigherDates ? 'desc' : 'asc');
 }
 
-/** Every user, newest account first; users without created_time are left out. */
-export const listClientsQuery: QueryBuilder = (query) => query.orderBy('created_time', 'desc');
 /** Users of the tab's first read. */
 export const kClientsPageSize = 10;
 
@@ -66,7 +51,6 @@ export class MainFeedModel extends KelvaneModel {
   choiceChipsValueController1 = new FormFieldController<string[] | null>([kLowerDates]);
   choiceChipsValueController2 = new FormFieldController<string[] | null>([kHigherDates]);
   choiceChipsValueController3 = new FormFieldController<string[] | null>([kHigherDates]);
-  listClientsPagingQuery: QueryBuilder = listClientsQuery;
 
   get choiceChipsValue1(): string | null {
     return firstOf(this.choiceChipsValueController1);
@@ -96,7 +80,7 @@ export class MainFeedModel extends KelvaneModel {
 
   /** The registered clients, live, as far as `limit`. */
   clientsQuery(limit: number) {
-    return queryUsersRecordList({ queryBuilder: this.listClientsPagingQuery, limit });
+    return newestClients(limit);
   }
 
   /**

@@ -1,6 +1,5 @@
 import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { queryOrdersRecord, queryOrdersRecordCount } from '../../backend/backend.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { OrderCard } from '../../components/order_card/order_card.tsx';
@@ -18,21 +17,6 @@ import {
 } from './main_feed_model.ts';
 
 const sortChips = kSortOptions.map((label) => ({ label }));
-
-/** The ring a list shows until its first result. */
-export function ListLoadingRing() {
-  const theme = useKelvaneTheme();
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: '50px' }}>
-      <CircularProgress
-        aria-label="Loading"
-        size={40}
-        thickness={7.7}
-        sx={{ color: theme.primary, animationDuration: '1200ms' }}
-      />
-    </Box>
-  );
-}
 
 const orderKey = (order: OrdersRecord) => order.reference.path;
 /** A card's height before it is measured. */
@@ -102,7 +86,6 @@ export const OrderTabBody = memo(function OrderTabBody(props: {
           estimateSize={kCardHeight}
           itemKey={orderKey}
           renderItem={(order) => <OrderCard order={order} cachedPicture={cachedPicture} />}
-          loading={<ListLoadingRing />}
           empty={null}
         />
       )}

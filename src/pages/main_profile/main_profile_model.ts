@@ -1,36 +1,9 @@
-import { queryOrdersRecord, queryUsersRecord } from '../../backend/backend.ts';
-import type { LiveSource } from '../../backend/live_source.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 
 /** The client services page keeps nothing of its own: everything comes from its live queries. */
 export class MainProfileModel extends KelvaneModel {}
-
-// ---- queries ------------------------------------------------------------------------------
-// Without a phone the page has no client: a filter on a missing value matches nothing.
-
-export function firstOrderQuery(clientPhone: string | undefined): LiveSource<OrdersRecord[]> {
-  return queryOrdersRecord({
-    queryBuilder: (q) => q.where('phoneNumber', '==', clientPhone),
-    singleRecord: true,
-  });
-}
-
-export function clientUserQuery(clientPhone: string | undefined): LiveSource<UsersRecord[]> {
-  return queryUsersRecord({ queryBuilder: (q) => q.where('phone_number', '==', clientPhone) });
-}
-
-/** The phone's orders, newest first, as far as `limit` (all without). */
-export function ordersQuery(
-  clientPhone: string | undefined,
-  limit?: number,
-): LiveSource<OrdersRecord[]> {
-  return queryOrdersRecord({
-    queryBuilder: (q) => q.where('phoneNumber', '==', clientPhone).orderBy('created_date', 'desc'),
-    limit,
-  });
-}
 
 // ---- the frame's lines ------------------------------------------------------------------
 

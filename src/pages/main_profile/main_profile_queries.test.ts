@@ -6,7 +6,7 @@ import { ProgressSliderModel } from '../../components/progress_sheet/progress_sh
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
 import { failureStatus } from '../../kelvane/live_data.ts';
-import { ordersQuery } from './main_profile_model.ts';
+import { phoneOrders } from '../../backend/queries/order_queries.ts';
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -50,11 +50,11 @@ describe('a client’s orders', () => {
       phone_number: phoneA,
     });
 
-    const own = await firstValueFrom(ordersQuery(phoneA));
+    const own = await firstValueFrom(phoneOrders(phoneA));
     expect(own.map((o) => o.clientName)).toEqual(['Client 0']);
     const log = captureDebugLog();
     onTestFinished(log.restore);
-    await expect(firstValueFrom(ordersQuery(phoneB))).rejects.toSatisfy(
+    await expect(firstValueFrom(phoneOrders(phoneB))).rejects.toSatisfy(
       (e) => failureStatus(e) === 'refused',
     );
     expect(log.lines).toEqual([

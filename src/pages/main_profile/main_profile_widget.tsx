@@ -23,15 +23,9 @@ import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { kBreakpointMedium, useScreenWidth } from '../../kelvane/responsive.ts';
 import { useLiveData } from '../../kelvane/live_data.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
-import {
-  clientUserQuery,
-  firstOrderQuery,
-  floatingButtonName,
-  MainProfileModel,
-  nameLine,
-  ordersQuery,
-  phoneLine,
-} from './main_profile_model.ts';
+import { firstOrderOfPhone, phoneOrders } from '../../backend/queries/order_queries.ts';
+import { userOfPhone } from '../../backend/queries/user_queries.ts';
+import { floatingButtonName, MainProfileModel, nameLine, phoneLine } from './main_profile_model.ts';
 import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
 import { KLText } from '../../kelvane/kl_text.tsx';
 
@@ -55,9 +49,9 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
   // A client's own page: the phone they typed is theirs to see, confirmed or not.
   const ownPhone =
     !isStaff && clientPhone && userDocument?.phoneNumber === clientPhone ? clientPhone : undefined;
-  const firstOrderLive = useLiveData(firstOrderQuery(clientPhone));
-  const clientUserLive = useLiveData(clientUserQuery(clientPhone));
-  const orders = useGrowingLiveList((limit) => ordersQuery(clientPhone, limit), {
+  const firstOrderLive = useLiveData(firstOrderOfPhone(clientPhone));
+  const clientUserLive = useLiveData(userOfPhone(clientPhone));
+  const orders = useGrowingLiveList((limit) => phoneOrders(clientPhone, limit), {
     itemKey: orderPath,
   });
   const scroller = useRef<HTMLDivElement | null>(null);

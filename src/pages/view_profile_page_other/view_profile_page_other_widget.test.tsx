@@ -2,6 +2,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createUserPostsRecordData } from '../../backend/schema/user_posts_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { dropIdleLiveSources } from '../../kelvane/live_data.ts';
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { renderPage } from '../../testing/render_page.tsx';
 
@@ -46,5 +47,8 @@ it("opens one watch on a member's document however many of their posts it shows"
 
   dispose();
   dispose = undefined;
+  // Kept a while for a page opened again, then closed, as here at once.
+  expect(backend.openWatches()).toHaveLength(2);
+  dropIdleLiveSources();
   expect(backend.openWatches()).toEqual([]);
 });

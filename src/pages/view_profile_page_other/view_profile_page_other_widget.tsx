@@ -14,11 +14,8 @@ import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import HomeIcon from '@mui/icons-material/HomeOutlined';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import {
-  queryFriendsRecord,
-  queryUserPostsRecord,
-  type DocumentReference,
-} from '../../backend/backend.ts';
+import type { DocumentReference } from '../../backend/backend.ts';
+import { followersOf, postsOfUser } from '../../backend/queries/post_queries.ts';
 import type { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empty_state_simple_widget.tsx';
@@ -30,7 +27,7 @@ import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import { kErrorImage, StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { UserListWidget } from '../../components/user_list/user_list_widget.tsx';
 import { runAction } from '../../kelvane/action_errors.ts';
-import { DataState, ErrorPanel } from '../../kelvane/data_state.tsx';
+import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { debugLog } from '../../values/debug_log.ts';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
@@ -168,14 +165,7 @@ const PostCard = memo(function PostCard(props: { post: UserPostsRecord }) {
 function PostsTab(props: { member: DocumentReference }) {
   const anchor = useRef<HTMLDivElement | null>(null);
   const { member } = props;
-  const list = useGrowingLiveList(
-    (limit) =>
-      queryUserPostsRecord({
-        queryBuilder: (q) => q.where('postUser', '==', member).orderBy('timePosted', 'desc'),
-        limit,
-      }),
-    { itemKey: recordPath },
-  );
+  const list = useGrowingLiveList((limit) => postsOfUser(member, limit), { itemKey: recordPath });
   return (
     <Box ref={anchor} sx={{ p: 1.5 }}>
       <GrowingLiveListView
@@ -208,11 +198,7 @@ function FriendsTab(props: {
   const theme = useKelvaneTheme();
   const anchor = useRef<HTMLDivElement | null>(null);
   const { member } = props;
-  const list = useGrowingLiveList(
-    (limit) =>
-      queryFriendsRecord({ queryBuilder: (q) => q.where('followee', '==', member), limit }),
-    { itemKey: recordPath },
-  );
+  const list = useGrowingLiveList((limit) => followersOf(member, limit), { itemKey: recordPath });
   return (
     <Box ref={anchor}>
       <GrowingLiveListView
@@ -271,9 +257,10 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
     if (!memberRef) return notFound;
     if (member.status === 'loading') return spinner;
     if (member.status !== 'ready') {
-      // A document that is not there is not worth another try; a failed read is.
+      // A document that is not there is not worth another try; a failed read is; a refused
+      // one shows the refusal.
       if (String(member.error).includes('does not exist')) return notFound;
-      return <ErrorPanel onRetry={member.retry} />;
+      return <RecordUnavailable live={member} />;
     }
     const shown = member.data!;
     const crumb = (text: string, highlight = false) => (

@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import CloseIcon from '@mui/icons-material/Close';
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
-import { queryUsersRecordList } from '../../backend/backend.ts';
+import { usersByName } from '../../backend/queries/user_queries.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
@@ -39,8 +39,6 @@ const userPath = (user: UsersRecord) => user.reference.path;
 const kRowHeight = 80;
 /** Users of the picker's first read. */
 const kPageSize = 16;
-const byName = (limit: number) =>
-  queryUsersRecordList({ queryBuilder: (q) => q.orderBy('display_name'), limit });
 
 /** One user to tick; drawn again only when the user or the tick changes. */
 const UserRow = memo(function UserRow(props: {
@@ -105,7 +103,7 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
   }, [model, chat, me, setState, link.status]);
 
   const anchor = useRef<HTMLDivElement | null>(null);
-  const read = useGrowingLiveList(byName, { itemKey: userPath, pageSize: kPageSize });
+  const read = useGrowingLiveList(usersByName, { itemKey: userPath, pageSize: kPageSize });
   // The signed-in user is no one to invite.
   const users = useMemo(
     () => ({ ...read, items: read.items.filter((u) => !sameReference(u.reference, me)) }),

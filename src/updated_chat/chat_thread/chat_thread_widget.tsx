@@ -118,9 +118,11 @@ function OtherMemberBody(props: { message: ChatMessagesRecord; model: ChatThread
   const sender = message.user;
   const live = useLoadOnce(
     sender
-      ? UsersRecord.documentOnce(sender, () =>
-          model.chatUser(message.reference.id, () => UsersRecord.getDocumentOnce(sender)),
-        )
+      ? UsersRecord.documentOnce(sender, {
+          name: `thread sender ${message.reference.id}`,
+          read: () =>
+            model.chatUser(message.reference.id, () => UsersRecord.getDocumentOnce(sender)),
+        })
       : null,
   );
   return (

@@ -6,7 +6,7 @@ import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
 import SendRoundedIcon from '@mui/icons-material/SendRounded';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
-import { queryChatMessagesRecord } from '../../backend/backend.ts';
+import { chatMessages } from '../../backend/queries/chat_queries.ts';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empty_state_simple_widget.tsx';
@@ -61,16 +61,10 @@ export function ChatThreadComponentWidget(props: { chatRef: ChatsRecord | undefi
   const scroller = useRef<HTMLDivElement | null>(null);
   const chatRef = chat?.reference;
   // The newest 200, then further back as the user scrolls up.
-  const messages = useGrowingLiveList(
-    chatRef
-      ? (limit) =>
-          queryChatMessagesRecord({
-            queryBuilder: (q) => q.where('chat', '==', chatRef).orderBy('timestamp', 'desc'),
-            limit,
-          })
-      : null,
-    { itemKey: messagePath, pageSize: kFirstMessages },
-  );
+  const messages = useGrowingLiveList(chatRef ? (limit) => chatMessages(chatRef, limit) : null, {
+    itemKey: messagePath,
+    pageSize: kFirstMessages,
+  });
   const rowUpdate = useCallback(() => setState(), [setState]);
 
   useEffect(() => {

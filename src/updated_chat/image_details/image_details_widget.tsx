@@ -60,17 +60,19 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
   const key = message.reference.id;
   const live = useLoadOnce(
     sender
-      ? UsersRecord.documentOnce(sender, () =>
-          appState
-            .userDocQuery({
-              requestFn: () => UsersRecord.getDocumentOnce(sender),
-              uniqueQueryKey: key,
-            })
-            .catch((error: unknown) => {
-              appState.clearUserDocQueryCacheKey(key);
-              throw error;
-            }),
-        )
+      ? UsersRecord.documentOnce(sender, {
+          name: `app user cache ${key}`,
+          read: () =>
+            appState
+              .userDocQuery({
+                requestFn: () => UsersRecord.getDocumentOnce(sender),
+                uniqueQueryKey: key,
+              })
+              .catch((error: unknown) => {
+                appState.clearUserDocQueryCacheKey(key);
+                throw error;
+              }),
+        })
       : null,
   );
   if (!sender) return null;

@@ -9,7 +9,7 @@ import {
 } from '../../../platform/values.ts';
 import { platform } from '../../../platform/current.ts';
 import { mapFromFirestore, mapToFirestore, type AppData } from './firestore_util.ts';
-import { LiveSource, readOnce } from '../../live_source.ts';
+import { LiveSource, readOnce, type NamedRead } from '../../live_source.ts';
 
 export interface KindTypes {
   string: string;
@@ -192,8 +192,11 @@ export interface RecordClass<R extends FirestoreRecord> {
   /** Live, keyed by the path; a missing or unreadable document is an error on the stream. */
   getDocument(reference: DocumentReference): LiveSource<R>;
   getDocumentOnce(reference: DocumentReference): Promise<R>;
-  /** One read as a source keyed by the path; `read` may go through a cache of the page's. */
-  documentOnce(reference: DocumentReference, read?: () => Promise<R>): LiveSource<R>;
+  /**
+   * One read as a source keyed by the path and the read: `read` may go through a cache of the
+   * page's, and its name keeps it apart from the plain read and other caches.
+   */
+  documentOnce(reference: DocumentReference, read?: NamedRead<R>): LiveSource<R>;
 }
 
 /** Builds the record class of one collection from its field table. */
@@ -248,10 +251,10 @@ export function defineRecord<const F extends readonly FieldSpec[]>(
         platform().documents.watchDoc(reference).pipe(map(fromSnapshot)),
       ),
     getDocumentOnce,
-    documentOnce: (
-      reference: DocumentReference,
-      read: () => Promise<RecordOf<F>> = () => getDocumentOnce(reference),
-    ) => readOnce(reference.path, read),
+    documentOnce: (reference: DocumentReference, read?: NamedRead<RecordOf<F>>) =>
+      read
+        ? readOnce(`${reference.path} by ${read.name}`, read.read)
+        : readOnce(reference.path, () => getDocumentOnce(reference)),
   }) as unknown as RecordClass<RecordOf<F>>;
 }
 
