@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { Timestamp } from '../src/platform/values.ts';
 import { fileURLToPath } from 'node:url';
 import { commit, expect, ref, signedInPage, signUpByApi, test, top } from './fixtures.ts';
@@ -6,6 +6,17 @@ import { uploadPicture } from './panel_fixtures.ts';
 
 const clip = fileURLToPath(new URL('./support/clip.webm', import.meta.url));
 const refusal = "You don't have access to this page.";
+
+/** Ben's chat with Cid, named by `tag`: both members and the paths of the chat and its message. */
+async function benAndCid(request: APIRequestContext, tag: string) {
+  const ben = await signUpByApi(request, 'ben', { display_name: 'Ben' });
+  const cid = await signUpByApi(request, 'cid', { display_name: 'Cid' });
+  const chat = `chats/${tag}-${ben.uid}`;
+  await commit(request, ben, [
+    { op: 'set', path: chat, data: { users: [ref(`users/${ben.uid}`), ref(`users/${cid.uid}`)] } },
+  ]);
+  return { ben, cid, chat, message: `chat_messages/${tag}-${ben.uid}` };
+}
 
 /** Document reads of this path fail for the page, as offline, until the route is removed. */
 async function failReadsOf(page: Page, path: string) {
@@ -20,14 +31,8 @@ test('a chat link that cannot be read shows a refusal or a failure, never endles
   browser,
   request,
 }) => {
-  const ben = await signUpByApi(request, 'ben', { display_name: 'Ben' });
-  const cid = await signUpByApi(request, 'cid', { display_name: 'Cid' });
+  const { ben, chat, message } = await benAndCid(request, 'links');
   const ana = await signUpByApi(request, 'ana', { display_name: 'Ana' });
-  const chat = `chats/links-${ben.uid}`;
-  const message = `chat_messages/links-${ben.uid}`;
-  await commit(request, ben, [
-    { op: 'set', path: chat, data: { users: [ref(`users/${ben.uid}`), ref(`users/${cid.uid}`)] } },
-  ]);
   // A batch's rules read the chat as it was before: it must be there before its first message.
   await commit(request, ben, [
     {
@@ -140,13 +145,7 @@ test('a message picture that fails to load shows the error picture, in the threa
   browser,
   request,
 }) => {
-  const ben = await signUpByApi(request, 'ben', { display_name: 'Ben' });
-  const cid = await signUpByApi(request, 'cid', { display_name: 'Cid' });
-  const chat = `chats/missing-${ben.uid}`;
-  const message = `chat_messages/missing-${ben.uid}`;
-  await commit(request, ben, [
-    { op: 'set', path: chat, data: { users: [ref(`users/${ben.uid}`), ref(`users/${cid.uid}`)] } },
-  ]);
+  const { ben, cid, chat, message } = await benAndCid(request, 'missing');
   const gone = encodeURIComponent(`users/${ben.uid}/uploads/gone.png`);
   await commit(request, ben, [
     {
@@ -180,17 +179,12 @@ test('a message picture that fails to load shows the error picture, in the threa
 });
 
 test('a thread picture flies to its place in the viewer', async ({ browser, request }) => {
-  const ben = await signUpByApi(request, 'ben', { display_name: 'Ben' });
-  const cid = await signUpByApi(request, 'cid', { display_name: 'Cid' });
-  const chat = `chats/fly-${ben.uid}`;
-  await commit(request, ben, [
-    { op: 'set', path: chat, data: { users: [ref(`users/${ben.uid}`), ref(`users/${cid.uid}`)] } },
-  ]);
+  const { ben, cid, chat, message } = await benAndCid(request, 'fly');
   const photo = await uploadPicture(request, ben);
   await commit(request, ben, [
     {
       op: 'set',
-      path: `chat_messages/fly-${ben.uid}`,
+      path: message,
       data: {
         user: ref(`users/${ben.uid}`),
         chat: ref(chat),
