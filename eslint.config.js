@@ -55,7 +55,11 @@ const portValueTypes = [
   './platform/values.ts',
   './platform/errors.ts',
   './platform/documents.ts',
-  './platform/wire.ts',
+  './platform/wire_paths.ts',
+  './platform/wire_values.ts',
+  './platform/wire_writes.ts',
+  './platform/wire_queries.ts',
+  './platform/wire_snapshots.ts',
   './platform/storable.ts',
 ];
 

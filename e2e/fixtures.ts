@@ -10,7 +10,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { SESSION_KEY } from '../src/platform/local/auth.ts';
-import { encodeWriteData } from '../src/platform/wire.ts';
+import { encodeWriteData } from '../src/platform/wire_writes.ts';
 import { DocumentReference, Timestamp, type WriteData } from '../src/platform/values.ts';
 
 export { expect };

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import sharp from 'sharp';
-import { decodeData, encodeValue } from '../src/platform/wire.ts';
+import { decodeData, encodeValue } from '../src/platform/wire_values.ts';
 import type { DocumentData, Timestamp } from '../src/platform/values.ts';
 import {
   createOrderByApi,

@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { DocumentReference, Timestamp } from '../src/platform/values.ts';
-import { decodeData, encodeFilter } from '../src/platform/wire.ts';
+import { encodeFilter } from '../src/platform/wire_queries.ts';
+import { decodeData } from '../src/platform/wire_values.ts';
 import {
   commit,
   expect,

@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { encodeWriteData } from '../src/platform/wire.ts';
+import { encodeWriteData } from '../src/platform/wire_writes.ts';
 import { DocumentReference, Timestamp } from '../src/platform/values.ts';
 import { expect, grantStaff, kPassword, newEmail, signInByApi, test, top } from './fixtures.ts';
 

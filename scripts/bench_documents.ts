@@ -23,7 +23,7 @@ import { createLocalDocuments, encodeQuery } from '../src/platform/local/documen
 import { LocalSocket, type WebSocketConstructor } from '../src/platform/local/socket.ts';
 import { FixedTokenSource } from '../src/platform/local/token_source.ts';
 import { DocumentReference } from '../src/platform/values.ts';
-import { decodeQuery } from '../src/platform/wire.ts';
+import { decodeQuery } from '../src/platform/wire_queries.ts';
 import {
   EngineUnavailable,
   listenInThreads,

@@ -3,12 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { importJWK, SignJWT } from 'jose';
 import { WebSocket } from 'ws';
-import { SOCKET_PATH } from '../src/platform/wire.ts';
+import { SOCKET_PATH } from '../src/platform/wire_paths.ts';
 import { lastSmsCode, startTestServer, type TestServer } from './testing/test_server.ts';
 import { callerFromToken } from './identity.ts';
 import type { OutboxEntry } from './outbox.ts';
 import { tokenDocId } from './functions.ts';
-import { encodeWriteData } from '../src/platform/wire.ts';
+import { encodeWriteData } from '../src/platform/wire_writes.ts';
 import { DocumentReference } from '../src/platform/values.ts';
 
 let server: TestServer;

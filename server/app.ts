@@ -24,7 +24,7 @@ import {
   FUNCTIONS_PATH,
   OUTBOX_PATH,
   PUSH_MESSAGES_PATH,
-} from '../src/platform/wire.ts';
+} from '../src/platform/wire_paths.ts';
 import type { DocumentStore } from './documents/store.ts';
 import { compileQuery } from './documents/query_engine.ts';
 import {

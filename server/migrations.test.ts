@@ -9,7 +9,7 @@ import {
   LOCAL_BUCKET,
   OUTBOX_PATH,
   PUSH_MESSAGES_PATH,
-} from '../src/platform/wire.ts';
+} from '../src/platform/wire_paths.ts';
 import { openDatabase } from './database.ts';
 import { MIGRATIONS } from './migrations.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';

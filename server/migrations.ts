@@ -2,7 +2,7 @@
 // `PRAGMA user_version` is the number of steps it has taken, so a folder of any earlier version
 // upgrades in place. A step, once released, never changes: add the next one instead.
 import type Database from 'better-sqlite3';
-import { decodeData, encodeData } from '../src/platform/wire.ts';
+import { decodeData, encodeData } from '../src/platform/wire_values.ts';
 
 type Migration = (db: Database.Database) => void;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
-import { encodeWriteData } from '../src/platform/wire.ts';
+import { encodeWriteData } from '../src/platform/wire_writes.ts';
 import { DocumentReference, Timestamp, type WriteData } from '../src/platform/values.ts';
 import { recipientUids, type WireMessage } from './push.ts';
 import { tokenDocId } from './functions.ts';

@@ -5,7 +5,8 @@ import { DocumentReference, type DocumentData, type Value } from '../src/platfor
 import type { Caller } from './identity.ts';
 import type { DocumentStore, PlannedWrite } from './documents/store.ts';
 import { valuesEqual } from './documents/compare.ts';
-import { DOCUMENT_ID_FIELD, emptyMap } from '../src/platform/wire.ts';
+import { DOCUMENT_ID_FIELD } from '../src/platform/wire_queries.ts';
+import { emptyMap } from '../src/platform/wire_values.ts';
 
 /** Reads a document as the rules see it. */
 export type Peek = (path: string) => DocumentData | null;

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from './testing/test_server.ts';
 import { movieBytes } from '../src/testing/test_support.ts';
 import { request as httpRequest } from 'node:http';
 import { crc32 } from 'node:zlib';
-import { LOCAL_BUCKET } from '../src/platform/wire.ts';
+import { LOCAL_BUCKET } from '../src/platform/wire_paths.ts';
 import { objectPathOf } from './routes/storage.ts';
 import { IMAGE_LIMIT } from './upload_checks.ts';
 

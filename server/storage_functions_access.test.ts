@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
-import { LOCAL_BUCKET } from '../src/platform/wire.ts';
-import { encodeWriteData } from '../src/platform/wire.ts';
+import { LOCAL_BUCKET } from '../src/platform/wire_paths.ts';
+import { encodeWriteData } from '../src/platform/wire_writes.ts';
 import { DocumentReference, type WriteData } from '../src/platform/values.ts';
 
 type Who = 'owner' | 'other' | 'staff' | 'nobody';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
-import { SOCKET_PATH } from '../src/platform/wire.ts';
+import { SOCKET_PATH } from '../src/platform/wire_paths.ts';
 import { MAX_SEND_BUFFER_BYTES } from './ws_hub.ts';
 import { MAX_WATCHES_PER_CONNECTION } from './documents/watches.ts';
 

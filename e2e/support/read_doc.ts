@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
-import { decodeData, encodeFilter } from '../../src/platform/wire.ts';
+import { encodeFilter } from '../../src/platform/wire_queries.ts';
+import { decodeData } from '../../src/platform/wire_values.ts';
 import type { DocumentData, Value } from '../../src/platform/values.ts';
 import { expect, type Account } from '../fixtures.ts';
 

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { AUTH_PATH } from '../../src/platform/wire.ts';
+import { AUTH_PATH } from '../../src/platform/wire_paths.ts';
 import type { Outbox } from '../outbox.ts';
 import type { AccountsStore } from '../stores/accounts_store.ts';
 import type { PhoneCodesStore } from '../stores/phone_codes_store.ts';

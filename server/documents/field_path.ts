@@ -1,5 +1,5 @@
 import { DocumentReference, GeoPoint, Timestamp, type Value } from '../../src/platform/values.ts';
-import { checkFieldName, emptyMap } from '../../src/platform/wire.ts';
+import { checkFieldName, emptyMap } from '../../src/platform/wire_values.ts';
 
 type ValueMap = { [key: string]: Value };
 

@@ -1,7 +1,7 @@
 // Query semantics of the hosted document database, over one in-memory collection.
 import type { Filter, OrderBy } from '../../src/platform/documents.ts';
 import { bad } from '../../src/platform/errors.ts';
-import type { DecodedQuery } from '../../src/platform/wire.ts';
+import type { DecodedQuery } from '../../src/platform/wire_queries.ts';
 import {
   DocumentReference,
   isPlainMap,

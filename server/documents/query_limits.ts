@@ -9,7 +9,7 @@ import {
   Timestamp,
   type Value,
 } from '../../src/platform/values.ts';
-import { DOCUMENT_ID_FIELD, type DecodedQuery } from '../../src/platform/wire.ts';
+import { DOCUMENT_ID_FIELD, type DecodedQuery } from '../../src/platform/wire_queries.ts';
 
 export const MAX_DISJUNCTIONS = 30;
 export const MAX_FILTERS = 100;

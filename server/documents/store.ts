@@ -11,7 +11,12 @@ import {
   type WriteData,
   type WriteValue,
 } from '../../src/platform/values.ts';
-import { checkFieldName, decodeData, emptyMap, encodeData } from '../../src/platform/wire.ts';
+import {
+  checkFieldName,
+  decodeData,
+  emptyMap,
+  encodeData,
+} from '../../src/platform/wire_values.ts';
 import { checkData, checkStorablePath } from '../../src/platform/storable.ts';
 import { Collection, type StoredDoc } from './collection.ts';
 import { wireDocText } from './wire_text.ts';

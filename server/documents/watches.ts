@@ -1,7 +1,8 @@
 // Live document watches and live queries over the hub. Every commit is matched against the
 // open watches; a watch whose result changes gets the change, in commit order.
 import { PlatformError } from '../../src/platform/errors.ts';
-import { decodeQuery, diffLists, type ListChange } from '../../src/platform/wire.ts';
+import { decodeQuery } from '../../src/platform/wire_queries.ts';
+import { diffLists, type ListChange } from '../../src/platform/wire_snapshots.ts';
 import type { Rules } from '../rules.ts';
 import type { Hub, HubConnection, HubMessage } from '../ws_hub.ts';
 import type { StoredDoc } from './collection.ts';

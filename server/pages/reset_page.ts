@@ -1,4 +1,4 @@
-import { AUTH_PATH } from '../../src/platform/wire.ts';
+import { AUTH_PATH } from '../../src/platform/wire_paths.ts';
 import { escapeHtml } from './html.ts';
 
 /** Where a reset mail's link leads: the form that sets the new password, or what became of it. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AUTH_PATH } from '../../src/platform/wire.ts';
+import { AUTH_PATH } from '../../src/platform/wire_paths.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
 let server: TestServer;

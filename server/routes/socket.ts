@@ -1,7 +1,7 @@
 // The WebSocket at SOCKET_PATH: watches, their changes and push messages, through the hub.
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyPluginAsync } from 'fastify';
-import { SOCKET_PATH } from '../../src/platform/wire.ts';
+import { SOCKET_PATH } from '../../src/platform/wire_paths.ts';
 import type { TokenKeys } from '../tokens.ts';
 import type { LocalHub } from '../ws_hub.ts';
 

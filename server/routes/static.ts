@@ -10,7 +10,7 @@ import {
   HOSTED_CONFIG_PATH,
   LOCAL_BACKEND_HEADER,
   LOCAL_CONFIG_PATH,
-} from '../../src/platform/wire.ts';
+} from '../../src/platform/wire_paths.ts';
 import { sendError } from '../errors.ts';
 import { staticSchemas as schemas } from '../schemas/static_schemas.ts';
 import { cacheControlFor, COMPRESSED_KINDS } from '../app_files.ts';

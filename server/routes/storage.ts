@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import { LOCAL_BUCKET } from '../../src/platform/wire.ts';
+import { LOCAL_BUCKET } from '../../src/platform/wire_paths.ts';
 import { sendError, ServerError } from '../errors.ts';
 import type { FileDisk } from '../file_disk.ts';
 import { callerOf } from '../identity.ts';

@@ -2,7 +2,7 @@
 // one subscription.
 import { from, Observable, of } from 'rxjs';
 import type { Query } from '../platform/documents.ts';
-import { encodeQuery } from '../platform/wire.ts';
+import { encodeQuery } from '../platform/wire_queries.ts';
 
 /**
  * A stream with the key of what it reads: two sources with one key give the same values. It

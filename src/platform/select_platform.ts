@@ -1,6 +1,6 @@
 import { PlatformError } from './errors.ts';
 import type { Platform } from './platform.ts';
-import { HOSTED_CONFIG_PATH, LOCAL_BACKEND_HEADER, LOCAL_CONFIG_PATH } from './wire.ts';
+import { HOSTED_CONFIG_PATH, LOCAL_BACKEND_HEADER, LOCAL_CONFIG_PATH } from './wire_paths.ts';
 
 /** Thrown when the origin cannot be reached at all (offline, server stopped). */
 class Unreachable extends Error {}

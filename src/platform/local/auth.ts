@@ -1,7 +1,7 @@
 import { ReplaySubject, distinctUntilChanged } from 'rxjs';
 import type { AuthService, PlatformUser, PlatformUserInfo } from '../auth.ts';
 import { PlatformError } from '../errors.ts';
-import { AUTH_PATH } from '../wire.ts';
+import { AUTH_PATH } from '../wire_paths.ts';
 import { postJson } from './http.ts';
 import type { TokenSource } from './token_source.ts';
 

@@ -18,15 +18,11 @@ import {
   type Value,
   type WriteData,
 } from '../values.ts';
-import {
-  decodePlainData,
-  DOCUMENTS_PATH,
-  diffLists,
-  encodeQuery,
-  encodeWriteData,
-  type WireDoc,
-  type WireWrite,
-} from '../wire.ts';
+import { DOCUMENTS_PATH } from '../wire_paths.ts';
+import { encodeQuery } from '../wire_queries.ts';
+import { diffLists, type WireDoc } from '../wire_snapshots.ts';
+import { decodePlainData } from '../wire_values.ts';
+import { encodeWriteData, type WireWrite } from '../wire_writes.ts';
 import { LocalSocket, type SocketMessage, type WebSocketConstructor } from './socket.ts';
 import type { TokenSource } from './token_source.ts';
 import { postJson } from './http.ts';

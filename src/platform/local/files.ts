@@ -1,7 +1,7 @@
 import type { FilesService, UploadResult } from '../files.ts';
 import { PlatformError } from '../errors.ts';
 import { readReply } from './http.ts';
-import { FILES_PATH, LOCAL_BUCKET } from '../wire.ts';
+import { FILES_PATH, LOCAL_BUCKET } from '../wire_paths.ts';
 
 /** The local server's one bucket; it only shapes the links like the hosted ones. */
 

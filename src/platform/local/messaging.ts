@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import type { MessagingService, PushMessage, PushPermission } from '../messaging.ts';
-import { PUSH_MESSAGES_PATH } from '../wire.ts';
+import { PUSH_MESSAGES_PATH } from '../wire_paths.ts';
 import { defaultStore, type KeyValueStore } from './auth.ts';
 import type { LocalSocket, SocketMessage } from './socket.ts';
 

@@ -2,7 +2,7 @@
 // reconnecting on its own. After every (re)connect it first sends the caller's token, then
 // lets its users re-subscribe.
 import { Observable, Subject, filter, map } from 'rxjs';
-import { SOCKET_PATH } from '../wire.ts';
+import { SOCKET_PATH } from '../wire_paths.ts';
 
 /** What we use of a WebSocket; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { diffLists, type ListChange } from './wire.ts';
+import { diffLists, type ListChange } from './wire_snapshots.ts';
 
 interface Item {
   id: string;
