@@ -92,7 +92,7 @@ describe('import direction', () => {
     ['src/auth/other.ts', '../backend/queries.ts', false],
     ['src/kelvane/other.ts', '../backend/queries.ts', false],
     ['src/kelvane/other.ts', '../components/c/c.tsx', true],
-    ['src/kelvane/nav/nav.ts', '../../route_list.ts', true],
+    ['src/kelvane/nav/route_types.ts', '../../route_list.ts', true],
     ['src/app_state.ts', './kelvane/theme.ts', false],
     ['src/app_state.ts', './my_app.tsx', true],
     ['src/components/c/d.tsx', '../../pages/a/a_model.ts', true],

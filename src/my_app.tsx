@@ -10,7 +10,7 @@ import {
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util.ts';
 import { KelvaneThemeRoot, useKelvaneTheme } from './kelvane/kelvane_theme.ts';
 import { AppStateNotifier, startSplashTimer } from './kelvane/nav/app_state_notifier.ts';
-import { appNavigatorKey, type KLRouter } from './kelvane/nav/nav.ts';
+import { appNavigatorKey, type KLRouter } from './kelvane/nav/history_router.ts';
 import { KLRouterView } from './kelvane/nav/router.tsx';
 // Its dialogs, sheets and snack bars load once the first page has shown.
 import { KelvaneOverlays, PrefetchOverlays, setSnackBarPage } from './kelvane/kelvane_overlays.tsx';

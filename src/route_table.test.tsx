@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppStateNotifier } from './kelvane/nav/app_state_notifier.ts';
 import { KLParameters } from './kelvane/nav/kl_parameters.ts';
-import { KLRouterState } from './kelvane/nav/nav.ts';
+import { KLRouterState } from './kelvane/nav/route_types.ts';
 import { createRouter, routeTable } from './route_table.tsx';
 import { DocumentReference } from './platform/values.ts';
 

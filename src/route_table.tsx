@@ -5,7 +5,8 @@ import { preloadStartPictures } from './components/sign_in_frame/sign_in_frame.t
 import { SignInNeededPage } from './components/sign_in_needed/sign_in_needed.tsx';
 import type { Brightness } from './kelvane/kelvane_theme.ts';
 import { preloadableLazy, type LazyPage } from './kelvane/nav/lazy_page.ts';
-import { appNavigatorKey, KLRouter, type KLRoute, type KLRouterState } from './kelvane/nav/nav.ts';
+import { appNavigatorKey, KLRouter } from './kelvane/nav/history_router.ts';
+import type { KLRoute, KLRouterState } from './kelvane/nav/route_types.ts';
 import {
   routeList,
   routeNavigation,

@@ -5,7 +5,7 @@ import type { LiveData } from './live_data.ts';
 import { LoadingIndicator } from './kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from './kelvane_theme.ts';
 import { KLText } from './kl_text.tsx';
-import { appNavigatorKey } from './nav/nav.ts';
+import { appNavigatorKey } from './nav/history_router.ts';
 
 export const kRefusedMessage = "You don't have access to this page.";
 

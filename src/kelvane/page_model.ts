@@ -1,6 +1,6 @@
 import { useEffect, useRef, type PointerEvent, type RefObject } from 'react';
 import { useModel, useModelSetState, type KelvaneModel } from './kelvane_model.ts';
-import type { KLRouter } from './nav/nav.ts';
+import type { KLRouter } from './nav/history_router.ts';
 import { useRouter } from './nav/router.tsx';
 
 /** Whether the page is still shown; read after a wait before navigating. */

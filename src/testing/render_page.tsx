@@ -5,13 +5,8 @@ import type { ReactNode } from 'react';
 import { KelvaneOverlays } from '../kelvane/kelvane_overlays.tsx';
 import { AppStateNotifier } from '../kelvane/nav/app_state_notifier.ts';
 import type { KLParameters } from '../kelvane/nav/kl_parameters.ts';
-import {
-  appNavigatorKey,
-  KLRouter,
-  type KLRoute,
-  type RouteName,
-  type RouteParams,
-} from '../kelvane/nav/nav.ts';
+import { appNavigatorKey, KLRouter } from '../kelvane/nav/history_router.ts';
+import type { KLRoute, RouteName, RouteParams } from '../kelvane/nav/route_types.ts';
 import { KLRouterView } from '../kelvane/nav/router.tsx';
 import { createParams, routeTable } from '../route_table.tsx';
 import { routeNavigation } from '../route_list.ts';

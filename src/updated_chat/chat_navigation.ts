@@ -1,7 +1,8 @@
 // How the chat pages open each other.
 import type { ChatMessagesRecord } from '../backend/schema/chat_messages_record.ts';
 import type { ChatsRecord } from '../backend/schema/chats_record.ts';
-import { TransitionInfo, type KLRouter } from '../kelvane/nav/nav.ts';
+import type { KLRouter } from '../kelvane/nav/history_router.ts';
+import { TransitionInfo } from '../kelvane/nav/route_types.ts';
 
 const slideUp = (duration: number) =>
   new TransitionInfo({ hasTransition: true, transitionType: 'bottomToTop', duration });

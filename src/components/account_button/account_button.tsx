@@ -1,7 +1,7 @@
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import type { KLRouter } from '../../kelvane/nav/nav.ts';
+import type { KLRouter } from '../../kelvane/nav/history_router.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 
 /** The "Account" action: the settings page, from any page that offers it. */

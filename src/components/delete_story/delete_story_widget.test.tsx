@@ -3,7 +3,7 @@ import { startTestBackend, type TestBackend } from '../../testing/backend_test_s
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
 import { currentSnackBar, hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import { appNavigatorKey, type KLRouter } from '../../kelvane/nav/nav.ts';
+import { appNavigatorKey, type KLRouter } from '../../kelvane/nav/history_router.ts';
 import { deleteStory, kDeleteStoryFailed } from './delete_story_widget.tsx';
 
 let backend: TestBackend;

@@ -5,7 +5,7 @@ import { reportActionError } from '../../kelvane/action_errors.ts';
 import { useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import { appNavigatorKey } from '../../kelvane/nav/nav.ts';
+import { appNavigatorKey } from '../../kelvane/nav/history_router.ts';
 import { DeleteStoryModel } from './delete_story_model.ts';
 
 export const kDeleteStoryFailed = 'The picture could not be deleted. Please try again.';

@@ -8,7 +8,7 @@ import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
-import { TransitionInfo } from '../../kelvane/nav/nav.ts';
+import { TransitionInfo } from '../../kelvane/nav/route_types.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { createSideNavModel, SideNavModel } from './side_nav_model.ts';
 

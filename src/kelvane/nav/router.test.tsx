@@ -6,13 +6,13 @@ import { captureDebugLog } from '../../values/debug_log.ts';
 import { AppStateNotifier, startSplashTimer } from './app_state_notifier.ts';
 import { KLParameters } from './kl_parameters.ts';
 import { preloadableLazy, type LazyPage } from './lazy_page.ts';
+import { KLRouter } from './history_router.ts';
 import {
-  KLRouter,
   kTransitionInfoKey,
   TransitionInfo,
   type KLRoute,
   type RouteNavigation,
-} from './nav.ts';
+} from './route_types.ts';
 import { PlatformError } from '../../platform/errors.ts';
 import { DocumentReference } from '../../platform/values.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';

@@ -16,17 +16,14 @@ import {
 import { failureStatus, type LiveData, type LiveStatus } from '../live_data.ts';
 import { slowStartCueMs, type AppStateNotifier } from './app_state_notifier.ts';
 import { preloadPage } from './lazy_page.ts';
+import type { KLRouter } from './history_router.ts';
+import { popDurationMs, routeObserver, type PageEntry, type RouteAware } from './page_stack.ts';
 import {
-  popDurationMs,
   TransitionInfo,
   type KLRoute,
-  type KLRouter,
   type KLRouterState,
-  routeObserver,
-  type PageEntry,
-  type RouteAware,
   type RouteParameters,
-} from './nav.ts';
+} from './route_types.ts';
 
 const RouterContext = createContext<KLRouter | null>(null);
 const PageContext = createContext<KLRouterState | null>(null);

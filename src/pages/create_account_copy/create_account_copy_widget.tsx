@@ -17,7 +17,7 @@ import {
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
-import { TransitionInfo } from '../../kelvane/nav/nav.ts';
+import { TransitionInfo } from '../../kelvane/nav/route_types.ts';
 import { riseIn } from '../../kelvane/page_animations.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import {

@@ -13,7 +13,7 @@ import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { TransitionInfo } from '../../kelvane/nav/nav.ts';
+import { TransitionInfo } from '../../kelvane/nav/route_types.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { runAction } from '../../kelvane/action_errors.ts';
 import { openUserHome } from '../../components/user_home/open_user_home.ts';

@@ -7,7 +7,7 @@ import {
   prepareAuthEvent,
 } from '../../kelvane/nav/app_state_notifier.ts';
 import type { Brightness } from '../../kelvane/kelvane_theme.ts';
-import type { KLRouter } from '../../kelvane/nav/nav.ts';
+import type { KLRouter } from '../../kelvane/nav/history_router.ts';
 
 /** The strip's name: "UserName" for a user without one. */
 export const settingsDisplayName = (name: string): string => (name === '' ? 'UserName' : name);

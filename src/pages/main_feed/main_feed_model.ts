@@ -6,7 +6,7 @@ import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { clearRedirectLocation, prepareAuthEvent } from '../../kelvane/nav/app_state_notifier.ts';
-import type { KLRouter } from '../../kelvane/nav/nav.ts';
+import type { KLRouter } from '../../kelvane/nav/history_router.ts';
 
 export const kOrderTabs = ['Pending', 'In Progress', 'Completed'] as const satisfies OrderStage[];
 export type OrderTab = (typeof kOrderTabs)[number];

@@ -36,7 +36,7 @@ import { likes } from '../../kelvane/post_likes.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
 import { useLiveData, useLoadOnce } from '../../kelvane/live_data.ts';
-import { TransitionInfo } from '../../kelvane/nav/nav.ts';
+import { TransitionInfo } from '../../kelvane/nav/route_types.ts';
 import { useLinkedReference } from '../../kelvane/nav/linked_document.ts';
 import { pageScrollElement, useRouter } from '../../kelvane/nav/router.tsx';
 import { useGrowingLiveList } from '../../kelvane/growing_live_list.ts';

@@ -20,7 +20,7 @@ import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { maybeHandleOverflow } from '../../kelvane/text_overflow.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { useLiveData, useLoadOnce } from '../../kelvane/live_data.ts';
-import type { KLRouter } from '../../kelvane/nav/nav.ts';
+import type { KLRouter } from '../../kelvane/nav/history_router.ts';
 import { useDocumentParams } from '../../kelvane/nav/router.tsx';
 import { ChatDetailsOverlayWidget } from '../chat_details_overlay/chat_details_overlay_widget.tsx';
 import {
