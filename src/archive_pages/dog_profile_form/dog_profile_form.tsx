@@ -5,7 +5,7 @@ import { uploadPhotoInto } from '../../components/profile_form/photo_upload.ts';
 import { runAction } from '../../kelvane/action_errors.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import type { SourceSheetOptions } from '../../kelvane/upload_data.ts';
+import type { SourceSheetOptions } from '../../kelvane/upload_flow.tsx';
 import type { DogProfileModel } from './dog_profile_model.ts';
 import { KLText } from '../../kelvane/kl_text.tsx';
 

@@ -1,13 +1,15 @@
+import { isValidSelectedFile } from '../../kelvane/upload_checks.ts';
 import {
   selectMediaWithSourceBottomSheet,
-  selectedFilesFromUploadedFiles,
   showUploadMessage,
-  uploadSelectedFile,
   uploadSelectedMedia,
-  isValidSelectedFile,
+} from '../../kelvane/upload_flow.tsx';
+import {
+  selectedFilesFromUploadedFiles,
+  uploadSelectedFile,
   type SelectedFile,
   type UploadDependencies,
-} from '../../kelvane/upload_data.ts';
+} from '../../kelvane/upload_pick.ts';
 import type { KLUploadedFile } from '../../values/uploaded_file.ts';
 
 export const kUploadFailedMessage = 'Failed to upload data';

@@ -4,8 +4,8 @@ import {
   selectMediaWithSourceBottomSheet,
   uploadSelectedMedia,
   type SourceSheetOptions,
-  type UploadDependencies,
-} from '../../kelvane/upload_data.ts';
+} from '../../kelvane/upload_flow.tsx';
+import type { UploadDependencies } from '../../kelvane/upload_pick.ts';
 
 /**
  * One photo from the source sheet, uploaded to the user's folder with the app's messages

@@ -9,11 +9,10 @@ import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { KelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import {
-  defaultUploadDependencies,
   selectMediaWithSourceBottomSheet,
   uploadSelectedMedia,
-  type UploadDependencies,
-} from '../../kelvane/upload_data.ts';
+} from '../../kelvane/upload_flow.tsx';
+import { defaultUploadDependencies, type UploadDependencies } from '../../kelvane/upload_pick.ts';
 
 export class CreatePostModel extends KelvaneModel {
   /** The uploaded picture or video; set once, by the first complete upload. */

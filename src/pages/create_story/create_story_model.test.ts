@@ -6,7 +6,7 @@ import { queryCollectionOnce } from '../../backend/backend.ts';
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { currentSnackBar, hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import type { UploadDependencies } from '../../kelvane/upload_data.ts';
+import type { UploadDependencies } from '../../kelvane/upload_pick.ts';
 import { CreateStoryModel } from './create_story_model.ts';
 
 const file = (name: string, type: string) => new File([new Uint8Array([1, 2, 3])], name, { type });

@@ -7,14 +7,14 @@ import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import { KelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import { uploadSelectedMedia } from '../../kelvane/upload_flow.tsx';
 import {
   defaultUploadDependencies,
   getPermissionStatus,
   requestPermission,
   selectMedia,
-  uploadSelectedMedia,
   type UploadDependencies,
-} from '../../kelvane/upload_data.ts';
+} from '../../kelvane/upload_pick.ts';
 
 export class CreateStoryModel extends KelvaneModel {
   /** The links of the last complete pick, in pick order; a new pick replaces them. */

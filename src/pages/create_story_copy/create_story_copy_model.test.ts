@@ -4,7 +4,7 @@ import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/fireba
 import { queryCollectionOnce } from '../../backend/backend.ts';
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
-import type { SelectedFile, UploadDependencies } from '../../kelvane/upload_data.ts';
+import type { SelectedFile, UploadDependencies } from '../../kelvane/upload_pick.ts';
 import { CreateStoryCopyModel } from './create_story_copy_model.ts';
 
 let backend: TestBackend;

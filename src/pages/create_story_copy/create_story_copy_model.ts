@@ -5,12 +5,14 @@ import { storyFields, type StoryTarget } from '../../components/story_form/story
 import { FormFieldController } from '../../kelvane/form_field_controller.ts';
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
 import {
-  defaultUploadDependencies,
   selectMediaWithSourceBottomSheet,
   uploadSelectedMedia,
+} from '../../kelvane/upload_flow.tsx';
+import {
+  defaultUploadDependencies,
   type SelectedFile,
   type UploadDependencies,
-} from '../../kelvane/upload_data.ts';
+} from '../../kelvane/upload_pick.ts';
 
 export class CreateStoryCopyModel extends KelvaneModel {
   uploadedPhotoUrl = '';

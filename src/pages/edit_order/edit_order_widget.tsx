@@ -30,7 +30,7 @@ import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
-import { showUploadMessage } from '../../kelvane/upload_data.ts';
+import { showUploadMessage } from '../../kelvane/upload_flow.tsx';
 import { EditOrderModel } from './edit_order_model.ts';
 import { KLText } from '../../kelvane/kl_text.tsx';
 

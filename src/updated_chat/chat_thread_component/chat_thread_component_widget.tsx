@@ -24,7 +24,7 @@ import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 import {
   selectMediaWithSourceBottomSheet,
   uploadSelectedMedia,
-} from '../../kelvane/upload_data.ts';
+} from '../../kelvane/upload_flow.tsx';
 import type { ChatThreadModel } from '../chat_thread/chat_thread_model.ts';
 import { ChatThreadWidget } from '../chat_thread/chat_thread_widget.tsx';
 import { ChatThreadComponentModel } from './chat_thread_component_model.ts';

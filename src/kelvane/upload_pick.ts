@@ -1,15 +1,8 @@
-import { createElement } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import mime from 'mime/lite';
 import { uploadData } from '../backend/firebase_storage/storage.ts';
 import { currentUserUid } from '../auth/firebase_auth/auth_util.ts';
 import { KLUploadedFile } from '../values/uploaded_file.ts';
-import { KelvaneTheme } from './kelvane_theme.ts';
-import { hideCurrentSnackBar, showBottomSheet, showSnackBar } from './kelvane_overlays.tsx';
-import { MediaSource, MediaSourceSheet } from './media_source_sheet.tsx';
-
-export { MediaSource } from './media_source_sheet.tsx';
+import { MediaSource } from './media_source_sheet.tsx';
 
 export interface MediaDimensions {
   height: number;
@@ -81,7 +74,7 @@ export function getStoragePath(
 }
 
 /** A path in the folder of nobody: picked while signed out. */
-function isSignedOutPath(path: string): boolean {
+export function isSignedOutPath(path: string): boolean {
   return path.startsWith('users//');
 }
 
@@ -120,7 +113,7 @@ export function getImageBlurHash(bytes: Uint8Array): Promise<string | undefined>
   });
 }
 
-interface PhotoOptions {
+export interface PhotoOptions {
   maxWidth?: number;
   maxHeight?: number;
   imageQuality?: number;
@@ -221,100 +214,6 @@ export async function selectMedia(
   return [await toSelectedFile(file, isVideo, undefined, options, deps)];
 }
 
-export interface SourceSheetOptions extends PhotoOptions {
-  allowPhoto?: boolean;
-  allowVideo?: boolean;
-  backgroundColor?: string;
-  textColor?: string;
-  pickerFontFamily?: string;
-  includeDimensions?: boolean;
-  includeBlurHash?: boolean;
-  deps?: UploadDependencies;
-}
-
-/** Asks for a source in a bottom sheet, then picks one file from it; null when dismissed. */
-export async function selectMediaWithSourceBottomSheet(
-  options: SourceSheetOptions = {},
-): Promise<SelectedFile[] | null> {
-  const allowPhoto = options.allowPhoto ?? true;
-  const allowVideo = options.allowVideo ?? false;
-  const backgroundColor = options.backgroundColor ?? '#F5F5F5';
-  const source = await showBottomSheet<MediaSource>(
-    (close) =>
-      createElement(MediaSourceSheet, {
-        allowPhoto,
-        allowVideo,
-        backgroundColor,
-        textColor: options.textColor ?? '#111417',
-        fontFamily: options.pickerFontFamily ?? 'Roboto',
-        onChoose: close,
-      }),
-    { backgroundColor },
-  );
-  if (source === undefined) return null;
-  const isVideo =
-    source === MediaSource.videoGallery ||
-    (source === MediaSource.camera && allowVideo && !allowPhoto);
-  return selectMedia({
-    mediaSource: source,
-    isVideo,
-    maxWidth: options.maxWidth,
-    maxHeight: options.maxHeight,
-    imageQuality: options.imageQuality,
-    includeDimensions: options.includeDimensions,
-    includeBlurHash: options.includeBlurHash,
-    deps: options.deps,
-  });
-}
-
-const allowedFormats = ['image/png', 'image/jpeg', 'video/mp4', 'image/gif'];
-
-/** True for png, jpeg, gif and mp4 paths; otherwise says why in a snack bar. */
-export function validateFileFormat(path: string): boolean {
-  const type = mime.getType(path);
-  if (type && allowedFormats.includes(type)) return true;
-  hideCurrentSnackBar();
-  showSnackBar(`Invalid file format: ${type ?? 'null'}`);
-  return false;
-}
-
-/** Replaces the current snack bar with a message; with a spinner it stays until hidden. */
-export function showUploadMessage(message: string, showLoading = false): void {
-  hideCurrentSnackBar();
-  const theme = KelvaneTheme.current;
-  const spinnerColor = theme.brightness === 'dark' ? theme.accent4 : undefined;
-  showSnackBar(
-    createElement(
-      Box,
-      { sx: { display: 'flex', alignItems: 'center' } },
-      showLoading &&
-        createElement(CircularProgress, {
-          size: 20,
-          thickness: (4 * 44) / 20,
-          sx: { marginRight: '10px', color: spinnerColor },
-        }),
-      message,
-    ),
-    { duration: showLoading ? 86_400_000 : 4000 },
-  );
-}
-
-/**
- * `validateFileFormat` of the path, and a type that agrees with it: the storage rules refuse
- * any other, and a file of no known type has none to go up with.
- */
-export function isValidSelectedFile(file: SelectedFile): boolean {
-  if (!validateFileFormat(file.uploadPath)) return false;
-  const type = file.contentType;
-  const pathType = mime.getType(file.uploadPath);
-  if (type === undefined || type === pathType) return true;
-  // Browsers record webm: it keeps its own type under the .mp4 name every video gets.
-  if (type === 'video/webm' && pathType === 'video/mp4') return true;
-  hideCurrentSnackBar();
-  showSnackBar(`Invalid file format: ${type || 'null'}`);
-  return false;
-}
-
 export function toUploadedFile(file: SelectedFile): KLUploadedFile {
   return new KLUploadedFile({
     name: file.uploadPath.split('/').pop(),
@@ -344,77 +243,6 @@ export function selectedFilesFromUploadedFiles(
     uploadPath: getStoragePath(file.name ?? '', false, undefined, deps),
     bytes: file.bytes ?? new Uint8Array(),
   }));
-}
-
-export const signInToUploadMessage = 'Please sign in to upload files.';
-
-export interface UploadFlowOptions {
-  /** What the page's picker gave. */
-  selectedMedia: SelectedFile[] | null | undefined;
-  /** Marks the page as uploading and clears the mark when done, whatever the outcome. */
-  setUploading?: (uploading: boolean) => void;
-  /** "Uploading file...", "Success!" and "Failed to upload data" (the order forms show none). */
-  showMessages?: boolean;
-  /** False to stop after making the uploaded-file values (the edit-order form). */
-  upload?: boolean;
-  /** Runs with the complete result before "Success!" shows: the page keeps what it needs. */
-  onUploaded?: (result: UploadFlowResult) => void;
-  deps?: UploadDependencies;
-}
-
-export interface UploadFlowResult {
-  uploadedFiles: KLUploadedFile[];
-  downloadUrls: string[];
-}
-
-/**
- * The upload flow the media pages share: check every file, upload them all at once, and give
- * the files with their links only when every upload gave one; null otherwise.
- */
-export async function uploadSelectedMedia(
-  options: UploadFlowOptions,
-): Promise<UploadFlowResult | null> {
-  const deps = options.deps ?? defaultUploadDependencies;
-  const files = options.selectedMedia;
-  const showMessages = options.showMessages ?? true;
-  const upload = options.upload ?? true;
-  if (!files || files.length === 0) return null;
-  if (!files.every(isValidSelectedFile)) return null;
-  if (
-    upload &&
-    (deps.currentUserUid() === '' || files.some((f) => isSignedOutPath(f.uploadPath)))
-  ) {
-    hideCurrentSnackBar();
-    showSnackBar(signInToUploadMessage);
-    return null;
-  }
-
-  options.setUploading?.(true);
-  try {
-    const uploadedFiles = files.map(toUploadedFile);
-    let downloadUrls: string[] = [];
-    if (upload) {
-      if (showMessages) showUploadMessage('Uploading file...', true);
-      try {
-        const links = await Promise.all(files.map((file) => uploadSelectedFile(file, deps)));
-        downloadUrls = links.filter((link): link is string => !!link);
-      } finally {
-        if (showMessages) hideCurrentSnackBar();
-      }
-    }
-    const complete =
-      uploadedFiles.length === files.length && (!upload || downloadUrls.length === files.length);
-    if (!complete) {
-      if (showMessages) showUploadMessage('Failed to upload data');
-      return null;
-    }
-    const result = { uploadedFiles, downloadUrls };
-    options.onUploaded?.(result);
-    if (upload && showMessages) showUploadMessage('Success!');
-    return result;
-  } finally {
-    options.setUploading?.(false);
-  }
 }
 
 /** Picking through the browser's file chooser needs no photo permission: always granted. */

@@ -12,12 +12,12 @@ import { createLocalPlatform } from '../platform/local/local_platform.ts';
 import type { WebSocketConstructor } from '../platform/local/socket.ts';
 import { memoryStore } from '../testing/test_support.ts';
 import { currentSnackBar, hideCurrentSnackBar } from './kelvane_overlays.tsx';
+import { uploadSelectedMedia } from './upload_flow.tsx';
 import {
   defaultUploadDependencies,
-  uploadSelectedMedia,
   type SelectedFile,
   type UploadDependencies,
-} from './upload_data.ts';
+} from './upload_pick.ts';
 
 // The upload flow through the real upload call and the local server.
 let server: TestServer;

@@ -4,16 +4,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelvaneOverlays, currentSnackBar, hideCurrentSnackBar } from './kelvane_overlays.tsx';
+import { validateFileFormat } from './upload_checks.ts';
 import {
-  getStoragePath,
-  selectMedia,
   selectMediaWithSourceBottomSheet,
   signInToUploadMessage,
   uploadSelectedMedia,
-  validateFileFormat,
+} from './upload_flow.tsx';
+import {
+  getStoragePath,
+  selectMedia,
   type SelectedFile,
   type UploadDependencies,
-} from './upload_data.ts';
+} from './upload_pick.ts';
 
 const micros = 1700000000123456;
 
