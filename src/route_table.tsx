@@ -1,7 +1,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { AppStateNotifier } from './kelvane/nav/app_state_notifier.ts';
 import { KLParameters, type DocumentFetcher } from './kelvane/nav/kl_parameters.ts';
-import { preloadStartPictures } from './components/sign_in_frame/sign_in_frame.tsx';
+import { preloadStartPictures } from './components/sign_in_frame/start_pictures.ts';
 import { SignInNeededPage } from './components/sign_in_needed/sign_in_needed.tsx';
 import type { Brightness } from './kelvane/kelvane_theme.ts';
 import { preloadableLazy, type LazyPage } from './kelvane/nav/lazy_page.ts';

@@ -4,7 +4,8 @@ import { FilledTextField } from '../../kelvane/filled_text_field.tsx';
 import { animateOnPageLoad, type AnimationInfo } from '../../kelvane/kelvane_animations.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { LogoPicture, shadeToward, SignInBackdrop } from './sign_in_frame.tsx';
+import { LogoPicture } from './logo_picture.tsx';
+import { shadeToward, SignInBackdrop } from './sign_in_backdrop.tsx';
 import { KLText } from '../../kelvane/kl_text.tsx';
 
 /** The phone and code pages: the backdrop, an optional logo and the shaded bottom panel. */

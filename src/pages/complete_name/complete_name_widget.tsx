@@ -4,11 +4,8 @@ import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import { loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
-import {
-  SignInBackdrop,
-  SignInButton,
-  shadeToward,
-} from '../../components/sign_in_frame/sign_in_frame.tsx';
+import { SignInBackdrop, shadeToward } from '../../components/sign_in_frame/sign_in_backdrop.tsx';
+import { SignInButton } from '../../components/sign_in_frame/sign_in_button.tsx';
 import { fadeIn, hiddenFor, onPageLoad, riseIn, scaleDown } from '../../kelvane/page_animations.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import {

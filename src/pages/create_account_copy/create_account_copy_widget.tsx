@@ -2,12 +2,10 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { AuthUserStreamWidget } from '../../kelvane/auth_user_stream_widget.tsx';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
-import {
-  SignInButton,
-  signInFrameAnimations,
-  toPasswordWhileEmpty,
-  WebsiteFooter,
-} from '../../components/sign_in_frame/sign_in_frame.tsx';
+import { toPasswordWhileEmpty } from '../../components/sign_in_frame/frame_field.tsx';
+import { SignInButton } from '../../components/sign_in_frame/sign_in_button.tsx';
+import { signInFrameAnimations } from '../../components/sign_in_frame/sign_in_frame.tsx';
+import { WebsiteFooter } from '../../components/sign_in_frame/website_footer.tsx';
 import {
   SignInCaption,
   SignInForm,

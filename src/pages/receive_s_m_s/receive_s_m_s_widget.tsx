@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { PinCodeField } from '../../components/pin_code_field/pin_code_field.tsx';
-import { SignInButton } from '../../components/sign_in_frame/sign_in_frame.tsx';
+import { SignInButton } from '../../components/sign_in_frame/sign_in_button.tsx';
 import {
   SignInCaption,
   SignInForm,

@@ -8,7 +8,7 @@ import {
 } from '../../auth/firebase_auth/auth_util.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { unfocusOnBackgroundTap, usePageModel } from '../../kelvane/page_model.ts';
-import { LogoPicture } from '../../components/sign_in_frame/sign_in_frame.tsx';
+import { LogoPicture } from '../../components/sign_in_frame/logo_picture.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLText } from '../../kelvane/kl_text.tsx';

@@ -1,0 +1,29 @@
+import Box from '@mui/material/Box';
+import { kWebsiteHost, kWebsiteUrl } from '../../kelvane/app_settings.ts';
+import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
+
+/** The web site footer: a link to the site, named by the text it shows. */
+export function WebsiteFooter() {
+  const theme = useKelvaneTheme();
+  const wide = useResponsiveVisibility({ phone: false, tablet: false, tabletLandscape: false });
+  const footer = { style: 'labelMedium', override: { fontFamily: 'Figtree' }, as: 'span' } as const;
+  return (
+    <Box
+      component="a"
+      href={kWebsiteUrl}
+      target="_blank"
+      rel="noopener noreferrer"
+      sx={{ display: 'block', textAlign: 'center', textDecoration: 'none', color: 'inherit' }}
+    >
+      <KLText {...footer} css={{ display: 'block' }}>
+        Discover our services in
+      </KLText>
+      <KLText {...footer} css={{ display: 'flex', justifyContent: 'center' }}>
+        {wide && <span style={{ whiteSpace: 'pre' }}>website: </span>}
+        <span style={{ fontWeight: 700, color: theme.primaryText }}>{kWebsiteHost}</span>
+      </KLText>
+    </Box>
+  );
+}
