@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { StoredImage } from '../stored_image/stored_image.tsx';
-import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
+import { getResizedImageUrl } from '../../values/custom_functions.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
+import { getResizedImageUrl } from '../../values/custom_functions.ts';
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 
 export const kErrorImage = '/assets/images/error_image.png';

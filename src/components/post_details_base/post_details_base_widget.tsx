@@ -24,7 +24,7 @@ import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { formatNumber } from '../../kelvane/compact_number.ts';
-import { likes } from '../../kelvane/post_likes.ts';
+import { likes } from '../../values/post_likes.ts';
 import { maybeHandleOverflow } from '../../kelvane/text_overflow.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';

@@ -4,7 +4,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import { AuthUserStreamWidget } from '../../kelvane/auth_user_stream_widget.tsx';
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
-import { convertImagePath2String, getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
+import { convertImagePath2String, getResizedImageUrl1920 } from '../../values/custom_functions.ts';
 import { KLHero } from '../../kelvane/kl_hero.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';

@@ -7,7 +7,7 @@ import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import { AuthUserStreamWidget } from '../../kelvane/auth_user_stream_widget.tsx';
 import { orderStories } from '../../backend/queries/story_queries.ts';
 import type { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
-import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
+import { getResizedImageUrl1920 } from '../../values/custom_functions.ts';
 import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KLHero } from '../../kelvane/kl_hero.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';

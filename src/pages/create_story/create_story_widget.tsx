@@ -8,7 +8,7 @@ import {
   StoryServiceCaption,
 } from '../../components/story_form/story_form_parts.tsx';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
-import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
+import { getResizedImageUrl } from '../../values/custom_functions.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';

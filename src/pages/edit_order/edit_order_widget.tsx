@@ -25,7 +25,7 @@ import {
 } from '../../components/order_form/service_date_picker.tsx';
 import { runAction } from '../../kelvane/action_errors.ts';
 import { DataState, ErrorPanel } from '../../kelvane/data_state.tsx';
-import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
+import { getResizedImageUrl } from '../../values/custom_functions.ts';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';

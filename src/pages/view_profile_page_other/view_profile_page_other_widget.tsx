@@ -32,7 +32,7 @@ import { debugLog } from '../../values/debug_log.ts';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { likes } from '../../kelvane/post_likes.ts';
+import { likes } from '../../values/post_likes.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
 import { useLiveData, useLoadOnce } from '../../kelvane/live_data.ts';

@@ -9,7 +9,7 @@ import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_reco
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
-import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
+import { getResizedImageUrl } from '../../values/custom_functions.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KLHero } from '../../kelvane/kl_hero.tsx';

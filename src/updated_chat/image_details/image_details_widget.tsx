@@ -9,7 +9,7 @@ import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { fadeIn, hiddenFor, moveUp, onPageLoad, scaleDown } from '../../kelvane/page_animations.ts';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
-import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
+import { getResizedImageUrl1920 } from '../../values/custom_functions.ts';
 import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { animateOnPageLoad, tiltEffect } from '../../kelvane/kelvane_animations.ts';
 import { KLHero } from '../../kelvane/kl_hero.tsx';

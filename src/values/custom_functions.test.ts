@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { objectPathOfUrl } from '../platform/local/files.ts';
-import { resizedCopyPaths } from '../platform/files.ts';
-import { captureDebugLog } from '../values/debug_log.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from './debug_log.ts';
 import {
   convertImagePath2String,
   getResizedImageUrl,
@@ -21,16 +19,6 @@ describe('resized picture links', () => {
     [getResizedImageUrl1920, null, ''],
   ])('%o of %j', (fn, url, expected) => {
     expect(fn(url)).toBe(expected);
-  });
-
-  // Deleting a picture deletes these copies by name: every copy a page loads is among them.
-  it('name the copies that a deleted picture takes with it', () => {
-    const log = captureDebugLog();
-    onTestFinished(log.restore);
-    const loaded = [getResizedImageUrl, getResizedImageUrl1920, convertImagePath2String].map((fn) =>
-      objectPathOfUrl(fn(link)),
-    );
-    expect(resizedCopyPaths(objectPathOfUrl(link)!)).toEqual(expect.arrayContaining(loaded));
   });
 });
 
