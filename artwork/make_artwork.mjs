@@ -78,7 +78,7 @@ const jobs = [
   ['splash.webp', splash, (s) => s.webp({ quality: 80 })],
   ['LOGO-LIGHTMODE.webp', logo('#14181B'), (s) => s.webp({ quality: 90 })],
   ['LOGO-DARKTMODE.webp', logo('#FFFFFF'), (s) => s.webp({ quality: 90 })],
-  // Narrower copies for phones: the logo shows at most 260 px wide (sign_in_frame.tsx).
+  // Narrower copies for phones: the logo shows at most 260 px wide (sign_in_frame/start_pictures.ts).
   ...[540, 780].flatMap((w) => [
     [`LOGO-LIGHTMODE-${w}.webp`, logo('#14181B'), (s) => s.resize(w).webp({ quality: 90 })],
     [`LOGO-DARKTMODE-${w}.webp`, logo('#FFFFFF'), (s) => s.resize(w).webp({ quality: 90 })],
