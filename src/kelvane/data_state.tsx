@@ -85,15 +85,6 @@ export interface DataStateProps<T> {
   children: (data: T) => ReactNode;
 }
 
-/**
- * In place of a page whose record did not come: "Try again" after a failed read; otherwise
- * (refused, or nothing to show) the refusal.
- */
-export function RecordUnavailable(props: { live: LiveData<unknown> }) {
-  const { live } = props;
-  return live.status === 'failed' ? <ErrorPanel onRetry={live.retry} /> : <RefusedPanel />;
-}
-
 /** Draws a data view's four states: loading, empty or its data, failed, refused. */
 export function DataState<T>(props: DataStateProps<T>) {
   const { live, isEmpty = isEmptyArray } = props;
