@@ -93,6 +93,41 @@ describe('a live data view', () => {
   });
 });
 
+describe('a view with its own panels', () => {
+  function Framed(props: { subject: Subject<string[]> }) {
+    const live = useLiveData(new LiveSource('framed', () => props.subject));
+    return (
+      <DataState
+        live={live}
+        loading={null}
+        failed={<p>Offline here</p>}
+        refused={<p>Confirm your phone</p>}
+      >
+        {(orders) => <p>{orders.join(', ')}</p>}
+      </DataState>
+    );
+  }
+
+  it.each([
+    ['failed', new PlatformError('unavailable', 'offline'), 'Offline here'],
+    [
+      'refused',
+      new PlatformError('permission-denied', 'Missing permissions.'),
+      'Confirm your phone',
+    ],
+  ])(
+    'shows its own %s panel in place of the kit one, and nothing while loading',
+    (_s, error, text) => {
+      const subject = new Subject<string[]>();
+      const view = render(<Framed subject={subject} />);
+      expect(view.container).toBeEmptyDOMElement();
+      act(() => subject.error(error));
+      expect(screen.getByText(text)).toBeInTheDocument();
+      expect(screen.queryByRole('button')).toBeNull();
+    },
+  );
+});
+
 describe('a source no view reads', () => {
   afterEach(() => setCurrentUser(undefined));
 

@@ -74,19 +74,15 @@ const isEmptyArray = (data: unknown) => Array.isArray(data) && data.length === 0
 
 export interface DataStateProps<T> {
   live: LiveData<T>;
+  /** What stands in while loading; null for nothing (the indicator when left out). */
   loading?: ReactNode;
+  /** In place of the "Try again" panel, e.g. the panel inside the page's own frame. */
+  failed?: ReactNode;
+  /** In place of the refusal, e.g. the way to the access the reader lacks. */
+  refused?: ReactNode;
   empty?: ReactNode;
   isEmpty?: (data: T) => boolean;
   children: (data: T) => ReactNode;
-}
-
-/**
- * In place of a page whose record did not come: "Try again" after a failed read; otherwise
- * (refused, or nothing to show) the refusal.
- */
-export function RecordUnavailable(props: { live: LiveData<unknown> }) {
-  const { live } = props;
-  return live.status === 'failed' ? <ErrorPanel onRetry={live.retry} /> : <RefusedPanel />;
 }
 
 /** Draws a data view's four states: loading, empty or its data, failed, refused. */
@@ -94,11 +90,11 @@ export function DataState<T>(props: DataStateProps<T>) {
   const { live, isEmpty = isEmptyArray } = props;
   switch (live.status) {
     case 'loading':
-      return <>{props.loading ?? <LoadingIndicator />}</>;
+      return <>{props.loading === undefined ? <LoadingIndicator /> : props.loading}</>;
     case 'failed':
-      return <ErrorPanel onRetry={live.retry} />;
+      return <>{props.failed === undefined ? <ErrorPanel onRetry={live.retry} /> : props.failed}</>;
     case 'refused':
-      return <RefusedPanel />;
+      return <>{props.refused === undefined ? <RefusedPanel /> : props.refused}</>;
     case 'ready': {
       const data = live.data as T;
       if (props.empty !== undefined && isEmpty(data)) return <>{props.empty}</>;

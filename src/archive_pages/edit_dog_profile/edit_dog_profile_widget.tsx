@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { DogsRecord } from '../../backend/schema/dogs_record.ts';
 import { PageAppBar, useNarrowScreen } from '../../components/page_header/page_header.tsx';
+import { DataState } from '../../kelvane/data_state.tsx';
 import { useLiveData } from '../../kelvane/live_data.ts';
 import { useLinkedReference } from '../../kelvane/nav/linked_document.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
@@ -24,10 +25,15 @@ export function EditDogProfileWidget(props: { dogProfile?: DogsRecord }) {
   // so, and a profile deleted meanwhile before a save that could only fail.
   const reference = useLinkedReference(props.dogProfile, 'dogProfile', 'dogs');
   const live = useLiveData(reference ? DogsRecord.getDocument(reference) : null);
-  const profile = live.status === 'ready' ? live.data : undefined;
-  const missing = !reference || live.status === 'failed' || live.status === 'refused';
+  // Only a read that answered holds a profile.
+  const profile = live.data;
   model.fillFrom(profile);
   const uploading = model.uploadsRunning > 0;
+  const missingNote = (
+    <Box role="alert" sx={{ color: theme.errorText, textAlign: 'center', mt: 2 }}>
+      {kPetProfileMissing}
+    </Box>
+  );
 
   const onSave = async () => {
     if (!profile) return;
@@ -57,10 +63,12 @@ export function EditDogProfileWidget(props: { dogProfile?: DogsRecord }) {
             pickerFontFamily: 'Lexend Deca',
           }}
         />
-        {missing && (
-          <Box role="alert" sx={{ color: theme.errorText, textAlign: 'center', mt: 2 }}>
-            {kPetProfileMissing}
-          </Box>
+        {reference ? (
+          <DataState live={live} loading={null} failed={missingNote} refused={missingNote}>
+            {() => null}
+          </DataState>
+        ) : (
+          missingNote
         )}
         <DogProfileText centred>Adding multiple pups is coming soon.</DogProfileText>
         <DogProfileButtons>

@@ -1,11 +1,11 @@
 import type { DocumentReference } from './progress_sheet_model.ts';
 import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Slider from '@mui/material/Slider';
 import { queryOrdersRecord } from '../../backend/backend.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useLiveData, type LiveData } from '../../kelvane/live_data.ts';
@@ -13,19 +13,10 @@ import { doubleToString } from '../../values/number_text.ts';
 import type { ProgressSliderModel } from './progress_sheet_model.ts';
 import { KLText } from '../../kelvane/kl_text.tsx';
 
-/** The small spinner a sheet shows while its documents load. */
-export function SheetSpinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-      <CircularProgress size={24} aria-label="Loading" />
-    </Box>
-  );
-}
-
-/** A sheet's document, live: spinner while loading, the failure panels, then the content. */
+/** A sheet's document, live: the indicator while loading, the failure panels, then the content. */
 export function SheetData<T>(props: { live: LiveData<T>; children: (data: T) => ReactNode }) {
   return (
-    <DataState live={props.live} loading={<SheetSpinner />} isEmpty={() => false}>
+    <DataState live={props.live} loading={<LoadingIndicator size="row" />} isEmpty={() => false}>
       {props.children}
     </DataState>
   );

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CloseIcon from '@mui/icons-material/Close';
@@ -197,21 +198,22 @@ export function StoriesWidget(props: StoriesWidgetProps) {
   const theme = useKelvaneTheme();
   const height = useScreenHeight();
   const live = useLiveData(orderStories(props.orderNumber, props.clientPhone, true));
-  if (live.status === 'failed' || live.status === 'refused') {
-    // On the viewer's dark background in both modes, and with a way out: an empty or failed
-    // viewer has no close button.
-    return (
-      <KelvaneThemeVariant brightness="dark">
-        <Box
-          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          {live.status === 'failed' ? <ErrorPanel onRetry={live.retry} home /> : <RefusedPanel />}
-        </Box>
-      </KelvaneThemeVariant>
-    );
-  }
+  // On the viewer's dark background in both modes, and with a way out: an empty or failed
+  // viewer has no close button.
+  const onDark = (panel: ReactNode) => (
+    <KelvaneThemeVariant brightness="dark">
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {panel}
+      </Box>
+    </KelvaneThemeVariant>
+  );
   return (
-    <DataState live={live} loading={<LoadingIndicator size="fill" />}>
+    <DataState
+      live={live}
+      loading={<LoadingIndicator size="fill" />}
+      failed={onDark(<ErrorPanel onRetry={live.retry} home />)}
+      refused={onDark(<RefusedPanel />)}
+    >
       {(stories) => {
         const dots = dotColumns(stories.length, Math.floor(height / 3) - kDotsBottom);
         return (

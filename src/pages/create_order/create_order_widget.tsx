@@ -48,7 +48,7 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
   // One count per open, and one after each save; the form shows once a count has arrived and
   // stays while the next one is read.
   const count = useLoadOnce(ordersCountOnce());
-  if (count.status === 'ready') model.receiveCount(count.data!);
+  if (count.data !== undefined) model.receiveCount(count.data);
 
   const onPhoto = async () => {
     const link = await pickAndUploadOrderPhoto({

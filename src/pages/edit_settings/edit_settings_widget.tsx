@@ -67,12 +67,10 @@ export function EditSettingsWidget() {
   let body: ReactElement;
   if (!signedIn) {
     body = <SignInNeeded />;
-  } else if (own.status === 'loading') {
-    body = <LoadingIndicator size="page" />;
   } else {
     // Without a users document (deleted elsewhere) the page shows its fallbacks, so "Log Out"
     // stays in reach; a failed or refused read says so in place of the name.
-    body = (
+    const settings = (
       <>
         <DataState live={own} isEmpty={() => false}>
           {(userDocument) => (
@@ -105,6 +103,17 @@ export function EditSettingsWidget() {
           onPressed={() => model.deleteAccount(router, () => mounted.current)}
         />
       </>
+    );
+    body = (
+      <DataState
+        live={own}
+        loading={<LoadingIndicator size="page" />}
+        failed={settings}
+        refused={settings}
+        isEmpty={() => false}
+      >
+        {() => settings}
+      </DataState>
     );
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type RefObject } from 'react';
+import { useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Add from '@mui/icons-material/Add';
@@ -14,7 +14,7 @@ import { isPhoneConfirmed } from '../../auth/firebase_auth/phone_confirmation.ts
 import { AccountButton } from '../../components/account_button/account_button.tsx';
 import { PhoneConfirmationWidget } from '../../components/phone_confirmation/phone_confirmation_widget.tsx';
 import { ServiceOrderCard } from '../../components/service_order_card/service_order_card.tsx';
-import { ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
+import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { useGrowingLiveList, type GrowingLiveList } from '../../kelvane/growing_live_list.ts';
 import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
@@ -57,26 +57,6 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const onSheetClosed = useCallback(() => safeSetState(), [safeSetState]);
 
-  if (firstOrderLive.status === 'loading') {
-    return (
-      <Box
-        sx={{
-          minHeight: '100vh',
-          backgroundColor: theme.secondaryBackground,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <LoadingIndicator size="fill" />
-      </Box>
-    );
-  }
-
-  const refused = firstOrderLive.status === 'refused';
-  const firstOrder = firstOrderLive.data?.[0];
-  // A refused page shows nothing of the other client, not even their users document.
-  const clientUser = refused ? undefined : clientUserLive.data?.[0];
   const narrow = width < kBreakpointMedium;
   const showAppBar = narrow && isStaff;
 
@@ -86,7 +66,11 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
     orders.retry();
   };
 
-  return (
+  const frame = (
+    body: ReactNode,
+    firstOrder: OrdersRecord | undefined,
+    clientUser: UsersRecord | undefined,
+  ) => (
     // One screen high: only the orders list scrolls, the bars above it stay.
     <Box
       sx={{
@@ -196,21 +180,7 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
             {!isStaff && <AuthUserStreamWidget builder={() => <AccountButton />} />}
           </Box>
           <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto' }}>
-            {refused ? (
-              <RefusedOrders clientPhone={clientPhone} onConfirmed={retryAll} />
-            ) : firstOrderLive.status === 'failed' ? (
-              <ErrorPanel onRetry={retryAll} />
-            ) : (
-              <OrdersList
-                list={orders}
-                scroller={scroller}
-                isStaff={isStaff}
-                firstOrder={firstOrder}
-                clientUser={clientUser}
-                clientPhone={clientPhone}
-                onSheetClosed={onSheetClosed}
-              />
-            )}
+            {body}
           </Box>
         </Box>
       </Box>
@@ -246,6 +216,50 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
         />
       )}
     </Box>
+  );
+
+  const clientUser = clientUserLive.data?.[0];
+  return (
+    <DataState
+      live={firstOrderLive}
+      isEmpty={() => false}
+      loading={
+        <Box
+          sx={{
+            minHeight: '100vh',
+            backgroundColor: theme.secondaryBackground,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LoadingIndicator size="fill" />
+        </Box>
+      }
+      failed={frame(<ErrorPanel onRetry={retryAll} />, undefined, clientUser)}
+      // A refused page shows nothing of the other client, not even their users document.
+      refused={frame(
+        <RefusedOrders clientPhone={clientPhone} onConfirmed={retryAll} />,
+        undefined,
+        undefined,
+      )}
+    >
+      {([firstOrder]) =>
+        frame(
+          <OrdersList
+            list={orders}
+            scroller={scroller}
+            isStaff={isStaff}
+            firstOrder={firstOrder}
+            clientUser={clientUser}
+            clientPhone={clientPhone}
+            onSheetClosed={onSheetClosed}
+          />,
+          firstOrder,
+          clientUser,
+        )
+      }
+    </DataState>
   );
 }
 

@@ -3,7 +3,7 @@ import { PostDetailsBaseWidget } from '../../components/post_details_base/post_d
 import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import type { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { RecordUnavailable } from '../../kelvane/data_state.tsx';
+import { DataState, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
@@ -29,19 +29,21 @@ export function PostDetailsPageWidget(props: PostDetailsPageWidgetProps) {
     >
       {wrapWithModel(model.sideNavModel, <SideNavWidget selectedNav={1} />, () => {})}
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
-        {postReference && userRecord ? (
-          wrapWithModel(
-            model.postDetailsBaseModel,
-            <PostDetailsBaseWidget postRef={postReference.reference} userRecord={userRecord} />,
-            () => safeSetState(),
-            true,
-          )
-        ) : link.status !== 'loading' ? (
-          <RecordUnavailable live={link} />
-        ) : (
-          // Opened by a link: the route is still reading the post and its author.
-          <LoadingIndicator size="page" />
-        )}
+        {/* Opened by a link: the route reads the post and its author first. */}
+        <DataState live={link} loading={<LoadingIndicator size="page" />}>
+          {() =>
+            postReference && userRecord ? (
+              wrapWithModel(
+                model.postDetailsBaseModel,
+                <PostDetailsBaseWidget postRef={postReference.reference} userRecord={userRecord} />,
+                () => safeSetState(),
+                true,
+              )
+            ) : (
+              <RefusedPanel />
+            )
+          }
+        </DataState>
       </Box>
     </Box>
   );

@@ -27,7 +27,7 @@ import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import { kErrorImage, StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { UserListWidget } from '../../components/user_list/user_list_widget.tsx';
 import { runAction } from '../../kelvane/action_errors.ts';
-import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
+import { DataState } from '../../kelvane/data_state.tsx';
 import { debugLog } from '../../values/debug_log.ts';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
@@ -255,14 +255,21 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
       </KLText>
     );
     if (!memberRef) return notFound;
-    if (member.status === 'loading') return spinner;
-    if (member.status !== 'ready') {
-      // A document that is not there is not worth another try; a failed read is; a refused
-      // one shows the refusal.
-      if (String(member.error).includes('does not exist')) return notFound;
-      return <RecordUnavailable live={member} />;
-    }
-    const shown = member.data!;
+    // A document that is not there is not worth another try; a failed read is; a refused
+    // one shows the refusal.
+    const missing = String(member.error).includes('does not exist');
+    return (
+      <DataState
+        live={member}
+        loading={spinner}
+        failed={missing ? notFound : undefined}
+        isEmpty={() => false}
+      >
+        {profile}
+      </DataState>
+    );
+  };
+  const profile = (shown: UsersRecord) => {
     const crumb = (text: string, highlight = false) => (
       <Box
         sx={{

@@ -9,7 +9,7 @@ import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { kLogoMarkImage } from '../../kelvane/app_settings.ts';
-import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
+import { DataState, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
@@ -143,12 +143,9 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
   const path = opened?.reference.path;
   // A link names the chat by its id; one that cannot be read never arrives.
   const link = useDocumentParams();
-  const unreadable = !opened && link.status !== 'loading';
 
   // Watched so the page marks each new last message seen, and learns of a deleted chat.
   const live = useLiveData(opened ? ChatsRecord.getDocument(opened.reference) : null);
-  const chat = live.data ?? opened;
-  const gone = live.status === 'failed' || live.status === 'refused';
 
   const seenBy = live.data?.lastMessageSeenBy;
   useEffect(() => {
@@ -159,6 +156,51 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
     // Not seen yet: a failure leaves the chat unread, which the next change tries again.
     markChatSeen(live.data!.reference, me).catch(() => (model.seenMarkedFor = null));
   }, [seenBy, me, path, model, live.data]);
+
+  const chatTools = (chat: ChatsRecord) => (
+    <>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <ChatHeader chat={chat} />
+      </Box>
+      <KelvaneIconButton
+        label="Chat details"
+        icon={<MoreVertIcon sx={{ color: theme.primaryText, fontSize: 24 }} />}
+        borderRadius={12}
+        buttonSize={40}
+        borderColor={theme.alternate}
+        borderWidth={2}
+        fillColor={theme.primaryBackground}
+        onPressed={async () => {
+          await openDetails(router, chat, theme.accent4);
+          setState();
+        }}
+      />
+    </>
+  );
+  const thread = (chat: ChatsRecord) =>
+    wrapWithModel(
+      model.chatThreadComponentModel,
+      <ChatThreadComponentWidget chatRef={chat} />,
+      () => setState(),
+      true,
+    );
+  // A deleted chat can no longer be read: whatever the read says, the way back to the list.
+  const gone = (
+    <Box sx={{ textAlign: 'center', p: 3 }}>
+      <KLText style="bodyMedium">This chat is no longer available.</KLText>
+      <KLButtonWidget
+        text="Back to chats"
+        onPressed={() => backToChatList(router)}
+        options={{
+          height: 44,
+          padding: '0 24px',
+          color: theme.primary,
+          textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+          borderRadius: 22,
+        }}
+      />
+    </Box>
+  );
 
   const appBar = narrow && (
     <Box
@@ -179,22 +221,15 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
         buttonSize={60}
         onPressed={() => backToChatList(router)}
       />
-      <Box sx={{ flex: 1, minWidth: 0 }}>{chat && !gone && <ChatHeader chat={chat} />}</Box>
-      {chat && !gone && (
-        <KelvaneIconButton
-          label="Chat details"
-          icon={<MoreVertIcon sx={{ color: theme.primaryText, fontSize: 24 }} />}
-          borderRadius={12}
-          buttonSize={40}
-          borderColor={theme.alternate}
-          borderWidth={2}
-          fillColor={theme.primaryBackground}
-          onPressed={async () => {
-            await openDetails(router, chat, theme.accent4);
-            setState();
-          }}
-        />
-      )}
+      {/* Until the watch answers, the chat the page was opened with; nothing of a gone one. */}
+      <DataState
+        live={live}
+        loading={opened ? chatTools(opened) : null}
+        failed={null}
+        refused={null}
+      >
+        {chatTools}
+      </DataState>
     </Box>
   );
 
@@ -210,32 +245,14 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
     >
       {appBar}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {unreadable ? (
-          <RecordUnavailable live={link} />
-        ) : gone ? (
-          <Box sx={{ textAlign: 'center', p: 3 }}>
-            <KLText style="bodyMedium">This chat is no longer available.</KLText>
-            <KLButtonWidget
-              text="Back to chats"
-              onPressed={() => backToChatList(router)}
-              options={{
-                height: 44,
-                padding: '0 24px',
-                color: theme.primary,
-                textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
-                borderRadius: 22,
-              }}
-            />
-          </Box>
-        ) : chat ? (
-          wrapWithModel(
-            model.chatThreadComponentModel,
-            <ChatThreadComponentWidget chatRef={chat} />,
-            () => setState(),
-            true,
-          )
+        {opened ? (
+          <DataState live={live} loading={thread(opened)} failed={gone} refused={gone}>
+            {thread}
+          </DataState>
         ) : (
-          <LoadingIndicator size="fill" />
+          <DataState live={link} loading={<LoadingIndicator size="fill" />}>
+            {() => <RefusedPanel />}
+          </DataState>
         )}
       </Box>
     </Box>

@@ -9,8 +9,7 @@ import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
 import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empty_state_simple_widget.tsx';
-import { RecordUnavailable } from '../../kelvane/data_state.tsx';
-import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { DataState } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { usePageModel } from '../../kelvane/page_model.ts';
 import {
@@ -161,72 +160,81 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
         {!narrow && header}
         {!me ? (
           <SignInNeeded message="Sign in to see your chats." />
-        ) : link.status === 'loading' ? (
-          <LoadingIndicator />
-        ) : link.status !== 'ready' ? (
-          <RecordUnavailable live={link} />
         ) : (
-          <>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
-              <KLText as="span" style="labelMedium" css={{ flex: 1 }}>
-                Invite Friends
-              </KLText>
-              <KLText as="span" style="bodyMedium">
-                {model.selectedCount}
-              </KLText>
-              <KLText as="span" style="bodyMedium">
-                Selected
-              </KLText>
-            </Box>
-            <Box ref={anchor} sx={{ pb: '160px' }}>
-              <GrowingLiveListView
-                list={users}
-                scrollElement={() => pageScrollElement(anchor.current)}
-                label="Users"
-                estimateSize={kRowHeight}
-                itemKey={userPath}
-                empty={
-                  <EmptyStateSimpleWidget
-                    icon={<GroupsOutlinedIcon sx={{ fontSize: 90, color: theme.primary }} />}
-                    title="No Friends"
-                    body="No users exist to create a chat with."
+          <DataState live={link}>
+            {() => (
+              <>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+                  <KLText as="span" style="labelMedium" css={{ flex: 1 }}>
+                    Invite Friends
+                  </KLText>
+                  <KLText as="span" style="bodyMedium">
+                    {model.selectedCount}
+                  </KLText>
+                  <KLText as="span" style="bodyMedium">
+                    Selected
+                  </KLText>
+                </Box>
+                <Box ref={anchor} sx={{ pb: '160px' }}>
+                  <GrowingLiveListView
+                    list={users}
+                    scrollElement={() => pageScrollElement(anchor.current)}
+                    label="Users"
+                    estimateSize={kRowHeight}
+                    itemKey={userPath}
+                    empty={
+                      <EmptyStateSimpleWidget
+                        icon={<GroupsOutlinedIcon sx={{ fontSize: 90, color: theme.primary }} />}
+                        title="No Friends"
+                        body="No users exist to create a chat with."
+                      />
+                    }
+                    renderItem={(user) => (
+                      <UserRow
+                        user={user}
+                        ticked={model.isTicked(user.reference)}
+                        onChange={tick}
+                      />
+                    )}
                   />
-                }
-                renderItem={(user) => (
-                  <UserRow user={user} ticked={model.isTicked(user.reference)} onChange={tick} />
-                )}
-              />
-            </Box>
-            <Box
-              ref={keepSnackBarsClear}
-              sx={{
-                position: 'fixed',
-                bottom: 0,
-                left: 0,
-                right: 0,
-                height: 140,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: `linear-gradient(${theme.accent4}, ${theme.secondaryBackground})`,
-              }}
-            >
-              <Box
-                sx={{ width: '100%', maxWidth: 670, px: 2, '& .MuiButton-root': { width: '100%' } }}
-              >
-                <KLButtonWidget
-                  text={chat ? 'Add to Chat' : 'Send Invites'}
-                  onPressed={onConfirm}
-                  options={{
-                    height: 50,
-                    color: theme.primary,
-                    textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
-                    borderRadius: 25,
+                </Box>
+                <Box
+                  ref={keepSnackBarsClear}
+                  sx={{
+                    position: 'fixed',
+                    bottom: 0,
+                    left: 0,
+                    right: 0,
+                    height: 140,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    background: `linear-gradient(${theme.accent4}, ${theme.secondaryBackground})`,
                   }}
-                />
-              </Box>
-            </Box>
-          </>
+                >
+                  <Box
+                    sx={{
+                      width: '100%',
+                      maxWidth: 670,
+                      px: 2,
+                      '& .MuiButton-root': { width: '100%' },
+                    }}
+                  >
+                    <KLButtonWidget
+                      text={chat ? 'Add to Chat' : 'Send Invites'}
+                      onPressed={onConfirm}
+                      options={{
+                        height: 50,
+                        color: theme.primary,
+                        textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+                        borderRadius: 25,
+                      }}
+                    />
+                  </Box>
+                </Box>
+              </>
+            )}
+          </DataState>
         )}
       </Box>
     </Box>

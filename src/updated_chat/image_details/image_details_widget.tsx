@@ -10,7 +10,7 @@ import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { fadeIn, hiddenFor, moveUp, onPageLoad, scaleDown } from '../../kelvane/page_animations.ts';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { getResizedImageUrl1920 } from '../../values/custom_functions.ts';
-import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
+import { DataState, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { animateOnPageLoad, tiltEffect } from '../../kelvane/kelvane_animations.ts';
 import { KLHero } from '../../kelvane/kl_hero.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
@@ -131,56 +131,67 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
           />
         </Box>
       )}
-      {!message && read.status !== 'loading' ? (
-        <RecordUnavailable live={read} />
-      ) : !message ? (
-        <LoadingIndicator size="fill" />
-      ) : (
-        <>
-          <Box sx={{ flex: 1, minHeight: 0, m: '12px' }}>
-            {link === '' ? null : isVideoPath(link) ? (
-              animateOnPageLoad(
-                <KelvaneVideoPlayer path={link} autoPlay={false} looping={false} showControls />,
-                pageAnimations.imageOnPageLoadAnimation,
-              )
-            ) : (
-              <TransformWrapper minScale={1} maxScale={3} doubleClick={{ mode: 'toggle', step: 2 }}>
-                {/* The picture takes the full width; a taller one is dragged up and down. */}
-                <TransformComponent
-                  wrapperStyle={{ width: '100%', height: '100%' }}
-                  contentStyle={{
-                    width: '100%',
-                    minHeight: '100%',
-                    display: 'flex',
-                    alignItems: 'center',
-                  }}
-                >
-                  {animateOnPageLoad(
-                    // Flies from the thread's copy of the picture.
-                    <KLHero tag={link}>
-                      <StoredImage
-                        src={[getResizedImageUrl1920(link), link]}
-                        alt="Message picture"
-                        fadeMs={500}
-                        radius={8}
-                        style={{ height: 'auto' }}
-                      />
-                    </KLHero>,
+      <DataState live={read} loading={<LoadingIndicator size="fill" />}>
+        {() =>
+          !message ? (
+            <RefusedPanel />
+          ) : (
+            <>
+              <Box sx={{ flex: 1, minHeight: 0, m: '12px' }}>
+                {link === '' ? null : isVideoPath(link) ? (
+                  animateOnPageLoad(
+                    <KelvaneVideoPlayer
+                      path={link}
+                      autoPlay={false}
+                      looping={false}
+                      showControls
+                    />,
                     pageAnimations.imageOnPageLoadAnimation,
-                    { width: '100%' },
-                  )}
-                </TransformComponent>
-              </TransformWrapper>
-            )}
-          </Box>
-          <Box sx={{ px: '12px', pt: '12px', pb: '32px' }}>
-            {animateOnPageLoad(
-              <SenderRow message={message} />,
-              pageAnimations.rowOnPageLoadAnimation,
-            )}
-          </Box>
-        </>
-      )}
+                  )
+                ) : (
+                  <TransformWrapper
+                    minScale={1}
+                    maxScale={3}
+                    doubleClick={{ mode: 'toggle', step: 2 }}
+                  >
+                    {/* The picture takes the full width; a taller one is dragged up and down. */}
+                    <TransformComponent
+                      wrapperStyle={{ width: '100%', height: '100%' }}
+                      contentStyle={{
+                        width: '100%',
+                        minHeight: '100%',
+                        display: 'flex',
+                        alignItems: 'center',
+                      }}
+                    >
+                      {animateOnPageLoad(
+                        // Flies from the thread's copy of the picture.
+                        <KLHero tag={link}>
+                          <StoredImage
+                            src={[getResizedImageUrl1920(link), link]}
+                            alt="Message picture"
+                            fadeMs={500}
+                            radius={8}
+                            style={{ height: 'auto' }}
+                          />
+                        </KLHero>,
+                        pageAnimations.imageOnPageLoadAnimation,
+                        { width: '100%' },
+                      )}
+                    </TransformComponent>
+                  </TransformWrapper>
+                )}
+              </Box>
+              <Box sx={{ px: '12px', pt: '12px', pb: '32px' }}>
+                {animateOnPageLoad(
+                  <SenderRow message={message} />,
+                  pageAnimations.rowOnPageLoadAnimation,
+                )}
+              </Box>
+            </>
+          )
+        }
+      </DataState>
     </Box>
   );
 }
