@@ -5,7 +5,7 @@ import { useKLAppState } from '../../app_state.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { MemberAvatar } from '../../components/member_avatar/member_avatar.tsx';
 import { kLogoMarkImage } from '../../kelvane/app_settings.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
@@ -48,7 +48,7 @@ function SecondPicture(props: { member: UserReference }) {
   const live = useLoadOnce(UsersRecord.documentOnce(props.member));
   return (
     <DataState live={live} loading={<LoadingIndicator size="inline" />}>
-      {(user) => <ChatAvatar url={user.photoUrl} size={32} />}
+      {(user) => <MemberAvatar url={user.photoUrl} size={32} />}
     </DataState>
   );
 }
@@ -107,11 +107,11 @@ export const ChatListRow = memo(function ChatListRow(props: {
                     </Box>
                   )}
                   <Box sx={{ position: 'absolute', left: 0, top: 0 }}>
-                    <ChatAvatar url={user.photoUrl} size={32} />
+                    <MemberAvatar url={user.photoUrl} size={32} />
                   </Box>
                 </Box>
               ) : (
-                <ChatAvatar url={user.photoUrl} size={48} placeholder={kLogoMarkImage} />
+                <MemberAvatar url={user.photoUrl} size={48} placeholder={kLogoMarkImage} />
               )}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

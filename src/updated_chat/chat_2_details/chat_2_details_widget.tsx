@@ -6,7 +6,7 @@ import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { deleteChatWithMessages, markChatSeen } from '../../backend/chat_writes.ts';
 import { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { MemberAvatar } from '../../components/member_avatar/member_avatar.tsx';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { kLogoMarkImage } from '../../kelvane/app_settings.ts';
 import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
@@ -49,7 +49,7 @@ function GroupSecondAvatar(props: { member: UserReference }) {
   const live = useMember(props.member);
   return (
     <DataState live={live} loading={dots}>
-      {(user) => <ChatAvatar url={user.photoUrl} size={32} placeholder={kLogoMarkImage} />}
+      {(user) => <MemberAvatar url={user.photoUrl} size={32} placeholder={kLogoMarkImage} />}
     </DataState>
   );
 }
@@ -73,7 +73,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
                 </Box>
               )}
               <Box sx={{ position: 'absolute', left: 0, top: 0 }}>
-                <ChatAvatar url={user.photoUrl} size={32} placeholder={kLogoMarkImage} />
+                <MemberAvatar url={user.photoUrl} size={32} placeholder={kLogoMarkImage} />
               </Box>
             </Box>
             <Box>
@@ -87,7 +87,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
           </Box>
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-            {user.photoUrl !== '' && <ChatAvatar url={user.photoUrl} size={44} />}
+            {user.photoUrl !== '' && <MemberAvatar url={user.photoUrl} size={44} />}
             <Box sx={{ minWidth: 0 }}>
               <KLText userText as="h1" style="bodyLarge">
                 {user.displayName || 'Ghost User'}

@@ -7,7 +7,7 @@ import {
 } from '../../auth/firebase_auth/auth_util.ts';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { MemberAvatar } from '../../components/member_avatar/member_avatar.tsx';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
@@ -44,7 +44,7 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
   } as const;
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-      <ChatAvatar url={props.photo} size={36} fadeMs={200} />
+      <MemberAvatar url={props.photo} size={36} fadeMs={200} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
           <KLText userText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>

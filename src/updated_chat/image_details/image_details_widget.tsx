@@ -5,7 +5,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useKLAppState } from '../../app_state.ts';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { MemberAvatar } from '../../components/member_avatar/member_avatar.tsx';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { fadeIn, hiddenFor, moveUp, onPageLoad, scaleDown } from '../../kelvane/page_animations.ts';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
@@ -80,7 +80,7 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
     <DataState live={live} loading={<LoadingIndicator size="row" />}>
       {(user) => (
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-          <ChatAvatar url={user.photoUrl} size={36} />
+          <MemberAvatar url={user.photoUrl} size={36} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
               <KLText userText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
