@@ -23,7 +23,7 @@ import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { useDocumentParams } from '../../kelvane/nav/router.tsx';
-import { messageTime } from '../chat_thread/chat_thread_widget.tsx';
+import { ChatMessageHeader } from '../../components/chat_message_header/chat_message_header.tsx';
 import { KLText } from '../../kelvane/kl_text.tsx';
 
 export class ImageDetailsModel extends KelvaneModel {}
@@ -82,14 +82,7 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <MemberAvatar url={user.photoUrl} size={36} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
-              <KLText userText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
-                {user.displayName}
-              </KLText>
-              <KLText as="span" style="labelSmall">
-                {messageTime(message)}
-              </KLText>
-            </Box>
+            <ChatMessageHeader name={user.displayName} message={message} />
             <KLText userText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
               {message.text || '--'}
             </KLText>
