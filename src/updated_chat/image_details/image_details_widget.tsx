@@ -1,19 +1,18 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useKLAppState } from '../../app_state.ts';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { MemberAvatar } from '../../components/member_avatar/member_avatar.tsx';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
+import { PageAppBar } from '../../components/page_header/page_header.tsx';
 import { fadeIn, hiddenFor, moveUp, onPageLoad, scaleDown } from '../../kelvane/page_animations.ts';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { getResizedImageUrl1920 } from '../../kelvane/custom_functions.ts';
 import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
 import { animateOnPageLoad, tiltEffect } from '../../kelvane/kelvane_animations.ts';
 import { KLHero } from '../../kelvane/kl_hero.tsx';
-import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { isVideoPath } from '../../kelvane/kelvane_media_display.tsx';
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
@@ -114,15 +113,14 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
       }}
     >
       {narrow && (
-        <Box component="header" sx={{ px: 1, py: 0.5 }}>
-          <KelvaneIconButton
-            label="Back"
-            icon={<ArrowBackRoundedIcon sx={{ color: theme.primaryText, fontSize: 30 }} />}
-            borderRadius={30}
-            buttonSize={60}
-            onPressed={() => router.safePop()}
-          />
-        </Box>
+        <PageAppBar
+          leading={{
+            kind: 'back',
+            onPressed: () => router.safePop(),
+            large: true,
+            color: theme.primaryText,
+          }}
+        />
       )}
       {!message && read.status !== 'loading' ? (
         <RecordUnavailable live={read} />
