@@ -2,6 +2,11 @@ import Box from '@mui/material/Box';
 import { kDefaultAvatar, StoredImage } from '../stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../kelvane/custom_functions.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
+import { DataState } from '../../kelvane/data_state.tsx';
+import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
+import { useLoadOnce } from '../../kelvane/live_data.ts';
 
 /**
  * A member's picture in the app's framed box. The chat pages' rounded square tries the small
@@ -51,5 +56,34 @@ export function MemberAvatar(props: {
         />
       )}
     </Box>
+  );
+}
+
+/** A group chat's picture: its first member's top left, the last one's read and drawn bottom right. */
+export function ChatGroupAvatar(props: {
+  firstUrl: string;
+  last: ChatsRecord['users'][number] | undefined;
+  placeholder?: string;
+}) {
+  return (
+    <Box sx={{ position: 'relative', width: 52, height: 52, flexShrink: 0 }}>
+      {props.last && (
+        <Box sx={{ position: 'absolute', right: 0, bottom: 0 }}>
+          <LastMemberAvatar member={props.last} placeholder={props.placeholder} />
+        </Box>
+      )}
+      <Box sx={{ position: 'absolute', left: 0, top: 0 }}>
+        <MemberAvatar url={props.firstUrl} size={32} placeholder={props.placeholder} />
+      </Box>
+    </Box>
+  );
+}
+
+function LastMemberAvatar(props: { member: ChatsRecord['users'][number]; placeholder?: string }) {
+  const live = useLoadOnce(UsersRecord.documentOnce(props.member));
+  return (
+    <DataState live={live} loading={<LoadingIndicator size="inline" />}>
+      {(user) => <MemberAvatar url={user.photoUrl} size={32} placeholder={props.placeholder} />}
+    </DataState>
   );
 }

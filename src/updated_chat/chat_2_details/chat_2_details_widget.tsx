@@ -1,16 +1,14 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
-import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { deleteChatWithMessages, markChatSeen } from '../../backend/chat_writes.ts';
 import { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { MemberAvatar } from '../../components/member_avatar/member_avatar.tsx';
+import { ChatTopBar } from '../../components/chat_top_bar/chat_top_bar.tsx';
+import { ChatGroupAvatar, MemberAvatar } from '../../components/member_avatar/member_avatar.tsx';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { kLogoMarkImage } from '../../kelvane/app_settings.ts';
 import { DataState, RecordUnavailable } from '../../kelvane/data_state.tsx';
-import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
@@ -45,15 +43,6 @@ function useMember(member: UserReference | undefined) {
   return useLoadOnce(member ? UsersRecord.documentOnce(member) : null);
 }
 
-function GroupSecondAvatar(props: { member: UserReference }) {
-  const live = useMember(props.member);
-  return (
-    <DataState live={live} loading={dots}>
-      {(user) => <MemberAvatar url={user.photoUrl} size={32} placeholder={kLogoMarkImage} />}
-    </DataState>
-  );
-}
-
 /** Who the chat is with: the other member, or the group with its size. */
 function ChatHeader(props: { chat: ChatsRecord }) {
   const { chat } = props;
@@ -66,16 +55,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
       {(user) =>
         group ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={{ position: 'relative', width: 52, height: 52 }}>
-              {last && (
-                <Box sx={{ position: 'absolute', right: 0, bottom: 0 }}>
-                  <GroupSecondAvatar member={last} />
-                </Box>
-              )}
-              <Box sx={{ position: 'absolute', left: 0, top: 0 }}>
-                <MemberAvatar url={user.photoUrl} size={32} placeholder={kLogoMarkImage} />
-              </Box>
-            </Box>
+            <ChatGroupAvatar firstUrl={user.photoUrl} last={last} placeholder={kLogoMarkImage} />
             <Box>
               <KLText as="h1" style="bodyLarge">
                 Group Chat
@@ -160,42 +140,21 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
     markChatSeen(live.data!.reference, me).catch(() => (model.seenMarkedFor = null));
   }, [seenBy, me, path, model, live.data]);
 
+  const shown = chat && !gone;
   const appBar = narrow && (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1,
-        py: 0.5,
-        backgroundColor: theme.primaryBackground,
-      }}
+    <ChatTopBar
+      onBack={() => backToChatList(router)}
+      onDetails={
+        shown
+          ? async () => {
+              await openDetails(router, chat, theme.accent4);
+              setState();
+            }
+          : undefined
+      }
     >
-      <KelvaneIconButton
-        label="Back"
-        icon={<ArrowBackRoundedIcon sx={{ color: theme.primaryText, fontSize: 30 }} />}
-        borderRadius={30}
-        buttonSize={60}
-        onPressed={() => backToChatList(router)}
-      />
-      <Box sx={{ flex: 1, minWidth: 0 }}>{chat && !gone && <ChatHeader chat={chat} />}</Box>
-      {chat && !gone && (
-        <KelvaneIconButton
-          label="Chat details"
-          icon={<MoreVertIcon sx={{ color: theme.primaryText, fontSize: 24 }} />}
-          borderRadius={12}
-          buttonSize={40}
-          borderColor={theme.alternate}
-          borderWidth={2}
-          fillColor={theme.primaryBackground}
-          onPressed={async () => {
-            await openDetails(router, chat, theme.accent4);
-            setState();
-          }}
-        />
-      )}
-    </Box>
+      {shown && <ChatHeader chat={chat} />}
+    </ChatTopBar>
   );
 
   return (
