@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import type { FocusNode } from '../sign_in_frame/email_password_model.ts';
 import {
   kOrderServices,
@@ -17,7 +16,6 @@ import {
   useFormFieldValue,
   type FormFieldController,
 } from '../../kelvane/form_field_controller.ts';
-import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
@@ -65,35 +63,6 @@ export function FullWidth(props: { children: ReactNode; sx?: SxProps<Theme> }) {
       }
     >
       {props.children}
-    </Box>
-  );
-}
-
-/** The narrow screens' app bar: a back arrow and the title. */
-export function OrderFormAppBar(props: { title: string; onBack: () => void }) {
-  const theme = useKelvaneTheme();
-  return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1,
-        minHeight: 56,
-        backgroundColor: theme.secondaryBackground,
-      }}
-    >
-      <KelvaneIconButton
-        label="Back"
-        borderRadius={30}
-        buttonSize={48}
-        icon={<ArrowBackRoundedIcon htmlColor={theme.primaryText} />}
-        onPressed={props.onBack}
-      />
-      <KLText as="h1" style="headlineMedium">
-        {props.title}
-      </KLText>
     </Box>
   );
 }

@@ -3,7 +3,12 @@ import Box from '@mui/material/Box';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { TextStyleHelper, useKelvaneTheme, type TextStyle } from '../../kelvane/kelvane_theme.ts';
+import {
+  TextStyleHelper,
+  useKelvaneTheme,
+  type TextStyle,
+  type TextStyleName,
+} from '../../kelvane/kelvane_theme.ts';
 import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
 
@@ -14,15 +19,22 @@ export function useNarrowScreen(): boolean {
 
 export type HeaderButton = 'back' | 'close';
 
-function HeaderIconButton(props: { kind: HeaderButton; onPressed: () => void }) {
+function HeaderIconButton(props: {
+  kind: HeaderButton;
+  onPressed: () => void;
+  large?: boolean;
+  color?: string;
+}) {
   const theme = useKelvaneTheme();
   const Icon = props.kind === 'back' ? ArrowBackRounded : CloseRounded;
   return (
     <KelvaneIconButton
-      icon={<Icon sx={{ color: theme.secondaryText, fontSize: 24 }} />}
+      icon={
+        <Icon sx={{ color: props.color ?? theme.secondaryText, fontSize: props.large ? 30 : 24 }} />
+      }
       onPressed={props.onPressed}
       borderRadius={30}
-      buttonSize={48}
+      buttonSize={props.large ? 60 : 48}
       label={props.kind === 'back' ? 'Back' : 'Close'}
     />
   );
@@ -35,16 +47,24 @@ const figtree = (style: TextStyle) =>
 
 /** The flat app bar of the phone and tablet widths. */
 export function PageAppBar(props: {
-  title: string;
-  /** The button before the title. */
-  leading?: { kind: HeaderButton; onPressed: () => void };
+  /** None: the bar holds its buttons (and `content`) only. */
+  title?: string;
+  titleStyle?: TextStyleName;
+  titleColor?: string;
+  /** Drawn in the title's place, e.g. who a chat is with. */
+  content?: ReactNode;
+  /** The button before the title; `large` is the 60-pixel one of the chat and profile pages. */
+  leading?: { kind: HeaderButton; onPressed: () => void; large?: boolean; color?: string };
   /** The button or text after the title. */
   trailing?: ReactNode;
   background?: string;
-  titleColor?: string;
+  /** A fixed height; otherwise at least 56 pixels, growing with what it holds. */
+  height?: number;
+  /** A shadow under the bar, over a list that scrolls beneath it. */
+  elevated?: boolean;
 }) {
   const theme = useKelvaneTheme();
-  const title = outfit(theme.headlineMedium);
+  const title = outfit(theme[props.titleStyle ?? 'headlineMedium']);
   return (
     <Box
       component="header"
@@ -52,15 +72,21 @@ export function PageAppBar(props: {
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        minHeight: 56,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        ...(props.height ? { height: props.height } : { minHeight: 56, py: 0.5 }),
         px: props.leading ? 1 : 2,
         backgroundColor: props.background ?? theme.secondaryBackground,
+        boxShadow: props.elevated ? 2 : undefined,
       }}
     >
       {props.leading && <HeaderIconButton {...props.leading} />}
-      <h1 style={{ margin: 0, flex: 1, ...title, color: props.titleColor ?? title.color }}>
-        {props.title}
-      </h1>
+      {props.content}
+      {props.title !== undefined && (
+        <h1 style={{ margin: 0, flex: 1, ...title, color: props.titleColor ?? title.color }}>
+          {props.title}
+        </h1>
+      )}
       {props.trailing}
     </Box>
   );

@@ -34,37 +34,13 @@ import { runAction } from '../../kelvane/action_errors.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
 import { fadeIn, hiddenFor, moveUp, onPageLoad } from '../../kelvane/page_animations.ts';
 import { tiltEffect } from '../../kelvane/kelvane_animations.ts';
-import { kDefaultAvatar, StoredImage } from '../stored_image/stored_image.tsx';
+import { StoredImage } from '../stored_image/stored_image.tsx';
+import { MemberAvatar } from '../member_avatar/member_avatar.tsx';
 import { EmptyList2Widget } from '../empty_list_2/empty_list_2_widget.tsx';
 import { likedByMe, PostDetailsBaseModel } from './post_details_base_model.ts';
 import { KLText } from '../../kelvane/kl_text.tsx';
 
 const count = (n: number) => formatNumber(n) || '0';
-
-function Avatar(props: { src: string; size: number; alt: string }) {
-  const theme = useKelvaneTheme();
-  return (
-    <Box
-      sx={{
-        width: props.size,
-        height: props.size,
-        flexShrink: 0,
-        borderRadius: '50%',
-        border: `2px solid ${theme.primary}`,
-        backgroundColor: theme.accent1,
-        overflow: 'hidden',
-        boxSizing: 'border-box',
-      }}
-    >
-      <StoredImage
-        src={props.src}
-        alt={props.alt}
-        fallback={kDefaultAvatar}
-        style={{ borderRadius: '50%' }}
-      />
-    </Box>
-  );
-}
 
 function CommentRow(props: { comment: PostCommentsRecord }) {
   const theme = useKelvaneTheme();
@@ -98,7 +74,12 @@ function CommentRow(props: { comment: PostCommentsRecord }) {
               borderBottom: `1px solid ${theme.primaryBackground}`,
             }}
           >
-            <Avatar src={user.photoUrl} size={44} alt={`${user.displayName || 'Member'} photo`} />
+            <MemberAvatar
+              round
+              url={user.photoUrl}
+              size={44}
+              alt={`${user.displayName || 'Member'} photo`}
+            />
             <Box sx={{ minWidth: 0 }}>
               <KLText userText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
                 {user.displayName || 'My Name Here'}
@@ -229,7 +210,7 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
                 textAlign: 'left',
               }}
             >
-              <Avatar src={author.photoUrl} size={48} alt="Author photo" />
+              <MemberAvatar round url={author.photoUrl} size={48} alt="Author photo" />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <KLText userText as="div" style="titleLarge">
                   {author.displayName || 'My Name'}

@@ -7,7 +7,7 @@ import { KelvaneModel, useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { textStyleCss, userTextWrap } from '../../kelvane/kelvane_widgets.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
-import { kDefaultAvatar, StoredImage } from '../stored_image/stored_image.tsx';
+import { MemberAvatar } from '../member_avatar/member_avatar.tsx';
 import { KLText } from '../../kelvane/kl_text.tsx';
 
 export class UserListModel extends KelvaneModel {}
@@ -31,24 +31,13 @@ export function UserListWidget(props: { memberRef: DocumentReference }) {
             backgroundColor: theme.secondaryBackground,
           }}
         >
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              borderRadius: '50%',
-              backgroundColor: '#4D9489F5',
-              border: `2px solid ${theme.primary}`,
-              overflow: 'hidden',
-              boxSizing: 'border-box',
-              flexShrink: 0,
-            }}
-          >
-            <StoredImage
-              src={member.photoUrl}
-              alt={`${member.displayName || 'Ghost User'} photo`}
-              fallback={kDefaultAvatar}
-            />
-          </Box>
+          <MemberAvatar
+            round
+            url={member.photoUrl}
+            size={44}
+            alt={`${member.displayName || 'Ghost User'} photo`}
+            background="#4D9489F5"
+          />
           <Box sx={{ minWidth: 0 }}>
             <KLText userText as="div" style="bodyLarge">
               {member.displayName || 'Ghost User'}

@@ -1,11 +1,10 @@
 import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import { PageAppBar } from '../../components/page_header/page_header.tsx';
 import { useCurrentUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
 import { deleteOrder } from '../../backend/order_writes.ts';
 import { phoneOrders } from '../../backend/queries/order_queries.ts';
@@ -177,28 +176,11 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: theme.primaryBackground }}>
       {narrow && (
-        <Box
-          component="header"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '8px',
-            height: 56,
-            px: '4px',
-            backgroundColor: theme.secondaryBackground,
-          }}
-        >
-          <IconButton
-            aria-label="Back"
-            onClick={() => router.safePop()}
-            sx={{ color: theme.primaryText }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <KLText as="h1" style="headlineSmall">
-            Client Services
-          </KLText>
-        </Box>
+        <PageAppBar
+          title="Client Services"
+          titleStyle="headlineSmall"
+          leading={{ kind: 'back', onPressed: () => router.safePop(), color: theme.primaryText }}
+        />
       )}
       <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <KLText userText as="span" style="headlineMedium">

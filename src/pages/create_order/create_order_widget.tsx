@@ -5,7 +5,6 @@ import { ordersCountOnce } from '../../backend/queries/order_queries.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import {
   FullWidth,
-  OrderFormAppBar,
   OrderFormField,
   OrderFormPage,
   OrderPhotoBox,
@@ -13,6 +12,7 @@ import {
   useNarrowOrderForm,
 } from '../../components/order_form/order_form_fields.tsx';
 import { showDateRequiredDialog, wait } from '../../components/order_form/order_form_dialogs.tsx';
+import { PageAppBar } from '../../components/page_header/page_header.tsx';
 import { OrderFormFrame } from '../../components/order_form/order_form_frame.tsx';
 import { kServiceDatePattern } from '../../components/order_form/service_date_pattern.ts';
 import { pickAndUploadOrderPhoto } from '../../components/order_form/order_photo.ts';
@@ -89,7 +89,10 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
   };
 
   const header = narrow ? (
-    <OrderFormAppBar title="New Service" onBack={() => router.safePop()} />
+    <PageAppBar
+      title="New Service"
+      leading={{ kind: 'back', onPressed: () => router.safePop(), color: theme.primaryText }}
+    />
   ) : null;
 
   if (model.orderCount === undefined) {

@@ -4,9 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhotoOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CloseIcon from '@mui/icons-material/Close';
 import HomeIcon from '@mui/icons-material/HomeOutlined';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
+import { AppBarButton, PageAppBar } from '../../components/page_header/page_header.tsx';
 import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
@@ -48,23 +48,10 @@ export function CreatePostWidget() {
       }}
     >
       {narrow && (
-        <Box
-          component="header"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            px: 2,
-            py: 1,
-          }}
-        >
-          <KLText as="h1" style="headlineMedium">
-            Create Post
-          </KLText>
-          <IconButton aria-label="Close" onClick={() => router.safePop()}>
-            <CloseIcon sx={{ color: theme.secondaryText }} />
-          </IconButton>
-        </Box>
+        <PageAppBar
+          title="Create Post"
+          trailing={<AppBarButton kind="close" onPressed={() => router.safePop()} />}
+        />
       )}
       <Box
         component="main"

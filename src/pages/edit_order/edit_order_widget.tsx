@@ -5,7 +5,6 @@ import DateRangeRoundedIcon from '@mui/icons-material/DateRangeRounded';
 import { updateDocument } from '../../backend/backend.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import {
-  OrderFormAppBar,
   OrderFormField,
   OrderFormPage,
   OrderPhotoBox,
@@ -13,6 +12,7 @@ import {
   useNarrowOrderForm,
 } from '../../components/order_form/order_form_fields.tsx';
 import { wait } from '../../components/order_form/order_form_dialogs.tsx';
+import { PageAppBar } from '../../components/page_header/page_header.tsx';
 import { OrderFormBody } from '../../components/order_form/order_form_frame.tsx';
 import {
   kUploadFailedMessage,
@@ -124,7 +124,10 @@ export function EditOrderWidget(props: EditOrderWidgetProps) {
 
   const back = () => router.safePop();
   const header = narrow ? (
-    <OrderFormAppBar title="Edit Service " onBack={back} />
+    <PageAppBar
+      title="Edit Service "
+      leading={{ kind: 'back', onPressed: back, color: theme.primaryText }}
+    />
   ) : (
     <EditOrderHeader onBack={back} />
   );

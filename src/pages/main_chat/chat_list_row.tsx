@@ -5,7 +5,7 @@ import { useKLAppState } from '../../app_state.ts';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { ChatGroupAvatar, MemberAvatar } from '../../components/member_avatar/member_avatar.tsx';
 import { kLogoMarkImage } from '../../kelvane/app_settings.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
@@ -41,15 +41,6 @@ export function useChatMember(chat: ChatsRecord, member: UserReference | undefin
               }),
         })
       : null,
-  );
-}
-
-function SecondPicture(props: { member: UserReference }) {
-  const live = useLoadOnce(UsersRecord.documentOnce(props.member));
-  return (
-    <DataState live={live} loading={<LoadingIndicator size="inline" />}>
-      {(user) => <ChatAvatar url={user.photoUrl} size={32} />}
-    </DataState>
   );
 }
 
@@ -100,18 +91,9 @@ export const ChatListRow = memo(function ChatListRow(props: {
           return (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%' }}>
               {group ? (
-                <Box sx={{ position: 'relative', width: 52, height: 52, flexShrink: 0 }}>
-                  {last && (
-                    <Box sx={{ position: 'absolute', right: 0, bottom: 0 }}>
-                      <SecondPicture member={last} />
-                    </Box>
-                  )}
-                  <Box sx={{ position: 'absolute', left: 0, top: 0 }}>
-                    <ChatAvatar url={user.photoUrl} size={32} />
-                  </Box>
-                </Box>
+                <ChatGroupAvatar firstUrl={user.photoUrl} last={last} />
               ) : (
-                <ChatAvatar url={user.photoUrl} size={48} placeholder={kLogoMarkImage} />
+                <MemberAvatar url={user.photoUrl} size={48} placeholder={kLogoMarkImage} />
               )}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

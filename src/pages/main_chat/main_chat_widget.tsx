@@ -8,6 +8,7 @@ import { chatsOfUser } from '../../backend/queries/chat_queries.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import { EmptyList2Widget } from '../../components/empty_list_2/empty_list_2_widget.tsx';
+import { PageAppBar } from '../../components/page_header/page_header.tsx';
 import { useGrowingLiveList } from '../../kelvane/growing_live_list.ts';
 import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
@@ -48,24 +49,23 @@ export function MainChatWidget() {
       <SideNavWidget selectedNav={2} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {narrow && (
-          <Box
-            component="header"
-            sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, gap: 1 }}
-          >
-            <KLText as="h1" style="headlineLarge" css={{ flex: 1 }}>
-              My Chats
-            </KLText>
-            <KelvaneIconButton
-              label="New chat"
-              icon={<AddCommentIcon sx={{ color: theme.primaryText, fontSize: 24 }} />}
-              borderRadius={12}
-              buttonSize={44}
-              fillColor={theme.accent1}
-              borderColor={theme.primary}
-              borderWidth={2}
-              onPressed={() => openMemberPicker(router, 270)}
-            />
-          </Box>
+          <PageAppBar
+            title="My Chats"
+            titleStyle="headlineLarge"
+            height={72}
+            trailing={
+              <KelvaneIconButton
+                label="New chat"
+                icon={<AddCommentIcon sx={{ color: theme.primaryText, fontSize: 24 }} />}
+                borderRadius={12}
+                buttonSize={44}
+                fillColor={theme.accent1}
+                borderColor={theme.primary}
+                borderWidth={2}
+                onPressed={() => openMemberPicker(router, 270)}
+              />
+            }
+          />
         )}
         <Box sx={{ maxWidth: 1070, mx: 'auto', px: narrow ? 0 : 2 }}>
           {!narrow && (

@@ -2,7 +2,6 @@ import { useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Add from '@mui/icons-material/Add';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { currentUserDisplayName } from '../../auth/firebase_auth/auth_util.ts';
 import {
   AuthUserStreamWidget,
@@ -14,10 +13,10 @@ import { isPhoneConfirmed } from '../../auth/firebase_auth/phone_confirmation.ts
 import { AccountButton } from '../../components/account_button/account_button.tsx';
 import { PhoneConfirmationWidget } from '../../components/phone_confirmation/phone_confirmation_widget.tsx';
 import { ServiceOrderCard } from '../../components/service_order_card/service_order_card.tsx';
+import { PageAppBar } from '../../components/page_header/page_header.tsx';
 import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { useGrowingLiveList, type GrowingLiveList } from '../../kelvane/growing_live_list.ts';
 import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
-import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { kBreakpointMedium, useScreenWidth } from '../../kelvane/responsive.ts';
@@ -81,37 +80,19 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
       }}
     >
       {showAppBar && (
-        <Box
-          component="header"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            height: 56,
-            flexShrink: 0,
-            px: 1,
-            backgroundColor: theme.secondaryBackground,
-            boxShadow: 2,
+        <PageAppBar
+          title="Client Services"
+          // The headline at 22 pixels.
+          titleStyle="titleLarge"
+          leading={{
+            kind: 'back',
+            onPressed: () => router.pushRoute('main_Feed'),
+            large: true,
+            color: theme.primaryText,
           }}
-        >
-          <KelvaneIconButton
-            label="Back"
-            icon={<ArrowBackRounded sx={{ fontSize: 30, color: theme.primaryText }} />}
-            borderRadius={30}
-            buttonSize={60}
-            onPressed={() => router.pushRoute('main_Feed')}
-          />
-          <KLText
-            as="h1"
-            style="headlineMedium"
-            override={{
-              fontSize: 22,
-              color: theme.primaryText,
-            }}
-          >
-            Client Services
-          </KLText>
-        </Box>
+          height={56}
+          elevated
+        />
       )}
       <Box
         component="main"

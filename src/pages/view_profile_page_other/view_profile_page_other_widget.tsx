@@ -5,7 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FavoriteIcon from '@mui/icons-material/Favorite';
@@ -26,6 +25,7 @@ import {
 import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import { kErrorImage, StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { UserListWidget } from '../../components/user_list/user_list_widget.tsx';
+import { PageAppBar } from '../../components/page_header/page_header.tsx';
 import { runAction } from '../../kelvane/action_errors.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { debugLog } from '../../values/debug_log.ts';
@@ -353,11 +353,9 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: theme.secondaryBackground }}>
       {narrow && (
-        <Box component="header" sx={{ px: 1, py: 1 }}>
-          <IconButton aria-label="Back" onClick={() => router.safePop()}>
-            <ArrowBackIcon sx={{ color: theme.primaryText }} />
-          </IconButton>
-        </Box>
+        <PageAppBar
+          leading={{ kind: 'back', onPressed: () => router.safePop(), color: theme.primaryText }}
+        />
       )}
       <Box sx={{ display: 'flex' }}>
         {wrapWithModel(model.sideNavModel, <SideNavWidget selectedNav={1} />, () => safeSetState())}

@@ -1,16 +1,14 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
-import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { deleteChatWithMessages, markChatSeen } from '../../backend/chat_writes.ts';
 import { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { ChatTopBar } from '../../components/chat_top_bar/chat_top_bar.tsx';
+import { ChatGroupAvatar, MemberAvatar } from '../../components/member_avatar/member_avatar.tsx';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { kLogoMarkImage } from '../../kelvane/app_settings.ts';
 import { DataState, RefusedPanel } from '../../kelvane/data_state.tsx';
-import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
 import { usePageModel } from '../../kelvane/page_model.ts';
@@ -45,15 +43,6 @@ function useMember(member: UserReference | undefined) {
   return useLoadOnce(member ? UsersRecord.documentOnce(member) : null);
 }
 
-function GroupSecondAvatar(props: { member: UserReference }) {
-  const live = useMember(props.member);
-  return (
-    <DataState live={live} loading={dots}>
-      {(user) => <ChatAvatar url={user.photoUrl} size={32} placeholder={kLogoMarkImage} />}
-    </DataState>
-  );
-}
-
 /** Who the chat is with: the other member, or the group with its size. */
 function ChatHeader(props: { chat: ChatsRecord }) {
   const { chat } = props;
@@ -66,16 +55,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
       {(user) =>
         group ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={{ position: 'relative', width: 52, height: 52 }}>
-              {last && (
-                <Box sx={{ position: 'absolute', right: 0, bottom: 0 }}>
-                  <GroupSecondAvatar member={last} />
-                </Box>
-              )}
-              <Box sx={{ position: 'absolute', left: 0, top: 0 }}>
-                <ChatAvatar url={user.photoUrl} size={32} placeholder={kLogoMarkImage} />
-              </Box>
-            </Box>
+            <ChatGroupAvatar firstUrl={user.photoUrl} last={last} placeholder={kLogoMarkImage} />
             <Box>
               <KLText as="h1" style="bodyLarge">
                 Group Chat
@@ -87,7 +67,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
           </Box>
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-            {user.photoUrl !== '' && <ChatAvatar url={user.photoUrl} size={44} />}
+            {user.photoUrl !== '' && <MemberAvatar url={user.photoUrl} size={44} />}
             <Box sx={{ minWidth: 0 }}>
               <KLText userText as="h1" style="bodyLarge">
                 {user.displayName || 'Ghost User'}
@@ -157,26 +137,6 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
     markChatSeen(live.data!.reference, me).catch(() => (model.seenMarkedFor = null));
   }, [seenBy, me, path, model, live.data]);
 
-  const chatTools = (chat: ChatsRecord) => (
-    <>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <ChatHeader chat={chat} />
-      </Box>
-      <KelvaneIconButton
-        label="Chat details"
-        icon={<MoreVertIcon sx={{ color: theme.primaryText, fontSize: 24 }} />}
-        borderRadius={12}
-        buttonSize={40}
-        borderColor={theme.alternate}
-        borderWidth={2}
-        fillColor={theme.primaryBackground}
-        onPressed={async () => {
-          await openDetails(router, chat, theme.accent4);
-          setState();
-        }}
-      />
-    </>
-  );
   const thread = (chat: ChatsRecord) =>
     wrapWithModel(
       model.chatThreadComponentModel,
@@ -202,35 +162,31 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
     </Box>
   );
 
-  const appBar = narrow && (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1,
-        py: 0.5,
-        backgroundColor: theme.primaryBackground,
-      }}
+  // Until the watch answers, the chat the page was opened with; nothing of a gone one.
+  const chatBar = (chat: ChatsRecord | null) => (
+    <ChatTopBar
+      onBack={() => backToChatList(router)}
+      onDetails={
+        chat
+          ? async () => {
+              await openDetails(router, chat, theme.accent4);
+              setState();
+            }
+          : undefined
+      }
     >
-      <KelvaneIconButton
-        label="Back"
-        icon={<ArrowBackRoundedIcon sx={{ color: theme.primaryText, fontSize: 30 }} />}
-        borderRadius={30}
-        buttonSize={60}
-        onPressed={() => backToChatList(router)}
-      />
-      {/* Until the watch answers, the chat the page was opened with; nothing of a gone one. */}
-      <DataState
-        live={live}
-        loading={opened ? chatTools(opened) : null}
-        failed={null}
-        refused={null}
-      >
-        {chatTools}
-      </DataState>
-    </Box>
+      {chat && <ChatHeader chat={chat} />}
+    </ChatTopBar>
+  );
+  const appBar = narrow && (
+    <DataState
+      live={live}
+      loading={chatBar(opened ?? null)}
+      failed={chatBar(null)}
+      refused={chatBar(null)}
+    >
+      {chatBar}
+    </DataState>
   );
 
   return (

@@ -7,7 +7,7 @@ import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { usersByName } from '../../backend/queries/user_queries.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { MemberAvatar } from '../../components/member_avatar/member_avatar.tsx';
 import { EmptyStateSimpleWidget } from '../../components/empty_state_simple/empty_state_simple_widget.tsx';
 import { DataState } from '../../kelvane/data_state.tsx';
 import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
@@ -66,7 +66,7 @@ const UserRow = memo(function UserRow(props: {
         border: `1px solid ${ticked ? theme.primary : theme.alternate}`,
       }}
     >
-      <ChatAvatar url={user.photoUrl} size={44} fadeMs={200} />
+      <MemberAvatar url={user.photoUrl} size={44} fadeMs={200} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <KLText userText as="div" style="bodyLarge" css={{ lineHeight: 2 }}>
           {name}

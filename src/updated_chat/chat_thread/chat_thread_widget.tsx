@@ -7,7 +7,8 @@ import {
 } from '../../auth/firebase_auth/auth_util.ts';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { MemberAvatar } from '../../components/member_avatar/member_avatar.tsx';
+import { ChatMessageHeader } from '../../components/chat_message_header/chat_message_header.tsx';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../values/custom_functions.ts';
 import { DataState } from '../../kelvane/data_state.tsx';
@@ -16,7 +17,6 @@ import { KLHero } from '../../kelvane/kl_hero.tsx';
 import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
 import { useModel } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { dateTimeFormat } from '../../values/date_text.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { useRouter } from '../../kelvane/nav/router.tsx';
@@ -24,9 +24,6 @@ import { sameReference } from '../chat_members.ts';
 import { openPictureViewer } from '../chat_navigation.ts';
 import { ChatThreadModel } from './chat_thread_model.ts';
 import { KLText } from '../../kelvane/kl_text.tsx';
-
-export const messageTime = (message: ChatMessagesRecord) =>
-  message.timestamp ? dateTimeFormat('relative', message.timestamp) : '--';
 
 const kMediaWidth = 300;
 // The height of the video's own control bar, left free of the tap that opens the viewer.
@@ -44,16 +41,9 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
   } as const;
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-      <ChatAvatar url={props.photo} size={36} fadeMs={200} />
+      <MemberAvatar url={props.photo} size={36} fadeMs={200} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
-          <KLText userText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
-            {props.name}
-          </KLText>
-          <KLText as="span" style="labelSmall">
-            {messageTime(message)}
-          </KLText>
-        </Box>
+        <ChatMessageHeader name={props.name} message={message} />
         <KLText userText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
           {message.text || '--'}
         </KLText>

@@ -1,19 +1,18 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useKLAppState } from '../../app_state.ts';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { MemberAvatar } from '../../components/member_avatar/member_avatar.tsx';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
+import { PageAppBar } from '../../components/page_header/page_header.tsx';
 import { fadeIn, hiddenFor, moveUp, onPageLoad, scaleDown } from '../../kelvane/page_animations.ts';
 import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
 import { getResizedImageUrl1920 } from '../../values/custom_functions.ts';
 import { DataState, RefusedPanel } from '../../kelvane/data_state.tsx';
 import { animateOnPageLoad, tiltEffect } from '../../kelvane/kelvane_animations.ts';
 import { KLHero } from '../../kelvane/kl_hero.tsx';
-import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
 import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
 import { isVideoPath } from '../../kelvane/kelvane_media_display.tsx';
 import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
@@ -23,7 +22,7 @@ import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
 import { KelvaneVideoPlayer } from '../../kelvane/kelvane_video_player.tsx';
 import { useLoadOnce } from '../../kelvane/live_data.ts';
 import { useDocumentParams } from '../../kelvane/nav/router.tsx';
-import { messageTime } from '../chat_thread/chat_thread_widget.tsx';
+import { ChatMessageHeader } from '../../components/chat_message_header/chat_message_header.tsx';
 import { KLText } from '../../kelvane/kl_text.tsx';
 
 export class ImageDetailsModel extends KelvaneModel {}
@@ -80,16 +79,9 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
     <DataState live={live} loading={<LoadingIndicator size="row" />}>
       {(user) => (
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-          <ChatAvatar url={user.photoUrl} size={36} />
+          <MemberAvatar url={user.photoUrl} size={36} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
-              <KLText userText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
-                {user.displayName}
-              </KLText>
-              <KLText as="span" style="labelSmall">
-                {messageTime(message)}
-              </KLText>
-            </Box>
+            <ChatMessageHeader name={user.displayName} message={message} />
             <KLText userText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
               {message.text || '--'}
             </KLText>
@@ -121,15 +113,14 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
       }}
     >
       {narrow && (
-        <Box component="header" sx={{ px: 1, py: 0.5 }}>
-          <KelvaneIconButton
-            label="Back"
-            icon={<ArrowBackRoundedIcon sx={{ color: theme.primaryText, fontSize: 30 }} />}
-            borderRadius={30}
-            buttonSize={60}
-            onPressed={() => router.safePop()}
-          />
-        </Box>
+        <PageAppBar
+          leading={{
+            kind: 'back',
+            onPressed: () => router.safePop(),
+            large: true,
+            color: theme.primaryText,
+          }}
+        />
       )}
       <DataState live={read} loading={<LoadingIndicator size="fill" />}>
         {() =>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { ChatAvatar } from '../../components/chat_avatar/chat_avatar.tsx';
+import { MemberAvatar } from '../../components/member_avatar/member_avatar.tsx';
 import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
 import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
 import { sameReference } from '../chat_members.ts';
@@ -29,7 +29,7 @@ export function UserListSmallWidget(props: { memberRecord: UsersRecord }) {
         transition: 'background-color 150ms ease-in-out',
       }}
     >
-      <ChatAvatar url={memberRecord.photoUrl} size={40} />
+      <MemberAvatar url={memberRecord.photoUrl} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <KLText userText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
           {memberRecord.displayName || 'Ghost User'}

@@ -1,0 +1,21 @@
+import Box from '@mui/material/Box';
+import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
+import { KLText } from '../../kelvane/kl_text.tsx';
+import { dateTimeFormat } from '../../values/date_text.ts';
+
+const messageTime = (message: ChatMessagesRecord) =>
+  message.timestamp ? dateTimeFormat('relative', message.timestamp) : '--';
+
+/** Above a chat message: who sent it and when. */
+export function ChatMessageHeader(props: { name: string; message: ChatMessagesRecord }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
+      <KLText userText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
+        {props.name}
+      </KLText>
+      <KLText as="span" style="labelSmall">
+        {messageTime(props.message)}
+      </KLText>
+    </Box>
+  );
+}
