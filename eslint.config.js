@@ -16,9 +16,9 @@ const bands = [
   },
   { name: 'platform', paths: ['platform'] },
   { name: 'backend/auth', paths: ['backend', 'auth'] },
-  { name: 'kit', paths: ['kelvane', 'app_state.ts'] },
+  { name: 'kit', paths: ['kit', 'app_state.ts'] },
   { name: 'components', paths: ['components'] },
-  { name: 'pages', paths: ['pages', 'archive_pages', 'sms', 'updated_chat'] },
+  { name: 'pages', paths: ['pages'] },
   {
     name: 'app',
     paths: ['my_app.tsx', 'main.tsx', 'route_table.tsx', 'route_list.ts', 'route_titles.ts'],

@@ -8,7 +8,7 @@ extend([a11yPlugin]);
 // Offline means offline here: no worker cache answers for the network.
 test.use({ serviceWorkers: 'block' });
 
-const overlaysView = /\/assets\/kelvane_overlays_view-[\w-]+\.js$/;
+const overlaysView = /\/assets\/overlays_view-[\w-]+\.js$/;
 
 test.describe('a failed action with the network gone keeps the page and its texts and says so', () => {
   for (const [when, viewReachable] of [

@@ -1,7 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { UsersRecord } from './backend/schema/users_record.ts';
-import { KelvaneTheme, type ThemeMode } from './kelvane/kelvane_theme.ts';
-import { FutureRequestManager } from './kelvane/request_manager.ts';
+import { KelvaneTheme, type ThemeMode } from './kit/ui/theme.ts';
+import { FutureRequestManager } from './kit/data/request_manager.ts';
 
 /** App-wide state: one instance for the run. Nothing of it is stored between runs. */
 export class KLAppState {

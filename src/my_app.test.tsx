@@ -2,7 +2,7 @@ import { render, screen, waitFor, act } from '@testing-library/react';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/testing/test_server.ts';
-import { KelvaneTheme } from './kelvane/kelvane_theme.ts';
+import { KelvaneTheme } from './kit/ui/theme.ts';
 import { KLAppState } from './app_state.ts';
 import { MyApp } from './my_app.tsx';
 import { setPlatform } from './platform/current.ts';

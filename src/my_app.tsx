@@ -8,12 +8,12 @@ import {
   setPushAppNavigator,
 } from './backend/push_notifications/push_notifications_handler.tsx';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util.ts';
-import { KelvaneThemeRoot, useKelvaneTheme } from './kelvane/kelvane_theme.ts';
-import { AppStateNotifier, startSplashTimer } from './kelvane/nav/app_state_notifier.ts';
-import { appNavigatorKey, type KLRouter } from './kelvane/nav/history_router.ts';
-import { KLRouterView } from './kelvane/nav/router.tsx';
+import { KelvaneThemeRoot, useKelvaneTheme } from './kit/ui/theme.ts';
+import { AppStateNotifier, startSplashTimer } from './kit/navigation/app_state_notifier.ts';
+import { appNavigatorKey, type KLRouter } from './kit/navigation/history_router.ts';
+import { KLRouterView } from './kit/navigation/router.tsx';
 // Its dialogs, sheets and snack bars load once the first page has shown.
-import { KelvaneOverlays, PrefetchOverlays, setSnackBarPage } from './kelvane/kelvane_overlays.tsx';
+import { KelvaneOverlays, PrefetchOverlays, setSnackBarPage } from './kit/ui/overlays.tsx';
 import { createParams, createRouter, homePage } from './route_table.tsx';
 import { documentTitle } from './route_titles.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UsersRecord } from './backend/schema/users_record.ts';
 import { parametersBuilderMap } from './backend/push_notifications/push_parameters.ts';
 import { routeList, routeNavigation, type RouteName } from './route_list.ts';
-import type { KLRouter } from './kelvane/nav/history_router.ts';
+import type { KLRouter } from './kit/navigation/history_router.ts';
 
 describe('typed navigation', () => {
   it('writes texts and references as query texts, and documents also as extras', () => {

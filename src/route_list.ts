@@ -6,8 +6,8 @@ import { DogsRecord } from './backend/schema/dogs_record.ts';
 import { UserPostsRecord } from './backend/schema/user_posts_record.ts';
 import { UsersRecord } from './backend/schema/users_record.ts';
 import type { DocumentReference } from './platform/values.ts';
-import { getDoc, type DocumentFetcher } from './kelvane/nav/kl_parameters.ts';
-import type { RouteNavigation } from './kelvane/nav/route_types.ts';
+import { getDoc, type DocumentFetcher } from './kit/navigation/parameters.ts';
+import type { RouteNavigation } from './kit/navigation/route_types.ts';
 import { ParamType, serializeParam } from './values/serialization_util.ts';
 
 /** A route parameter of value type T. */
@@ -121,7 +121,7 @@ export type RouteName = keyof typeof routeList;
 
 type RouteParamsByName = { [N in RouteName]: RouteParams<N> };
 
-declare module './kelvane/nav/route_types.ts' {
+declare module './kit/navigation/route_types.ts' {
   interface KLRouteRegister {
     params: RouteParamsByName;
   }

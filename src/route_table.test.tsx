@@ -1,8 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppStateNotifier } from './kelvane/nav/app_state_notifier.ts';
-import { KLParameters } from './kelvane/nav/kl_parameters.ts';
-import { KLRouterState } from './kelvane/nav/route_types.ts';
+import { AppStateNotifier } from './kit/navigation/app_state_notifier.ts';
+import { KLParameters } from './kit/navigation/parameters.ts';
+import { KLRouterState } from './kit/navigation/route_types.ts';
 import { createRouter, routeTable } from './route_table.tsx';
 import { DocumentReference } from './platform/values.ts';
 

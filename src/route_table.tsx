@@ -1,12 +1,12 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import type { AppStateNotifier } from './kelvane/nav/app_state_notifier.ts';
-import { KLParameters, type DocumentFetcher } from './kelvane/nav/kl_parameters.ts';
+import type { AppStateNotifier } from './kit/navigation/app_state_notifier.ts';
+import { KLParameters, type DocumentFetcher } from './kit/navigation/parameters.ts';
 import { preloadStartPictures } from './components/sign_in_frame/start_pictures.ts';
 import { SignInNeededPage } from './components/sign_in_needed/sign_in_needed.tsx';
-import type { Brightness } from './kelvane/kelvane_theme.ts';
-import { preloadableLazy, type LazyPage } from './kelvane/nav/lazy_page.ts';
-import { appNavigatorKey, KLRouter } from './kelvane/nav/history_router.ts';
-import type { KLRoute, KLRouterState } from './kelvane/nav/route_types.ts';
+import type { Brightness } from './kit/ui/theme.ts';
+import { preloadableLazy, type LazyPage } from './kit/navigation/lazy_page.ts';
+import { appNavigatorKey, KLRouter } from './kit/navigation/history_router.ts';
+import type { KLRoute, KLRouterState } from './kit/navigation/route_types.ts';
 import {
   routeList,
   routeNavigation,
@@ -63,7 +63,7 @@ const routedPages: { [N in PageName]: LazyPage<RouteProps<N>> } = {
     'CreateAccount1Widget',
   ),
   createDogProfile: lazyPage(
-    () => import('./archive_pages/create_dog_profile/create_dog_profile_widget.tsx'),
+    () => import('./pages/dog_profile/create_dog_profile/create_dog_profile_widget.tsx'),
     'CreateDogProfileWidget',
   ),
   createYourProfile: lazyPage(
@@ -104,7 +104,7 @@ const routedPages: { [N in PageName]: LazyPage<RouteProps<N>> } = {
     'EditUserProfileWidget',
   ),
   editDogProfile: lazyPage(
-    () => import('./archive_pages/edit_dog_profile/edit_dog_profile_widget.tsx'),
+    () => import('./pages/dog_profile/edit_dog_profile/edit_dog_profile_widget.tsx'),
     'EditDogProfileWidget',
   ),
   changePassword: lazyPage(
@@ -116,30 +116,33 @@ const routedPages: { [N in PageName]: LazyPage<RouteProps<N>> } = {
     'ViewProfilePageOtherWidget',
   ),
   createDogProfile_New: lazyPage(
-    () => import('./archive_pages/create_dog_profile_new/create_dog_profile_new_widget.tsx'),
+    () => import('./pages/dog_profile/create_dog_profile_new/create_dog_profile_new_widget.tsx'),
     'CreateDogProfileNewWidget',
   ),
   chat_2_Details: lazyPage(
-    () => import('./updated_chat/chat_2_details/chat_2_details_widget.tsx'),
+    () => import('./pages/chat/chat_2_details/chat_2_details_widget.tsx'),
     'Chat2DetailsWidget',
   ),
-  main_Chat: lazyPage(() => import('./pages/main_chat/main_chat_widget.tsx'), 'MainChatWidget'),
+  main_Chat: lazyPage(
+    () => import('./pages/chat/main_chat/main_chat_widget.tsx'),
+    'MainChatWidget',
+  ),
   chat_2_InviteUsers: lazyPage(
-    () => import('./updated_chat/chat_2_invite_users/chat_2_invite_users_widget.tsx'),
+    () => import('./pages/chat/chat_2_invite_users/chat_2_invite_users_widget.tsx'),
     'Chat2InviteUsersWidget',
   ),
   image_Details: lazyPage(
-    () => import('./updated_chat/image_details/image_details_widget.tsx'),
+    () => import('./pages/chat/image_details/image_details_widget.tsx'),
     'ImageDetailsWidget',
   ),
-  sms: lazyPage(() => import('./sms/sms_widget.tsx'), 'SmsWidget'),
+  sms: lazyPage(() => import('./pages/sms/sms_widget.tsx'), 'SmsWidget'),
   editOrder: lazyPage(() => import('./pages/edit_order/edit_order_widget.tsx'), 'EditOrderWidget'),
   createOrder: lazyPage(
     () => import('./pages/create_order/create_order_widget.tsx'),
     'CreateOrderWidget',
   ),
   receiveSMS: lazyPage(
-    () => import('./pages/receive_s_m_s/receive_s_m_s_widget.tsx'),
+    () => import('./pages/receive_sms/receive_sms_widget.tsx'),
     'ReceiveSMSWidget',
   ),
   clientOrders: lazyPage(
@@ -152,20 +155,20 @@ const routedPages: { [N in PageName]: LazyPage<RouteProps<N>> } = {
   ),
   REDIRECT: lazyPage(() => import('./pages/redirect/redirect_widget.tsx'), 'RedirectWidget'),
   createAccountCopy: lazyPage(
-    () => import('./pages/create_account_copy/create_account_copy_widget.tsx'),
+    () => import('./pages/phone_sign_in/phone_sign_in_widget.tsx'),
     'CreateAccountCopyWidget',
   ),
   Login: lazyPage(() => import('./pages/login/login_widget.tsx'), 'LoginWidget'),
   confirmEmaiLogin: lazyPage(
-    () => import('./pages/confirm_emai_login/confirm_emai_login_widget.tsx'),
+    () => import('./pages/confirm_email_login/confirm_email_login_widget.tsx'),
     'ConfirmEmaiLoginWidget',
   ),
   storyDetailsMultiFotos: lazyPage(
-    () => import('./pages/story_details_multi_fotos/story_details_multi_fotos_widget.tsx'),
+    () => import('./pages/story_details_multi_photos/story_details_multi_photos_widget.tsx'),
     'StoryDetailsMultiFotosWidget',
   ),
   createStoryCopy: lazyPage(
-    () => import('./pages/create_story_copy/create_story_copy_widget.tsx'),
+    () => import('./pages/create_story_one_picture/create_story_one_picture_widget.tsx'),
     'CreateStoryCopyWidget',
   ),
 };

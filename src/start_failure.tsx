@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { ErrorPanel } from './kelvane/data_state.tsx';
-import { KelvaneTheme, KelvaneThemeRoot, useKelvaneTheme } from './kelvane/kelvane_theme.ts';
-import { KLText } from './kelvane/kl_text.tsx';
+import { ErrorPanel } from './kit/data/data_state.tsx';
+import { KelvaneTheme, KelvaneThemeRoot, useKelvaneTheme } from './kit/ui/theme.ts';
+import { KLText } from './kit/ui/app_text.tsx';
 import { isPlatformError } from './platform/errors.ts';
 
 export const kServerUnreachable =

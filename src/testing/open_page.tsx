@@ -4,7 +4,7 @@ import { setCurrentUser, setCurrentUserDocument } from '../auth/firebase_auth/au
 import { ZELVORAutoDetailingFirebaseUser } from '../auth/firebase_auth/firebase_user_provider.ts';
 import type { TestBackend } from './backend_test_support.ts';
 import { UsersRecord } from '../backend/schema/users_record.ts';
-import type { RouteName } from '../kelvane/nav/route_types.ts';
+import type { RouteName } from '../kit/navigation/route_types.ts';
 import { renderPage } from './render_page.tsx';
 
 /** A new account, signed in, with its document as the app holds it. */

@@ -2,12 +2,12 @@
 // component tests. Other routes show stand-ins, so a test reads where a page sends the user.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { KelvaneOverlays } from '../kelvane/kelvane_overlays.tsx';
-import { AppStateNotifier } from '../kelvane/nav/app_state_notifier.ts';
-import type { KLParameters } from '../kelvane/nav/kl_parameters.ts';
-import { appNavigatorKey, KLRouter } from '../kelvane/nav/history_router.ts';
-import type { KLRoute, RouteName, RouteParams } from '../kelvane/nav/route_types.ts';
-import { KLRouterView } from '../kelvane/nav/router.tsx';
+import { KelvaneOverlays } from '../kit/ui/overlays.tsx';
+import { AppStateNotifier } from '../kit/navigation/app_state_notifier.ts';
+import type { KLParameters } from '../kit/navigation/parameters.ts';
+import { appNavigatorKey, KLRouter } from '../kit/navigation/history_router.ts';
+import type { KLRoute, RouteName, RouteParams } from '../kit/navigation/route_types.ts';
+import { KLRouterView } from '../kit/navigation/router.tsx';
 import { createParams, routeTable } from '../route_table.tsx';
 import { routeNavigation } from '../route_list.ts';
 

@@ -1,8 +1,8 @@
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import type { KLRouter } from '../../kelvane/nav/history_router.ts';
-import { useRouter } from '../../kelvane/nav/router.tsx';
+import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
+import type { KLRouter } from '../../kit/navigation/history_router.ts';
+import { useRouter } from '../../kit/navigation/router.tsx';
 
 /** The "Account" action: the settings page, from any page that offers it. */
 export function openAccountSettings(router: KLRouter): void {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 import { dateTimeFormat } from '../../values/date_text.ts';
 
 const messageTime = (message: ChatMessagesRecord) =>

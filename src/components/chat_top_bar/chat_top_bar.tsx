@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KelvaneIconButton } from '../../kit/ui/icon_button.tsx';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { PageAppBar } from '../page_header/page_header.tsx';
 
 /** A chat's app bar: back to the list, who the chat is with, and its details button. */

@@ -1,5 +1,5 @@
 import { deleteOrder } from '../../backend/order_writes.ts';
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 
 export class DeletePostModel extends KelvaneModel {

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
-import { runAction } from '../../kelvane/action_errors.ts';
-import { useModel } from '../../kelvane/kelvane_model.ts';
-import { showBottomSheet } from '../../kelvane/kelvane_overlays.tsx';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import { useSheetDrag } from '../../kelvane/sheet_drag.ts';
+import { runAction } from '../../kit/ui/action_errors.ts';
+import { useModel } from '../../kit/ui/model.ts';
+import { showBottomSheet } from '../../kit/ui/overlays.tsx';
+import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
+import { useSheetDrag } from '../../kit/ui/sheet_drag.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { DeletePostModel } from './delete_post_model.ts';
 

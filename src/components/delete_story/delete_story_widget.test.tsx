@@ -2,8 +2,8 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
-import { currentSnackBar, hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import { appNavigatorKey, type KLRouter } from '../../kelvane/nav/history_router.ts';
+import { currentSnackBar, hideCurrentSnackBar } from '../../kit/ui/overlays.tsx';
+import { appNavigatorKey, type KLRouter } from '../../kit/navigation/history_router.ts';
 import { deleteStory, kDeleteStoryFailed } from './delete_story_widget.tsx';
 
 let backend: TestBackend;

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import { deleteDocument } from '../../backend/backend.ts';
 import type { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
-import { reportActionError } from '../../kelvane/action_errors.ts';
-import { useModel } from '../../kelvane/kelvane_model.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import { appNavigatorKey } from '../../kelvane/nav/history_router.ts';
+import { reportActionError } from '../../kit/ui/action_errors.ts';
+import { useModel } from '../../kit/ui/model.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
+import { appNavigatorKey } from '../../kit/navigation/history_router.ts';
 import { DeleteStoryModel } from './delete_story_model.ts';
 
 export const kDeleteStoryFailed = 'The picture could not be deleted. Please try again.';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { KelvaneModel, useModel } from '../../kelvane/kelvane_model.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { KelvaneModel, useModel } from '../../kit/ui/model.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 export class EmptyStateSimpleModel extends KelvaneModel {}
 

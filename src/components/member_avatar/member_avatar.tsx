@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { kDefaultAvatar, StoredImage } from '../stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../values/custom_functions.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { DataState } from '../../kelvane/data_state.tsx';
-import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { useLoadOnce } from '../../kelvane/live_data.ts';
+import { DataState } from '../../kit/data/data_state.tsx';
+import { LoadingIndicator } from '../../kit/ui/loading_indicator.tsx';
+import { useLoadOnce } from '../../kit/data/live_data.ts';
 
 /**
  * A member's picture in the app's framed box. The chat pages' rounded square tries the small

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { getResizedImageUrl } from '../../values/custom_functions.ts';
-import { KelvaneMediaDisplay } from '../../kelvane/kelvane_media_display.tsx';
+import { KelvaneMediaDisplay } from '../../kit/media/media_display.tsx';
 
 export const kErrorImage = '/assets/images/error_image.png';
 

@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { showKelvaneDialog } from '../../kelvane/kelvane_overlays.tsx';
+import { showKelvaneDialog } from '../../kit/ui/overlays.tsx';
 
 /** The "Attention!" alert of a save without a date; resolves when it has closed. */
 export async function showDateRequiredDialog(): Promise<void> {

@@ -12,14 +12,11 @@ import {
   type OrderServiceFlags,
   type OrderServiceKey,
 } from '../order_services/order_services.ts';
-import {
-  useFormFieldValue,
-  type FormFieldController,
-} from '../../kelvane/form_field_controller.ts';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { useFormFieldValue, type FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { useResponsiveVisibility } from '../../kit/ui/responsive.ts';
+import { textStyleCss } from '../../kit/ui/widgets.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 export const kErrorImage = '/assets/images/error_image.png';
 export const kCarPhotoDefault = '/assets/images/car_photo_default.gif';

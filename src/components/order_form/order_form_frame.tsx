@@ -1,6 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
+import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
 import type { OrderServiceFlags, OrderServiceKey } from '../order_services/order_services.ts';
 import { FullWidth, OrderFormPage, OrderServiceSwitches } from './order_form_fields.tsx';
 

@@ -1,15 +1,15 @@
-import { isValidSelectedFile } from '../../kelvane/upload_checks.ts';
+import { isValidSelectedFile } from '../../kit/media/upload_checks.ts';
 import {
   selectMediaWithSourceBottomSheet,
   showUploadMessage,
   uploadSelectedMedia,
-} from '../../kelvane/upload_flow.tsx';
+} from '../../kit/media/upload_flow.tsx';
 import {
   selectedFilesFromUploadedFiles,
   uploadSelectedFile,
   type SelectedFile,
   type UploadDependencies,
-} from '../../kelvane/upload_pick.ts';
+} from '../../kit/media/upload_pick.ts';
 import type { KLUploadedFile } from '../../values/uploaded_file.ts';
 
 export const kUploadFailedMessage = 'Failed to upload data';

@@ -9,12 +9,12 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
-import { showKelvaneDialog } from '../../kelvane/kelvane_overlays.tsx';
-import { KelvaneTheme, TextStyleHelper } from '../../kelvane/kelvane_theme.ts';
+import { showKelvaneDialog } from '../../kit/ui/overlays.tsx';
+import { KelvaneTheme, TextStyleHelper } from '../../kit/ui/theme.ts';
 import {
   wrapInMaterialDatePickerTheme,
   wrapInMaterialTimePickerTheme,
-} from '../../kelvane/picker_themes.ts';
+} from '../../kit/ui/picker_themes.ts';
 
 /** The last day the order forms offer. */
 export const kLastServiceDay = new Date(2050, 0, 1);

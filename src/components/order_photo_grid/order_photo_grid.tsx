@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { getResizedImageUrl } from '../../values/custom_functions.ts';
-import { DataState } from '../../kelvane/data_state.tsx';
-import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useLiveData } from '../../kelvane/live_data.ts';
-import { useRouter } from '../../kelvane/nav/router.tsx';
+import { DataState } from '../../kit/data/data_state.tsx';
+import { LoadingIndicator } from '../../kit/ui/loading_indicator.tsx';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { useLiveData } from '../../kit/data/live_data.ts';
+import { useRouter } from '../../kit/navigation/router.tsx';
 import { orderStories } from '../../backend/queries/story_queries.ts';
 import { firstPhotoOf, storyDetailsParams } from './order_photos.ts';
 

@@ -2,15 +2,15 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
+import { KelvaneIconButton } from '../../kit/ui/icon_button.tsx';
 import {
   TextStyleHelper,
   useKelvaneTheme,
   type TextStyle,
   type TextStyleName,
-} from '../../kelvane/kelvane_theme.ts';
-import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+} from '../../kit/ui/theme.ts';
+import { useResponsiveVisibility } from '../../kit/ui/responsive.ts';
+import { textStyleCss } from '../../kit/ui/widgets.tsx';
 
 /** Below 991 pixels a page has an app bar; from 991 on a header card instead. */
 export function useNarrowScreen(): boolean {

@@ -1,8 +1,8 @@
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
 import { newFocusNode, type MountedCheck } from '../sign_in_frame/email_password_model.ts';
-import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
-import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import { FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
+import { hideCurrentSnackBar, showSnackBar } from '../../kit/ui/overlays.tsx';
 
 export const kEmailRequired = 'Email required!';
 

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
-import { FilledTextField } from '../../kelvane/filled_text_field.tsx';
-import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget, textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { usePageModel } from '../../kelvane/page_model.ts';
+import { FilledTextField } from '../../kit/ui/filled_text_field.tsx';
+import { useFormFieldValue } from '../../kit/ui/form_field_controller.ts';
+import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLButtonWidget, textStyleCss } from '../../kit/ui/widgets.tsx';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { HeaderCard, PageAppBar, useNarrowScreen } from '../page_header/page_header.tsx';
 import type { PasswordResetModel } from './password_reset_model.ts';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 export const kResetExplanation =
   'We will send you an email with a link to reset your password, please enter the email associated with your account above.';

@@ -2,9 +2,9 @@ import {
   confirmPhoneCode,
   sendPhoneConfirmationCode,
 } from '../../auth/firebase_auth/phone_confirmation.ts';
-import { reportActionError } from '../../kelvane/action_errors.ts';
-import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { reportActionError } from '../../kit/ui/action_errors.ts';
+import { FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneModel, type BuildContext } from '../../kit/ui/model.ts';
 
 export const kCodeDigits = 6;
 

@@ -4,11 +4,7 @@ import { afterEach, beforeEach, expect, it, onTestFinished, vi } from 'vitest';
 import { lastSmsCode } from '../../../server/testing/test_server.ts';
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
-import {
-  KelvaneOverlays,
-  currentSnackBar,
-  hideCurrentSnackBar,
-} from '../../kelvane/kelvane_overlays.tsx';
+import { KelvaneOverlays, currentSnackBar, hideCurrentSnackBar } from '../../kit/ui/overlays.tsx';
 import { queryCollectionOnce } from '../../backend/backend.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { PhoneConfirmationWidget } from './phone_confirmation_widget.tsx';

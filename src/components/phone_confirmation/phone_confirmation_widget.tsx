@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
-import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
+import { useFormFieldValue } from '../../kit/ui/form_field_controller.ts';
+import { useModel, useModelSetState } from '../../kit/ui/model.ts';
+import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
 import { PhoneConfirmationModel, kCodeDigits } from './phone_confirmation_model.ts';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 export interface PhoneConfirmationWidgetProps {
   /** The phone the client gave on the name page. */

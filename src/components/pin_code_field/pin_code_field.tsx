@@ -1,11 +1,8 @@
 import Box from '@mui/material/Box';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
-import {
-  useFormFieldValue,
-  type FormFieldController,
-} from '../../kelvane/form_field_controller.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useFormFieldValue, type FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { textStyleCss } from '../../kit/ui/widgets.tsx';
 import type { FocusNode } from '../sign_in_frame/email_password_model.ts';
 
 function Cell(props: { slot: SlotProps; hint?: string }) {

@@ -11,8 +11,8 @@ import {
   PostCommentsRecord,
 } from '../../backend/schema/post_comments_record.ts';
 import type { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
-import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel, type ContextValidator } from '../../kelvane/kelvane_model.ts';
+import { FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneModel, type ContextValidator } from '../../kit/ui/model.ts';
 import { newFocusNode } from '../sign_in_frame/email_password_model.ts';
 
 const textControllerValidator: ContextValidator = (_context, text) =>

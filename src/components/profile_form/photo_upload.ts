@@ -1,11 +1,11 @@
-import { runAction } from '../../kelvane/action_errors.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { runAction } from '../../kit/ui/action_errors.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
 import {
   selectMediaWithSourceBottomSheet,
   uploadSelectedMedia,
   type SourceSheetOptions,
-} from '../../kelvane/upload_flow.tsx';
-import type { UploadDependencies } from '../../kelvane/upload_pick.ts';
+} from '../../kit/media/upload_flow.tsx';
+import type { UploadDependencies } from '../../kit/media/upload_pick.ts';
 
 /**
  * One photo from the source sheet, uploaded to the user's folder with the app's messages

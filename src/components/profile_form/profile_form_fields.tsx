@@ -3,12 +3,9 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { FocusNode } from '../sign_in_frame/email_password_model.ts';
-import {
-  useFormFieldValue,
-  type FormFieldController,
-} from '../../kelvane/form_field_controller.ts';
-import { useKelvaneTheme, type TextStyle } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useFormFieldValue, type FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { useKelvaneTheme, type TextStyle } from '../../kit/ui/theme.ts';
+import { textStyleCss } from '../../kit/ui/widgets.tsx';
 
 export const kFillOutProfile =
   'Fill out your profile now in order to complete setup of your profile.';

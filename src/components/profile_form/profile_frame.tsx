@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 import {
   HeaderCard,
   PageAppBar,

@@ -7,9 +7,9 @@ import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
-import { currentSnackBar, KelvaneOverlays } from '../../kelvane/kelvane_overlays.tsx';
-import { MainProfileSliderServiceCLIENTOKWidget } from './main_profile_slider_service_c_l_i_e_n_t_o_k_widget.tsx';
-import { MainProfileSliderServiceNOCLIENTWidget } from './main_profile_slider_service_n_o_c_l_i_e_n_t_widget.tsx';
+import { currentSnackBar, KelvaneOverlays } from '../../kit/ui/overlays.tsx';
+import { MainProfileSliderServiceCLIENTOKWidget } from './main_profile_slider_service_client_ok_widget.tsx';
+import { MainProfileSliderServiceNOCLIENTWidget } from './main_profile_slider_service_no_client_widget.tsx';
 import { ProgressSliderModel } from './progress_sheet_model.ts';
 
 let backend: TestBackend;

@@ -2,15 +2,11 @@ import { updateDocument } from '../../backend/backend.ts';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util.ts';
 import { createOrdersRecordData, type OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { reportActionError } from '../../kelvane/action_errors.ts';
-import { debounce } from '../../kelvane/debouncer.ts';
-import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
-import {
-  hideCurrentSnackBar,
-  showConfirmDialog,
-  showSnackBar,
-} from '../../kelvane/kelvane_overlays.tsx';
+import { reportActionError } from '../../kit/ui/action_errors.ts';
+import { debounce } from '../../kit/data/debouncer.ts';
+import { FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
+import { hideCurrentSnackBar, showConfirmDialog, showSnackBar } from '../../kit/ui/overlays.tsx';
 
 /** A document reference as the records carry it (pages never see the port's types). */
 export type DocumentReference = OrdersRecord['reference'];

@@ -4,14 +4,14 @@ import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { queryOrdersRecord } from '../../backend/backend.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { DataState } from '../../kelvane/data_state.tsx';
-import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useLiveData, type LiveData } from '../../kelvane/live_data.ts';
+import { DataState } from '../../kit/data/data_state.tsx';
+import { LoadingIndicator } from '../../kit/ui/loading_indicator.tsx';
+import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
+import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { useLiveData, type LiveData } from '../../kit/data/live_data.ts';
 import { doubleToString } from '../../values/number_text.ts';
 import type { ProgressSliderModel } from './progress_sheet_model.ts';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 /** A sheet's document, live: the indicator while loading, the failure panels, then the content. */
 export function SheetData<T>(props: { live: LiveData<T>; children: (data: T) => ReactNode }) {

@@ -1,4 +1,4 @@
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
 
 /** The rail's hover state; only the chat entry looks different while hovered. */
 export class SideNavModel extends KelvaneModel {

@@ -5,11 +5,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import { useModel, useModelSetState } from '../../kelvane/kelvane_model.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
-import { TransitionInfo } from '../../kelvane/nav/route_types.ts';
-import { useRouter } from '../../kelvane/nav/router.tsx';
+import { useModel, useModelSetState } from '../../kit/ui/model.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { useResponsiveVisibility } from '../../kit/ui/responsive.ts';
+import { TransitionInfo } from '../../kit/navigation/route_types.ts';
+import { useRouter } from '../../kit/navigation/router.tsx';
 import { createSideNavModel, SideNavModel } from './side_nav_model.ts';
 
 export interface SideNavWidgetProps {

@@ -1,6 +1,6 @@
 import { createRef, type RefObject } from 'react';
-import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel, type BuildContext } from '../../kelvane/kelvane_model.ts';
+import { FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneModel, type BuildContext } from '../../kit/ui/model.ts';
 
 /** A text field's focus: the input element, focused and blurred through it. */
 export type FocusNode = RefObject<HTMLInputElement | null>;

@@ -1,7 +1,7 @@
 import { type ReactNode, type Ref } from 'react';
-import { FilledTextField } from '../../kelvane/filled_text_field.tsx';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useTextStyle } from '../../kelvane/kl_text.tsx';
+import { FilledTextField } from '../../kit/ui/filled_text_field.tsx';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { useTextStyle } from '../../kit/ui/app_text.tsx';
 import type { FocusNode } from './email_password_model.ts';
 
 /**

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useTextStyle } from '../../kelvane/kl_text.tsx';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { useTextStyle } from '../../kit/ui/app_text.tsx';
 
 /** The line under the subtitle: a lead text and the action it links to. */
 export function LinkRow(props: { lead: string; action: string; onTap: () => void }) {

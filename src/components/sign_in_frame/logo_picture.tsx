@@ -1,4 +1,4 @@
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { logoPicture, logoSizes, logoSrcSet } from './start_pictures.ts';
 
 /** The logo of the start pages; its size is given, so nothing moves when the picture arrives. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { animateOnPageLoad, type AnimationInfo } from '../../kelvane/kelvane_animations.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { unfocusOnBackgroundTap } from '../../kelvane/page_model.ts';
+import { animateOnPageLoad, type AnimationInfo } from '../../kit/ui/animations.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { unfocusOnBackgroundTap } from '../../kit/navigation/page_model.ts';
 import { backgroundPicture } from './start_pictures.ts';
 
 /** Transparent at the top edge, the page colour from 30 % of the height down. */

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
+import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
 
 /** The full-width primary button of the sign-in pages; the main button of its form. */
 export function SignInButton(props: {

@@ -3,10 +3,10 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
-import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { animateOnPageLoad } from '../../kit/ui/animations.ts';
+import { useFormFieldValue } from '../../kit/ui/form_field_controller.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLText } from '../../kit/ui/app_text.tsx';
 import type { EmailPasswordModel } from './email_password_model.ts';
 import {
   fadeIn,
@@ -15,7 +15,7 @@ import {
   onPageLoad,
   riseIn,
   scaleDown,
-} from '../../kelvane/page_animations.ts';
+} from '../../kit/ui/page_animations.ts';
 import { FrameField, toPasswordWhileEmpty } from './frame_field.tsx';
 import { LinkRow } from './link_row.tsx';
 import { LogoPicture } from './logo_picture.tsx';

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { FilledTextField } from '../../kelvane/filled_text_field.tsx';
-import { animateOnPageLoad, type AnimationInfo } from '../../kelvane/kelvane_animations.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { FilledTextField } from '../../kit/ui/filled_text_field.tsx';
+import { animateOnPageLoad, type AnimationInfo } from '../../kit/ui/animations.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { textStyleCss } from '../../kit/ui/widgets.tsx';
 import { LogoPicture } from './logo_picture.tsx';
 import { shadeToward, SignInBackdrop } from './sign_in_backdrop.tsx';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 /** The phone and code pages: the backdrop, an optional logo and the shaded bottom panel. */
 export function SignInPanel(props: {

@@ -1,4 +1,4 @@
-import { KelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { KelvaneTheme } from '../../kit/ui/theme.ts';
 
 export const backgroundPicture = (theme: KelvaneTheme) =>
   theme.brightness === 'dark' ? '/assets/images/brXXdark-.webp' : '/assets/images/brXXlight-.webp';

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import { kWebsiteHost, kWebsiteUrl } from '../../kelvane/app_settings.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { kWebsiteHost, kWebsiteUrl } from '../../kit/data/app_settings.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { useResponsiveVisibility } from '../../kit/ui/responsive.ts';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 /** The web site footer: a link to the site, named by the text it shows. */
 export function WebsiteFooter() {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { NoticePanel } from '../../kelvane/data_state.tsx';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useRouter } from '../../kelvane/nav/router.tsx';
+import { NoticePanel } from '../../kit/data/data_state.tsx';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { useRouter } from '../../kit/navigation/router.tsx';
 
 export const kSignInNeededMessage = 'Please sign in to see your account.';
 export const kSignInToSeePage = 'Please sign in to see this page.';

@@ -5,10 +5,10 @@ import {
   type KelvaneTheme,
   type TextStyleOverride,
   useKelvaneTheme,
-} from '../../kelvane/kelvane_theme.ts';
-import { type KLButtonOptions } from '../../kelvane/kelvane_widgets.tsx';
-import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
-import { KLText } from '../../kelvane/kl_text.tsx';
+} from '../../kit/ui/theme.ts';
+import { type KLButtonOptions } from '../../kit/ui/widgets.tsx';
+import { keepSnackBarsClear } from '../../kit/ui/overlays.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 /** The staff's outlined buttons ("Edit", "Account", "New Service"): 40 high, radius 8. */
 export function outlinedButtonOptions(

@@ -1,4 +1,4 @@
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
 import { clampPage, PageController } from '../pager/page_controller.ts';
 
 /** The viewer's pager, shared by the page that hosts the viewer. */

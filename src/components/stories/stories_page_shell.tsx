@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useModelSetState, wrapWithModel } from '../../kelvane/kelvane_model.ts';
+import { useModelSetState, wrapWithModel } from '../../kit/ui/model.ts';
 import type { StoriesModel } from './stories_model.ts';
 import { StoriesWidget, type StoriesWidgetProps } from './stories_widget.tsx';
 

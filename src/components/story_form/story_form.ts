@@ -1,7 +1,7 @@
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { createUserStoriesRecordData } from '../../backend/schema/user_stories_record.ts';
-import { maybeHandleOverflow } from '../../kelvane/text_overflow.ts';
-import type { KLRouter } from '../../kelvane/nav/history_router.ts';
+import { maybeHandleOverflow } from '../../kit/ui/text_overflow.ts';
+import type { KLRouter } from '../../kit/navigation/history_router.ts';
 
 /** What both story pages are opened with. */
 export interface StoryTarget {

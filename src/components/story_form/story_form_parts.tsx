@@ -1,13 +1,10 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import CloseIcon from '@mui/icons-material/Close';
-import {
-  useFormFieldValue,
-  type FormFieldController,
-} from '../../kelvane/form_field_controller.ts';
-import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
+import { useFormFieldValue, type FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneIconButton } from '../../kit/ui/icon_button.tsx';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { textStyleCss } from '../../kit/ui/widgets.tsx';
 import { beforeAfterWord, serviceLabel } from './story_form.ts';
 
 /** The round close button at the top right of a story page's picture area. */

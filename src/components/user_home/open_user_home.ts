@@ -1,6 +1,6 @@
 import { currentPhoneNumber, currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
-import type { KLRouter } from '../../kelvane/nav/history_router.ts';
-import type { RouteParams, TransitionInfo } from '../../kelvane/nav/route_types.ts';
+import type { KLRouter } from '../../kit/navigation/history_router.ts';
+import type { RouteParams, TransitionInfo } from '../../kit/navigation/route_types.ts';
 
 /**
  * Where a signed-in user's own step ends (profile setup, a new post): staff, by the cached

@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import type { DocumentReference } from '../../backend/backend.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { DataState } from '../../kelvane/data_state.tsx';
-import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { KelvaneModel, useModel } from '../../kelvane/kelvane_model.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss, userTextWrap } from '../../kelvane/kelvane_widgets.tsx';
-import { useLoadOnce } from '../../kelvane/live_data.ts';
+import { DataState } from '../../kit/data/data_state.tsx';
+import { LoadingIndicator } from '../../kit/ui/loading_indicator.tsx';
+import { KelvaneModel, useModel } from '../../kit/ui/model.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { textStyleCss, userTextWrap } from '../../kit/ui/widgets.tsx';
+import { useLoadOnce } from '../../kit/data/live_data.ts';
 import { MemberAvatar } from '../member_avatar/member_avatar.tsx';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 export class UserListModel extends KelvaneModel {}
 

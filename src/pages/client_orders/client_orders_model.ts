@@ -1,3 +1,3 @@
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
 
 export class ClientOrdersModel extends KelvaneModel {}

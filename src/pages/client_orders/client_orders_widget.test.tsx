@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vit
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
-import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import { hideCurrentSnackBar } from '../../kit/ui/overlays.tsx';
 import { openPage, signedIn } from '../../testing/open_page.tsx';
 import { ClientOrdersWidget } from './client_orders_widget.tsx';
 

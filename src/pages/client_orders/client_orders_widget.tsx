@@ -5,7 +5,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { PageAppBar } from '../../components/page_header/page_header.tsx';
-import { useCurrentUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
+import { useCurrentUserDocument } from '../../kit/data/auth_user_stream_widget.tsx';
 import { deleteOrder } from '../../backend/order_writes.ts';
 import { phoneOrders } from '../../backend/queries/order_queries.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
@@ -14,18 +14,18 @@ import {
   outlinedButtonOptions,
 } from '../../components/staff_buttons/staff_buttons.tsx';
 import { OrderPicture } from '../../components/order_card/order_picture.tsx';
-import { RefusedPanel } from '../../kelvane/data_state.tsx';
-import { useGrowingLiveList } from '../../kelvane/growing_live_list.ts';
-import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
-import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { showConfirmDialog, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
+import { RefusedPanel } from '../../kit/data/data_state.tsx';
+import { useGrowingLiveList } from '../../kit/data/growing_live_list.ts';
+import { GrowingLiveListView } from '../../kit/data/growing_live_list_view.tsx';
+import { KelvaneIconButton } from '../../kit/ui/icon_button.tsx';
+import { showConfirmDialog, showSnackBar } from '../../kit/ui/overlays.tsx';
+import { useResponsiveVisibility } from '../../kit/ui/responsive.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import { KLText } from '../../kelvane/kl_text.tsx';
-import { pageScrollElement, useRouter } from '../../kelvane/nav/router.tsx';
-import { usePageModel } from '../../kelvane/page_model.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
+import { pageScrollElement, useRouter } from '../../kit/navigation/router.tsx';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { ClientOrdersModel } from './client_orders_model.ts';
 
 const orderPath = (order: OrdersRecord) => order.reference.path;

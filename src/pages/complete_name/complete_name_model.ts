@@ -3,12 +3,8 @@ import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { updateDocument } from '../../backend/backend.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { newFocusNode } from '../../components/sign_in_frame/email_password_model.ts';
-import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import {
-  KelvaneModel,
-  type BuildContext,
-  type ContextValidator,
-} from '../../kelvane/kelvane_model.ts';
+import { FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneModel, type BuildContext, type ContextValidator } from '../../kit/ui/model.ts';
 
 /** The phone field takes at most this many characters after "+61". */
 export const kPhoneDigits = 9;

@@ -6,16 +6,13 @@ import { loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { SignInBackdrop, shadeToward } from '../../components/sign_in_frame/sign_in_backdrop.tsx';
 import { SignInButton } from '../../components/sign_in_frame/sign_in_button.tsx';
-import { fadeIn, hiddenFor, onPageLoad, riseIn, scaleDown } from '../../kelvane/page_animations.ts';
-import { usePageModel } from '../../kelvane/page_model.ts';
-import {
-  useFormFieldValue,
-  type FormFieldController,
-} from '../../kelvane/form_field_controller.ts';
-import { animateOnPageLoad } from '../../kelvane/kelvane_animations.ts';
-import { useBuildContext } from '../../kelvane/kelvane_model.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLText, useTextStyle } from '../../kelvane/kl_text.tsx';
+import { fadeIn, hiddenFor, onPageLoad, riseIn, scaleDown } from '../../kit/ui/page_animations.ts';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
+import { useFormFieldValue, type FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { animateOnPageLoad } from '../../kit/ui/animations.ts';
+import { useBuildContext } from '../../kit/ui/model.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLText, useTextStyle } from '../../kit/ui/app_text.tsx';
 import { CompleteNameModel, kPhoneDigits } from './complete_name_model.ts';
 
 const completeNameAnimations = () => ({

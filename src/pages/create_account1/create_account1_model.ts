@@ -5,7 +5,7 @@ import {
   EmailPasswordModel,
   type MountedCheck,
 } from '../../components/sign_in_frame/email_password_model.ts';
-import { prepareAuthEvent } from '../../kelvane/nav/app_state_notifier.ts';
+import { prepareAuthEvent } from '../../kit/navigation/app_state_notifier.ts';
 
 export class CreateAccount1Model extends EmailPasswordModel {
   /** Creates the account and marks it a client; a refused creation has shown its message. */

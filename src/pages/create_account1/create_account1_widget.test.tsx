@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { startTestBackend, until, type TestBackend } from '../../testing/backend_test_support.ts';
-import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import { hideCurrentSnackBar } from '../../kit/ui/overlays.tsx';
 import { renderRoutingPage } from '../../testing/sign_in_pages.tsx';
 
 let backend: TestBackend;

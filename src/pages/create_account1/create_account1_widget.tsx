@@ -3,7 +3,7 @@ import {
   SignInFrame,
   signInFrameAnimations,
 } from '../../components/sign_in_frame/sign_in_frame.tsx';
-import { usePageModel } from '../../kelvane/page_model.ts';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { CreateAccount1Model } from './create_account1_model.ts';
 
 /** The landing page of a signed-out user: creates an account and marks it a client. */

@@ -6,12 +6,8 @@ import {
   type OrderServiceFlags,
 } from '../../components/order_services/order_services.ts';
 import { createOrdersRecordData } from '../../backend/schema/orders_record.ts';
-import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import {
-  KelvaneModel,
-  type BuildContext,
-  type ContextValidator,
-} from '../../kelvane/kelvane_model.ts';
+import { FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneModel, type BuildContext, type ContextValidator } from '../../kit/ui/model.ts';
 
 type WriteData = ReturnType<typeof createOrdersRecordData>;
 

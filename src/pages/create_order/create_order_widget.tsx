@@ -20,17 +20,17 @@ import {
   kLastServiceDay,
   pickServiceDateTime,
 } from '../../components/order_form/service_date_picker.tsx';
-import { runAction } from '../../kelvane/action_errors.ts';
-import { DataState } from '../../kelvane/data_state.tsx';
-import { useLoadOnce } from '../../kelvane/live_data.ts';
-import { useBuildContext } from '../../kelvane/kelvane_model.ts';
-import { usePageModel } from '../../kelvane/page_model.ts';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { valueOrDefault } from '../../kelvane/value_or_default.ts';
+import { runAction } from '../../kit/ui/action_errors.ts';
+import { DataState } from '../../kit/data/data_state.tsx';
+import { useLoadOnce } from '../../kit/data/live_data.ts';
+import { useBuildContext } from '../../kit/ui/model.ts';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
+import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { valueOrDefault } from '../../kit/data/value_or_default.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
-import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
+import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
 import { CreateOrderModel } from './create_order_model.ts';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 export interface CreateOrderWidgetProps {
   userPHONE?: string;

@@ -5,14 +5,14 @@ import {
   UserPostsRecord,
 } from '../../backend/schema/user_posts_record.ts';
 import { newFocusNode } from '../../components/sign_in_frame/email_password_model.ts';
-import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
-import { KelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
+import { KelvaneTheme } from '../../kit/ui/theme.ts';
 import {
   selectMediaWithSourceBottomSheet,
   uploadSelectedMedia,
-} from '../../kelvane/upload_flow.tsx';
-import { defaultUploadDependencies, type UploadDependencies } from '../../kelvane/upload_pick.ts';
+} from '../../kit/media/upload_flow.tsx';
+import { defaultUploadDependencies, type UploadDependencies } from '../../kit/media/upload_pick.ts';
 
 export class CreatePostModel extends KelvaneModel {
   /** The uploaded picture or video; set once, by the first complete upload. */

@@ -5,8 +5,8 @@ import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/fireba
 import { queryCollectionOnce } from '../../backend/backend.ts';
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
-import { currentSnackBar, hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import type { UploadDependencies } from '../../kelvane/upload_pick.ts';
+import { currentSnackBar, hideCurrentSnackBar } from '../../kit/ui/overlays.tsx';
+import type { UploadDependencies } from '../../kit/media/upload_pick.ts';
 import { CreateStoryModel } from './create_story_model.ts';
 
 const file = (name: string, type: string) => new File([new Uint8Array([1, 2, 3])], name, { type });

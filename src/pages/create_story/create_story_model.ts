@@ -3,18 +3,18 @@ import { setDocument, newDocumentReference } from '../../backend/backend.ts';
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { newFocusNode } from '../../components/sign_in_frame/email_password_model.ts';
 import { storyFields, type StoryTarget } from '../../components/story_form/story_form.ts';
-import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
-import { KelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import { uploadSelectedMedia } from '../../kelvane/upload_flow.tsx';
+import { FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
+import { KelvaneTheme } from '../../kit/ui/theme.ts';
+import { hideCurrentSnackBar, showSnackBar } from '../../kit/ui/overlays.tsx';
+import { uploadSelectedMedia } from '../../kit/media/upload_flow.tsx';
 import {
   defaultUploadDependencies,
   getPermissionStatus,
   requestPermission,
   selectMedia,
   type UploadDependencies,
-} from '../../kelvane/upload_pick.ts';
+} from '../../kit/media/upload_pick.ts';
 
 export class CreateStoryModel extends KelvaneModel {
   /** The links of the last complete pick, in pick order; a new pick replaces them. */

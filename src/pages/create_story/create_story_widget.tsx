@@ -9,9 +9,9 @@ import {
 } from '../../components/story_form/story_form_parts.tsx';
 import { StoredImage } from '../../components/stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../values/custom_functions.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import { usePageModel } from '../../kelvane/page_model.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { CreateStoryModel } from './create_story_model.ts';
 
 export type CreateStoryWidgetProps = StoryTarget;

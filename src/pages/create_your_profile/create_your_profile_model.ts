@@ -1,8 +1,8 @@
 import { newFocusNode } from '../../components/sign_in_frame/email_password_model.ts';
 import type { PhotoUploadState } from '../../components/profile_form/photo_upload.ts';
 import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record.ts';
-import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+import { FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
 
 export class CreateYourProfileModel extends KelvaneModel implements PhotoUploadState {
   uploadedPhotoUrl = '';

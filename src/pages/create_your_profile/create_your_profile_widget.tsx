@@ -1,14 +1,14 @@
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
-import { useCurrentUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
+import { useCurrentUserDocument } from '../../kit/data/auth_user_stream_widget.tsx';
 import { currentUserReference, loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import { updateDocument } from '../../backend/backend.ts';
 import { useProfilePhotoUpload } from '../../components/profile_form/photo_upload.ts';
 import { ProfileTextField } from '../../components/profile_form/profile_form_fields.tsx';
 import { ProfileForm, ProfileFrame } from '../../components/profile_form/profile_frame.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
-import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { usePageModel } from '../../kelvane/page_model.ts';
+import { LoadingIndicator } from '../../kit/ui/loading_indicator.tsx';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { openUserHome } from '../../components/user_home/open_user_home.ts';
 import { CreateYourProfileModel } from './create_your_profile_model.ts';
 

@@ -7,8 +7,8 @@ import {
   type OrderServiceFlags,
 } from '../../components/order_services/order_services.ts';
 import { createOrdersRecordData, type OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+import { FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
 import { KLUploadedFile } from '../../values/uploaded_file.ts';
 

@@ -23,16 +23,16 @@ import {
   kLastServiceDay,
   pickServiceDateTime,
 } from '../../components/order_form/service_date_picker.tsx';
-import { runAction } from '../../kelvane/action_errors.ts';
-import { DataState, ErrorPanel } from '../../kelvane/data_state.tsx';
+import { runAction } from '../../kit/ui/action_errors.ts';
+import { DataState, ErrorPanel } from '../../kit/data/data_state.tsx';
 import { getResizedImageUrl } from '../../values/custom_functions.ts';
-import { KelvaneIconButton } from '../../kelvane/kelvane_icon_button.tsx';
-import { usePageModel } from '../../kelvane/page_model.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useLoadOnce } from '../../kelvane/live_data.ts';
-import { showUploadMessage } from '../../kelvane/upload_flow.tsx';
+import { KelvaneIconButton } from '../../kit/ui/icon_button.tsx';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { useLoadOnce } from '../../kit/data/live_data.ts';
+import { showUploadMessage } from '../../kit/media/upload_flow.tsx';
 import { EditOrderModel } from './edit_order_model.ts';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 export interface EditOrderWidgetProps {
   orderRef?: OrdersRecord['reference'];

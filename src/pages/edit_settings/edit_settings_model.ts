@@ -1,13 +1,13 @@
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
-import { showConfirmDialog } from '../../kelvane/kelvane_overlays.tsx';
+import { KelvaneModel } from '../../kit/ui/model.ts';
+import { showConfirmDialog } from '../../kit/ui/overlays.tsx';
 import {
   AppStateNotifier,
   clearRedirectLocation,
   prepareAuthEvent,
-} from '../../kelvane/nav/app_state_notifier.ts';
-import type { Brightness } from '../../kelvane/kelvane_theme.ts';
-import type { KLRouter } from '../../kelvane/nav/history_router.ts';
+} from '../../kit/navigation/app_state_notifier.ts';
+import type { Brightness } from '../../kit/ui/theme.ts';
+import type { KLRouter } from '../../kit/navigation/history_router.ts';
 
 /** The strip's name: "UserName" for a user without one. */
 export const settingsDisplayName = (name: string): string => (name === '' ? 'UserName' : name);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import type { ReactElement } from 'react';
-import { useOwnUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
+import { useOwnUserDocument } from '../../kit/data/auth_user_stream_widget.tsx';
 import { loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import {
   AppBarButton,
@@ -12,15 +12,15 @@ import {
   useNarrowScreen,
 } from '../../components/page_header/page_header.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
-import { DataState } from '../../kelvane/data_state.tsx';
-import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import { usePageModel } from '../../kelvane/page_model.ts';
+import { DataState } from '../../kit/data/data_state.tsx';
+import { LoadingIndicator } from '../../kit/ui/loading_indicator.tsx';
+import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { useKLAppState } from '../../app_state.ts';
 import { EditSettingsModel, settingsDisplayName } from './edit_settings_model.ts';
 import { ThemeSwitch } from './theme_switch.tsx';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 function AccountButton(props: { text: string; icon: ReactElement; onPressed: () => unknown }) {
   const theme = useKelvaneTheme();

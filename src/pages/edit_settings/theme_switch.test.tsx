@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { KelvaneThemeRoot, type ThemeMode } from '../../kelvane/kelvane_theme.ts';
+import { KelvaneThemeRoot, type ThemeMode } from '../../kit/ui/theme.ts';
 import { ThemeSwitch } from './theme_switch.tsx';
 
 function deviceIsDark(dark: boolean) {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
 import type { ReactNode } from 'react';
-import { useKelvaneTheme, type ThemeMode } from '../../kelvane/kelvane_theme.ts';
+import { useKelvaneTheme, type ThemeMode } from '../../kit/ui/theme.ts';
 import { markedThemeHalf } from './edit_settings_model.ts';
 
 function Half(props: { label: string; marked: boolean; onTap: () => void; icon: ReactNode }) {

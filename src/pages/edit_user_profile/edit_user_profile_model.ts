@@ -2,8 +2,8 @@ import { newFocusNode } from '../../components/sign_in_frame/email_password_mode
 import type { PhotoUploadState } from '../../components/profile_form/photo_upload.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
-import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+import { FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
 
 /** The "Phone Number" field's initial text for a user without a userName. */
 export const kRegoPlate = 'Rego Plate';

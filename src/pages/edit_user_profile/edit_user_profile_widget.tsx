@@ -1,14 +1,14 @@
-import { useOwnUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
+import { useOwnUserDocument } from '../../kit/data/auth_user_stream_widget.tsx';
 import { currentUserReference, loggedIn } from '../../auth/firebase_auth/auth_util.ts';
 import { updateDocument } from '../../backend/backend.ts';
 import { useProfilePhotoUpload } from '../../components/profile_form/photo_upload.ts';
 import { ProfileTextField } from '../../components/profile_form/profile_form_fields.tsx';
 import { ProfileForm, ProfileFrame } from '../../components/profile_form/profile_frame.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
-import { DataState, ErrorPanel } from '../../kelvane/data_state.tsx';
-import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { usePageModel } from '../../kelvane/page_model.ts';
+import { DataState, ErrorPanel } from '../../kit/data/data_state.tsx';
+import { LoadingIndicator } from '../../kit/ui/loading_indicator.tsx';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { EditUserProfileModel } from './edit_user_profile_model.ts';
 
 export const kProfileMissing = 'Your profile could not be found.';

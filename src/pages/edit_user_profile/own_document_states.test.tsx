@@ -2,11 +2,11 @@ import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider.ts';
-import type { LiveData } from '../../kelvane/live_data.ts';
+import type { LiveData } from '../../kit/data/live_data.ts';
 import { renderPage } from '../../testing/render_page.tsx';
 
 const own = vi.hoisted(() => ({ live: null as LiveData<null> | null }));
-vi.mock('../../kelvane/auth_user_stream_widget.tsx', async (importOriginal) => ({
+vi.mock('../../kit/data/auth_user_stream_widget.tsx', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useOwnUserDocument: () => own.live,
 }));

@@ -3,7 +3,7 @@ import {
   EmailPasswordModel,
   type MountedCheck,
 } from '../../components/sign_in_frame/email_password_model.ts';
-import { prepareAuthEvent } from '../../kelvane/nav/app_state_notifier.ts';
+import { prepareAuthEvent } from '../../kit/navigation/app_state_notifier.ts';
 
 export class LoginModel extends EmailPasswordModel {
   /** A refused sign-in has shown its message already: the page stays. */

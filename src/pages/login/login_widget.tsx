@@ -3,7 +3,7 @@ import {
   SignInFrame,
   signInFrameAnimations,
 } from '../../components/sign_in_frame/sign_in_frame.tsx';
-import { usePageModel } from '../../kelvane/page_model.ts';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { LoginModel } from './login_model.ts';
 
 /** Signs a returning user in and hands over to the post-sign-in routing page. */

@@ -7,11 +7,11 @@ import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { outlinedButtonOptions } from '../../components/staff_buttons/staff_buttons.tsx';
 import { firstChars } from '../../components/order_card/order_card_texts.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { outsideControls } from '../../kelvane/outside_controls.ts';
-import { KLButtonWidget } from '../../kelvane/kelvane_widgets.tsx';
-import { KLText } from '../../kelvane/kl_text.tsx';
-import { useRouter } from '../../kelvane/nav/router.tsx';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { outsideControls } from '../../kit/ui/outside_controls.ts';
+import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
+import { useRouter } from '../../kit/navigation/router.tsx';
 
 /**
  * One registered user: a tap opens their services page; "New Service" opens an order for them.

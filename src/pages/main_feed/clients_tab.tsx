@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { useRef } from 'react';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { useGrowingLiveList } from '../../kelvane/growing_live_list.ts';
-import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { useGrowingLiveList } from '../../kit/data/growing_live_list.ts';
+import { GrowingLiveListView } from '../../kit/data/growing_live_list_view.tsx';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { ClientRow } from './client_row.tsx';
 import { kClientsPageSize, type MainFeedModel } from './main_feed_model.ts';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 function NoClients() {
   const theme = useKelvaneTheme();

@@ -3,10 +3,13 @@ import type { QueryBuilder } from '../../backend/backend.ts';
 import { ordersOfStageQuery, type OrderStage } from '../../backend/queries/order_queries.ts';
 import { newestClients } from '../../backend/queries/user_queries.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { FormFieldController } from '../../kelvane/form_field_controller.ts';
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
-import { clearRedirectLocation, prepareAuthEvent } from '../../kelvane/nav/app_state_notifier.ts';
-import type { KLRouter } from '../../kelvane/nav/history_router.ts';
+import { FormFieldController } from '../../kit/ui/form_field_controller.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
+import {
+  clearRedirectLocation,
+  prepareAuthEvent,
+} from '../../kit/navigation/app_state_notifier.ts';
+import type { KLRouter } from '../../kit/navigation/history_router.ts';
 
 export const kOrderTabs = ['Pending', 'In Progress', 'Completed'] as const satisfies OrderStage[];
 export type OrderTab = (typeof kOrderTabs)[number];

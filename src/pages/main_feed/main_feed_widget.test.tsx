@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
-import { hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import { hideCurrentSnackBar } from '../../kit/ui/overlays.tsx';
 import * as cardTexts from '../../components/order_card/order_card_texts.ts';
 import { MainFeedWidget } from './main_feed_widget.tsx';
 import { openPage, signedIn } from '../../testing/open_page.tsx';

@@ -5,20 +5,20 @@ import Tabs from '@mui/material/Tabs';
 import { AccountButton } from '../../components/account_button/account_button.tsx';
 import { SignInNeeded } from '../../components/sign_in_needed/sign_in_needed.tsx';
 import { loggedIn } from '../../auth/firebase_auth/auth_util.ts';
-import { useCurrentUserDocument } from '../../kelvane/auth_user_stream_widget.tsx';
+import { useCurrentUserDocument } from '../../kit/data/auth_user_stream_widget.tsx';
 import { NewServiceButton } from '../../components/staff_buttons/staff_buttons.tsx';
-import { runAction } from '../../kelvane/action_errors.ts';
-import { RefusedPanel } from '../../kelvane/data_state.tsx';
-import { KeepAliveWidgetWrapper } from '../../kelvane/keep_alive_widget_wrapper.tsx';
-import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { useResponsiveVisibility } from '../../kelvane/responsive.ts';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { textStyleCss } from '../../kelvane/kelvane_widgets.tsx';
-import { usePageModel } from '../../kelvane/page_model.ts';
+import { runAction } from '../../kit/ui/action_errors.ts';
+import { RefusedPanel } from '../../kit/data/data_state.tsx';
+import { KeepAliveWidgetWrapper } from '../../kit/ui/keep_alive_widget_wrapper.tsx';
+import { LoadingIndicator } from '../../kit/ui/loading_indicator.tsx';
+import { useResponsiveVisibility } from '../../kit/ui/responsive.ts';
+import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { textStyleCss } from '../../kit/ui/widgets.tsx';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { ClientsTabBody } from './clients_tab.tsx';
 import { kMainFeedTabs, kOrderTabs, MainFeedModel, panelViewer } from './main_feed_model.ts';
 import { OrderTabBody } from './order_tab.tsx';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 export interface MainFeedWidgetProps {
   /** Accepted by the route and not used. */

@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import { queryOrdersRecord, queryOrdersRecordCount } from '../../backend/backend.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { OrderCard } from '../../components/order_card/order_card.tsx';
-import { useFormFieldValue } from '../../kelvane/form_field_controller.ts';
-import { useGrowingLiveList } from '../../kelvane/growing_live_list.ts';
-import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
-import { KelvaneChoiceChips } from '../../kelvane/kelvane_choice_chips.tsx';
-import { TextStyleHelper, useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
+import { useFormFieldValue } from '../../kit/ui/form_field_controller.ts';
+import { useGrowingLiveList } from '../../kit/data/growing_live_list.ts';
+import { GrowingLiveListView } from '../../kit/data/growing_live_list_view.tsx';
+import { KelvaneChoiceChips } from '../../kit/ui/choice_chips.tsx';
+import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
 import {
   kHigherDates,
   kSortOptions,

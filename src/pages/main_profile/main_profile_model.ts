@@ -1,6 +1,6 @@
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
 
 /** The client services page keeps nothing of its own: everything comes from its live queries. */
 export class MainProfileModel extends KelvaneModel {}

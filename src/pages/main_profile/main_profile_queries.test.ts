@@ -5,7 +5,7 @@ import { startTestBackend, type TestBackend } from '../../testing/backend_test_s
 import { ProgressSliderModel } from '../../components/progress_sheet/progress_sheet_model.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
-import { failureStatus } from '../../kelvane/live_data.ts';
+import { failureStatus } from '../../kit/data/live_data.ts';
 import { phoneOrders } from '../../backend/queries/order_queries.ts';
 
 let backend: TestBackend;

@@ -6,7 +6,7 @@ import { currentUserDisplayName } from '../../auth/firebase_auth/auth_util.ts';
 import {
   AuthUserStreamWidget,
   useCurrentUserDocument,
-} from '../../kelvane/auth_user_stream_widget.tsx';
+} from '../../kit/data/auth_user_stream_widget.tsx';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { isPhoneConfirmed } from '../../auth/firebase_auth/phone_confirmation.ts';
@@ -14,19 +14,19 @@ import { AccountButton } from '../../components/account_button/account_button.ts
 import { PhoneConfirmationWidget } from '../../components/phone_confirmation/phone_confirmation_widget.tsx';
 import { ServiceOrderCard } from '../../components/service_order_card/service_order_card.tsx';
 import { PageAppBar } from '../../components/page_header/page_header.tsx';
-import { DataState, ErrorPanel, RefusedPanel } from '../../kelvane/data_state.tsx';
-import { useGrowingLiveList, type GrowingLiveList } from '../../kelvane/growing_live_list.ts';
-import { GrowingLiveListView } from '../../kelvane/growing_live_list_view.tsx';
-import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { kBreakpointMedium, useScreenWidth } from '../../kelvane/responsive.ts';
-import { useLiveData } from '../../kelvane/live_data.ts';
-import { usePageModel } from '../../kelvane/page_model.ts';
+import { DataState, ErrorPanel, RefusedPanel } from '../../kit/data/data_state.tsx';
+import { useGrowingLiveList, type GrowingLiveList } from '../../kit/data/growing_live_list.ts';
+import { GrowingLiveListView } from '../../kit/data/growing_live_list_view.tsx';
+import { LoadingIndicator } from '../../kit/ui/loading_indicator.tsx';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { kBreakpointMedium, useScreenWidth } from '../../kit/ui/responsive.ts';
+import { useLiveData } from '../../kit/data/live_data.ts';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { firstOrderOfPhone, phoneOrders } from '../../backend/queries/order_queries.ts';
 import { userOfPhone } from '../../backend/queries/user_queries.ts';
 import { floatingButtonName, MainProfileModel, nameLine, phoneLine } from './main_profile_model.ts';
-import { keepSnackBarsClear } from '../../kelvane/kelvane_overlays.tsx';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { keepSnackBarsClear } from '../../kit/ui/overlays.tsx';
+import { KLText } from '../../kit/ui/app_text.tsx';
 
 const orderPath = (order: OrdersRecord) => order.reference.path;
 /** A card's height before it is drawn: its summary, service rows and photo grid. */

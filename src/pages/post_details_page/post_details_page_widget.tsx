@@ -3,12 +3,12 @@ import { PostDetailsBaseWidget } from '../../components/post_details_base/post_d
 import { SideNavWidget } from '../../components/side_nav/side_nav_widget.tsx';
 import type { UserPostsRecord } from '../../backend/schema/user_posts_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { DataState, RefusedPanel } from '../../kelvane/data_state.tsx';
-import { LoadingIndicator } from '../../kelvane/kelvane_loading_indicator.tsx';
-import { wrapWithModel } from '../../kelvane/kelvane_model.ts';
-import { usePageModel } from '../../kelvane/page_model.ts';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { useDocumentParams } from '../../kelvane/nav/router.tsx';
+import { DataState, RefusedPanel } from '../../kit/data/data_state.tsx';
+import { LoadingIndicator } from '../../kit/ui/loading_indicator.tsx';
+import { wrapWithModel } from '../../kit/ui/model.ts';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { useDocumentParams } from '../../kit/navigation/router.tsx';
 import { PostDetailsPageModel } from './post_details_page_model.ts';
 
 export interface PostDetailsPageWidgetProps {

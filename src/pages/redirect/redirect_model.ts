@@ -1,7 +1,7 @@
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
-import type { KLRouter } from '../../kelvane/nav/history_router.ts';
-import type { RouteName, RouteParams } from '../../kelvane/nav/route_types.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
+import type { KLRouter } from '../../kit/navigation/history_router.ts';
+import type { RouteName, RouteParams } from '../../kit/navigation/route_types.ts';
 
 /** The wait after the first frame before a routing page decides. */
 export const kRoutingDelayMs = 1000;

@@ -5,7 +5,7 @@ import { setCurrentUser, setCurrentUserDocument } from '../../auth/firebase_auth
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { startTestBackend, until, type TestBackend } from '../../testing/backend_test_support.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { currentSnackBar, hideCurrentSnackBar } from '../../kelvane/kelvane_overlays.tsx';
+import { currentSnackBar, hideCurrentSnackBar } from '../../kit/ui/overlays.tsx';
 import { openUserHome } from '../../components/user_home/open_user_home.ts';
 import { renderRoutingPage } from '../../testing/sign_in_pages.tsx';
 

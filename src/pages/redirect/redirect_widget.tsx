@@ -7,11 +7,11 @@ import {
   currentUserReference,
 } from '../../auth/firebase_auth/auth_util.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { unfocusOnBackgroundTap, usePageModel } from '../../kelvane/page_model.ts';
+import { unfocusOnBackgroundTap, usePageModel } from '../../kit/navigation/page_model.ts';
 import { LogoPicture } from '../../components/sign_in_frame/logo_picture.tsx';
-import { hideCurrentSnackBar, showSnackBar } from '../../kelvane/kelvane_overlays.tsx';
-import { useKelvaneTheme } from '../../kelvane/kelvane_theme.ts';
-import { KLText } from '../../kelvane/kl_text.tsx';
+import { hideCurrentSnackBar, showSnackBar } from '../../kit/ui/overlays.tsx';
+import { useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KLText } from '../../kit/ui/app_text.tsx';
 import {
   followRoutingTarget,
   kRoutingDelayMs,

@@ -1,4 +1,4 @@
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
+import { KelvaneModel } from '../../kit/ui/model.ts';
 import { StoriesModel } from '../../components/stories/stories_model.ts';
 
 export class StoryDetailsModel extends KelvaneModel {

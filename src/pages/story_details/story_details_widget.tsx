@@ -1,5 +1,5 @@
 import { StoriesPageShell } from '../../components/stories/stories_page_shell.tsx';
-import { usePageModel } from '../../kelvane/page_model.ts';
+import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { StoryDetailsModel } from './story_details_model.ts';
 
 export interface StoryDetailsWidgetProps {

@@ -1,6 +1,6 @@
 import { createSideNavModel, type SideNavModel } from '../../components/side_nav/side_nav_model.ts';
 import { UserListModel } from '../../components/user_list/user_list_widget.tsx';
-import { KelvaneDynamicModels, KelvaneModel } from '../../kelvane/kelvane_model.ts';
+import { KelvaneDynamicModels, KelvaneModel } from '../../kit/ui/model.ts';
 
 export class ViewProfilePageOtherModel extends KelvaneModel {
   readonly sideNavModel: SideNavModel = createSideNavModel();

@@ -2,7 +2,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createUserPostsRecordData } from '../../backend/schema/user_posts_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { dropIdleLiveSources } from '../../kelvane/live_data.ts';
+import { dropIdleLiveSources } from '../../kit/data/live_data.ts';
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { renderPage } from '../../testing/render_page.tsx';
 

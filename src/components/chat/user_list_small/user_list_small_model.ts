@@ -1,0 +1,5 @@
+import { KelvaneModel } from '../../../kit/ui/model.ts';
+
+export class UserListSmallModel extends KelvaneModel {
+  rowHovered = false;
+}

@@ -1,7 +1,0 @@
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
-import { PageController } from '../pager/page_controller.ts';
-
-export class StorieMutiFotoModel extends KelvaneModel {
-  /** Made at the first picture, kept while the story's pictures change. */
-  readonly photoPageController = new PageController(0);
-}

@@ -1,0 +1,3 @@
+import { KelvaneModel } from '../../../kit/ui/model.ts';
+
+export class MainChatModel extends KelvaneModel {}

@@ -1,3 +1,0 @@
-import { KelvaneModel } from '../../kelvane/kelvane_model.ts';
-
-export class MainChatModel extends KelvaneModel {}

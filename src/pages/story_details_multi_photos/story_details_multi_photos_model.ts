@@ -1,0 +1,10 @@
+import { KelvaneModel } from '../../kit/ui/model.ts';
+import { StoriesModel } from '../../components/stories/stories_model.ts';
+
+export class StoryDetailsMultiFotosModel extends KelvaneModel {
+  storiesModel!: StoriesModel;
+
+  initState(): void {
+    this.storiesModel = new StoriesModel();
+  }
+}
