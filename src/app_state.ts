@@ -56,10 +56,10 @@ export class KLAppState {
   }
 }
 
-export const KLAppStateContext = createContext<KLAppState>(KLAppState.instance);
+export const AppStateContext = createContext<KLAppState>(KLAppState.instance);
 
 export function useKLAppState(): KLAppState {
-  return useContext(KLAppStateContext);
+  return useContext(AppStateContext);
 }
 
 export function useThemeMode(): ThemeMode {

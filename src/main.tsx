@@ -4,7 +4,7 @@ import '@fontsource/outfit/400.css';
 import '@fontsource/outfit/600.css';
 import '@fontsource/figtree/400.css';
 import '@fontsource/figtree/500.css';
-import { KLAppState, KLAppStateContext } from './app_state.ts';
+import { KLAppState, AppStateContext } from './app_state.ts';
 import { initFirebase } from './backend/firebase/firebase_config.ts';
 import { KelvaneTheme } from './kit/ui/theme.ts';
 import { AppStateNotifier } from './kit/navigation/app_state_notifier.ts';
@@ -43,9 +43,9 @@ async function main(): Promise<void> {
   await appState.initializePersistedState();
   root.render(
     <StrictMode>
-      <KLAppStateContext.Provider value={appState}>
+      <AppStateContext.Provider value={appState}>
         <MyApp />
-      </KLAppStateContext.Provider>
+      </AppStateContext.Provider>
     </StrictMode>,
   );
   // Offline shell and notification clicks, once the first page is up: its precaching would

@@ -8,12 +8,12 @@ import {
   setPushAppNavigator,
 } from './backend/push_notifications/push_notifications_handler.tsx';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util.ts';
-import { KelvaneThemeRoot, useKelvaneTheme } from './kit/ui/theme.ts';
+import { ThemeRoot, useKelvaneTheme } from './kit/ui/theme.ts';
 import { AppStateNotifier, startSplashTimer } from './kit/navigation/app_state_notifier.ts';
-import { appNavigatorKey, type KLRouter } from './kit/navigation/history_router.ts';
-import { KLRouterView } from './kit/navigation/router.tsx';
+import { appNavigatorKey, type AppRouter } from './kit/navigation/history_router.ts';
+import { RouterView } from './kit/navigation/router.tsx';
 // Its dialogs, sheets and snack bars load once the first page has shown.
-import { KelvaneOverlays, PrefetchOverlays, setSnackBarPage } from './kit/ui/overlays.tsx';
+import { OverlayHost, PrefetchOverlays, setSnackBarPage } from './kit/ui/overlays.tsx';
 import { createParams, createRouter, homePage } from './route_table.tsx';
 import { documentTitle } from './route_titles.ts';
 
@@ -67,10 +67,10 @@ export function MyApp() {
   }, [router]);
 
   return (
-    <KelvaneThemeRoot mode={themeMode}>
+    <ThemeRoot mode={themeMode}>
       <AppFrame router={router} />
-      <KelvaneOverlays />
-    </KelvaneThemeRoot>
+      <OverlayHost />
+    </ThemeRoot>
   );
 }
 
@@ -81,7 +81,7 @@ const wrapPage = (page: ReactNode) => (
   </PushNotificationsHandler>
 );
 
-function AppFrame(props: { router: KLRouter }) {
+function AppFrame(props: { router: AppRouter }) {
   const theme = useKelvaneTheme();
   const notifier = AppStateNotifier.instance;
   const errorBuilder = useMemo(() => () => homePage(notifier), [notifier]);
@@ -90,7 +90,7 @@ function AppFrame(props: { router: KLRouter }) {
       <GlobalStyles
         styles={{ '*': { scrollbarColor: `${scrollbarThumb[theme.brightness]} transparent` } }}
       />
-      <KLRouterView
+      <RouterView
         router={props.router}
         appStateNotifier={notifier}
         createParams={createParams}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UsersRecord } from './backend/schema/users_record.ts';
 import { parametersBuilderMap } from './backend/push_notifications/push_parameters.ts';
 import { routeList, routeNavigation, type RouteName } from './route_list.ts';
-import type { KLRouter } from './kit/navigation/history_router.ts';
+import type { AppRouter } from './kit/navigation/history_router.ts';
 
 describe('typed navigation', () => {
   it('writes texts and references as query texts, and documents also as extras', () => {
@@ -25,7 +25,7 @@ describe('typed navigation', () => {
   });
 
   it('refuses a wrong route name or parameter at the type check', () => {
-    const typeOnly = (router: KLRouter) => {
+    const typeOnly = (router: AppRouter) => {
       // @ts-expect-error -- no such route
       router.pushRoute('main_profile');
       // @ts-expect-error -- no such parameter of main_Profile

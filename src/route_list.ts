@@ -122,7 +122,7 @@ export type RouteName = keyof typeof routeList;
 type RouteParamsByName = { [N in RouteName]: RouteParams<N> };
 
 declare module './kit/navigation/route_types.ts' {
-  interface KLRouteRegister {
+  interface RouteRegister {
     params: RouteParamsByName;
   }
 }

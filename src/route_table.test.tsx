@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppStateNotifier } from './kit/navigation/app_state_notifier.ts';
 import { KLParameters } from './kit/navigation/parameters.ts';
-import { KLRouterState } from './kit/navigation/route_types.ts';
+import { PageRouteState } from './kit/navigation/route_types.ts';
 import { createRouter, routeTable } from './route_table.tsx';
 import { DocumentReference } from './platform/values.ts';
 
@@ -11,7 +11,7 @@ const table = routeTable(notifier);
 
 function build(name: string, location: string, extra?: unknown): ReactElement {
   const route = table.find((r) => r.name === name)!;
-  const state = new KLRouterState(location, 'k', extra, route.name, route.path);
+  const state = new PageRouteState(location, 'k', extra, route.name, route.path);
   const element = route.builder(new KLParameters(state, route.asyncParams));
   if (!isValidElement(element)) throw new Error(`${name} built no element`);
   return element;

@@ -5,8 +5,8 @@ import { preloadStartPictures } from './components/sign_in_frame/start_pictures.
 import { SignInNeededPage } from './components/sign_in_needed/sign_in_needed.tsx';
 import type { Brightness } from './kit/ui/theme.ts';
 import { preloadableLazy, type LazyPage } from './kit/navigation/lazy_page.ts';
-import { appNavigatorKey, KLRouter } from './kit/navigation/history_router.ts';
-import type { KLRoute, KLRouterState } from './kit/navigation/route_types.ts';
+import { appNavigatorKey, AppRouter } from './kit/navigation/history_router.ts';
+import type { KLRoute, PageRouteState } from './kit/navigation/route_types.ts';
 import {
   routeList,
   routeNavigation,
@@ -249,8 +249,8 @@ export function homePage(appStateNotifier: AppStateNotifier): ReactNode {
   return appStateNotifier.loggedIn ? <RedirectWidget /> : <CreateAccount1Widget />;
 }
 
-export function createRouter(appStateNotifier: AppStateNotifier): KLRouter {
-  const router = new KLRouter({
+export function createRouter(appStateNotifier: AppStateNotifier): AppRouter {
+  const router = new AppRouter({
     routes: routeTable(appStateNotifier) as KLRoute[],
     initialLocation: '/',
     debugLogDiagnostics: import.meta.env.DEV,
@@ -264,6 +264,6 @@ export function createRouter(appStateNotifier: AppStateNotifier): KLRouter {
   return router;
 }
 
-export function createParams(state: KLRouterState, route: KLRoute): KLParameters {
+export function createParams(state: PageRouteState, route: KLRoute): KLParameters {
   return new KLParameters(state, route.asyncParams);
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { ErrorPanel } from './kit/data/data_state.tsx';
-import { KelvaneTheme, KelvaneThemeRoot, useKelvaneTheme } from './kit/ui/theme.ts';
-import { KLText } from './kit/ui/app_text.tsx';
+import { KelvaneTheme, ThemeRoot, useKelvaneTheme } from './kit/ui/theme.ts';
+import { AppText } from './kit/ui/app_text.tsx';
 import { isPlatformError } from './platform/errors.ts';
 
 export const kServerUnreachable =
@@ -29,10 +29,10 @@ function Screen(props: { error: unknown }) {
         <ErrorPanel message={kServerUnreachable} onRetry={() => location.reload()} />
       ) : (
         <Box role="alert" sx={{ maxWidth: 570, textAlign: 'center' }}>
-          <KLText as="h1" style="titleLarge">
+          <AppText as="h1" style="titleLarge">
             ZELVOR Auto Detailing could not start
-          </KLText>
-          <KLText style="bodyMedium">{message}</KLText>
+          </AppText>
+          <AppText style="bodyMedium">{message}</AppText>
         </Box>
       )}
     </Box>
@@ -45,8 +45,8 @@ function Screen(props: { error: unknown }) {
  */
 export function StartFailure(props: { error: unknown }) {
   return (
-    <KelvaneThemeRoot mode={KelvaneTheme.themeMode}>
+    <ThemeRoot mode={KelvaneTheme.themeMode}>
       <Screen error={props.error} />
-    </KelvaneThemeRoot>
+    </ThemeRoot>
   );
 }

@@ -11,7 +11,7 @@ import {
   queryUserPostsRecord,
   queryUsersRecord,
   queryUsersRecordPage,
-  type KLPagingController,
+  type PagingController,
 } from './backend.ts';
 import { uploadData } from './firebase_storage/storage.ts';
 import { UsersRecord } from './schema/users_record.ts';
@@ -102,7 +102,7 @@ describe('paging and counts', () => {
     await backend.signUp();
     for (let i = 0; i < 25; i++) seed(`users/u${String(i).padStart(2, '0')}`, { role: 'client' });
     const appended: [number, boolean][] = [];
-    const controller: KLPagingController<UsersRecord> = {
+    const controller: PagingController<UsersRecord> = {
       appendPage: (records, next) => appended.push([records.length, next !== null]),
     };
     const queryBuilder = (q: Query) => q.where('role', '==', 'client').orderBy('role');

@@ -40,7 +40,7 @@ export class KLFirestorePage<T> {
 }
 
 /** What a paged list view offers: the page's items and the key of the next page. */
-export interface KLPagingController<T> {
+export interface PagingController<T> {
   /** `nextPageKey` null ends the list. */
   appendPage(records: T[], nextPageKey: DocumentSnapshot | null): void;
 }
@@ -218,7 +218,7 @@ export async function queryUsersRecordPage({
   queryBuilder?: QueryBuilder;
   nextPageMarker?: DocumentSnapshot | null;
   pageSize: number;
-  controller?: KLPagingController<UsersRecord>;
+  controller?: PagingController<UsersRecord>;
 }): Promise<KLFirestorePage<UsersRecord>> {
   const page = await queryCollectionPage(UsersRecord.collection, UsersRecord.fromSnapshot, {
     queryBuilder,

@@ -2,12 +2,12 @@
 // component tests. Other routes show stand-ins, so a test reads where a page sends the user.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { KelvaneOverlays } from '../kit/ui/overlays.tsx';
+import { OverlayHost } from '../kit/ui/overlays.tsx';
 import { AppStateNotifier } from '../kit/navigation/app_state_notifier.ts';
 import type { KLParameters } from '../kit/navigation/parameters.ts';
-import { appNavigatorKey, KLRouter } from '../kit/navigation/history_router.ts';
+import { appNavigatorKey, AppRouter } from '../kit/navigation/history_router.ts';
 import type { KLRoute, RouteName, RouteParams } from '../kit/navigation/route_types.ts';
-import { KLRouterView } from '../kit/navigation/router.tsx';
+import { RouterView } from '../kit/navigation/router.tsx';
 import { createParams, routeTable } from '../route_table.tsx';
 import { routeNavigation } from '../route_list.ts';
 
@@ -37,7 +37,7 @@ export function renderPage<N extends RouteName>(route: N, options: RenderPageOpt
     if (page) return { ...r, builder: page };
     return r.name === route ? r : { ...r, builder: standIn(r.name) };
   });
-  const router = new KLRouter({ routes: routes as KLRoute[] });
+  const router = new AppRouter({ routes: routes as KLRoute[] });
   const params = (options.params ?? {}) as Readonly<Record<string, unknown>>;
   const { queryParameters, extra } = routeNavigation(route, params as RouteParams<N>);
   history.replaceState(null, '', options.start ?? router.namedLocation(route, queryParameters));
@@ -48,13 +48,13 @@ export function renderPage<N extends RouteName>(route: N, options: RenderPageOpt
   appNavigatorKey.current = router;
   const view = render(
     <>
-      <KLRouterView
+      <RouterView
         router={router}
         appStateNotifier={notifier}
         createParams={createParams}
         errorBuilder={() => <p>error page</p>}
       />
-      {options.overlays && <KelvaneOverlays />}
+      {options.overlays && <OverlayHost />}
     </>,
   );
   return {

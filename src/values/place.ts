@@ -1,7 +1,7 @@
 import { LatLng, latLngFromString } from './lat_lng.ts';
 import { ParamType } from './serialization_util.ts';
 
-export interface KLPlaceFields {
+export interface PlaceFields {
   latLng?: LatLng;
   name?: string;
   address?: string;
@@ -31,7 +31,7 @@ export class KLPlace {
   readonly country: string;
   readonly zipCode: string;
 
-  constructor(fields: KLPlaceFields = {}) {
+  constructor(fields: PlaceFields = {}) {
     this.latLng = fields.latLng ?? new LatLng(0, 0);
     this.name = fields.name ?? '';
     this.address = fields.address ?? '';
@@ -81,7 +81,7 @@ export function placeFromString(text: string): KLPlace {
     throw new TypeError(`A place must be a JSON object, got ${text}`);
   }
   const map = data as Record<string, unknown>;
-  const fields: KLPlaceFields = {};
+  const fields: PlaceFields = {};
   const latLngText = map.latLng;
   if (latLngText != null) {
     if (typeof latLngText !== 'string') throw new TypeError('A place\'s "latLng" must be a text');

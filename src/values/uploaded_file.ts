@@ -3,7 +3,7 @@ import { combineHashes, hashNumber, hashString } from './lat_lng.ts';
 import { doubleToString } from './number_text.ts';
 import { ParamType } from './serialization_util.ts';
 
-export interface KLUploadedFileFields {
+export interface UploadedFileFields {
   name?: string;
   bytes?: Uint8Array;
   height?: number;
@@ -27,7 +27,7 @@ export class KLUploadedFile {
   readonly width?: number;
   readonly blurHash?: string;
 
-  constructor(fields: KLUploadedFileFields = {}) {
+  constructor(fields: UploadedFileFields = {}) {
     this.name = fields.name;
     this.bytes = fields.bytes;
     this.height = fields.height;

@@ -1,11 +1,11 @@
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
-import type { KLRouter } from '../../kit/navigation/history_router.ts';
+import type { AppRouter } from '../../kit/navigation/history_router.ts';
 import { useRouter } from '../../kit/navigation/router.tsx';
 
 /** The "Account" action: the settings page, from any page that offers it. */
-export function openAccountSettings(router: KLRouter): void {
+export function openAccountSettings(router: AppRouter): void {
   router.pushRoute('editSettings');
 }
 

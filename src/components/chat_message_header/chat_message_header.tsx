@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 import { dateTimeFormat } from '../../values/date_text.ts';
 
 const messageTime = (message: ChatMessagesRecord) =>
@@ -10,12 +10,12 @@ const messageTime = (message: ChatMessagesRecord) =>
 export function ChatMessageHeader(props: { name: string; message: ChatMessagesRecord }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
-      <KLText userText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
+      <AppText userText as="span" style="bodyMedium" css={{ lineHeight: 1.5 }}>
         {props.name}
-      </KLText>
-      <KLText as="span" style="labelSmall">
+      </AppText>
+      <AppText as="span" style="labelSmall">
         {messageTime(props.message)}
-      </KLText>
+      </AppText>
     </Box>
   );
 }

@@ -3,7 +3,7 @@ import { startTestBackend, type TestBackend } from '../../testing/backend_test_s
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
 import { currentSnackBar, hideCurrentSnackBar } from '../../kit/ui/overlays.tsx';
-import { appNavigatorKey, type KLRouter } from '../../kit/navigation/history_router.ts';
+import { appNavigatorKey, type AppRouter } from '../../kit/navigation/history_router.ts';
 import { deleteStory, kDeleteStoryFailed } from './delete_story_widget.tsx';
 
 let backend: TestBackend;
@@ -25,7 +25,7 @@ it.each([
   const user = await backend.signUp();
   if (staff) backend.makeStaff(user.uid);
   const safePop = vi.fn();
-  appNavigatorKey.current = { safePop } as unknown as KLRouter;
+  appNavigatorKey.current = { safePop } as unknown as AppRouter;
   const closeSheet = vi.fn();
   const log = captureDebugLog();
   const story = UserStoriesRecord.getDocumentFromData({}, UserStoriesRecord.collection.doc('s1'));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { KelvaneModel, useModel } from '../../kit/ui/model.ts';
 import { useKelvaneTheme } from '../../kit/ui/theme.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 export class EmptyStateSimpleModel extends KelvaneModel {}
 
@@ -21,18 +21,18 @@ export function EmptyStateSimpleWidget(props: { icon: ReactNode; title: string; 
       }}
     >
       {props.icon}
-      <KLText
+      <AppText
         style="headlineSmall"
         css={{ marginTop: 8, textAlign: 'center', color: theme.primaryText }}
       >
         {props.title}
-      </KLText>
-      <KLText
+      </AppText>
+      <AppText
         style="labelMedium"
         css={{ marginTop: 8, marginLeft: 32, marginRight: 32, textAlign: 'center' }}
       >
         {props.body}
-      </KLText>
+      </AppText>
     </Box>
   );
 }

@@ -3,11 +3,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { showKelvaneDialog } from '../../kit/ui/overlays.tsx';
+import { showDialog } from '../../kit/ui/overlays.tsx';
 
 /** The "Attention!" alert of a save without a date; resolves when it has closed. */
 export async function showDateRequiredDialog(): Promise<void> {
-  await showKelvaneDialog<void>((close) => (
+  await showDialog<void>((close) => (
     <>
       <DialogTitle>Attention!</DialogTitle>
       <DialogContent>

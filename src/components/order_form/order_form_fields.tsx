@@ -16,7 +16,7 @@ import { useFormFieldValue, type FormFieldController } from '../../kit/ui/form_f
 import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { useResponsiveVisibility } from '../../kit/ui/responsive.ts';
 import { textStyleCss } from '../../kit/ui/widgets.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 export const kErrorImage = '/assets/images/error_image.png';
 export const kCarPhotoDefault = '/assets/images/car_photo_default.gif';
@@ -138,9 +138,9 @@ export function OrderFormField(props: OrderFormFieldProps) {
   if (!props.labelAbove) return field;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-      <KLText as="span" style="labelMedium" aria-hidden>
+      <AppText as="span" style="labelMedium" aria-hidden>
         {props.label}
-      </KLText>
+      </AppText>
       {field}
     </Box>
   );
@@ -279,9 +279,9 @@ export function OrderPhotoBox(props: {
           </Box>
         )}
       </ButtonBase>
-      <KLText as="span" style="bodyMedium" aria-hidden>
+      <AppText as="span" style="bodyMedium" aria-hidden>
         {props.caption}
-      </KLText>
+      </AppText>
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
-import { showKelvaneDialog } from '../../kit/ui/overlays.tsx';
+import { showDialog } from '../../kit/ui/overlays.tsx';
 import { KelvaneTheme, TextStyleHelper } from '../../kit/ui/theme.ts';
 import {
   wrapInMaterialDatePickerTheme,
@@ -71,7 +71,7 @@ export async function pickServiceDateTime(options: ServiceDatePickOptions): Prom
     selectedBackgroundColor: theme.primary,
   };
   const plain = (child: ReactNode) => child;
-  const day = await showKelvaneDialog<Date>((close) => (
+  const day = await showDialog<Date>((close) => (
     <PickerStep
       close={close}
       initial={options.initial}
@@ -103,7 +103,7 @@ export async function pickServiceDateTime(options: ServiceDatePickOptions): Prom
     />
   ));
   if (!day) return null;
-  const time = await showKelvaneDialog<Date>((close) => (
+  const time = await showDialog<Date>((close) => (
     <PickerStep
       close={close}
       initial={options.initial}

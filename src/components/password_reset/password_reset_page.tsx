@@ -6,7 +6,7 @@ import { KLButtonWidget, textStyleCss } from '../../kit/ui/widgets.tsx';
 import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { HeaderCard, PageAppBar, useNarrowScreen } from '../page_header/page_header.tsx';
 import type { PasswordResetModel } from './password_reset_model.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 export const kResetExplanation =
   'We will send you an email with a link to reset your password, please enter the email associated with your account above.';
@@ -47,7 +47,7 @@ export function PasswordResetPage<M extends PasswordResetModel>(props: {
       labelSx={textStyleCss(theme.labelMedium)}
     />
   );
-  const text = <KLText style="labelMedium">{kResetExplanation}</KLText>;
+  const text = <AppText style="labelMedium">{kResetExplanation}</AppText>;
 
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: theme.secondaryBackground }}>

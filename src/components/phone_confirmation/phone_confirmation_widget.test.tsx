@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, onTestFinished, vi } from 'vitest';
 import { lastSmsCode } from '../../../server/testing/test_server.ts';
 import { startTestBackend, type TestBackend } from '../../testing/backend_test_support.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
-import { KelvaneOverlays, currentSnackBar, hideCurrentSnackBar } from '../../kit/ui/overlays.tsx';
+import { OverlayHost, currentSnackBar, hideCurrentSnackBar } from '../../kit/ui/overlays.tsx';
 import { queryCollectionOnce } from '../../backend/backend.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { PhoneConfirmationWidget } from './phone_confirmation_widget.tsx';
@@ -35,7 +35,7 @@ function renderWidget() {
   render(
     <>
       <PhoneConfirmationWidget phoneNumber={phone} onConfirmed={onConfirmed} />
-      <KelvaneOverlays />
+      <OverlayHost />
     </>,
   );
   return onConfirmed;
@@ -82,7 +82,7 @@ it('shows why a code could not be sent and offers no code field', async () => {
   render(
     <>
       <PhoneConfirmationWidget phoneNumber="0412" />
-      <KelvaneOverlays />
+      <OverlayHost />
     </>,
   );
   const log = captureDebugLog();

@@ -5,7 +5,7 @@ import { useModel, useModelSetState } from '../../kit/ui/model.ts';
 import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
 import { PhoneConfirmationModel, kCodeDigits } from './phone_confirmation_model.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 export interface PhoneConfirmationWidgetProps {
   /** The phone the client gave on the name page. */
@@ -51,9 +51,9 @@ export function PhoneConfirmationWidget(props: PhoneConfirmationWidgetProps) {
       aria-label="Phone confirmation"
       sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 570, mx: 'auto' }}
     >
-      <KLText style="bodyLarge" css={{ textAlign: 'center' }}>
+      <AppText style="bodyLarge" css={{ textAlign: 'center' }}>
         Confirm your phone number to see your services.
-      </KLText>
+      </AppText>
       {button('Confirm phone number', send, model.verificationId === null)}
       {model.verificationId !== null && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

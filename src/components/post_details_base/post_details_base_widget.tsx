@@ -38,7 +38,7 @@ import { StoredImage } from '../stored_image/stored_image.tsx';
 import { MemberAvatar } from '../member_avatar/member_avatar.tsx';
 import { EmptyList2Widget } from '../empty_chat_list/empty_chat_list_widget.tsx';
 import { likedByMe, PostDetailsBaseModel } from './post_details_base_model.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 const count = (n: number) => formatNumber(n) || '0';
 
@@ -81,15 +81,15 @@ function CommentRow(props: { comment: PostCommentsRecord }) {
               alt={`${user.displayName || 'Member'} photo`}
             />
             <Box sx={{ minWidth: 0 }}>
-              <KLText userText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
+              <AppText userText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
                 {user.displayName || 'My Name Here'}
-              </KLText>
-              <KLText userText as="div" style="labelLarge">
+              </AppText>
+              <AppText userText as="div" style="labelLarge">
                 {comment.comment}
-              </KLText>
-              <KLText as="div" style="labelSmall">
+              </AppText>
+              <AppText as="div" style="labelSmall">
                 Posted {dateTimeFormat('relative', comment.timePosted)}
-              </KLText>
+              </AppText>
             </Box>
           </Box>,
           animation,
@@ -212,9 +212,9 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
             >
               <MemberAvatar round url={author.photoUrl} size={48} alt="Author photo" />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <KLText userText as="div" style="titleLarge">
+                <AppText userText as="div" style="titleLarge">
                   {author.displayName || 'My Name'}
-                </KLText>
+                </AppText>
                 <Box
                   sx={{
                     ...textStyleCss({ ...theme.bodyMedium, color: theme.primaryAsText }),
@@ -224,13 +224,13 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
                   {author.userName || '@noone'}
                 </Box>
               </Box>
-              <KLText as="div" style="labelSmall">
+              <AppText as="div" style="labelSmall">
                 {dateTimeFormat('relative', post.timePosted)}
-              </KLText>
+              </AppText>
             </ButtonBase>
-            <KLText userText style="bodyLarge" css={{ paddingLeft: 16, paddingRight: 16 }}>
+            <AppText userText style="bodyLarge" css={{ paddingLeft: 16, paddingRight: 16 }}>
               {post.postDescription ? maybeHandleOverflow(post.postDescription, 200, '…') : '--'}
-            </KLText>
+            </AppText>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
               <KelvaneIconButton
                 label={likedByMe(post) ? 'Unlike' : 'Like'}
@@ -245,13 +245,13 @@ export function PostDetailsBaseWidget(props: PostDetailsBaseWidgetProps) {
                 borderRadius={20}
                 buttonSize={40}
               />
-              <KLText as="div" style="bodyMedium" aria-label="Likes">
+              <AppText as="div" style="bodyMedium" aria-label="Likes">
                 {count(likes(post))}
-              </KLText>
+              </AppText>
               <ChatBubbleOutlineIcon aria-hidden sx={{ ml: 2, color: theme.secondaryText }} />
-              <KLText as="div" style="bodyMedium" aria-label="Comments count">
+              <AppText as="div" style="bodyMedium" aria-label="Comments count">
                 {count(post.numComments)}
-              </KLText>
+              </AppText>
               <Box sx={{ flex: 1 }} />
               <IosShareIcon aria-hidden sx={{ mr: 1, color: theme.secondaryText }} />
             </Box>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 import {
   HeaderCard,
   PageAppBar,
@@ -40,13 +40,13 @@ export function ProfileFrame(props: {
       )}
       <PageColumn maxWidth={870}>
         {narrow ? (
-          <KLText
+          <AppText
             style="labelMedium"
             override={sentenceFontFamily ? { fontFamily: sentenceFontFamily } : undefined}
             css={{ margin: '8px 16px' }}
           >
             {kFillOutProfile}
-          </KLText>
+          </AppText>
         ) : (
           <HeaderCard title={props.title} subtitle={kFillOutProfile} onBack={onBack} />
         )}

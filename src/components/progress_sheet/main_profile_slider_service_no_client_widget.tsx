@@ -10,7 +10,7 @@ import {
   SheetPanel,
   useOrderDocument,
 } from './progress_slider.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 export interface MainProfileSliderServiceNOCLIENTWidgetProps {
   orderRef: DocumentReference;
@@ -31,9 +31,9 @@ export function MainProfileSliderServiceNOCLIENTWidget(
           <GrabHandle />
           <ProgressLine order={current} />
           <ProgressSlider model={model} order={current} safeSetState={safeSetState} />
-          <KLText style="bodySmall" css={{ margin: '8px 16px', textAlign: 'center' }}>
+          <AppText style="bodySmall" css={{ margin: '8px 16px', textAlign: 'center' }}>
             This client has not yet been registered to receive notifications.
-          </KLText>
+          </AppText>
           <CloseButton onClose={props.onClose} />
         </SheetPanel>
       )}

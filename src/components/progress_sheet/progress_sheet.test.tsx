@@ -7,7 +7,7 @@ import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { setCurrentUser } from '../../auth/firebase_auth/auth_util.ts';
 import { ZELVORAutoDetailingFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider.ts';
 import { captureDebugLog } from '../../values/debug_log.ts';
-import { currentSnackBar, KelvaneOverlays } from '../../kit/ui/overlays.tsx';
+import { currentSnackBar, OverlayHost } from '../../kit/ui/overlays.tsx';
 import { MainProfileSliderServiceCLIENTOKWidget } from './main_profile_slider_service_client_ok_widget.tsx';
 import { MainProfileSliderServiceNOCLIENTWidget } from './main_profile_slider_service_no_client_widget.tsx';
 import { ProgressSliderModel } from './progress_sheet_model.ts';
@@ -35,7 +35,7 @@ function renderSheet() {
   const onClose = vi.fn();
   render(
     <>
-      <KelvaneOverlays />
+      <OverlayHost />
       <MainProfileSliderServiceCLIENTOKWidget
         orderRef={orderRef}
         userRef={userRef}
@@ -152,7 +152,7 @@ describe('the progress slider', () => {
     await signInStaff();
     render(
       <>
-        <KelvaneOverlays />
+        <OverlayHost />
         <MainProfileSliderServiceNOCLIENTWidget orderRef={orderRef} onClose={() => {}} />
       </>,
     );

@@ -11,7 +11,7 @@ import { TextStyleHelper, useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { useLiveData, type LiveData } from '../../kit/data/live_data.ts';
 import { doubleToString } from '../../values/number_text.ts';
 import type { ProgressSliderModel } from './progress_sheet_model.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 /** A sheet's document, live: the indicator while loading, the failure panels, then the content. */
 export function SheetData<T>(props: { live: LiveData<T>; children: (data: T) => ReactNode }) {
@@ -46,13 +46,13 @@ export function GrabHandle() {
 export function ProgressLine(props: { order: OrdersRecord }) {
   const theme = useKelvaneTheme();
   return (
-    <KLText
+    <AppText
       style="titleMedium"
       override={{ color: theme.primaryText }}
       css={{ margin: '8px 0', textAlign: 'center' }}
     >
       {`Service Progress: ${doubleToString(props.order.progress)}%`}
-    </KLText>
+    </AppText>
   );
 }
 

@@ -18,7 +18,7 @@ import { createStoryParams, progressText, serviceRowsOf, type ServiceRow } from 
 import { MainProfileSliderServiceCLIENTOKWidget } from '../progress_sheet/main_profile_slider_service_client_ok_widget.tsx';
 import { MainProfileSliderServiceNOCLIENTWidget } from '../progress_sheet/main_profile_slider_service_no_client_widget.tsx';
 import { OrderPhotoGrid } from '../order_photo_grid/order_photo_grid.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 export const kCarPhotoPlaceholder = '/assets/images/car_photo_default.gif';
 
@@ -119,7 +119,7 @@ export const ServiceOrderCard = memo(function ServiceOrderCard(props: ServiceOrd
         }}
       >
         <CarPhoto link={order.carPhoto} />
-        <KLText userText as="div" style="bodyMedium" css={{ flex: 1, minWidth: 0 }}>
+        <AppText userText as="div" style="bodyMedium" css={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 700, fontSize: 16 }}>
             {maybeHandleOverflow(order.carModel, 13, '…')}
           </div>
@@ -134,7 +134,7 @@ export const ServiceOrderCard = memo(function ServiceOrderCard(props: ServiceOrd
               ? dateTimeFormat('EE, H:mm, d MMM', order.createdDate)
               : 'Order Date'}
           </div>
-        </KLText>
+        </AppText>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1 }}>
           {isStaff && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -182,7 +182,7 @@ export const ServiceOrderCard = memo(function ServiceOrderCard(props: ServiceOrd
               }}
             />
           ) : (
-            <KLText
+            <AppText
               as="span"
               style="bodyLarge"
               css={{
@@ -192,7 +192,7 @@ export const ServiceOrderCard = memo(function ServiceOrderCard(props: ServiceOrd
               }}
             >
               {progressText(order)}
-            </KLText>
+            </AppText>
           )}
         </Box>
       </Box>

@@ -6,7 +6,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { animateOnPageLoad } from '../../kit/ui/animations.ts';
 import { useFormFieldValue } from '../../kit/ui/form_field_controller.ts';
 import { useKelvaneTheme } from '../../kit/ui/theme.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 import type { EmailPasswordModel } from './email_password_model.ts';
 import {
   fadeIn,
@@ -123,22 +123,22 @@ export function SignInFrame(props: SignInFrameProps) {
               gap: 1.5,
             }}
           >
-            <KLText
+            <AppText
               as="h1"
               style="headlineLarge"
               override={{ fontFamily: 'Outfit', fontWeight: 300 }}
               css={{ textAlign: 'center' }}
             >
               Welcome!
-            </KLText>
+            </AppText>
             {animateOnPageLoad(
-              <KLText
+              <AppText
                 style="labelLarge"
                 override={{ fontFamily: 'Figtree', fontWeight: 600 }}
                 css={{ textAlign: 'center' }}
               >
                 {props.subtitle}
-              </KLText>,
+              </AppText>,
               animations.rowOnPageLoadAnimation,
             )}
             <LinkRow lead={props.linkLead} action={props.linkAction} onTap={props.onLinkTap} />

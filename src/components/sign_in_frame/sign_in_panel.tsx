@@ -6,7 +6,7 @@ import { useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { textStyleCss } from '../../kit/ui/widgets.tsx';
 import { LogoPicture } from './logo_picture.tsx';
 import { shadeToward, SignInBackdrop } from './sign_in_backdrop.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 /** The phone and code pages: the backdrop, an optional logo and the shaded bottom panel. */
 export function SignInPanel(props: {
@@ -76,9 +76,9 @@ export function SignInForm(props: { children: ReactNode }) {
 /** A caption over a field of the sign-in pages. */
 export function SignInCaption(props: { children: ReactNode; centred?: boolean }) {
   return (
-    <KLText style="labelMedium" css={{ textAlign: props.centred ? 'center' : undefined }}>
+    <AppText style="labelMedium" css={{ textAlign: props.centred ? 'center' : undefined }}>
       {props.children}
-    </KLText>
+    </AppText>
   );
 }
 

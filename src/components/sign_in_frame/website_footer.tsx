@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { kWebsiteHost, kWebsiteUrl } from '../../kit/data/app_settings.ts';
 import { useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { useResponsiveVisibility } from '../../kit/ui/responsive.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 /** The web site footer: a link to the site, named by the text it shows. */
 export function WebsiteFooter() {
@@ -17,13 +17,13 @@ export function WebsiteFooter() {
       rel="noopener noreferrer"
       sx={{ display: 'block', textAlign: 'center', textDecoration: 'none', color: 'inherit' }}
     >
-      <KLText {...footer} css={{ display: 'block' }}>
+      <AppText {...footer} css={{ display: 'block' }}>
         Discover our services in
-      </KLText>
-      <KLText {...footer} css={{ display: 'flex', justifyContent: 'center' }}>
+      </AppText>
+      <AppText {...footer} css={{ display: 'flex', justifyContent: 'center' }}>
         {wide && <span style={{ whiteSpace: 'pre' }}>website: </span>}
         <span style={{ fontWeight: 700, color: theme.primaryText }}>{kWebsiteHost}</span>
-      </KLText>
+      </AppText>
     </Box>
   );
 }

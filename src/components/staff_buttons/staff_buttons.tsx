@@ -8,7 +8,7 @@ import {
 } from '../../kit/ui/theme.ts';
 import { type KLButtonOptions } from '../../kit/ui/widgets.tsx';
 import { keepSnackBarsClear } from '../../kit/ui/overlays.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 /** The staff's outlined buttons ("Edit", "Account", "New Service"): 40 high, radius 8. */
 export function outlinedButtonOptions(
@@ -50,7 +50,7 @@ export function NewServiceButton(props: { label: string; onClick: () => void }) 
       }}
     >
       <AddIcon sx={{ fontSize: 28, color: '#FFFFFF' }} />
-      <KLText
+      <AppText
         as="span"
         style="bodyMedium"
         override={{
@@ -60,7 +60,7 @@ export function NewServiceButton(props: { label: string; onClick: () => void }) 
         }}
       >
         {props.label}
-      </KLText>
+      </AppText>
     </Fab>
   );
 }

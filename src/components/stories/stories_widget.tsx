@@ -10,12 +10,12 @@ import { orderStories } from '../../backend/queries/story_queries.ts';
 import type { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { getResizedImageUrl1920 } from '../../values/custom_functions.ts';
 import { DataState, ErrorPanel, RefusedPanel } from '../../kit/data/data_state.tsx';
-import { KLHero } from '../../kit/ui/hero_picture.tsx';
+import { HeroPicture } from '../../kit/ui/hero_picture.tsx';
 import { KelvaneIconButton } from '../../kit/ui/icon_button.tsx';
 import { LoadingIndicator } from '../../kit/ui/loading_indicator.tsx';
 import { useModel, useModelSetState } from '../../kit/ui/model.ts';
 import { showBottomSheet } from '../../kit/ui/overlays.tsx';
-import { KelvaneTheme, KelvaneThemeVariant, useKelvaneTheme } from '../../kit/ui/theme.ts';
+import { KelvaneTheme, ThemeVariant, useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { textStyleCss } from '../../kit/ui/widgets.tsx';
 import { useLiveData } from '../../kit/data/live_data.ts';
 import { useScreenHeight } from '../../kit/ui/responsive.ts';
@@ -88,9 +88,9 @@ function StoryPage(props: {
             {...tapUnlessSwiped(() => void openStoryPictureZoom(single, 'Service photo'))}
             sx={{ position: 'absolute', inset: 0, display: 'block' }}
           >
-            <KLHero tag={single}>
+            <HeroPicture tag={single}>
               <StoredImage src={single} alt="Service photo" radius={8} />
-            </KLHero>
+            </HeroPicture>
           </ButtonBase>
         )}
         <Box
@@ -201,11 +201,11 @@ export function StoriesWidget(props: StoriesWidgetProps) {
   // On the viewer's dark background in both modes, and with a way out: an empty or failed
   // viewer has no close button.
   const onDark = (panel: ReactNode) => (
-    <KelvaneThemeVariant brightness="dark">
+    <ThemeVariant brightness="dark">
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {panel}
       </Box>
-    </KelvaneThemeVariant>
+    </ThemeVariant>
   );
   return (
     <DataState

@@ -1,7 +1,7 @@
 import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { createUserStoriesRecordData } from '../../backend/schema/user_stories_record.ts';
 import { maybeHandleOverflow } from '../../kit/ui/text_overflow.ts';
-import type { KLRouter } from '../../kit/navigation/history_router.ts';
+import type { AppRouter } from '../../kit/navigation/history_router.ts';
 
 /** What both story pages are opened with. */
 export interface StoryTarget {
@@ -39,6 +39,6 @@ export function storyFields(
 }
 
 /** Back to the client's services page, pushed over the story page. */
-export function pushClientServices(router: KLRouter, clientPhone: string | undefined): void {
+export function pushClientServices(router: AppRouter, clientPhone: string | undefined): void {
   router.pushRoute('main_Profile', { clientPhone });
 }

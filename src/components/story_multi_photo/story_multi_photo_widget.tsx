@@ -5,7 +5,7 @@ import { currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
 import { AuthUserStreamWidget } from '../../kit/data/auth_user_stream_widget.tsx';
 import { UserStoriesRecord } from '../../backend/schema/user_stories_record.ts';
 import { convertImagePath2String, getResizedImageUrl1920 } from '../../values/custom_functions.ts';
-import { KLHero } from '../../kit/ui/hero_picture.tsx';
+import { HeroPicture } from '../../kit/ui/hero_picture.tsx';
 import { LoadingIndicator } from '../../kit/ui/loading_indicator.tsx';
 import { useModel, useModelSetState } from '../../kit/ui/model.ts';
 import { useKelvaneTheme } from '../../kit/ui/theme.ts';
@@ -53,9 +53,9 @@ function Picture(props: { link: string; index: number; count: number }) {
         {...tapUnlessSwiped(() => void openStoryPictureZoom(large, alt))}
         sx={{ position: 'absolute', inset: 0, display: 'block' }}
       >
-        <KLHero tag={large}>
+        <HeroPicture tag={large}>
           <StoredImage src={large} alt={alt} radius={8} />
-        </KLHero>
+        </HeroPicture>
       </ButtonBase>
       <AuthUserStreamWidget
         builder={() =>

@@ -1,5 +1,5 @@
 import { currentPhoneNumber, currentUserDocument } from '../../auth/firebase_auth/auth_util.ts';
-import type { KLRouter } from '../../kit/navigation/history_router.ts';
+import type { AppRouter } from '../../kit/navigation/history_router.ts';
 import type { RouteParams, TransitionInfo } from '../../kit/navigation/route_types.ts';
 
 /**
@@ -7,7 +7,7 @@ import type { RouteParams, TransitionInfo } from '../../kit/navigation/route_typ
  * document, on the control panel; everybody else on their services page, as after sign-in.
  */
 export function openUserHome(
-  router: KLRouter,
+  router: AppRouter,
   how: 'go' | 'push',
   transition?: TransitionInfo,
 ): void {

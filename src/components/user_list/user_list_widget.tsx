@@ -8,7 +8,7 @@ import { useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { textStyleCss, userTextWrap } from '../../kit/ui/widgets.tsx';
 import { useLoadOnce } from '../../kit/data/live_data.ts';
 import { MemberAvatar } from '../member_avatar/member_avatar.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 export class UserListModel extends KelvaneModel {}
 
@@ -39,9 +39,9 @@ export function UserListWidget(props: { memberRef: DocumentReference }) {
             background="#4D9489F5"
           />
           <Box sx={{ minWidth: 0 }}>
-            <KLText userText as="div" style="bodyLarge">
+            <AppText userText as="div" style="bodyLarge">
               {member.displayName || 'Ghost User'}
-            </KLText>
+            </AppText>
             <Box
               sx={{
                 ...textStyleCss({ ...theme.labelMedium, color: theme.secondaryText }),

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import type { LiveData } from './live_data.ts';
 import { LoadingIndicator } from '../ui/loading_indicator.tsx';
 import { useKelvaneTheme } from '../ui/theme.ts';
-import { KLText } from '../ui/app_text.tsx';
+import { AppText } from '../ui/app_text.tsx';
 import { appNavigatorKey } from '../navigation/history_router.ts';
 
 export const kRefusedMessage = "You don't have access to this page.";
@@ -36,7 +36,7 @@ export function NoticePanel(props: { message: string; actions: PanelAction[] }) 
         textAlign: 'center',
       }}
     >
-      <KLText style="bodyMedium">{props.message}</KLText>
+      <AppText style="bodyMedium">{props.message}</AppText>
       {props.actions.map((action) => (
         <Button
           key={action.label}

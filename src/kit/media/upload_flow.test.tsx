@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KelvaneOverlays, currentSnackBar, hideCurrentSnackBar } from '../ui/overlays.tsx';
+import { OverlayHost, currentSnackBar, hideCurrentSnackBar } from '../ui/overlays.tsx';
 import { validateFileFormat } from './upload_checks.ts';
 import {
   selectMediaWithSourceBottomSheet,
@@ -234,7 +234,7 @@ describe('selectMediaWithSourceBottomSheet', () => {
   ])(
     'with videos allowed, %s picks from the right source and names the file',
     async (tile, file, request, ending, type) => {
-      render(<KelvaneOverlays />);
+      render(<OverlayHost />);
       const deps = fakeDeps({ pickFiles: vi.fn(async () => [file()]) });
       const pending = selectMediaWithSourceBottomSheet({ allowVideo: true, deps });
       await userEvent.click(await screen.findByText(tile));
@@ -246,7 +246,7 @@ describe('selectMediaWithSourceBottomSheet', () => {
   );
 
   it('shows one "Gallery" without videos, and gives null when dismissed', async () => {
-    render(<KelvaneOverlays />);
+    render(<OverlayHost />);
     const deps = fakeDeps();
     const pending = selectMediaWithSourceBottomSheet({ deps });
     expect(await screen.findByText('Choose Source')).toBeInTheDocument();

@@ -4,7 +4,7 @@ import { popDurationMs, routeObserver, type PageEntry, type RouterSnapshot } fro
 import {
   baseUrl,
   kTransitionInfoKey,
-  KLRouterState,
+  PageRouteState,
   type KLRoute,
   type RouteName,
   type RouteParams,
@@ -29,7 +29,7 @@ export interface RouterConfig {
   /** Router diagnostics in the debug log. */
   debugLogDiagnostics?: boolean;
   /** Runs before every match; a returned location replaces it (none in this app). */
-  redirect?: (state: KLRouterState) => string | undefined;
+  redirect?: (state: PageRouteState) => string | undefined;
   /** Every notification rebuilds the pages of the stack. */
   refreshListenable?: { addListener(fn: () => void): void; removeListener(fn: () => void): void };
   history?: History;
@@ -47,7 +47,7 @@ const newPageKey = () => `p${Date.now().toString(36)}${(keySeed++).toString(36)}
  * the browser's own back and forward move the stack the same way. Extras live in memory only,
  * keyed by the history entry.
  */
-export class KLRouter {
+export class AppRouter {
   private readonly routesByPath = new Map<string, KLRoute>();
   private readonly routesByName = new Map<string, KLRoute>();
   private readonly extras = new Map<string, unknown>();
@@ -238,7 +238,7 @@ export class KLRouter {
   ): PageEntry {
     let url = new URL(location, baseUrl);
     if (this.config.redirect) {
-      const probe = new KLRouterState(url.pathname + url.search, '', extra);
+      const probe = new PageRouteState(url.pathname + url.search, '', extra);
       const target = this.config.redirect(probe);
       if (target) url = new URL(target, baseUrl);
     }
@@ -252,7 +252,7 @@ export class KLRouter {
         this.extras.delete(this.extras.keys().next().value!);
       }
     }
-    const state = new KLRouterState(path + url.search, pageKey, extra, route?.name, route?.path);
+    const state = new PageRouteState(path + url.search, pageKey, extra, route?.name, route?.path);
     this.log(route ? `matched ${route.name} at ${state.location}` : `no route for ${path}`);
     return { key: pageKey, index, state, route, animateIn };
   }
@@ -346,4 +346,4 @@ export class KLRouter {
 }
 
 /** The root navigator, reachable outside components (the push-message handler needs it). */
-export const appNavigatorKey: { current: KLRouter | null } = { current: null };
+export const appNavigatorKey: { current: AppRouter | null } = { current: null };

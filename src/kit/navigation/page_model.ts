@@ -1,6 +1,6 @@
 import { useEffect, useRef, type PointerEvent, type RefObject } from 'react';
 import { useModel, useModelSetState, type KelvaneModel } from '../ui/model.ts';
-import type { KLRouter } from './history_router.ts';
+import type { AppRouter } from './history_router.ts';
 import { useRouter } from './router.tsx';
 
 /** Whether the page is still shown; read after a wait before navigating. */
@@ -27,7 +27,7 @@ export function unfocusOnBackgroundTap(event: PointerEvent<HTMLElement>): void {
 
 export interface PageSetup<M extends KelvaneModel> {
   model: M;
-  router: KLRouter;
+  router: AppRouter;
   mounted: RefObject<boolean>;
   /** Applies the change and redraws, only while the page is shown. */
   safeSetState: (change?: () => void) => void;

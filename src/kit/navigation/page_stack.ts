@@ -1,10 +1,10 @@
-import type { KLRoute, KLRouterState } from './route_types.ts';
+import type { KLRoute, PageRouteState } from './route_types.ts';
 
 export interface PageEntry {
   readonly key: string;
   /** Position in the browser's session history, counted from this run's first page. */
   readonly index: number;
-  readonly state: KLRouterState;
+  readonly state: PageRouteState;
   /** Absent: the location matched no route (the error page). */
   readonly route: KLRoute | undefined;
   /** Whether the page animates in (false for the first page of the run). */

@@ -7,7 +7,7 @@ import { deserializeParam, ParamType, referenceFromText } from '../../values/ser
 export type DocumentFetcher<T = unknown> = (referenceText: string) => Promise<T | null>;
 
 /** What a page build reads its parameters from: path, then query, then extras entries. */
-export interface KLParametersState {
+export interface ParametersSource {
   readonly allParams: Readonly<Record<string, unknown>>;
 }
 
@@ -37,7 +37,7 @@ export class KLParameters {
   readonly futureParamValues: Record<string, unknown> = {};
 
   constructor(
-    readonly state: KLParametersState,
+    readonly state: ParametersSource,
     readonly asyncParams: Readonly<Record<string, DocumentFetcher>> = {},
   ) {}
 

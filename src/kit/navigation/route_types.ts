@@ -36,9 +36,9 @@ export interface RouteParameters {
  * the router types `pushRoute` and `goRoute` without importing the list.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface KLRouteRegister {}
+export interface RouteRegister {}
 
-type RegisteredParams = KLRouteRegister extends { params: infer P }
+type RegisteredParams = RouteRegister extends { params: infer P }
   ? P
   : Record<string, Record<string, unknown>>;
 
@@ -67,7 +67,7 @@ export interface KLRoute<P extends RouteParameters = RouteParameters> {
 export const baseUrl = 'http://app.invalid';
 
 /** The router's view of one page: its location, its route and the extras it was opened with. */
-export class KLRouterState {
+export class PageRouteState {
   readonly uri: URL;
   readonly pathParameters: Readonly<Record<string, string>> = {};
   readonly queryParameters: Readonly<Record<string, string>>;
@@ -109,14 +109,14 @@ export class KLRouterState {
   }
 }
 
-export function extraMap(state: KLRouterState): Record<string, unknown> {
+export function extraMap(state: PageRouteState): Record<string, unknown> {
   return state.extraMap;
 }
 
-export function transitionInfo(state: KLRouterState): TransitionInfo {
+export function transitionInfo(state: PageRouteState): TransitionInfo {
   return state.transitionInfo;
 }
 
-export function allParams(state: KLRouterState): Record<string, unknown> {
+export function allParams(state: PageRouteState): Record<string, unknown> {
   return state.allParams;
 }

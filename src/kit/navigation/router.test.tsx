@@ -6,7 +6,7 @@ import { captureDebugLog } from '../../values/debug_log.ts';
 import { AppStateNotifier, startSplashTimer } from './app_state_notifier.ts';
 import { KLParameters } from './parameters.ts';
 import { preloadableLazy, type LazyPage } from './lazy_page.ts';
-import { KLRouter } from './history_router.ts';
+import { AppRouter } from './history_router.ts';
 import {
   kTransitionInfoKey,
   TransitionInfo,
@@ -16,7 +16,7 @@ import {
 import { PlatformError } from '../../platform/errors.ts';
 import { DocumentReference } from '../../platform/values.ts';
 import type { ChatsRecord } from '../../backend/schema/chats_record.ts';
-import { KLRouterView, useDocumentParams, useRouteAware } from './router.tsx';
+import { RouterView, useDocumentParams, useRouteAware } from './router.tsx';
 import { ParamType } from '../../values/serialization_util.ts';
 
 const seen: string[] = [];
@@ -139,10 +139,10 @@ function setup(options: {
     },
   ];
   history.replaceState(null, '', options.start ?? '/');
-  const router = new KLRouter({ routes: routes as KLRoute[], refreshListenable: notifier });
+  const router = new AppRouter({ routes: routes as KLRoute[], refreshListenable: notifier });
   router.start();
   render(
-    <KLRouterView
+    <RouterView
       router={router}
       appStateNotifier={notifier}
       createParams={(state, route) => new KLParameters(state, route.asyncParams)}
@@ -173,7 +173,7 @@ const popstates = (count: number) =>
     addEventListener('popstate', moved);
   });
 
-let routers: KLRouter[] = [];
+let routers: AppRouter[] = [];
 beforeEach(() => {
   routers = [];
 });
@@ -181,7 +181,7 @@ afterEach(() => {
   for (const r of routers) r.dispose();
 });
 
-describe('KLRouterView splash gate', () => {
+describe('RouterView splash gate', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -242,7 +242,7 @@ describe('KLRouterView splash gate', () => {
   });
 });
 
-describe('KLRouter page stack', () => {
+describe('AppRouter page stack', () => {
   it('opens a deep link with its query texts unchanged', async () => {
     const { router, ready } = setup({
       start: '/mainProfile?clientPhone=%2B61412345678&nomeClient=Ana%20Maria',

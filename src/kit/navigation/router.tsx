@@ -16,17 +16,17 @@ import {
 import { failureStatus, type LiveData, type LiveStatus } from '../data/live_data.ts';
 import { slowStartCueMs, type AppStateNotifier } from './app_state_notifier.ts';
 import { preloadPage } from './lazy_page.ts';
-import type { KLRouter } from './history_router.ts';
+import type { AppRouter } from './history_router.ts';
 import { popDurationMs, routeObserver, type PageEntry, type RouteAware } from './page_stack.ts';
 import {
   TransitionInfo,
   type KLRoute,
-  type KLRouterState,
+  type PageRouteState,
   type RouteParameters,
 } from './route_types.ts';
 
-const RouterContext = createContext<KLRouter | null>(null);
-const PageContext = createContext<KLRouterState | null>(null);
+const RouterContext = createContext<AppRouter | null>(null);
+const PageContext = createContext<PageRouteState | null>(null);
 const noRead: LiveData<void> = {
   status: 'ready',
   data: undefined,
@@ -35,15 +35,15 @@ const noRead: LiveData<void> = {
 };
 const DocumentParamsContext = createContext<LiveData<void>>(noRead);
 
-/** The app's router; only below `KLRouterView`. */
-export function useRouter(): KLRouter {
+/** The app's router; only below `RouterView`. */
+export function useRouter(): AppRouter {
   const router = useContext(RouterContext);
-  if (!router) throw new Error('useRouter() needs a KLRouterView above it');
+  if (!router) throw new Error('useRouter() needs a RouterView above it');
   return router;
 }
 
 /** The router state of the page this component is on. */
-export function usePageState(): KLRouterState {
+export function usePageState(): PageRouteState {
   const state = useContext(PageContext);
   if (!state) throw new Error('usePageState() needs a routed page above it');
   return state;
@@ -109,13 +109,13 @@ export function SplashPicture() {
   );
 }
 
-export interface KLRouterViewProps {
-  router: KLRouter;
+export interface RouterViewProps {
+  router: AppRouter;
   appStateNotifier: AppStateNotifier;
   /** Builds a route's parameters for one build of its page. */
-  createParams: (state: KLRouterState, route: KLRoute) => RouteParameters;
+  createParams: (state: PageRouteState, route: KLRoute) => RouteParameters;
   /** Shown, without the frame, for a location that matches no route. */
-  errorBuilder: (state: KLRouterState) => ReactNode;
+  errorBuilder: (state: PageRouteState) => ReactNode;
   /** Wraps every routed page once the splash is over (the push-message handler). */
   wrapPage?: (page: ReactNode) => ReactNode;
   /** Page background, so a page covers the ones under it. */
@@ -123,7 +123,7 @@ export interface KLRouterViewProps {
 }
 
 /** Renders the page stack: pages under the top stay mounted, hidden, so their state survives. */
-export function KLRouterView(props: KLRouterViewProps) {
+export function RouterView(props: RouterViewProps) {
   const { router } = props;
   const snapshot = useSyncExternalStore(router.subscribe, router.getSnapshot);
   const { stack, exiting, generation } = snapshot;
@@ -194,7 +194,7 @@ interface PageLayerProps {
   covered: boolean;
   exiting: boolean;
   onEntered?: () => void;
-  view: KLRouterViewProps;
+  view: RouterViewProps;
 }
 
 const PageLayer = memo(function PageLayer(props: PageLayerProps) {
@@ -263,7 +263,7 @@ const PageLayer = memo(function PageLayer(props: PageLayerProps) {
   );
 });
 
-function ErrorPage(props: { entry: PageEntry; generation: number; view: KLRouterViewProps }) {
+function ErrorPage(props: { entry: PageEntry; generation: number; view: RouterViewProps }) {
   const { entry, generation, view } = props;
   const { errorBuilder, background } = view;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a refresh rebuilds it
@@ -275,7 +275,7 @@ function PageFrame(props: {
   route: KLRoute;
   entry: PageEntry;
   generation: number;
-  view: KLRouterViewProps;
+  view: RouterViewProps;
 }) {
   const { route, entry, generation, view } = props;
   const { createParams } = view;

@@ -16,7 +16,7 @@ export function useTextStyle(name: TextStyleName, override?: TextStyleOverride):
   return textStyleCss(override ? TextStyleHelper.override(style, override) : style);
 }
 
-export interface KLTextProps extends Omit<HTMLAttributes<HTMLElement>, 'style'> {
+export interface AppTextProps extends Omit<HTMLAttributes<HTMLElement>, 'style'> {
   /** The theme's text style. */
   style: TextStyleName;
   override?: TextStyleOverride;
@@ -30,7 +30,7 @@ export interface KLTextProps extends Omit<HTMLAttributes<HTMLElement>, 'style'> 
 }
 
 /** Text in one of the theme's styles, with no margins of its own. */
-export function KLText({
+export function AppText({
   style,
   override,
   as: Tag = 'p',
@@ -38,7 +38,7 @@ export function KLText({
   userText,
   children,
   ...rest
-}: KLTextProps) {
+}: AppTextProps) {
   const text = useTextStyle(style, override);
   return (
     <Tag {...rest} style={{ margin: 0, ...text, ...(userText && userTextWrap), ...css }}>

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureDebugLog } from '../../values/debug_log.ts';
 import {
-  KelvaneOverlays,
+  OverlayHost,
   currentSnackBar,
   hideCurrentSnackBar,
   kOverlayFailedMessage,
@@ -16,7 +16,7 @@ import {
 
 describe('snack bars', () => {
   it('hiding the current one and showing another replaces it', async () => {
-    render(<KelvaneOverlays />);
+    render(<OverlayHost />);
     act(() => showSnackBar('Uploading file...', { duration: 86_400_000 }));
     expect(await screen.findByText('Uploading file...')).toBeInTheDocument();
     act(() => {
@@ -29,7 +29,7 @@ describe('snack bars', () => {
   });
 
   it('end with the page they were shown on, not while it stays on top', async () => {
-    render(<KelvaneOverlays />);
+    render(<OverlayHost />);
     act(() => {
       setSnackBarPage('panel');
       showSnackBar('Notification sent successfully');
@@ -73,7 +73,7 @@ describe('an overlay that cannot be drawn', () => {
     render(
       <>
         <p>Typed text</p>
-        <KelvaneOverlays />
+        <OverlayHost />
       </>,
     );
 
@@ -136,7 +136,7 @@ describe('showConfirmDialog', () => {
     ['Confirm', true],
     ['Cancel', false],
   ])('answers %s with %s', async (button, answer) => {
-    render(<KelvaneOverlays />);
+    render(<OverlayHost />);
     let pending!: Promise<boolean>;
     act(() => void (pending = ask()));
     await userEvent.click(await screen.findByRole('button', { name: button }));
@@ -145,7 +145,7 @@ describe('showConfirmDialog', () => {
   });
 
   it('counts a dismissed dialog as no', async () => {
-    render(<KelvaneOverlays />);
+    render(<OverlayHost />);
     let pending!: Promise<boolean>;
     act(() => void (pending = ask()));
     await screen.findByText('Are you sure?');
@@ -156,7 +156,7 @@ describe('showConfirmDialog', () => {
 
 describe('showBottomSheet', () => {
   it('gives what the sheet closed with', async () => {
-    render(<KelvaneOverlays />);
+    render(<OverlayHost />);
     let pending!: Promise<string | undefined>;
     act(() => {
       pending = showBottomSheet<string>((close) => (

@@ -219,7 +219,7 @@ export function showBottomSheet<T>(
 }
 
 /** A dialog with content of the caller's; gives what it closed with, undefined when dismissed. */
-export function showKelvaneDialog<T>(
+export function showDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,
   options: { dismissible?: boolean } = {},
 ): Promise<T | undefined> {
@@ -243,7 +243,7 @@ export interface ConfirmDialogOptions {
 /** An alert dialog answering yes or no; dismissing it is no. */
 export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
   // Drawn by the view, so its body is there; without the view the dialog ends unanswered.
-  const answer = await showKelvaneDialog<boolean>(
+  const answer = await showDialog<boolean>(
     (close) => loadedView && <loadedView.ConfirmDialogBody options={options} close={close} />,
   );
   return answer ?? false;
@@ -257,7 +257,7 @@ export const overlayState = (): OverlayState => state;
  * Without their view (offline before it loaded, or a layer that failed to draw) the snack bars
  * show as plain messages and the layers end unanswered; the page under them stays.
  */
-export function KelvaneOverlays() {
+export function OverlayHost() {
   const current = useSyncExternalStore(subscribe, overlayState);
   const wanted = current.snackBars.length > 0 || current.layers.length > 0;
   const [view, setView] = useState(loadedView);

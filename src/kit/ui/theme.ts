@@ -473,12 +473,12 @@ export function useEffectiveBrightness(mode: ThemeMode): Brightness {
 }
 
 /** A part of a page drawn in one variant whatever the mode, as on a background of its own. */
-export function KelvaneThemeVariant(props: { brightness: Brightness; children?: ReactNode }) {
+export function ThemeVariant(props: { brightness: Brightness; children?: ReactNode }) {
   return createElement(ThemeProvider, { theme: muiThemeOf(props.brightness) }, props.children);
 }
 
 /** Provides the MUI theme of the mode in effect to the page tree. */
-export function KelvaneThemeRoot(props: { mode: ThemeMode; children?: ReactNode }) {
+export function ThemeRoot(props: { mode: ThemeMode; children?: ReactNode }) {
   const brightness = useEffectiveBrightness(props.mode);
   currentBrightness = brightness;
   // The start page marks the stored brightness on <html> for the splash; keep the mark in step,

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KelvaneTheme, KelvaneThemeRoot, useKelvaneTheme, type ThemeMode } from './theme.ts';
+import { KelvaneTheme, ThemeRoot, useKelvaneTheme, type ThemeMode } from './theme.ts';
 
 beforeAll(() => KelvaneTheme.initialize());
 beforeEach(() => localStorage.clear());
@@ -51,7 +51,7 @@ function Probe() {
   return <p style={{ color: theme.primaryText }}>{theme.brightness}</p>;
 }
 
-describe('KelvaneThemeRoot', () => {
+describe('ThemeRoot', () => {
   it.each<[ThemeMode, boolean, string]>([
     ['system', false, 'light'],
     ['system', true, 'dark'],
@@ -60,9 +60,9 @@ describe('KelvaneThemeRoot', () => {
   ])('in %s mode on a device dark=%s shows the %s variant', (mode, dark, shown) => {
     deviceDark = dark;
     render(
-      <KelvaneThemeRoot mode={mode}>
+      <ThemeRoot mode={mode}>
         <Probe />
-      </KelvaneThemeRoot>,
+      </ThemeRoot>,
     );
     expect(screen.getByText(shown)).toBeInTheDocument();
     expect(KelvaneTheme.current.brightness).toBe(shown);
@@ -70,9 +70,9 @@ describe('KelvaneThemeRoot', () => {
 
   it('follows the device when it switches while in system mode', () => {
     render(
-      <KelvaneThemeRoot mode="system">
+      <ThemeRoot mode="system">
         <Probe />
-      </KelvaneThemeRoot>,
+      </ThemeRoot>,
     );
     expect(screen.getByText('light')).toBeInTheDocument();
     deviceDark = true;

@@ -23,7 +23,7 @@ import { useResponsiveVisibility } from '../../kit/ui/responsive.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
 import { useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 import { pageScrollElement, useRouter } from '../../kit/navigation/router.tsx';
 import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { ClientOrdersModel } from './client_orders_model.ts';
@@ -96,18 +96,18 @@ const ClientOrderRow = memo(function ClientOrderRow(props: ClientOrderRowProps) 
       >
         <OrderPicture carPhoto={order.carPhoto} size={60} fade />
         <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <KLText as="span" style="bodySmall" override={{ color: theme.secondaryText }}>
+          <AppText as="span" style="bodySmall" override={{ color: theme.secondaryText }}>
             OS: {order.orderNumber}
-          </KLText>
-          <KLText userText as="span" style="bodyMedium">
+          </AppText>
+          <AppText userText as="span" style="bodyMedium">
             {order.carModel}
-          </KLText>
-          <KLText userText as="span" style="bodyMedium" css={{ fontWeight: 700 }}>
+          </AppText>
+          <AppText userText as="span" style="bodyMedium" css={{ fontWeight: 700 }}>
             {order.carPlate}
-          </KLText>
-          <KLText as="span" style="bodySmall">
+          </AppText>
+          <AppText as="span" style="bodySmall">
             {dateTimeFormat('EE, H:mm, d MMM', order.createdDate) || 'Order Date'}
-          </KLText>
+          </AppText>
         </Box>
       </ButtonBase>
       {staff && (
@@ -183,13 +183,13 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
         />
       )}
       <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <KLText userText as="span" style="headlineMedium">
+        <AppText userText as="span" style="headlineMedium">
           {clientName || 'display_name'}
-        </KLText>
-        <KLText as="span" style="bodyMedium" override={{ color: theme.secondaryText }}>
+        </AppText>
+        <AppText as="span" style="bodyMedium" override={{ color: theme.secondaryText }}>
           {userPHONE || 'Client Phone'}
-        </KLText>
-        <KLText
+        </AppText>
+        <AppText
           as="span"
           style="bodySmall"
           override={{ color: theme.secondaryText }}
@@ -197,7 +197,7 @@ export function ClientOrdersWidget(props: ClientOrdersWidgetProps) {
         >
           View profile
           <VisibilityOutlinedIcon sx={{ fontSize: 14 }} />
-        </KLText>
+        </AppText>
       </Box>
       <Box component="section" ref={anchor} aria-label="Client orders" sx={{ width: '100%' }}>
         {/* Another phone's orders are refused: the panel's way home, never their data. */}

@@ -12,7 +12,7 @@ import { useFormFieldValue, type FormFieldController } from '../../kit/ui/form_f
 import { animateOnPageLoad } from '../../kit/ui/animations.ts';
 import { useBuildContext } from '../../kit/ui/model.ts';
 import { useKelvaneTheme } from '../../kit/ui/theme.ts';
-import { KLText, useTextStyle } from '../../kit/ui/app_text.tsx';
+import { AppText, useTextStyle } from '../../kit/ui/app_text.tsx';
 import { CompleteNameModel, kPhoneDigits } from './complete_name_model.ts';
 
 const completeNameAnimations = () => ({
@@ -100,14 +100,14 @@ export function CompleteNameWidget() {
           }}
         >
           <Box sx={{ width: '100%', maxWidth: 570, pt: 20, pb: 4 }}>
-            <KLText
+            <AppText
               as="h1"
               style="headlineLarge"
               override={{ fontFamily: 'Outfit', fontWeight: 300 }}
               css={{ margin: '0 0 24px', textAlign: 'center' }}
             >
               Almost there!
-            </KLText>
+            </AppText>
             {loggedIn() ? (
               <form ref={model.formKey} noValidate onSubmit={(e) => e.preventDefault()}>
                 {animateOnPageLoad(
@@ -140,9 +140,9 @@ export function CompleteNameWidget() {
                           gap: 1.5,
                         }}
                       >
-                        <KLText as="span" style="bodyLarge" css={{ lineHeight: '32px' }}>
+                        <AppText as="span" style="bodyLarge" css={{ lineHeight: '32px' }}>
                           +61
-                        </KLText>
+                        </AppText>
                         <Divider orientation="vertical" flexItem />
                         <PlainField
                           controller={model.authPhoneTextController}

@@ -30,7 +30,7 @@ import { valueOrDefault } from '../../kit/data/value_or_default.ts';
 import { dateTimeFormat } from '../../values/date_text.ts';
 import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
 import { CreateOrderModel } from './create_order_model.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 export interface CreateOrderWidgetProps {
   userPHONE?: string;
@@ -175,14 +175,14 @@ export function CreateOrderWidget(props: CreateOrderWidgetProps) {
         />
       </FullWidth>
       {/* The title style's own colour is white: unreadable on the light page. */}
-      <KLText
+      <AppText
         as="h2"
         style="titleMedium"
         override={{ color: theme.primaryText }}
         css={{ margin: '8px 0 0' }}
       >
         Select services
-      </KLText>
+      </AppText>
     </OrderFormFrame>
   );
 }

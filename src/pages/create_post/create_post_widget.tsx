@@ -19,7 +19,7 @@ import { runAction } from '../../kit/ui/action_errors.ts';
 import { openUserHome } from '../../components/user_home/open_user_home.ts';
 import { CreatePostModel } from './create_post_model.ts';
 import { keepSnackBarsClear } from '../../kit/ui/overlays.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 const atOnce = new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 });
 const slideIn = new TransitionInfo({
@@ -80,9 +80,9 @@ export function CreatePostWidget() {
                 border: `1px solid ${theme.secondary}`,
               }}
             >
-              <KLText as="span" style="bodyMedium">
+              <AppText as="span" style="bodyMedium">
                 Create Post
-              </KLText>
+              </AppText>
             </Box>
           </Box>
         )}
@@ -102,9 +102,9 @@ export function CreatePostWidget() {
               }}
             >
               <AddAPhotoIcon aria-hidden sx={{ fontSize: 72, color: theme.secondaryText }} />
-              <KLText as="div" style="bodyMedium">
+              <AppText as="div" style="bodyMedium">
                 Add image or video here.
-              </KLText>
+              </AppText>
             </ButtonBase>
           ) : (
             <KelvaneMediaDisplay

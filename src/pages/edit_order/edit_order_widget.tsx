@@ -32,7 +32,7 @@ import { useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { useLoadOnce } from '../../kit/data/live_data.ts';
 import { showUploadMessage } from '../../kit/media/upload_flow.tsx';
 import { EditOrderModel } from './edit_order_model.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 export interface EditOrderWidgetProps {
   orderRef?: OrdersRecord['reference'];
@@ -68,12 +68,12 @@ function EditOrderHeader(props: { onBack: () => void }) {
           onPressed={props.onBack}
         />
         <Box>
-          <KLText as="h1" style="headlineMedium">
+          <AppText as="h1" style="headlineMedium">
             Edit Order Service
-          </KLText>
-          <KLText style="labelMedium" css={{ margin: '4px 0 0' }}>
+          </AppText>
+          <AppText style="labelMedium" css={{ margin: '4px 0 0' }}>
             Here you edit Order Service informations.
-          </KLText>
+          </AppText>
         </Box>
       </Box>
     </Box>

@@ -7,7 +7,7 @@ import {
   prepareAuthEvent,
 } from '../../kit/navigation/app_state_notifier.ts';
 import type { Brightness } from '../../kit/ui/theme.ts';
-import type { KLRouter } from '../../kit/navigation/history_router.ts';
+import type { AppRouter } from '../../kit/navigation/history_router.ts';
 
 /** The strip's name: "UserName" for a user without one. */
 export const settingsDisplayName = (name: string): string => (name === '' ? 'UserName' : name);
@@ -33,7 +33,7 @@ async function quietly(signOut: () => Promise<void>): Promise<void> {
 
 export class EditSettingsModel extends KelvaneModel {
   /** "Log Out": on yes, signs out and replaces the stack by the account-creation page. */
-  async logOut(router: KLRouter, mounted: () => boolean): Promise<void> {
+  async logOut(router: AppRouter, mounted: () => boolean): Promise<void> {
     const yes = await showConfirmDialog({
       title: 'Logout',
       content: 'Do you really want to log out?',
@@ -50,7 +50,7 @@ export class EditSettingsModel extends KelvaneModel {
    * account-creation page over the stack. A failed deletion keeps the user signed in on the
    * page and tells why (the hosted service may ask for a recent sign-in first).
    */
-  async deleteAccount(router: KLRouter, mounted: () => boolean): Promise<void> {
+  async deleteAccount(router: AppRouter, mounted: () => boolean): Promise<void> {
     const yes = await showConfirmDialog({
       title: 'Account Deletion',
       content: 'Do you really want to delete your account?',

@@ -20,7 +20,7 @@ import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { useKLAppState } from '../../app_state.ts';
 import { EditSettingsModel, settingsDisplayName } from './edit_settings_model.ts';
 import { ThemeSwitch } from './theme_switch.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 function AccountButton(props: { text: string; icon: ReactElement; onPressed: () => unknown }) {
   const theme = useKelvaneTheme();
@@ -75,17 +75,17 @@ export function EditSettingsWidget() {
         <DataState live={own} isEmpty={() => false}>
           {(userDocument) => (
             <Box sx={{ backgroundColor: theme.secondaryBackground, px: 2, py: 2, mb: 2 }}>
-              <KLText userText as="div" style="headlineSmall" override={{ fontFamily: 'Outfit' }}>
+              <AppText userText as="div" style="headlineSmall" override={{ fontFamily: 'Outfit' }}>
                 {settingsDisplayName(userDocument?.displayName ?? '')}
-              </KLText>
-              <KLText
+              </AppText>
+              <AppText
                 as="div"
                 style="labelMedium"
                 override={{ fontFamily: 'Figtree', color: theme.secondaryText }}
                 css={{ marginTop: 4 }}
               >
                 {userDocument?.phoneNumber}
-              </KLText>
+              </AppText>
             </Box>
           )}
         </DataState>

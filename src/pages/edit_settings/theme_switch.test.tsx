@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { KelvaneThemeRoot, type ThemeMode } from '../../kit/ui/theme.ts';
+import { ThemeRoot, type ThemeMode } from '../../kit/ui/theme.ts';
 import { ThemeSwitch } from './theme_switch.tsx';
 
 function deviceIsDark(dark: boolean) {
@@ -22,9 +22,9 @@ describe('the theme switch', () => {
   ])('in %s mode (device dark: %s) marks %s', (mode, dark, marked) => {
     deviceIsDark(dark);
     render(
-      <KelvaneThemeRoot mode={mode}>
+      <ThemeRoot mode={mode}>
         <ThemeSwitch onChoose={() => {}} />
-      </KelvaneThemeRoot>,
+      </ThemeRoot>,
     );
     const other = marked === 'Light mode' ? 'Dark mode' : 'Light mode';
     expect(screen.getByRole('button', { name: marked })).toHaveAttribute('aria-pressed', 'true');
@@ -34,9 +34,9 @@ describe('the theme switch', () => {
   it('chooses light with the sun and dark with the moon', () => {
     const onChoose = vi.fn();
     render(
-      <KelvaneThemeRoot mode="light">
+      <ThemeRoot mode="light">
         <ThemeSwitch onChoose={onChoose} />
-      </KelvaneThemeRoot>,
+      </ThemeRoot>,
     );
     screen.getByRole('button', { name: 'Dark mode' }).click();
     screen.getByRole('button', { name: 'Light mode' }).click();

@@ -10,7 +10,7 @@ import { dateTimeFormat } from '../../values/date_text.ts';
 import { useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { outsideControls } from '../../kit/ui/outside_controls.ts';
 import { KLButtonWidget } from '../../kit/ui/widgets.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 import { useRouter } from '../../kit/navigation/router.tsx';
 
 /**
@@ -65,25 +65,25 @@ export const ClientRow = memo(function ClientRow(props: { user: UsersRecord }) {
             '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` },
           }}
         >
-          <KLText userText as="span" {...text(23, 700, theme.primaryText)}>
+          <AppText userText as="span" {...text(23, 700, theme.primaryText)}>
             {name}
-          </KLText>
+          </AppText>
           <span>
-            <KLText as="span" {...text(14, 500, theme.secondaryText)}>
+            <AppText as="span" {...text(14, 500, theme.secondaryText)}>
               Since:{' '}
-            </KLText>
-            <KLText as="span" {...text(14, 700, theme.secondaryText)}>
+            </AppText>
+            <AppText as="span" {...text(14, 700, theme.secondaryText)}>
               {dateTimeFormat('relative', user.createdTime)}
-            </KLText>
+            </AppText>
           </span>
-          <KLText
+          <AppText
             as="span"
             {...text(12, 600, theme.secondaryAsText)}
             css={{ marginTop: 4, display: 'inline-flex', alignItems: 'center', gap: 4 }}
           >
             View Profile
             <VisibilityOutlinedIcon sx={{ fontSize: 12 }} />
-          </KLText>
+          </AppText>
         </ButtonBase>
         <KLButtonWidget
           text="New Service"

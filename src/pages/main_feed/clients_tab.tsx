@@ -6,22 +6,22 @@ import { GrowingLiveListView } from '../../kit/data/growing_live_list_view.tsx';
 import { useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { ClientRow } from './client_row.tsx';
 import { kClientsPageSize, type MainFeedModel } from './main_feed_model.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 function NoClients() {
   const theme = useKelvaneTheme();
   return (
     <Box sx={{ textAlign: 'center', py: '32px', px: '16px' }}>
-      <KLText as="h2" style="titleLarge">
+      <AppText as="h2" style="titleLarge">
         No items found
-      </KLText>
-      <KLText
+      </AppText>
+      <AppText
         style="bodyMedium"
         override={{ color: theme.secondaryText }}
         css={{ margin: '8px 0 0' }}
       >
         The list is currently empty.
-      </KLText>
+      </AppText>
     </Box>
   );
 }

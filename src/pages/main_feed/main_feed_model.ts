@@ -9,7 +9,7 @@ import {
   clearRedirectLocation,
   prepareAuthEvent,
 } from '../../kit/navigation/app_state_notifier.ts';
-import type { KLRouter } from '../../kit/navigation/history_router.ts';
+import type { AppRouter } from '../../kit/navigation/history_router.ts';
 
 export const kOrderTabs = ['Pending', 'In Progress', 'Completed'] as const satisfies OrderStage[];
 export type OrderTab = (typeof kOrderTabs)[number];
@@ -90,7 +90,7 @@ export class MainFeedModel extends KelvaneModel {
    * Signs out without letting the change of user refresh the router, then replaces the stack
    * by account creation, only while the page is still shown.
    */
-  async signOut(router: KLRouter, mounted: () => boolean): Promise<void> {
+  async signOut(router: AppRouter, mounted: () => boolean): Promise<void> {
     prepareAuthEvent();
     await authManager.signOut();
     clearRedirectLocation();

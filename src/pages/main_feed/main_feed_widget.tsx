@@ -18,7 +18,7 @@ import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { ClientsTabBody } from './clients_tab.tsx';
 import { kMainFeedTabs, kOrderTabs, MainFeedModel, panelViewer } from './main_feed_model.ts';
 import { OrderTabBody } from './order_tab.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 export interface MainFeedWidgetProps {
   /** Accepted by the route and not used. */
@@ -76,9 +76,9 @@ export function MainFeedWidget(_props: MainFeedWidgetProps) {
           onClick={() => router.pushRoute('REDIRECT', {})}
           sx={{ '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}` } }}
         >
-          <KLText as="h1" style="headlineLarge" override={{ fontSize: 27, lineHeight: 1 }}>
+          <AppText as="h1" style="headlineLarge" override={{ fontSize: 27, lineHeight: 1 }}>
             Control Panel
-          </KLText>
+          </AppText>
         </ButtonBase>
       </Box>
       {viewer === 'staff' && <AccountButton />}

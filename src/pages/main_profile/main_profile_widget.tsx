@@ -26,7 +26,7 @@ import { firstOrderOfPhone, phoneOrders } from '../../backend/queries/order_quer
 import { userOfPhone } from '../../backend/queries/user_queries.ts';
 import { floatingButtonName, MainProfileModel, nameLine, phoneLine } from './main_profile_model.ts';
 import { keepSnackBarsClear } from '../../kit/ui/overlays.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 const orderPath = (order: OrdersRecord) => order.reference.path;
 /** A card's height before it is drawn: its summary, service rows and photo grid. */
@@ -107,9 +107,9 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
         }}
       >
         {!narrow && (
-          <KLText as="h1" style="headlineLarge" css={{ margin: '16px 0', textAlign: 'center' }}>
+          <AppText as="h1" style="headlineLarge" css={{ margin: '16px 0', textAlign: 'center' }}>
             ZELVOR Auto
-          </KLText>
+          </AppText>
         )}
         <Box
           sx={{
@@ -140,23 +140,23 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
             <Box sx={{ minWidth: 0 }}>
               <AuthUserStreamWidget
                 builder={() => (
-                  <KLText
+                  <AppText
                     userText
                     as="div"
                     style="headlineSmall"
                     override={{ fontSize: 28, lineHeight: 1 }}
                   >
                     {nameLine(isStaff, firstOrder, clientUser, currentUserDisplayName())}
-                  </KLText>
+                  </AppText>
                 )}
               />
-              <KLText
+              <AppText
                 as="div"
                 style="bodyLarge"
                 override={{ fontSize: 18, color: theme.secondaryText }}
               >
                 {phoneLine(firstOrder, clientUser, ownPhone)}
-              </KLText>
+              </AppText>
             </Box>
             {!isStaff && <AuthUserStreamWidget builder={() => <AccountButton />} />}
           </Box>

@@ -6,7 +6,7 @@ import type { FocusNode } from '../../components/sign_in_frame/email_password_mo
 import { useFormFieldValue, type FormFieldController } from '../../kit/ui/form_field_controller.ts';
 import { useKelvaneTheme } from '../../kit/ui/theme.ts';
 import { textStyleCss } from '../../kit/ui/widgets.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 function Frame(props: { children: React.ReactNode }) {
   const theme = useKelvaneTheme();
@@ -36,9 +36,9 @@ export function NineDigitPhoneField(props: {
   const theme = useKelvaneTheme();
   return (
     <Frame>
-      <KLText as="span" style="bodyLarge">
+      <AppText as="span" style="bodyLarge">
         +61
-      </KLText>
+      </AppText>
       <Divider orientation="vertical" flexItem />
       <IMaskInput
         mask="000 000 000"

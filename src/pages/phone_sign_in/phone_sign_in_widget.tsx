@@ -25,7 +25,7 @@ import {
   type PhoneStep,
 } from './phone_sign_in_model.ts';
 import { FreePhoneField, NineDigitPhoneField } from './phone_fields.tsx';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 const pageAnimations = () => ({
   ...signInFrameAnimations(),
@@ -78,7 +78,7 @@ export function CreateAccountCopyWidget() {
       logoAnimation={animations.imageOnPageLoadAnimation}
       panelAnimation={animations.containerOnPageLoadAnimation2}
     >
-      <KLText
+      <AppText
         as="h1"
         style="headlineLarge"
         override={{
@@ -88,7 +88,7 @@ export function CreateAccountCopyWidget() {
         css={{ textAlign: 'center' }}
       >
         Welcome!
-      </KLText>
+      </AppText>
       {animateOnPageLoad(
         <SignInCaption centred>
           Enter your Phone Number to track the progress of your car detailing

@@ -14,7 +14,7 @@ import { textStyleCss } from '../../kit/ui/widgets.tsx';
 import { fadeIn, hiddenFor, onPageLoad, riseIn, scaleDown } from '../../kit/ui/page_animations.ts';
 import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { ReceiveSMSModel, shownMobileNumber } from './receive_sms_model.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 const pageAnimations = () => ({
   containerOnPageLoadAnimation1: onPageLoad(hiddenFor(1), fadeIn(0), scaleDown(1.4, 0)),
@@ -59,7 +59,7 @@ export function ReceiveSMSWidget(props: { mobileNumber?: string }) {
     >
       <SignInForm>
         <SignInCaption centred>Enter the code received via SMS to the number:</SignInCaption>
-        <KLText
+        <AppText
           style="headlineSmall"
           override={{
             fontFamily: 'Outfit',
@@ -68,7 +68,7 @@ export function ReceiveSMSWidget(props: { mobileNumber?: string }) {
           css={{ textAlign: 'center' }}
         >
           {shownMobileNumber(props.mobileNumber)}
-        </KLText>
+        </AppText>
         {animateOnPageLoad(
           <Box sx={{ backgroundColor: theme.secondaryBackground, borderRadius: 3, py: 2 }}>
             <PinCodeField

@@ -1,6 +1,6 @@
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { KelvaneModel } from '../../kit/ui/model.ts';
-import type { KLRouter } from '../../kit/navigation/history_router.ts';
+import type { AppRouter } from '../../kit/navigation/history_router.ts';
 import type { RouteName, RouteParams } from '../../kit/navigation/route_types.ts';
 
 /** The wait after the first frame before a routing page decides. */
@@ -32,7 +32,7 @@ export class RedirectModel extends KelvaneModel {
 
 /** Navigates while the page is still shown; a page gone by then navigates nowhere. */
 export function followRoutingTarget(
-  router: KLRouter,
+  router: AppRouter,
   target: RoutingTarget,
   mounted: boolean,
 ): void {

@@ -11,7 +11,7 @@ import { unfocusOnBackgroundTap, usePageModel } from '../../kit/navigation/page_
 import { LogoPicture } from '../../components/sign_in_frame/logo_picture.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../../kit/ui/overlays.tsx';
 import { useKelvaneTheme } from '../../kit/ui/theme.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 import {
   followRoutingTarget,
   kRoutingDelayMs,
@@ -85,13 +85,13 @@ export function RedirectWidget() {
       <div />
       <LogoPicture />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <KLText
+        <AppText
           style="bodyMedium"
           override={{ fontFamily: 'Figtree', fontWeight: 300 }}
           css={{ textAlign: 'center' }}
         >
           One moment, we are identifying user...
-        </KLText>
+        </AppText>
         {failed && (
           <Button variant="outlined" onClick={retry} sx={{ textTransform: 'none' }}>
             Try again

@@ -43,7 +43,7 @@ import { useGrowingLiveList } from '../../kit/data/growing_live_list.ts';
 import { GrowingLiveListView } from '../../kit/data/growing_live_list_view.tsx';
 import { usePageModel } from '../../kit/navigation/page_model.ts';
 import { ViewProfilePageOtherModel } from './view_profile_page_other_model.ts';
-import { KLText } from '../../kit/ui/app_text.tsx';
+import { AppText } from '../../kit/ui/app_text.tsx';
 
 export interface ViewProfilePageOtherWidgetProps {
   userDetails?: UsersRecord;
@@ -102,9 +102,9 @@ const PostCard = memo(function PostCard(props: { post: UserPostsRecord }) {
             >
               {user.photoUrl && <StoredImage src={user.photoUrl} alt="Author photo" />}
             </Box>
-            <KLText userText as="div" style="bodyMedium" css={{ flex: 1 }}>
+            <AppText userText as="div" style="bodyMedium" css={{ flex: 1 }}>
               {user.userName || 'myUsername'}
-            </KLText>
+            </AppText>
             <IconButton
               aria-label="More"
               onClick={(e) => {
@@ -136,26 +136,26 @@ const PostCard = memo(function PostCard(props: { post: UserPostsRecord }) {
                 <FavoriteBorderIcon sx={{ color: theme.secondaryText }} />
               )}
             </IconButton>
-            <KLText as="div" style="bodyMedium" aria-label="Likes">
+            <AppText as="div" style="bodyMedium" aria-label="Likes">
               {likes(post)}
-            </KLText>
+            </AppText>
             <ChatBubbleOutlineIcon aria-hidden sx={{ ml: 1.5, color: theme.secondaryText }} />
-            <KLText as="div" style="bodyMedium" aria-label="Comments count">
+            <AppText as="div" style="bodyMedium" aria-label="Comments count">
               {post.numComments}
-            </KLText>
+            </AppText>
             <Box sx={{ flex: 1 }} />
-            <KLText as="div" style="labelSmall">
+            <AppText as="div" style="labelSmall">
               {dateTimeFormat('relative', post.timePosted)}
-            </KLText>
+            </AppText>
             <IosShareIcon aria-hidden sx={{ mx: 1, color: theme.secondaryText }} />
           </Box>
-          <KLText
+          <AppText
             userText
             style="bodyMedium"
             css={{ paddingLeft: 16, paddingRight: 16, paddingBottom: 16 }}
           >
             {post.postDescription || kNoDescription}
-          </KLText>
+          </AppText>
         </Box>
       )}
     </DataState>
@@ -245,14 +245,14 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
   const name = props.userDetails?.displayName || member.data?.displayName || 'name';
   const body = () => {
     const notFound = (
-      <KLText
+      <AppText
         as="div"
         style="bodyMedium"
         css={{ textAlign: 'center', paddingTop: 24, paddingBottom: 24 }}
         role="alert"
       >
         {kMemberNotFound}
-      </KLText>
+      </AppText>
     );
     if (!memberRef) return notFound;
     // A document that is not there is not worth another try; a failed read is; a refused
@@ -282,9 +282,9 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
           ...(highlight ? { backgroundColor: tealFill, border: `1px solid ${teal}` } : {}),
         }}
       >
-        <KLText userText as="span" style="bodyMedium">
+        <AppText userText as="span" style="bodyMedium">
           {text}
-        </KLText>
+        </AppText>
       </Box>
     );
     return (
@@ -319,9 +319,9 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
               border: `2px solid ${teal}`,
             }}
           />
-          <KLText userText as="h1" style="headlineSmall">
+          <AppText userText as="h1" style="headlineSmall">
             {name}
-          </KLText>
+          </AppText>
         </Box>
         <Tabs
           value={model.profileTab}

@@ -12,7 +12,7 @@ import type { UserReference } from '../chat_members.ts';
 import { DeleteDialogWidget } from '../delete_dialog/delete_dialog_widget.tsx';
 import { UserListSmallWidget } from '../user_list_small/user_list_small_widget.tsx';
 import { ChatDetailsOverlayModel } from './chat_details_overlay_model.ts';
-import { KLText } from '../../../kit/ui/app_text.tsx';
+import { AppText } from '../../../kit/ui/app_text.tsx';
 
 function MemberEntry(props: {
   member: UserReference;
@@ -58,19 +58,19 @@ export function ChatDetailsOverlayWidget(props: {
           py: 2,
         }}
       >
-        <KLText as="div" style="labelMedium" css={{ paddingLeft: 16, paddingRight: 16 }}>
+        <AppText as="div" style="labelMedium" css={{ paddingLeft: 16, paddingRight: 16 }}>
           Group Chat ID:{' '}
           <Box component="span" sx={{ fontWeight: 700, color: theme.primaryAsText }}>
             {chatRef.groupChatId}
           </Box>
-        </KLText>
-        <KLText
+        </AppText>
+        <AppText
           as="h2"
           style="headlineSmall"
           css={{ paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 8 }}
         >
           In this chat
-        </KLText>
+        </AppText>
         <Box component="ul" aria-label="Members" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {chatRef.users.map((member, i) => (
             <li key={`Keygcg_${member.id}`}>

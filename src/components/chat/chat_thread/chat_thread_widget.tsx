@@ -13,7 +13,7 @@ import { StoredImage } from '../../stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../../values/custom_functions.ts';
 import { DataState } from '../../../kit/data/data_state.tsx';
 import { LoadingIndicator } from '../../../kit/ui/loading_indicator.tsx';
-import { KLHero } from '../../../kit/ui/hero_picture.tsx';
+import { HeroPicture } from '../../../kit/ui/hero_picture.tsx';
 import { KelvaneMediaDisplay } from '../../../kit/media/media_display.tsx';
 import { useModel } from '../../../kit/ui/model.ts';
 import { useKelvaneTheme } from '../../../kit/ui/theme.ts';
@@ -23,7 +23,7 @@ import { useRouter } from '../../../kit/navigation/router.tsx';
 import { sameReference } from '../chat_members.ts';
 import { openPictureViewer } from '../chat_navigation.ts';
 import { ChatThreadModel } from './chat_thread_model.ts';
-import { KLText } from '../../../kit/ui/app_text.tsx';
+import { AppText } from '../../../kit/ui/app_text.tsx';
 
 const kMediaWidth = 300;
 // The height of the video's own control bar, left free of the tap that opens the viewer.
@@ -44,9 +44,9 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
       <MemberAvatar url={props.photo} size={36} fadeMs={200} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <ChatMessageHeader name={props.name} message={message} />
-        <KLText userText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
+        <AppText userText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
           {message.text || '--'}
-        </KLText>
+        </AppText>
         {message.image !== '' && (
           <Box sx={{ mt: 1, width: kMediaWidth, maxWidth: '100%' }}>
             <KelvaneMediaDisplay
@@ -60,7 +60,7 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
                   sx={{ ...tapArea, display: 'block', width: '100%' }}
                 >
                   {/* As high as the picture at this width: nothing of it is cut off. */}
-                  <KLHero tag={path}>
+                  <HeroPicture tag={path}>
                     <StoredImage
                       src={[getResizedImageUrl(path), path]}
                       alt="Message picture"
@@ -68,7 +68,7 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
                       radius={8}
                       style={{ height: 'auto' }}
                     />
-                  </KLHero>
+                  </HeroPicture>
                 </Box>
               )}
               videoPlayerBuilder={(path) => (

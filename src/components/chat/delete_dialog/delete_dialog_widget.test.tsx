@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureDebugLog } from '../../../values/debug_log.ts';
-import { KelvaneOverlays } from '../../../kit/ui/overlays.tsx';
+import { OverlayHost } from '../../../kit/ui/overlays.tsx';
 import { DeleteDialogWidget } from './delete_dialog_widget.tsx';
 
 function renderPanel(deleteChatAction: () => Promise<void>) {
@@ -13,7 +13,7 @@ function renderPanel(deleteChatAction: () => Promise<void>) {
         inviteUsersAction={inviteUsersAction}
         deleteChatAction={deleteChatAction}
       />
-      <KelvaneOverlays />
+      <OverlayHost />
     </>,
   );
   return { inviteUsersAction };

@@ -10,7 +10,7 @@ import { useModel, useModelSetState } from '../../../kit/ui/model.ts';
 import { useKelvaneTheme } from '../../../kit/ui/theme.ts';
 import { useBusyAction } from '../../../kit/ui/widgets.tsx';
 import { DeleteDialogModel } from './delete_dialog_model.ts';
-import { KLText } from '../../../kit/ui/app_text.tsx';
+import { AppText } from '../../../kit/ui/app_text.tsx';
 
 const confirmRowAnimation = () =>
   new AnimationInfo({
@@ -82,22 +82,22 @@ export function DeleteDialogWidget(props: {
 
   return (
     <Box sx={{ width: '100%', maxWidth: 600, backgroundColor: theme.secondaryBackground }}>
-      <KLText
+      <AppText
         as="div"
         style="labelMedium"
         css={{ paddingLeft: 16, paddingRight: 16, paddingTop: 8 }}
       >
         Options
-      </KLText>
+      </AppText>
       <OptionRow
         hovered={model.inviteRowHovered}
         onHover={(h) => setState(() => (model.inviteRowHovered = h))}
         onTap={props.inviteUsersAction}
       >
         <GroupAddIcon sx={{ color: theme.primaryText }} />
-        <KLText as="span" style="bodyMedium">
+        <AppText as="span" style="bodyMedium">
           Invite Users
-        </KLText>
+        </AppText>
       </OptionRow>
       <Divider sx={{ borderColor: theme.alternate }} />
       <OptionRow
@@ -106,9 +106,9 @@ export function DeleteDialogWidget(props: {
         onTap={() => setState(() => (model.showDeleteConfirm = true))}
       >
         <DeleteIcon sx={{ color: theme.error }} />
-        <KLText as="span" style="bodyMedium" css={{ color: theme.errorText }}>
+        <AppText as="span" style="bodyMedium" css={{ color: theme.errorText }}>
           Delete Chat
-        </KLText>
+        </AppText>
       </OptionRow>
       {model.showDeleteConfirm && (
         <>
@@ -120,20 +120,20 @@ export function DeleteDialogWidget(props: {
               onTap={props.deleteChatAction}
             >
               <Box sx={{ flex: 1 }}>
-                <KLText as="div" style="labelMedium">
+                <AppText as="div" style="labelMedium">
                   Confirm Delete
-                </KLText>
-                <KLText as="div" style="bodyMedium">
+                </AppText>
+                <AppText as="div" style="bodyMedium">
                   You can&apos;t undo this action.
-                </KLText>
+                </AppText>
               </Box>
-              <KLText
+              <AppText
                 as="span"
                 style="bodyMedium"
                 css={{ fontWeight: 700, color: theme.errorText }}
               >
                 Delete
-              </KLText>
+              </AppText>
             </OptionRow>,
             animation,
           )}

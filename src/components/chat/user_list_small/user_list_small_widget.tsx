@@ -6,7 +6,7 @@ import { useModel, useModelSetState } from '../../../kit/ui/model.ts';
 import { useKelvaneTheme } from '../../../kit/ui/theme.ts';
 import { sameReference } from '../chat_members.ts';
 import { UserListSmallModel } from './user_list_small_model.ts';
-import { KLText } from '../../../kit/ui/app_text.tsx';
+import { AppText } from '../../../kit/ui/app_text.tsx';
 
 /** One member of a chat in its details sheet: picture, name, role, and "ME" for oneself. */
 export function UserListSmallWidget(props: { memberRecord: UsersRecord }) {
@@ -31,12 +31,12 @@ export function UserListSmallWidget(props: { memberRecord: UsersRecord }) {
     >
       <MemberAvatar url={memberRecord.photoUrl} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <KLText userText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
+        <AppText userText as="div" style="bodyMedium" css={{ fontWeight: 700 }}>
           {memberRecord.displayName || 'Ghost User'}
-        </KLText>
-        <KLText userText as="div" style="bodySmall" css={{ color: theme.primaryAsText }}>
+        </AppText>
+        <AppText userText as="div" style="bodySmall" css={{ color: theme.primaryAsText }}>
           {memberRecord.role || '--'}
-        </KLText>
+        </AppText>
       </Box>
       {isMe && (
         <Box
@@ -48,9 +48,9 @@ export function UserListSmallWidget(props: { memberRecord: UsersRecord }) {
             border: `1px solid ${theme.primary}`,
           }}
         >
-          <KLText as="span" style="bodySmall">
+          <AppText as="span" style="bodySmall">
             ME
-          </KLText>
+          </AppText>
         </Box>
       )}
     </Box>

@@ -18,7 +18,7 @@ import { useResponsiveVisibility } from '../../../kit/ui/responsive.ts';
 import { maybeHandleOverflow } from '../../../kit/ui/text_overflow.ts';
 import { KLButtonWidget } from '../../../kit/ui/widgets.tsx';
 import { useLiveData, useLoadOnce } from '../../../kit/data/live_data.ts';
-import type { KLRouter } from '../../../kit/navigation/history_router.ts';
+import type { AppRouter } from '../../../kit/navigation/history_router.ts';
 import { useDocumentParams } from '../../../kit/navigation/router.tsx';
 import { ChatDetailsOverlayWidget } from '../../../components/chat/chat_details_overlay/chat_details_overlay_widget.tsx';
 import {
@@ -31,7 +31,7 @@ import {
 import { backToChatList, openMemberPicker } from '../../../components/chat/chat_navigation.ts';
 import { ChatThreadComponentWidget } from '../../../components/chat/chat_thread_component/chat_thread_component_widget.tsx';
 import { Chat2DetailsModel } from './chat_2_details_model.ts';
-import { KLText } from '../../../kit/ui/app_text.tsx';
+import { AppText } from '../../../kit/ui/app_text.tsx';
 
 export interface Chat2DetailsWidgetProps {
   chatRef?: ChatsRecord;
@@ -57,22 +57,22 @@ function ChatHeader(props: { chat: ChatsRecord }) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <ChatGroupAvatar firstUrl={user.photoUrl} last={last} placeholder={kLogoMarkImage} />
             <Box>
-              <KLText as="h1" style="bodyLarge">
+              <AppText as="h1" style="bodyLarge">
                 Group Chat
-              </KLText>
-              <KLText as="div" style="labelSmall" css={{ color: theme.primaryAsText }}>
+              </AppText>
+              <AppText as="div" style="labelSmall" css={{ color: theme.primaryAsText }}>
                 {`${chat.users.length} members`}
-              </KLText>
+              </AppText>
             </Box>
           </Box>
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
             {user.photoUrl !== '' && <MemberAvatar url={user.photoUrl} size={44} />}
             <Box sx={{ minWidth: 0 }}>
-              <KLText userText as="h1" style="bodyLarge">
+              <AppText userText as="h1" style="bodyLarge">
                 {user.displayName || 'Ghost User'}
-              </KLText>
-              <KLText
+              </AppText>
+              <AppText
                 as="div"
                 style="labelSmall"
                 css={{
@@ -83,7 +83,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
                 }}
               >
                 {maybeHandleOverflow(memberContact(user), 40, '…')}
-              </KLText>
+              </AppText>
             </Box>
           </Box>
         )
@@ -92,7 +92,7 @@ function ChatHeader(props: { chat: ChatsRecord }) {
   );
 }
 
-function openDetails(router: KLRouter, chat: ChatsRecord, sheetColor: string): Promise<unknown> {
+function openDetails(router: AppRouter, chat: ChatsRecord, sheetColor: string): Promise<unknown> {
   return showBottomSheet<void>(
     (close) => (
       <ChatDetailsOverlayWidget
@@ -147,7 +147,7 @@ export function Chat2DetailsWidget(props: Chat2DetailsWidgetProps) {
   // A deleted chat can no longer be read: whatever the read says, the way back to the list.
   const gone = (
     <Box sx={{ textAlign: 'center', p: 3 }}>
-      <KLText style="bodyMedium">This chat is no longer available.</KLText>
+      <AppText style="bodyMedium">This chat is no longer available.</AppText>
       <KLButtonWidget
         text="Back to chats"
         onPressed={() => backToChatList(router)}

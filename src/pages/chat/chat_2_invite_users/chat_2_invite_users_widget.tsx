@@ -27,7 +27,7 @@ import { memberContact, sameReference } from '../../../components/chat/chat_memb
 import { openChat } from '../../../components/chat/chat_navigation.ts';
 import { SignInNeeded } from '../../../components/sign_in_needed/sign_in_needed.tsx';
 import { Chat2InviteUsersModel, kTooFewMembersMessage } from './chat_2_invite_users_model.ts';
-import { KLText } from '../../../kit/ui/app_text.tsx';
+import { AppText } from '../../../kit/ui/app_text.tsx';
 
 export interface Chat2InviteUsersWidgetProps {
   chatRef?: ChatsRecord;
@@ -68,12 +68,12 @@ const UserRow = memo(function UserRow(props: {
     >
       <MemberAvatar url={user.photoUrl} size={44} fadeMs={200} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <KLText userText as="div" style="bodyLarge" css={{ lineHeight: 2 }}>
+        <AppText userText as="div" style="bodyLarge" css={{ lineHeight: 2 }}>
           {name}
-        </KLText>
-        <KLText userText as="div" style="labelSmall" css={{ color: theme.secondaryAsText }}>
+        </AppText>
+        <AppText userText as="div" style="labelSmall" css={{ color: theme.secondaryAsText }}>
           {memberContact(user)}
-        </KLText>
+        </AppText>
       </Box>
       <Checkbox
         id={inputId}
@@ -118,9 +118,9 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
     if (!done) {
       hideCurrentSnackBar();
       showSnackBar(
-        <KLText as="span" style="titleSmall" css={{ color: '#FFFFFF' }}>
+        <AppText as="span" style="titleSmall" css={{ color: '#FFFFFF' }}>
           {kTooFewMembersMessage}
-        </KLText>,
+        </AppText>,
         { duration: 3000, backgroundColor: theme.primary },
       );
       setState();
@@ -133,12 +133,12 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
   const header = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
       <Box sx={{ flex: 1 }}>
-        <KLText as="h1" style="headlineSmall">
+        <AppText as="h1" style="headlineSmall">
           Invite Friends
-        </KLText>
-        <KLText as="div" style="labelSmall">
+        </AppText>
+        <AppText as="div" style="labelSmall">
           Select users from below to start a chat.
-        </KLText>
+        </AppText>
       </Box>
       <KelvaneIconButton
         label="Close"
@@ -165,15 +165,15 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
             {() => (
               <>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
-                  <KLText as="span" style="labelMedium" css={{ flex: 1 }}>
+                  <AppText as="span" style="labelMedium" css={{ flex: 1 }}>
                     Invite Friends
-                  </KLText>
-                  <KLText as="span" style="bodyMedium">
+                  </AppText>
+                  <AppText as="span" style="bodyMedium">
                     {model.selectedCount}
-                  </KLText>
-                  <KLText as="span" style="bodyMedium">
+                  </AppText>
+                  <AppText as="span" style="bodyMedium">
                     Selected
-                  </KLText>
+                  </AppText>
                 </Box>
                 <Box ref={anchor} sx={{ pb: '160px' }}>
                   <GrowingLiveListView

@@ -18,7 +18,7 @@ import { unfocusOnBackgroundTap } from '../../../kit/navigation/page_model.ts';
 import { getResizedImageUrl1920 } from '../../../values/custom_functions.ts';
 import { DataState, RefusedPanel } from '../../../kit/data/data_state.tsx';
 import { animateOnPageLoad, tiltEffect } from '../../../kit/ui/animations.ts';
-import { KLHero } from '../../../kit/ui/hero_picture.tsx';
+import { HeroPicture } from '../../../kit/ui/hero_picture.tsx';
 import { LoadingIndicator } from '../../../kit/ui/loading_indicator.tsx';
 import { isVideoPath } from '../../../kit/media/media_display.tsx';
 import { KelvaneModel } from '../../../kit/ui/model.ts';
@@ -29,7 +29,7 @@ import { KelvaneVideoPlayer } from '../../../kit/media/video_player.tsx';
 import { useLoadOnce } from '../../../kit/data/live_data.ts';
 import { useDocumentParams } from '../../../kit/navigation/router.tsx';
 import { ChatMessageHeader } from '../../../components/chat_message_header/chat_message_header.tsx';
-import { KLText } from '../../../kit/ui/app_text.tsx';
+import { AppText } from '../../../kit/ui/app_text.tsx';
 
 export class ImageDetailsModel extends KelvaneModel {}
 
@@ -88,9 +88,9 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
           <MemberAvatar url={user.photoUrl} size={36} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <ChatMessageHeader name={user.displayName} message={message} />
-            <KLText userText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
+            <AppText userText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
               {message.text || '--'}
-            </KLText>
+            </AppText>
           </Box>
         </Box>
       )}
@@ -163,7 +163,7 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
                     >
                       {animateOnPageLoad(
                         // Flies from the thread's copy of the picture.
-                        <KLHero tag={link}>
+                        <HeroPicture tag={link}>
                           <StoredImage
                             src={[getResizedImageUrl1920(link), link]}
                             alt="Message picture"
@@ -171,7 +171,7 @@ export function ImageDetailsWidget(props: ImageDetailsWidgetProps) {
                             radius={8}
                             style={{ height: 'auto' }}
                           />
-                        </KLHero>,
+                        </HeroPicture>,
                         pageAnimations.imageOnPageLoadAnimation,
                         { width: '100%' },
                       )}

@@ -18,7 +18,7 @@ import {
   shownMembers,
   type UserReference,
 } from '../../../components/chat/chat_members.ts';
-import { KLText } from '../../../kit/ui/app_text.tsx';
+import { AppText } from '../../../kit/ui/app_text.tsx';
 
 /** The first other member of a chat, read once per chat for the whole run. */
 export function useChatMember(chat: ChatsRecord, member: UserReference | undefined) {
@@ -97,9 +97,9 @@ export const ChatListRow = memo(function ChatListRow(props: {
               )}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <KLText userText as="span" style="bodyLarge" css={{ flex: 1 }}>
+                  <AppText userText as="span" style="bodyLarge" css={{ flex: 1 }}>
                     {title}
-                  </KLText>
+                  </AppText>
                   {unread && (
                     <Box
                       role="img"
@@ -115,18 +115,18 @@ export const ChatListRow = memo(function ChatListRow(props: {
                     />
                   )}
                 </Box>
-                <KLText
+                <AppText
                   userText
                   as="div"
                   style="labelMedium"
                   css={{ minHeight: '1.2em', marginTop: 4 }}
                 >
                   {chat.lastMessage}
-                </KLText>
+                </AppText>
                 <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
-                  <KLText as="span" style="labelSmall" css={{ flex: 1 }}>
+                  <AppText as="span" style="labelSmall" css={{ flex: 1 }}>
                     {time}
-                  </KLText>
+                  </AppText>
                   <ChevronRightIcon sx={{ color: theme.secondaryText }} />
                 </Box>
               </Box>

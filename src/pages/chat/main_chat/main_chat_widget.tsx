@@ -21,7 +21,7 @@ import { openChat, openMemberPicker } from '../../../components/chat/chat_naviga
 import { SignInNeeded } from '../../../components/sign_in_needed/sign_in_needed.tsx';
 import { ChatListRow } from './chat_list_row.tsx';
 import { MainChatModel } from './main_chat_model.ts';
-import { KLText } from '../../../kit/ui/app_text.tsx';
+import { AppText } from '../../../kit/ui/app_text.tsx';
 
 const chatPath = (chat: ChatsRecord) => chat.reference.path;
 /** A row's height before it is drawn: a 48 px picture, three lines and the padding. */
@@ -71,9 +71,9 @@ export function MainChatWidget() {
           {!narrow && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 2 }}>
               <AlternateEmailIcon sx={{ color: theme.primary }} />
-              <KLText as="h1" style="headlineLarge" css={{ flex: 1 }}>
+              <AppText as="h1" style="headlineLarge" css={{ flex: 1 }}>
                 ZELVOR Messages
-              </KLText>
+              </AppText>
               <KLButtonWidget
                 text="New Message"
                 icon={<EditIcon />}
@@ -88,12 +88,12 @@ export function MainChatWidget() {
               />
             </Box>
           )}
-          <KLText
+          <AppText
             style="labelMedium"
             css={{ paddingLeft: narrow ? 16 : 0, paddingRight: narrow ? 16 : 0, paddingBottom: 8 }}
           >
             Below are your chats and group chats
-          </KLText>
+          </AppText>
           {me ? (
             <Box ref={anchor}>
               <GrowingLiveListView

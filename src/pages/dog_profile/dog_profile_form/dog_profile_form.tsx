@@ -7,7 +7,7 @@ import { TextStyleHelper, useKelvaneTheme } from '../../../kit/ui/theme.ts';
 import { KLButtonWidget } from '../../../kit/ui/widgets.tsx';
 import type { SourceSheetOptions } from '../../../kit/media/upload_flow.tsx';
 import type { DogProfileModel } from './dog_profile_model.ts';
-import { KLText } from '../../../kit/ui/app_text.tsx';
+import { AppText } from '../../../kit/ui/app_text.tsx';
 
 export const kDogPlaceholder = '/assets/images/dog_emptyChoosePhoto@2x.png';
 
@@ -46,13 +46,13 @@ function DogPicture(props: { uploaded: string; lower: string[]; onTap: () => voi
 
 export function DogProfileText(props: { children: ReactNode; centred?: boolean }) {
   return (
-    <KLText
+    <AppText
       style="labelMedium"
       override={{ fontFamily: 'Figtree' }}
       css={{ margin: '12px 16px', textAlign: props.centred ? 'center' : undefined }}
     >
       {props.children}
-    </KLText>
+    </AppText>
   );
 }
 
