@@ -53,14 +53,16 @@ export function createFirebaseFiles(
         if (!isPlatformError(e, 'storage/object-not-found')) throw e;
         missing = e;
       }
-      await Promise.all(
-        resizedCopyPaths(original.fullPath).map((copy) =>
-          deleteAt(ref(original.root, copy)).catch((e: unknown) => {
-            // Videos and pictures the resize step has not reached yet have no copies.
-            if (!isPlatformError(e, 'storage/object-not-found')) throw e;
-          }),
-        ),
+      // Every copy's delete is let finish before a failure is reported, so none is left
+      // running behind the answer.
+      const copies = await Promise.allSettled(
+        resizedCopyPaths(original.fullPath).map((copy) => deleteAt(ref(original.root, copy))),
       );
+      for (const copy of copies) {
+        // Videos and pictures the resize step has not reached yet have no copies.
+        if (copy.status === 'rejected' && !isPlatformError(copy.reason, 'storage/object-not-found'))
+          throw copy.reason;
+      }
       if (missing) throw missing;
     },
   };
