@@ -51,6 +51,8 @@ export function PageAppBar(props: {
   title?: string;
   titleStyle?: TextStyleName;
   titleColor?: string;
+  /** A line under the title. */
+  subtitle?: string;
   /** Drawn in the title's place, e.g. who a chat is with. */
   content?: ReactNode;
   /** The button before the title; `large` is the 60-pixel one of the chat and profile pages. */
@@ -58,13 +60,18 @@ export function PageAppBar(props: {
   /** The button or text after the title. */
   trailing?: ReactNode;
   background?: string;
-  /** A fixed height; otherwise at least 56 pixels, growing with what it holds. */
+  /** A fixed height; otherwise at least 56 pixels, growing with what it holds (12 above and below a subtitled title). */
   height?: number;
   /** A shadow under the bar, over a list that scrolls beneath it. */
   elevated?: boolean;
 }) {
   const theme = useKelvaneTheme();
   const title = outfit(theme[props.titleStyle ?? 'headlineMedium']);
+  const heading = props.title !== undefined && (
+    <h1 style={{ margin: 0, flex: 1, ...title, color: props.titleColor ?? title.color }}>
+      {props.title}
+    </h1>
+  );
   return (
     <Box
       component="header"
@@ -74,7 +81,9 @@ export function PageAppBar(props: {
         gap: 1,
         flexShrink: 0,
         boxSizing: 'border-box',
-        ...(props.height ? { height: props.height } : { minHeight: 56, py: 0.5 }),
+        ...(props.height
+          ? { height: props.height }
+          : { minHeight: 56, py: props.subtitle ? 1.5 : 0.5 }),
         px: props.leading ? 1 : 2,
         backgroundColor: props.background ?? theme.secondaryBackground,
         boxShadow: props.elevated ? 2 : undefined,
@@ -82,10 +91,13 @@ export function PageAppBar(props: {
     >
       {props.leading && <HeaderIconButton {...props.leading} />}
       {props.content}
-      {props.title !== undefined && (
-        <h1 style={{ margin: 0, flex: 1, ...title, color: props.titleColor ?? title.color }}>
-          {props.title}
-        </h1>
+      {props.subtitle ? (
+        <div style={{ flex: 1 }}>
+          {heading}
+          <div style={figtree(theme.labelSmall)}>{props.subtitle}</div>
+        </div>
+      ) : (
+        heading
       )}
       {props.trailing}
     </Box>

@@ -7,8 +7,7 @@ import {
 } from '../../../auth/firebase_auth/auth_util.ts';
 import type { ChatMessagesRecord } from '../../../backend/schema/chat_messages_record.ts';
 import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { MemberAvatar } from '../../member_avatar/member_avatar.tsx';
-import { ChatMessageHeader } from '../../chat_message_header/chat_message_header.tsx';
+import { ChatMessageBlock } from '../../chat_message_header/chat_message_header.tsx';
 import { StoredImage } from '../../stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../../values/custom_functions.ts';
 import { DataState } from '../../../kit/data/data_state.tsx';
@@ -23,7 +22,6 @@ import { useRouter } from '../../../kit/navigation/router.tsx';
 import { sameReference } from '../chat_members.ts';
 import { openPictureViewer } from '../chat_navigation.ts';
 import { ChatThreadModel } from './chat_thread_model.ts';
-import { AppText } from '../../../kit/ui/app_text.tsx';
 
 const kMediaWidth = 300;
 // The height of the video's own control bar, left free of the tap that opens the viewer.
@@ -40,66 +38,59 @@ function Body(props: { message: ChatMessagesRecord; name: string; photo: string;
     '&:focus-visible': { outline: `2px solid ${theme.primary}`, outlineOffset: 2 },
   } as const;
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-      <MemberAvatar url={props.photo} size={36} fadeMs={200} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <ChatMessageHeader name={props.name} message={message} />
-        <AppText userText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
-          {message.text || '--'}
-        </AppText>
-        {message.image !== '' && (
-          <Box sx={{ mt: 1, width: kMediaWidth, maxWidth: '100%' }}>
-            <KelvaneMediaDisplay
-              path={message.image}
-              imageBuilder={(path) => (
+    <ChatMessageBlock name={props.name} photo={props.photo} message={message} avatarFadeMs={200}>
+      {message.image !== '' && (
+        <Box sx={{ mt: 1, width: kMediaWidth, maxWidth: '100%' }}>
+          <KelvaneMediaDisplay
+            path={message.image}
+            imageBuilder={(path) => (
+              <Box
+                component="button"
+                type="button"
+                aria-label="Open picture"
+                onClick={open}
+                sx={{ ...tapArea, display: 'block', width: '100%' }}
+              >
+                {/* As high as the picture at this width: nothing of it is cut off. */}
+                <HeroPicture tag={path}>
+                  <StoredImage
+                    src={[getResizedImageUrl(path), path]}
+                    alt="Message picture"
+                    fadeMs={500}
+                    radius={8}
+                    style={{ height: 'auto' }}
+                  />
+                </HeroPicture>
+              </Box>
+            )}
+            videoPlayerBuilder={(path) => (
+              <Box sx={{ position: 'relative' }}>
+                <KelvaneVideoPlayer
+                  path={path}
+                  width={kMediaWidth}
+                  autoPlay={false}
+                  looping={props.own}
+                  showControls
+                />
+                {/* A tap on the video opens the viewer; its control bar still plays it here. */}
                 <Box
                   component="button"
                   type="button"
-                  aria-label="Open picture"
+                  aria-label="Open video"
                   onClick={open}
-                  sx={{ ...tapArea, display: 'block', width: '100%' }}
-                >
-                  {/* As high as the picture at this width: nothing of it is cut off. */}
-                  <HeroPicture tag={path}>
-                    <StoredImage
-                      src={[getResizedImageUrl(path), path]}
-                      alt="Message picture"
-                      fadeMs={500}
-                      radius={8}
-                      style={{ height: 'auto' }}
-                    />
-                  </HeroPicture>
-                </Box>
-              )}
-              videoPlayerBuilder={(path) => (
-                <Box sx={{ position: 'relative' }}>
-                  <KelvaneVideoPlayer
-                    path={path}
-                    width={kMediaWidth}
-                    autoPlay={false}
-                    looping={props.own}
-                    showControls
-                  />
-                  {/* A tap on the video opens the viewer; its control bar still plays it here. */}
-                  <Box
-                    component="button"
-                    type="button"
-                    aria-label="Open video"
-                    onClick={open}
-                    sx={{
-                      ...tapArea,
-                      position: 'absolute',
-                      inset: 0,
-                      bottom: kVideoControlsHeight,
-                    }}
-                  />
-                </Box>
-              )}
-            />
-          </Box>
-        )}
-      </Box>
-    </Box>
+                  sx={{
+                    ...tapArea,
+                    position: 'absolute',
+                    inset: 0,
+                    bottom: kVideoControlsHeight,
+                  }}
+                />
+              </Box>
+            )}
+          />
+        </Box>
+      )}
+    </ChatMessageBlock>
   );
 }
 

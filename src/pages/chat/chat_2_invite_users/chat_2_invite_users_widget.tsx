@@ -7,6 +7,7 @@ import { currentUserReference } from '../../../auth/firebase_auth/auth_util.ts';
 import { usersByName } from '../../../backend/queries/user_queries.ts';
 import type { ChatsRecord } from '../../../backend/schema/chats_record.ts';
 import type { UsersRecord } from '../../../backend/schema/users_record.ts';
+import { PageAppBar, useNarrowScreen } from '../../../components/page_header/page_header.tsx';
 import { MemberAvatar } from '../../../components/member_avatar/member_avatar.tsx';
 import { EmptyStateSimpleWidget } from '../../../components/empty_state_simple/empty_state_simple_widget.tsx';
 import { DataState } from '../../../kit/data/data_state.tsx';
@@ -18,7 +19,6 @@ import {
   showSnackBar,
 } from '../../../kit/ui/overlays.tsx';
 import { useKelvaneTheme } from '../../../kit/ui/theme.ts';
-import { useResponsiveVisibility } from '../../../kit/ui/responsive.ts';
 import { KLButtonWidget } from '../../../kit/ui/widgets.tsx';
 import { useGrowingLiveList } from '../../../kit/data/growing_live_list.ts';
 import { GrowingLiveListView } from '../../../kit/data/growing_live_list_view.tsx';
@@ -90,7 +90,7 @@ const UserRow = memo(function UserRow(props: {
 export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
   const { model, router, safeSetState: setState } = usePageModel(Chat2InviteUsersModel);
   const theme = useKelvaneTheme();
-  const narrow = useResponsiveVisibility({ tabletLandscape: false, desktop: false });
+  const narrow = useNarrowScreen();
   const me = currentUserReference();
   const chat = props.chatRef;
   // A link that names a chat changes that chat's members: until it is read there is no
@@ -130,32 +130,30 @@ export function Chat2InviteUsersWidget(props: Chat2InviteUsersWidgetProps) {
     openChat(router, done);
   };
 
+  // Across the phone's width; from the tablet's landscape on, over the column.
   const header = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
-      <Box sx={{ flex: 1 }}>
-        <AppText as="h1" style="headlineSmall">
-          Invite Friends
-        </AppText>
-        <AppText as="div" style="labelSmall">
-          Select users from below to start a chat.
-        </AppText>
-      </Box>
-      <KelvaneIconButton
-        label="Close"
-        icon={<CloseIcon sx={{ color: theme.secondaryText, fontSize: 24 }} />}
-        borderRadius={12}
-        buttonSize={44}
-        fillColor={theme.secondaryBackground}
-        borderColor={theme.alternate}
-        borderWidth={2}
-        onPressed={() => router.safePop()}
-      />
-    </Box>
+    <PageAppBar
+      title="Invite Friends"
+      titleStyle="headlineSmall"
+      subtitle="Select users from below to start a chat."
+      trailing={
+        <KelvaneIconButton
+          label="Close"
+          icon={<CloseIcon sx={{ color: theme.secondaryText, fontSize: 24 }} />}
+          borderRadius={12}
+          buttonSize={44}
+          fillColor={theme.secondaryBackground}
+          borderColor={theme.alternate}
+          borderWidth={2}
+          onPressed={() => router.safePop()}
+        />
+      }
+    />
   );
 
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: theme.secondaryBackground }}>
-      {narrow && <Box component="header">{header}</Box>}
+      {narrow && header}
       <Box sx={{ maxWidth: 670, mx: 'auto', position: 'relative', minHeight: '100dvh' }}>
         {!narrow && header}
         {!me ? (

@@ -4,7 +4,6 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useKLAppState } from '../../../app_state.ts';
 import type { ChatMessagesRecord } from '../../../backend/schema/chat_messages_record.ts';
 import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { MemberAvatar } from '../../../components/member_avatar/member_avatar.tsx';
 import { StoredImage } from '../../../components/stored_image/stored_image.tsx';
 import { PageAppBar } from '../../../components/page_header/page_header.tsx';
 import {
@@ -28,8 +27,7 @@ import { useResponsiveVisibility } from '../../../kit/ui/responsive.ts';
 import { KelvaneVideoPlayer } from '../../../kit/media/video_player.tsx';
 import { useLoadOnce } from '../../../kit/data/live_data.ts';
 import { useDocumentParams } from '../../../kit/navigation/router.tsx';
-import { ChatMessageHeader } from '../../../components/chat_message_header/chat_message_header.tsx';
-import { AppText } from '../../../kit/ui/app_text.tsx';
+import { ChatMessageBlock } from '../../../components/chat_message_header/chat_message_header.tsx';
 
 export class ImageDetailsModel extends KelvaneModel {}
 
@@ -84,15 +82,7 @@ function SenderRow(props: { message: ChatMessagesRecord }) {
   return (
     <DataState live={live} loading={<LoadingIndicator size="row" />}>
       {(user) => (
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-          <MemberAvatar url={user.photoUrl} size={36} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <ChatMessageHeader name={user.displayName} message={message} />
-            <AppText userText as="div" style="labelLarge" css={{ lineHeight: 1.5 }}>
-              {message.text || '--'}
-            </AppText>
-          </Box>
-        </Box>
+        <ChatMessageBlock name={user.displayName} photo={user.photoUrl} message={message} />
       )}
     </DataState>
   );
