@@ -7,7 +7,7 @@ import {
 } from '../../../auth/firebase_auth/auth_util.ts';
 import type { ChatMessagesRecord } from '../../../backend/schema/chat_messages_record.ts';
 import { UsersRecord } from '../../../backend/schema/users_record.ts';
-import { ChatMessageBlock } from '../../chat_message_header/chat_message_header.tsx';
+import { ChatMessageBlock } from '../../chat_message/chat_message_block.tsx';
 import { StoredImage } from '../../stored_image/stored_image.tsx';
 import { getResizedImageUrl } from '../../../values/custom_functions.ts';
 import { DataState } from '../../../kit/data/data_state.tsx';

@@ -27,7 +27,7 @@ import { useResponsiveVisibility } from '../../../kit/ui/responsive.ts';
 import { KelvaneVideoPlayer } from '../../../kit/media/video_player.tsx';
 import { useLoadOnce } from '../../../kit/data/live_data.ts';
 import { useDocumentParams } from '../../../kit/navigation/router.tsx';
-import { ChatMessageBlock } from '../../../components/chat_message_header/chat_message_header.tsx';
+import { ChatMessageBlock } from '../../../components/chat_message/chat_message_block.tsx';
 
 export class ImageDetailsModel extends KelvaneModel {}
 
