@@ -29,6 +29,9 @@ const HOSTED = {
   script: ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'],
   frame: ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
   files: ['https://firebasestorage.googleapis.com'],
+  // After a failed request the Firestore channel loads this picture to tell a dead network
+  // from a blocked host; blocked, it is a policy report each time the network drops.
+  probe: ['https://www.google.com/images/cleardot.gif'],
   connect: [
     'https://firestore.googleapis.com',
     'https://identitytoolkit.googleapis.com',
@@ -54,7 +57,7 @@ export function contentPolicy(options: { scriptHashes: readonly string[]; hosted
     ['default-src', "'self'"],
     ['script-src', "'self'", ...options.scriptHashes, ...extra(HOSTED.script)],
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', "'self'", 'data:', 'blob:', ...extra(HOSTED.files)],
+    ['img-src', "'self'", 'data:', 'blob:', ...extra(HOSTED.files), ...extra(HOSTED.probe)],
     ['media-src', "'self'", 'blob:', ...extra(HOSTED.files)],
     ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'", ...extra(HOSTED.connect)],
