@@ -172,6 +172,48 @@ describe('storage', () => {
     }
   });
 
+  it('misses no write another process makes while it reads the change log', () => {
+    const file = join(server.dataDir, 'documents.sqlite');
+    const writerDb = new Database(file);
+    const writer = new DocumentStore(writerDb);
+    // Lets the other process write right after the reader has read which documents changed.
+    let between: (() => void) | null = null;
+    const readerDb = new Database(file);
+    const watched = new Proxy(readerDb, {
+      get(target, key) {
+        if (key === 'prepare') {
+          return (sql: string) => {
+            const stmt = target.prepare(sql);
+            if (!sql.includes('FROM document_changes WHERE seq >')) return stmt;
+            const all = stmt.all.bind(stmt);
+            stmt.all = (...args: unknown[]) => {
+              const rows = all(...args);
+              const write = between;
+              between = null;
+              write?.();
+              return rows;
+            };
+            return stmt;
+          };
+        }
+        const value = Reflect.get(target, key) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const reader = new DocumentStore(watched);
+    try {
+      writer.set('orders/first', { n: 1 });
+      between = () => writer.set('orders/second', { n: 2 });
+      expect(reader.get('orders/first')).toEqual({ n: 1 });
+      expect(reader.get('orders/second')).toEqual({ n: 2 });
+    } finally {
+      reader.close();
+      writer.close();
+      readerDb.close();
+      writerDb.close();
+    }
+  });
+
   it('takes in and announces what another process writes to the same file', async () => {
     const seen: DocChange[] = [];
     server.ctx.documents.onCommit((changes) => seen.push(...changes));

@@ -189,7 +189,9 @@ export class DocumentStore {
       ),
       remove: db.prepare('DELETE FROM documents WHERE path = ?'),
       maxSeq: db.prepare('SELECT coalesce(max(seq), 0) AS seq FROM document_changes').pluck(),
-      changedSince: db.prepare('SELECT DISTINCT path FROM document_changes WHERE seq > ?').pluck(),
+      changedSince: db.prepare(
+        'SELECT path, max(seq) AS seq FROM document_changes WHERE seq > ? GROUP BY path',
+      ),
       prune: db.prepare('DELETE FROM document_changes WHERE seq <= ?'),
       dataVersion: db.prepare('PRAGMA data_version').pluck(),
     };
@@ -416,11 +418,12 @@ export class DocumentStore {
     const version = this.readDataVersion();
     if (version === this.dataVersion) return;
     this.dataVersion = version;
-    const paths = this.stmt.changedSince.all(this.lastSeq) as string[];
-    this.lastSeq = this.stmt.maxSeq.get() as number;
-    if (paths.length === 0) return;
+    const changed = this.stmt.changedSince.all(this.lastSeq) as { path: string; seq: number }[];
+    if (changed.length === 0) return;
+    // Up to what this read saw, not the log's end: a write landing after it is read next time.
+    for (const { seq } of changed) if (seq > this.lastSeq) this.lastSeq = seq;
     const changes: DocChange[] = [];
-    for (const path of paths) {
+    for (const { path } of changed) {
       const before = this.peekDoc(path);
       this.cacheRow(path, this.stmt.one.get(path) as Row | undefined);
       const after = this.peekDoc(path);
