@@ -104,7 +104,6 @@ export function OrderPhotoGrid(props: { order: OrdersRecord; clientPhone: string
     <Box sx={{ pb: '30px' }}>
       <DataState
         live={stories}
-        isEmpty={() => false}
         // One row of tiles high: a first row that comes in moves nothing under it.
         loading={
           <Box sx={kGridSx}>

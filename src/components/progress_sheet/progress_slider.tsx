@@ -16,7 +16,7 @@ import { AppText } from '../../kit/ui/app_text.tsx';
 /** A sheet's document, live: the indicator while loading, the failure panels, then the content. */
 export function SheetData<T>(props: { live: LiveData<T>; children: (data: T) => ReactNode }) {
   return (
-    <DataState live={props.live} loading={<LoadingIndicator size="row" />} isEmpty={() => false}>
+    <DataState live={props.live} loading={<LoadingIndicator size="row" />}>
       {props.children}
     </DataState>
   );

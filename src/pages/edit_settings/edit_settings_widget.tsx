@@ -72,7 +72,7 @@ export function EditSettingsWidget() {
     // stays in reach; a failed or refused read says so in place of the name.
     const settings = (
       <>
-        <DataState live={own} isEmpty={() => false}>
+        <DataState live={own}>
           {(userDocument) => (
             <Box sx={{ backgroundColor: theme.secondaryBackground, px: 2, py: 2, mb: 2 }}>
               <AppText userText as="div" style="headlineSmall" override={{ fontFamily: 'Outfit' }}>
@@ -110,7 +110,6 @@ export function EditSettingsWidget() {
         loading={<LoadingIndicator size="page" />}
         failed={settings}
         refused={settings}
-        isEmpty={() => false}
       >
         {() => settings}
       </DataState>

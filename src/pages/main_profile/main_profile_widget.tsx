@@ -203,7 +203,6 @@ export function MainProfileWidget(props: MainProfileWidgetProps) {
   return (
     <DataState
       live={firstOrderLive}
-      isEmpty={() => false}
       loading={
         <Box
           sx={{

@@ -259,12 +259,7 @@ export function ViewProfilePageOtherWidget(props: ViewProfilePageOtherWidgetProp
     // one shows the refusal.
     const missing = String(member.error).includes('does not exist');
     return (
-      <DataState
-        live={member}
-        loading={spinner}
-        failed={missing ? notFound : undefined}
-        isEmpty={() => false}
-      >
+      <DataState live={member} loading={spinner} failed={missing ? notFound : undefined}>
         {profile}
       </DataState>
     );
